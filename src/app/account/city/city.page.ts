@@ -1,0 +1,69 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { DeviceState } from '../../device-state';
+import { Feedback } from '../../feedback';
+import { ServerApi } from '../../server-api';
+import type { City, Dictionary } from '../../server-api.types';
+import { narrowByName } from '../../list-filter';
+import { same } from '../../values';
+
+@Component({
+  selector: 'app-city',
+  templateUrl: 'city.page.html',
+  standalone: false,
+})
+export class CityPage implements OnInit {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  data: City[] | null = null;
+  cityID: string | null = this.state.get('city_id');
+  cityName: string | null = this.state.get('city_name');
+  text: Dictionary | null = this.state.texts();
+
+  readonly sameCity = (a: unknown, b: unknown) => same(a, b);
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const reply = await this.feedback.withOverlay(() => this.server.city());
+    if (!reply) return;
+    this.data = Array.isArray(reply.data) ? reply.data.filter((c) => c && typeof c === 'object') : [];
+    if (reply.text && typeof reply.text === 'object') this.text = reply.text;
+  }
+
+  search(value: string | null | undefined): void {
+    const query = value ?? '';
+    if (query === '') {
+      void this.loadData();
+      return;
+    }
+    if (this.data) this.data = narrowByName(this.data, query);
+  }
+
+  setCity(id: unknown, name: unknown): void {
+    this.cityID = String(id);
+    this.cityName = String(name ?? '');
+  }
+
+  selected(value: unknown): void {
+    const city = this.data?.find((c) => same(c.id, value));
+    if (city) this.setCity(city.id, city.name);
+  }
+
+  async city(): Promise<void> {
+    if (this.cityID === null) return;
+    this.state.set('city_id', this.cityID);
+    this.state.set('city_name', this.cityName ?? '');
+    void this.feedback.toast('City Updated Successfully.', { duration: 2000, position: 'bottom' });
+    await this.nav.navigateRoot('/home');
+  }
+
+  t(key: string): string {
+    return this.text?.[key] ?? '';
+  }
+}

@@ -1,0 +1,180 @@
+import { DOCUMENT } from '@angular/common';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { AlertController, Platform } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { AppEvents } from './app-events';
+import { DeviceState } from './device-state';
+import { AppDevice } from './platform/app-device';
+import { PositionService } from './platform/position';
+import { PushNote, PushService } from './platform/push';
+import { SystemBars } from './platform/system-bars';
+import type { AdminRecord, Dictionary } from './server-api.types';
+import { same } from './values';
+
+export interface MenuEntry {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+export const SOCIAL_LINKS = [
+  { field: 'fb', icon: 'logo-facebook' },
+  { field: 'insta', icon: 'logo-instagram' },
+  { field: 'youtube', icon: 'logo-youtube' },
+  { field: 'twitter', icon: 'logo-twitter' },
+] as const;
+
+export const CONTENT_PAGES = [
+  { key: 'about_title', url: '/about' },
+  { key: 'how_title', url: '/how' },
+  { key: 'faq_title', url: '/faq' },
+  { key: 'contact_title', url: '/contact' },
+] as const;
+
+/** Only links that a browser opens as a page; anything else from the operator record is ignored. */
+export function isWebLink(link: unknown): link is string {
+  return typeof link === 'string' && /^https?:\/\/[^\s]+$/i.test(link.trim());
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  standalone: false,
+})
+export class AppComponent implements OnDestroy {
+  private readonly state = inject(DeviceState);
+  private readonly events = inject(AppEvents);
+  private readonly platform = inject(Platform);
+  private readonly position = inject(PositionService);
+  private readonly bars = inject(SystemBars);
+  private readonly push = inject(PushService);
+  private readonly device = inject(AppDevice);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT);
+  private readonly stops: (() => void)[] = [];
+
+  dir: 'ltr' | 'rtl' = 'ltr';
+  appPages: MenuEntry[] = [];
+  text: Dictionary | null = null;
+  admin: AdminRecord | null = null;
+  geoLatitude: number | null = null;
+  geoLongitude: number | null = null;
+
+  readonly socialLinks = SOCIAL_LINKS;
+  readonly contentPages = CONTENT_PAGES;
+
+  constructor() {
+    this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
+    this.stops.push(
+      this.events.subscribe('admin', (admin) => (this.admin = asRecord(admin) as AdminRecord | null)),
+    );
+    this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;
+    const stored = asRecord(this.state.getJson('app_text')) as Dictionary | null;
+    if (stored) this.setText(stored);
+    this.stops.push(
+      this.events.subscribe('text', (text) => {
+        const dictionary = asRecord(text) as Dictionary | null;
+        if (dictionary) this.setText(dictionary);
+      }),
+    );
+    const appType = this.state.get('app_type');
+    if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
+    else this.setDir('ltr');
+    this.initializeApp();
+    this.stops.push(this.events.subscribe('user_login', (userId) => this.subPush(userId)));
+  }
+
+  initializeApp(): Promise<void> {
+    return this.platform.ready().then(async () => {
+      void this.getGeolocation();
+      await this.bars.styleDefault();
+      await this.bars.hideSplash();
+      await this.bars.overlay(false);
+      await this.bars.background('#f44336');
+      await this.bars.styleLight();
+      this.subPush(0);
+    });
+  }
+
+  async getGeolocation(): Promise<void> {
+    try {
+      const fix = await this.position.current();
+      this.geoLatitude = fix.lat;
+      this.geoLongitude = fix.lng;
+      if (!this.state.has('current_lat')) {
+        this.state.set('current_lat', String(fix.lat));
+        this.state.set('current_lng', String(fix.lng));
+      }
+    } catch (error) {
+      console.debug('no position at start', error);
+    }
+  }
+
+  subPush(userId: unknown = 0): void {
+    try {
+      this.push.begin(environment.pushAppId, environment.pushSenderId);
+      this.push.handle({
+        foreground: (note) => this.zone.run(() => void this.showNote(note)),
+        received: () => undefined,
+        opened: () => undefined,
+      });
+      const stored = this.state.userId();
+      if (stored !== null) this.push.tag('user_id', stored);
+      if (Number(userId) > 0) this.push.tag('user_id', String(userId));
+      this.push.complete();
+    } catch (error) {
+      // a device without push simply gets no notifications
+      console.debug('push registration failed', error);
+    }
+  }
+
+  assginAppType(type: unknown): void {
+    this.setDir(same(type, 0) ? 'ltr' : 'rtl');
+  }
+
+  openLink(link: unknown): void {
+    if (isWebLink(link)) void this.device.openUrl(link.trim());
+  }
+
+  adminLink(field: string): string {
+    const value = this.admin?.[field];
+    return typeof value === 'string' ? value : '';
+  }
+
+  t(key: string): string {
+    return this.text?.[key] ?? '';
+  }
+
+  ngOnDestroy(): void {
+    for (const stop of this.stops) stop();
+  }
+
+  private setText(text: Dictionary): void {
+    this.text = text;
+    this.appPages = [
+      { title: text['home'] ?? '', url: '/home', icon: 'home' },
+      { title: text['city'] ?? '', url: '/city', icon: 'pin' },
+      { title: text['account'] ?? '', url: '/profile', icon: 'person' },
+      { title: text['order'] ?? '', url: '/order', icon: 'cart' },
+      { title: 'Become a Seller', url: '/enquiry', icon: 'person-add' },
+      { title: 'Become a Franchise', url: '/french', icon: 'person-add' },
+    ];
+  }
+
+  private setDir(dir: 'ltr' | 'rtl'): void {
+    this.dir = dir;
+    // Ionic reads the document's direction for sides, transitions and gestures
+    this.document.documentElement.dir = dir;
+  }
+
+  private async showNote(note: PushNote): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: note.title, message: note.body, buttons: ['OK'] });
+    await alert.present();
+  }
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}

@@ -1,0 +1,30 @@
+import { register } from 'swiper/element/bundle';
+
+let registered = false;
+
+/** Registers the carousel's custom elements once. */
+export function registerCarousel(): void {
+  if (registered || typeof customElements === 'undefined') return;
+  register();
+  registered = true;
+}
+
+export interface CarouselElement extends HTMLElement {
+  initialize(): void;
+  swiper?: { realIndex: number; update(): void; destroy(): void };
+}
+
+/** Hands the settings to a `swiper-container init="false"` and starts it. */
+export function startCarousel(element: HTMLElement, settings: object): void {
+  const carousel = element as CarouselElement;
+  if (carousel.swiper || typeof carousel.initialize !== 'function') return;
+  Object.assign(carousel, settings);
+  carousel.initialize();
+}
+
+/** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
+export function shownIndex(event: Event): number {
+  const detail = (event as CustomEvent<[{ realIndex: number }]>).detail;
+  const swiper = Array.isArray(detail) ? detail[0] : undefined;
+  return swiper?.realIndex ?? (event.target as CarouselElement | null)?.swiper?.realIndex ?? 0;
+}

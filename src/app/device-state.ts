@@ -1,0 +1,124 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Preferences } from '@capacitor/preferences';
+
+export const STATE_KEYS = [
+  'admin',
+  'app_text',
+  'app_type',
+  'cart_no',
+  'city_id',
+  'city_name',
+  'current_lat',
+  'current_lng',
+  'has_code',
+  'lid',
+  'menu_item',
+  'order_data',
+  'show_alert',
+  'user_id',
+] as const;
+export type StateKey = (typeof STATE_KEYS)[number];
+
+/** The persistent text store underneath; Capacitor Preferences on a device and in the browser. */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export const TEXT_STORE = new InjectionToken<TextStore>('TEXT_STORE', {
+  providedIn: 'root',
+  factory: () => ({
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+  }),
+});
+
+/**
+ * The device's persisted values. All keys are read into memory once before the
+ * first screen, so screens read synchronously; writes go to memory and to the store.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceState {
+  private readonly store = inject(TEXT_STORE);
+  private readonly values = new Map<StateKey, string>();
+
+  async load(): Promise<void> {
+    await Promise.all(
+      STATE_KEYS.map(async (key) => {
+        try {
+          const value = await this.store.get(key);
+          if (value !== null && value !== undefined) this.values.set(key, value);
+        } catch {
+          // an unreadable key counts as absent
+        }
+      }),
+    );
+  }
+
+  /** The stored text, or null when the key was never written. */
+  get(key: StateKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  has(key: StateKey): boolean {
+    return this.values.has(key);
+  }
+
+  set(key: StateKey, value: string | number): void {
+    const text = String(value);
+    this.values.set(key, text);
+    this.store.set(key, text).catch(() => undefined);
+  }
+
+  /** Overwrites the key with the text "null", as sign-out and delivery do. */
+  clear(key: StateKey): void {
+    this.set(key, 'null');
+  }
+
+  /** The parsed JSON value; absent, "null" or text that does not parse read as null. */
+  getJson<T>(key: StateKey): T | null {
+    const text = this.values.get(key);
+    if (text === undefined) return null;
+    try {
+      return (JSON.parse(text) as T) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  setJson(key: StateKey, value: unknown): void {
+    this.set(key, JSON.stringify(value ?? null));
+  }
+
+  /** The value as it enters a request URL: absent becomes the text null. */
+  urlValue(key: StateKey): string {
+    return this.get(key) ?? 'null';
+  }
+
+  /** `user_id` with "null" read as absent. */
+  userId(): string | null {
+    const id = this.get('user_id');
+    return id === null || id === 'null' ? null : id;
+  }
+
+  /** `cart_no` with "null" read as absent. */
+  cartNo(): string | null {
+    const no = this.get('cart_no');
+    return no === null || no === 'null' ? null : no;
+  }
+
+  signedIn(): boolean {
+    return this.userId() !== null;
+  }
+
+  /** The stored language, or 0 when none is chosen. */
+  lidOrZero(): string {
+    return this.get('lid') ?? '0';
+  }
+
+  /** The UI text dictionary, or null on a first run. */
+  texts(): Record<string, string> | null {
+    const text = this.getJson<Record<string, string>>('app_text');
+    return text && typeof text === 'object' ? text : null;
+  }
+}

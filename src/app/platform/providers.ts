@@ -1,0 +1,34 @@
+import { Provider } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { AppDevice, CapacitorAppDevice } from './app-device';
+import { ReverseGeocoder, SandboxGeocoder } from './geocoder';
+import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
+import { DevicePosition, PositionService } from './position';
+import { OneSignalPush, OneSignalSdk, PushService, SandboxPush } from './push';
+import { CapacitorSystemBars, SystemBars } from './system-bars';
+
+/** Each port gets its real provider when its settings are filled, else the demo stand-in. */
+export function providePlatform(settings = environment): Provider[] {
+  return [
+    {
+      provide: LiveDocuments,
+      useFactory: () =>
+        settings.firebase.projectId
+          ? new FirestoreLiveDocuments(settings.firebase)
+          : new SandboxLiveDocuments(settings.sandboxUrl),
+    },
+    {
+      provide: PushService,
+      useFactory: () =>
+        settings.pushAppId
+          ? new OneSignalPush(
+              () => (globalThis as { plugins?: { OneSignal?: OneSignalSdk } }).plugins?.OneSignal,
+            )
+          : new SandboxPush(settings.sandboxUrl),
+    },
+    { provide: PositionService, useFactory: () => new DevicePosition() },
+    { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },
+    { provide: AppDevice, useFactory: () => new CapacitorAppDevice() },
+    { provide: ReverseGeocoder, useFactory: () => new SandboxGeocoder(settings.sandboxUrl) },
+  ];
+}

@@ -1,0 +1,176 @@
+/** Reply and body shapes of the backend interface. Numbers may arrive as numeric text. */
+
+export type Num = number | string;
+export type Dictionary = Record<string, string>;
+
+export interface Reply<T> {
+  data: T;
+  msg?: string;
+  error?: string;
+}
+
+export interface Slide {
+  img: string;
+  title: string;
+}
+
+export interface City {
+  id: Num;
+  name: string;
+}
+
+export interface CityReply extends Reply<City[]> {
+  text: Dictionary;
+}
+
+export interface Language {
+  id: Num;
+  name: string;
+  img: string;
+  type: Num;
+}
+
+export interface AdminRecord {
+  fb?: string;
+  insta?: string;
+  youtube?: string;
+  twitter?: string;
+  [field: string]: unknown;
+}
+
+export interface Review {
+  user: string;
+  date: string;
+  star: Num;
+  comment: string;
+}
+
+export interface Addon {
+  id: Num;
+  name: string;
+  price: Num;
+}
+
+export interface Item {
+  id: Num;
+  name: string;
+  img?: string;
+  price: Num;
+  mrp?: Num;
+  description?: string;
+  status: Num;
+  count: Num;
+  addon: Addon[];
+  s_price?: Num;
+  m_price?: Num;
+  l_price?: Num;
+  unit1?: string;
+  unit2?: string;
+  unit3?: string;
+}
+
+export interface MenuSection {
+  cate_name: string;
+  items: Item[];
+}
+
+export interface Store {
+  id: Num;
+  title: string;
+  img: string;
+  type?: string;
+  currency?: string;
+  person_cost?: Num;
+  delivery_time?: Num;
+  km?: Num;
+  discount?: string;
+  discount_value?: Num;
+  trending?: Num;
+  rating?: Num;
+  open?: Num | boolean | string;
+  sub_type?: Num;
+  phone?: string;
+  address?: string;
+  open_time?: string;
+  close_time?: string;
+  images?: { img: string }[];
+  ratings?: Review[];
+  items?: MenuSection[];
+  [field: string]: unknown;
+}
+
+export interface Banner {
+  id: Num;
+  img: string;
+  link?: Num | boolean | string;
+}
+
+export interface Category {
+  id: Num;
+  img: string;
+  name: string;
+}
+
+export interface HomeData {
+  store: Store[];
+  text: Dictionary;
+  admin: AdminRecord;
+  active: Num;
+  version: Num;
+  force: Num;
+  banner?: Banner[];
+  cates?: Category[];
+  trending?: Store[];
+  bottom?: Banner[];
+}
+
+export interface CartEntry {
+  item_id: Num;
+  qty: Num;
+}
+
+export interface RunningOrder {
+  id: Num;
+  store: string;
+}
+
+export interface CartCountReply extends Reply<Num> {
+  order?: RunningOrder[];
+  cart?: CartEntry[];
+}
+
+export interface AddToCartBody {
+  cart_no: Num;
+  id: Num;
+  price: Num;
+  qtype: Num;
+  type: 0;
+  addon: Num[];
+}
+
+export interface AddToCartReply extends Reply<{ count: Num; cart: CartEntry[] }> {}
+
+export interface PagesRecord {
+  about_us: string;
+  about_img: string;
+  how: string;
+  how_img: string;
+  faq: string;
+  contact_us: string;
+}
+
+export interface EnquiryBody {
+  name: string;
+  email: string;
+  phone: string;
+  city: string;
+  product?: string;
+}
+
+/** Replies of the endpoints owned by screens still to come: kept open until those land. */
+export type OpenReply = Reply<unknown> & Record<string, unknown>;
+
+/** One live document of a delivery partner's collection. */
+export interface LiveDocument {
+  data: Record<string, unknown>;
+}

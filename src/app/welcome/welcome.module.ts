@@ -1,0 +1,12 @@
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { IonButton, IonContent, IonRouterLink } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import { WelcomePageRoutingModule } from './welcome-routing.module';
+import { WelcomePage } from './welcome.page';
+
+@NgModule({
+  imports: [WelcomePageRoutingModule, IonContent, IonButton, RouterLink, IonRouterLink],
+  declarations: [WelcomePage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class WelcomePageModule {}

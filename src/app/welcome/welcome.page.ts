@@ -1,0 +1,59 @@
+import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { startCarousel, registerCarousel, shownIndex } from '../carousel';
+import { Feedback } from '../feedback';
+import { ServerApi } from '../server-api';
+import type { Slide } from '../server-api.types';
+
+@Component({
+  selector: 'app-welcome',
+  templateUrl: 'welcome.page.html',
+  styleUrl: 'welcome.page.scss',
+  standalone: false,
+})
+export class WelcomePage implements OnInit {
+  private readonly server = inject(ServerApi);
+  private readonly feedback = inject(Feedback);
+
+  data: Slide[] | null = null;
+  getStart = false;
+  readonly slideOptsTwo = {
+    initialSlide: 0,
+    slidesPerView: 1,
+    loop: true,
+    autoplay: false,
+    pagination: { clickable: true },
+  };
+
+  constructor() {
+    registerCarousel();
+  }
+
+  @ViewChild('slides') set slides(ref: ElementRef<HTMLElement> | undefined) {
+    // the slides exist once the view query resolves; loop mode needs them before it starts
+    if (ref && this.data?.length) startCarousel(ref.nativeElement, this.slideOptsTwo);
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const reply = await this.feedback.withOverlay(() => this.server.welcome());
+    if (!reply) return;
+    this.data = Array.isArray(reply.data)
+      ? reply.data.filter((s) => s && typeof s === 'object').map((s) => ({ img: str(s.img), title: str(s.title) }))
+      : [];
+  }
+
+  slideChanged(index: number): void {
+    this.getStart = !!this.data && index + 1 === this.data.length;
+  }
+
+  onSettled(event: Event): void {
+    this.slideChanged(shownIndex(event));
+  }
+}
+
+function str(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}

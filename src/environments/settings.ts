@@ -1,0 +1,29 @@
+/** Every outside address and identifier the app needs. An empty value selects the local stand-in. */
+export interface Settings {
+  production: boolean;
+  /** Backend base URL; ends with "api/". */
+  url: string;
+  /** Base URL of the demo backend's stand-ins for outside services. */
+  sandboxUrl: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+    appId: string;
+  };
+  pushAppId: string;
+  pushSenderId: string;
+  googleMapsKey: string;
+  androidListing: string;
+  iosListing: string;
+  termsUrl: string;
+  smsHash: string;
+  paymentKey: string;
+  paymentDescription: string;
+  paymentIcon: string;
+  emptyCartImage: string;
+  cashImage: string;
+}
