@@ -9,15 +9,65 @@ export class SelectivePreloading implements PreloadingStrategy {
   }
 }
 
+// In the order of registration; later screens add their paths in their place.
 export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
-  { path: 'list', loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule) },
-  { path: 'welcome', loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule) },
   {
-    path: 'city',
+    path: 'home',
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: 'list',
+    loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule),
+  },
+  {
+    path: 'welcome',
+    loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule),
+  },
+  {
     data: { preload: true },
+    path: 'city',
     loadChildren: () => import('./account/city/city.module').then((m) => m.CityPageModule),
+  },
+  {
+    path: 'item',
+    loadChildren: () => import('./item/item.module').then((m) => m.ItemPageModule),
+  },
+  {
+    path: 'option',
+    loadChildren: () => import('./option/option.module').then((m) => m.OptionPageModule),
+  },
+  {
+    path: 'info',
+    loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule),
+  },
+  {
+    path: 'about',
+    loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule),
+  },
+  {
+    path: 'how',
+    loadChildren: () => import('./page/how/how.module').then((m) => m.HowPageModule),
+  },
+  {
+    path: 'faq',
+    loadChildren: () => import('./page/faq/faq.module').then((m) => m.FaqPageModule),
+  },
+  {
+    path: 'contact',
+    loadChildren: () => import('./page/contact/contact.module').then((m) => m.ContactPageModule),
+  },
+  {
+    path: 'lang',
+    loadChildren: () => import('./lang/lang.module').then((m) => m.LangPageModule),
+  },
+  {
+    path: 'enquiry',
+    loadChildren: () => import('./enquiry/enquiry.module').then((m) => m.EnquiryPageModule),
+  },
+  {
+    path: 'french',
+    loadChildren: () => import('./french/french.module').then((m) => m.FrenchPageModule),
   },
 ];
 

@@ -5,5 +5,9 @@
 export function narrowByName<T extends { name?: unknown }>(list: T[], text: string): T[] {
   if (text.trim() === '') return list;
   const needle = text.toLowerCase();
-  return list.filter((entry) => String(entry.name ?? '').toLowerCase().includes(needle));
+  return list.filter((entry) =>
+    String(entry.name ?? '')
+      .toLowerCase()
+      .includes(needle),
+  );
 }

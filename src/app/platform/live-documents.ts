@@ -40,7 +40,10 @@ export class FirestoreLiveDocuments extends LiveDocuments {
   }
 
   private connect(): Promise<{ sdk: FirestoreSdk; db: unknown }> {
-    this.db ??= this.loadSdk().then((sdk) => ({ sdk, db: sdk.getFirestore(sdk.initializeApp(this.options)) }));
+    this.db ??= this.loadSdk().then((sdk) => ({
+      sdk,
+      db: sdk.getFirestore(sdk.initializeApp(this.options)),
+    }));
     return this.db;
   }
 
@@ -83,7 +86,9 @@ export class SandboxLiveDocuments extends LiveDocuments {
           const docs: unknown = JSON.parse(event.data);
           if (Array.isArray(docs)) {
             subscriber.next(
-              docs.filter((d) => d && typeof d === 'object').map((d) => ({ data: d as Record<string, unknown> })),
+              docs
+                .filter((d) => d && typeof d === 'object')
+                .map((d) => ({ data: d as Record<string, unknown> })),
             );
           }
         } catch {

@@ -10,10 +10,11 @@ export abstract class SystemBars {
   abstract hideSplash(): Promise<void>;
 }
 
-const quiet = (call: () => Promise<unknown>) => call().then(
-  () => undefined,
-  () => undefined,
-);
+const quiet = (call: () => Promise<unknown>) =>
+  call().then(
+    () => undefined,
+    () => undefined,
+  );
 
 export class CapacitorSystemBars extends SystemBars {
   styleDefault() {

@@ -41,7 +41,9 @@ export class WelcomePage implements OnInit {
     const reply = await this.feedback.withOverlay(() => this.server.welcome());
     if (!reply) return;
     this.data = Array.isArray(reply.data)
-      ? reply.data.filter((s) => s && typeof s === 'object').map((s) => ({ img: str(s.img), title: str(s.title) }))
+      ? reply.data
+          .filter((s) => s && typeof s === 'object')
+          .map((s) => ({ img: str(s.img), title: str(s.title) }))
       : [];
   }
 

@@ -1,0 +1,200 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { seedDatabase } from '../seed/index.js';
+
+export type DB = Database.Database;
+
+interface Migration {
+  id: number;
+  name: string;
+  sql: string;
+}
+
+// Append only: a migration that has run on some data folder must never change.
+const migrations: Migration[] = [
+  {
+    id: 1,
+    name: 'catalog',
+    sql: `
+      CREATE TABLE settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE languages (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, img TEXT NOT NULL,
+        type INTEGER NOT NULL CHECK (type IN (0, 1)), sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE texts (
+        lang_id INTEGER NOT NULL REFERENCES languages(id) ON DELETE CASCADE,
+        key TEXT NOT NULL, value TEXT NOT NULL,
+        PRIMARY KEY (lang_id, key)
+      );
+      CREATE TABLE slides (id INTEGER PRIMARY KEY, img TEXT NOT NULL, title TEXT NOT NULL, sort INTEGER NOT NULL);
+      CREATE TABLE pages (
+        lang_id INTEGER PRIMARY KEY REFERENCES languages(id) ON DELETE CASCADE,
+        about_us TEXT NOT NULL, about_img TEXT NOT NULL, how TEXT NOT NULL, how_img TEXT NOT NULL,
+        faq TEXT NOT NULL, contact_us TEXT NOT NULL
+      );
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE categories (id INTEGER PRIMARY KEY, name TEXT NOT NULL, img TEXT NOT NULL, sort INTEGER NOT NULL);
+      -- hours_mode: 'hours' follows open_min/close_min, 'open' and 'closed' are fixed (deterministic demos)
+      CREATE TABLE stores (
+        id INTEGER PRIMARY KEY,
+        city_id INTEGER NOT NULL REFERENCES cities(id),
+        title TEXT NOT NULL, img TEXT NOT NULL, type TEXT NOT NULL,
+        currency TEXT NOT NULL DEFAULT '₹',
+        person_cost_paise INTEGER NOT NULL, delivery_time INTEGER NOT NULL,
+        lat REAL NOT NULL, lng REAL NOT NULL,
+        discount TEXT NOT NULL DEFAULT '', discount_value INTEGER NOT NULL DEFAULT 0,
+        trending INTEGER NOT NULL DEFAULT 0, sub_type INTEGER NOT NULL DEFAULT 0,
+        phone TEXT NOT NULL, address TEXT NOT NULL,
+        open_min INTEGER NOT NULL, close_min INTEGER NOT NULL,
+        hours_mode TEXT NOT NULL DEFAULT 'open' CHECK (hours_mode IN ('hours', 'open', 'closed'))
+      );
+      CREATE INDEX stores_city ON stores(city_id);
+      CREATE TABLE store_categories (
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+        PRIMARY KEY (category_id, store_id)
+      );
+      CREATE TABLE store_images (
+        id INTEGER PRIMARY KEY, store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        img TEXT NOT NULL, sort INTEGER NOT NULL
+      );
+      CREATE INDEX store_images_store ON store_images(store_id);
+      CREATE TABLE reviews (
+        id INTEGER PRIMARY KEY, store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        user_id INTEGER, user_name TEXT NOT NULL, date TEXT NOT NULL,
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5), comment TEXT NOT NULL
+      );
+      CREATE INDEX reviews_store ON reviews(store_id);
+      CREATE TABLE menu_sections (
+        id INTEGER PRIMARY KEY, store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        name TEXT NOT NULL, sort INTEGER NOT NULL
+      );
+      CREATE INDEX menu_sections_store ON menu_sections(store_id);
+      -- a size is offered when its price is set; price_paise is the single price
+      CREATE TABLE items (
+        id INTEGER PRIMARY KEY,
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        section_id INTEGER NOT NULL REFERENCES menu_sections(id) ON DELETE CASCADE,
+        name TEXT NOT NULL, img TEXT NOT NULL DEFAULT '', description TEXT NOT NULL DEFAULT '',
+        price_paise INTEGER NOT NULL, mrp_paise INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 0,
+        s_price_paise INTEGER, m_price_paise INTEGER, l_price_paise INTEGER,
+        unit1 TEXT NOT NULL DEFAULT '', unit2 TEXT NOT NULL DEFAULT '', unit3 TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX items_section ON items(section_id);
+      CREATE INDEX items_store ON items(store_id);
+      CREATE TABLE addons (
+        id INTEGER PRIMARY KEY, item_id INTEGER NOT NULL REFERENCES items(id) ON DELETE CASCADE,
+        name TEXT NOT NULL, price_paise INTEGER NOT NULL, sort INTEGER NOT NULL
+      );
+      CREATE INDEX addons_item ON addons(item_id);
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY, city_id INTEGER REFERENCES cities(id),
+        img TEXT NOT NULL, link INTEGER NOT NULL DEFAULT 0,
+        position TEXT NOT NULL CHECK (position IN ('top', 'bottom')), sort INTEGER NOT NULL
+      );
+      CREATE TABLE banner_stores (
+        banner_id INTEGER NOT NULL REFERENCES banners(id) ON DELETE CASCADE,
+        store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        PRIMARY KEY (banner_id, store_id)
+      );
+      CREATE TABLE places (
+        id INTEGER PRIMARY KEY, city_id INTEGER REFERENCES cities(id),
+        lat REAL NOT NULL, lng REAL NOT NULL,
+        country TEXT NOT NULL, country_code TEXT NOT NULL, postal_code TEXT NOT NULL,
+        state TEXT NOT NULL, district TEXT NOT NULL, locality TEXT NOT NULL, area TEXT NOT NULL,
+        street TEXT NOT NULL, street_no TEXT NOT NULL, landmark TEXT NOT NULL DEFAULT ''
+      );
+    `,
+  },
+  {
+    id: 2,
+    name: 'shoppers, carts, orders, enquiries',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT NOT NULL UNIQUE, email TEXT NOT NULL DEFAULT '',
+        active INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      -- one line per item + size + add-on set; addon_key is the sorted add-on ids, for uniqueness
+      CREATE TABLE cart_lines (
+        id INTEGER PRIMARY KEY,
+        cart_no INTEGER NOT NULL,
+        store_id INTEGER NOT NULL REFERENCES stores(id),
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        qtype INTEGER NOT NULL CHECK (qtype BETWEEN 0 AND 3),
+        addon_key TEXT NOT NULL,
+        unit_price_paise INTEGER NOT NULL,
+        qty INTEGER NOT NULL CHECK (qty > 0),
+        created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        UNIQUE (cart_no, item_id, qtype, addon_key)
+      );
+      CREATE INDEX cart_lines_cart ON cart_lines(cart_no);
+      CREATE TABLE cart_line_addons (
+        line_id INTEGER NOT NULL REFERENCES cart_lines(id) ON DELETE CASCADE,
+        addon_id INTEGER NOT NULL REFERENCES addons(id),
+        price_paise INTEGER NOT NULL,
+        sort INTEGER NOT NULL,
+        PRIMARY KEY (line_id, addon_id)
+      );
+      -- status: 0 placed, 1 confirmed, 2 cancelled, 3 partner assigned, 4 on the way, 5 delivered
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        store_id INTEGER NOT NULL REFERENCES stores(id),
+        cart_no INTEGER NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 5),
+        total_paise INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX orders_user ON orders(user_id, status);
+      CREATE TABLE enquiries (
+        id INTEGER PRIMARY KEY,
+        french INTEGER NOT NULL CHECK (french IN (0, 1)),
+        name TEXT NOT NULL, email TEXT NOT NULL, phone TEXT NOT NULL, city TEXT NOT NULL,
+        product TEXT,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+    `,
+  },
+];
+
+function migrate(db: DB): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (
+    id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+  )`);
+  const done = new Set(
+    (db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id),
+  );
+  const record = db.prepare('INSERT INTO migrations (id, name) VALUES (?, ?)');
+  for (const m of migrations) {
+    if (done.has(m.id)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      record.run(m.id, m.name);
+    })();
+  }
+}
+
+export function openDatabase(dataDir: string): DB {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'app.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get();
+  if (!seeded) {
+    db.transaction(() => {
+      seedDatabase(db);
+      db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(
+        new Date().toISOString(),
+      );
+    })();
+  }
+  return db;
+}

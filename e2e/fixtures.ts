@@ -1,0 +1,47 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** Values put into the app's persisted state before it starts (Capacitor's web store). */
+export type StoredState = Partial<Record<string, string>>;
+
+export interface AppDriver {
+  /** Opens a path of the app with the given persisted state already in place. */
+  open(path: string, state?: StoredState): Promise<void>;
+  /** Reads one persisted key (null when absent). */
+  stored(key: string): Promise<string | null>;
+  /** Calls the demo backend directly. */
+  api<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
+}
+
+async function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export const test = base.extend<{ app: AppDriver }>({
+  app: async ({ page, baseURL, request }, use) => {
+    const driver: AppDriver = {
+      async open(path, state = {}) {
+        await page.addInitScript((values: StoredState) => {
+          // only on the first load of the test, so reloads keep what the app wrote
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [key, value] of Object.entries(values)) {
+            if (value !== undefined) localStorage.setItem(`CapacitorStorage.${key}`, value);
+          }
+        }, state);
+        await page.goto(path);
+      },
+      stored: (key) => stored(page, key),
+      async api(path, init = {}) {
+        const url = `${baseURL}${path.startsWith('/') ? '' : '/api/'}${path}`;
+        const reply = await request.fetch(url, {
+          method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+          data: init.body,
+        });
+        return (await reply.json()) as never;
+      },
+    };
+    await use(driver);
+  },
+});
+
+export { expect };

@@ -1,0 +1,45 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** Finds the Chromium to drive: CHROMIUM_PATH, else the one on PATH. */
+export function findChromium(): string | undefined {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim() || undefined;
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+/**
+ * The demo backend for one test run: a free port and a fresh data folder, chosen once
+ * (the config is read again in every worker, which inherits these variables).
+ */
+export function e2eServer() {
+  process.env['E2E_PORT'] ??= String(freePort());
+  process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'shop-e2e-'));
+  const port = process.env['E2E_PORT'];
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    chromium: findChromium(),
+    command: 'npx tsx backend/src/server.ts',
+    env: {
+      HOST: '127.0.0.1',
+      PORT: port,
+      DATA_DIR: process.env['E2E_DATA_DIR'],
+      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'www',
+      SIM_SPEED: '1',
+    },
+  };
+}
