@@ -1,0 +1,335 @@
+import type { DB } from './db.js';
+import { haversineKm, likeContains, rupees } from './util.js';
+
+export const ENGLISH = 1;
+
+interface StoreRow {
+  id: number;
+  city_id: number;
+  title: string;
+  img: string;
+  type: string;
+  currency: string;
+  person_cost_paise: number;
+  delivery_time: number;
+  lat: number;
+  lng: number;
+  discount: string;
+  discount_value: number;
+  trending: number;
+  sub_type: number;
+  phone: string;
+  address: string;
+  open_min: number;
+  close_min: number;
+  hours_mode: 'open' | 'closed' | 'hours';
+}
+
+/** A store as the directory lists it, less the fields that depend on the request (km, open). */
+interface CachedStore {
+  id: number;
+  lat: number;
+  lng: number;
+  trending: boolean;
+  hoursMode: StoreRow['hours_mode'];
+  openMin: number;
+  closeMin: number;
+  /** the JSON text of the store's fixed fields, without its opening brace */
+  json: string;
+}
+
+export interface CityInfo {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+}
+
+export function formatTime(min: number): string {
+  const h = Math.floor(min / 60) % 24;
+  const m = min % 60;
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${String(h12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Whether a store takes orders at `nowMin` minutes after local midnight; hours may run past midnight. */
+export function isOpen(mode: StoreRow['hours_mode'], openMin: number, closeMin: number, nowMin: number): boolean {
+  if (mode !== 'hours') return mode === 'open';
+  if (openMin === closeMin) return true;
+  return openMin < closeMin ? nowMin >= openMin && nowMin < closeMin : nowMin >= openMin || nowMin < closeMin;
+}
+
+const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+/**
+ * Read side of the catalogue. The city directories are cached as ready JSON fragments because the
+ * big city's reply would otherwise spend most of its time building and serialising 5,000 objects;
+ * call invalidate() after any write to stores, reviews or galleries.
+ */
+export class Catalog {
+  private cityCache = new Map<number, CachedStore[]>();
+  private textCache = new Map<number, Record<string, string>>();
+
+  constructor(private db: DB) {}
+
+  invalidate(): void {
+    this.cityCache.clear();
+    this.textCache.clear();
+  }
+
+  /** The dictionary of a language; English for an unknown or absent one. */
+  texts(langId: number | undefined): Record<string, string> {
+    const id = langId && this.languageExists(langId) ? langId : ENGLISH;
+    let t = this.textCache.get(id);
+    if (!t) {
+      const rows = this.db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key').all(id) as {
+        key: string;
+        value: string;
+      }[];
+      t = Object.fromEntries(rows.map((r) => [r.key, r.value]));
+      this.textCache.set(id, t);
+    }
+    return t;
+  }
+
+  languageExists(id: number): boolean {
+    return !!this.db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id);
+  }
+
+  city(id: number): CityInfo | undefined {
+    return this.db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?').get(id) as CityInfo | undefined;
+  }
+
+  private buildCity(cityId: number): CachedStore[] {
+    const stores = this.db.prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id').all(cityId) as StoreRow[];
+    const images = new Map<number, { img: string }[]>();
+    for (const r of this.db
+      .prepare(
+        `SELECT g.store_id, g.img FROM store_images g JOIN stores s ON s.id = g.store_id
+         WHERE s.city_id = ? ORDER BY g.store_id, g.sort, g.id`,
+      )
+      .all(cityId) as { store_id: number; img: string }[]) {
+      let list = images.get(r.store_id);
+      if (!list) images.set(r.store_id, (list = []));
+      list.push({ img: r.img });
+    }
+    const reviews = this.reviewsOf('s.city_id = ?', cityId);
+    return stores.map((s) => this.cacheEntry(s, images.get(s.id) ?? [], reviews.get(s.id) ?? []));
+  }
+
+  private reviewsOf(where: string, arg: number) {
+    const reviews = new Map<number, { user: string; date: string; star: number; comment: string }[]>();
+    for (const r of this.db
+      .prepare(
+        `SELECT r.store_id, r.user_name, r.date, r.star, r.comment FROM reviews r JOIN stores s ON s.id = r.store_id
+         WHERE ${where} ORDER BY r.store_id, r.id DESC`,
+      )
+      .all(arg) as { store_id: number; user_name: string; date: string; star: number; comment: string }[]) {
+      let list = reviews.get(r.store_id);
+      if (!list) reviews.set(r.store_id, (list = []));
+      list.push({ user: r.user_name, date: r.date, star: r.star, comment: r.comment });
+    }
+    return reviews;
+  }
+
+  private cacheEntry(
+    s: StoreRow,
+    images: { img: string }[],
+    ratings: { user: string; date: string; star: number; comment: string }[],
+  ): CachedStore {
+    const rating = ratings.length ? round1(ratings.reduce((a, r) => a + r.star, 0) / ratings.length) : 0;
+    const fixed = {
+      id: s.id,
+      title: s.title,
+      img: s.img,
+      type: s.type,
+      currency: s.currency,
+      person_cost: rupees(s.person_cost_paise),
+      delivery_time: s.delivery_time,
+      discount: s.discount,
+      discount_value: s.discount_value,
+      trending: s.trending,
+      rating,
+      sub_type: s.sub_type,
+      phone: s.phone,
+      address: s.address,
+      open_time: formatTime(s.open_min),
+      close_time: formatTime(s.close_min),
+      city_id: s.city_id,
+      lat: s.lat,
+      lng: s.lng,
+      images,
+      ratings,
+    };
+    return {
+      id: s.id,
+      lat: s.lat,
+      lng: s.lng,
+      trending: s.trending === 1,
+      hoursMode: s.hours_mode,
+      openMin: s.open_min,
+      closeMin: s.close_min,
+      json: JSON.stringify(fixed).slice(1),
+    };
+  }
+
+  private cityStores(cityId: number): CachedStore[] {
+    let list = this.cityCache.get(cityId);
+    if (!list) {
+      list = this.buildCity(cityId);
+      this.cityCache.set(cityId, list);
+    }
+    return list;
+  }
+
+  /**
+   * The directory of a city as JSON text: nearest first (from `from`), ties by id, optionally
+   * limited to the ids in `only`. Also returns the trending stores in the same order.
+   */
+  directoryJson(
+    cityId: number,
+    from: { lat: number; lng: number },
+    only?: Set<number>,
+    now = new Date(),
+  ): { store: string; trending: string; count: number } {
+    const nowMin = localMinutes(now);
+    const rows = this.cityStores(cityId)
+      .filter((s) => !only || only.has(s.id))
+      .map((s) => ({ s, km: round1(haversineKm(from.lat, from.lng, s.lat, s.lng)) }));
+    rows.sort((a, b) => a.km - b.km || a.s.id - b.s.id);
+    const parts: string[] = [];
+    const trending: string[] = [];
+    for (const { s, km } of rows) {
+      const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
+      const json = `{"km":${km},"open":${open},${s.json}`;
+      parts.push(json);
+      if (s.trending) trending.push(json);
+    }
+    return { store: `[${parts.join(',')}]`, trending: `[${trending.join(',')}]`, count: parts.length };
+  }
+
+  /** Ids of a city's stores whose name or kind, or one of whose items, contains `q` (any case). */
+  searchStoreIds(cityId: number, q: string): Set<number> {
+    const like = likeContains(q);
+    const rows = this.db
+      .prepare(
+        `SELECT id FROM stores WHERE city_id = ?1 AND (title LIKE ?2 ESCAPE '\\' OR type LIKE ?2 ESCAPE '\\'
+           OR id IN (SELECT store_id FROM items WHERE name LIKE ?2 ESCAPE '\\'))`,
+      )
+      .all(cityId, like) as { id: number }[];
+    return new Set(rows.map((r) => r.id));
+  }
+
+  categoryStoreIds(categoryId: number): Set<number> {
+    const rows = this.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').all(categoryId) as {
+      store_id: number;
+    }[];
+    return new Set(rows.map((r) => r.store_id));
+  }
+
+  bannerStoreIds(bannerId: number): Set<number> {
+    const rows = this.db
+      .prepare('SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1')
+      .all(bannerId) as { store_id: number }[];
+    return new Set(rows.map((r) => r.store_id));
+  }
+
+  /** One store with its menu, for the store menu screen; items filtered by name when `q` is given. */
+  storeWithMenu(storeId: number, from: { lat: number; lng: number } | undefined, q?: string, now = new Date()) {
+    const s = this.db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+    if (!s) return undefined;
+    const images = (
+      this.db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id').all(storeId) as { img: string }[]
+    ).map((r) => ({ img: r.img }));
+    const entry = this.cacheEntry(s, images, this.reviewsOf('s.id = ?', storeId).get(storeId) ?? []);
+    const origin = from ?? this.city(s.city_id) ?? { lat: s.lat, lng: s.lng };
+    const store = JSON.parse(`{${entry.json}`) as Record<string, unknown>;
+    return {
+      km: round1(haversineKm(origin.lat, origin.lng, s.lat, s.lng)),
+      open: isOpen(s.hours_mode, s.open_min, s.close_min, localMinutes(now)) ? 1 : 0,
+      ...store,
+      items: this.menu(storeId, q),
+    };
+  }
+
+  menu(storeId: number, q?: string) {
+    const sections = this.db
+      .prepare('SELECT id, name FROM menu_sections WHERE store_id = ? ORDER BY sort, id')
+      .all(storeId) as { id: number; name: string }[];
+    const items = (
+      q
+        ? this.db
+            .prepare(`SELECT * FROM items WHERE store_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id`)
+            .all(storeId, likeContains(q))
+        : this.db.prepare('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id').all(storeId)
+    ) as ItemRow[];
+    const addons = new Map<number, { id: number; name: string; price: number }[]>();
+    for (const a of this.db
+      .prepare(
+        `SELECT a.id, a.item_id, a.name, a.price_paise FROM addons a JOIN items i ON i.id = a.item_id
+         WHERE i.store_id = ? ORDER BY a.item_id, a.sort, a.id`,
+      )
+      .all(storeId) as { id: number; item_id: number; name: string; price_paise: number }[]) {
+      let list = addons.get(a.item_id);
+      if (!list) addons.set(a.item_id, (list = []));
+      list.push({ id: a.id, name: a.name, price: rupees(a.price_paise) });
+    }
+    // sections without a match stay, with no items: the screen shows no heading for them
+    return sections.map((sec) => ({
+      id: sec.id,
+      cate_name: sec.name,
+      items: items.filter((i) => i.section_id === sec.id).map((i) => itemRecord(i, addons.get(i.id) ?? [])),
+    }));
+  }
+}
+
+export interface ItemRow {
+  id: number;
+  store_id: number;
+  section_id: number;
+  name: string;
+  img: string;
+  description: string;
+  price_paise: number;
+  mrp_paise: number;
+  status: number;
+  s_price_paise: number | null;
+  m_price_paise: number | null;
+  l_price_paise: number | null;
+  unit1: string;
+  unit2: string;
+  unit3: string;
+}
+
+/** Price in paise of a size of an item (0 single price, 1..3 sizes); undefined when not offered. */
+export function sizePrice(item: ItemRow, qtype: number): number | undefined {
+  const sizes = [item.s_price_paise, item.m_price_paise, item.l_price_paise];
+  // an item sold in sizes has no single price of its own
+  if (qtype === 0) return sizes.some((p) => p !== null && p > 0) ? undefined : item.price_paise;
+  const p = sizes[qtype - 1];
+  return p === null || p === undefined || p <= 0 ? undefined : p;
+}
+
+export const sizeName = (item: ItemRow, qtype: number): string => ['', item.unit1, item.unit2, item.unit3][qtype] ?? '';
+
+function itemRecord(i: ItemRow, addon: { id: number; name: string; price: number }[]) {
+  const sizes = [i.s_price_paise, i.m_price_paise, i.l_price_paise].filter((p) => p !== null && p > 0).length;
+  return {
+    id: i.id,
+    name: i.name,
+    img: i.img,
+    description: i.description,
+    price: rupees(i.price_paise),
+    mrp: rupees(i.mrp_paise),
+    status: i.status,
+    count: sizes || 1,
+    s_price: rupees(i.s_price_paise ?? 0),
+    m_price: rupees(i.m_price_paise ?? 0),
+    l_price: rupees(i.l_price_paise ?? 0),
+    unit1: i.unit1,
+    unit2: i.unit2,
+    unit3: i.unit3,
+    addon,
+  };
+}

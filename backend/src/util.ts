@@ -1,0 +1,63 @@
+// Small shared pieces of the request handlers.
+
+/** An error whose status and message reach the client as they are (4xx refusals). */
+export class HttpError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+
+// The app writes a value it has not got as the text "null" (sometimes "undefined", or nothing).
+const ABSENT = new Set(['', 'null', 'undefined']);
+
+export const isAbsent = (v: unknown): boolean =>
+  v === undefined || v === null || (typeof v === 'string' && ABSENT.has(v.trim()));
+
+/** JSON-schema fragments for query and path values that may arrive as "null". */
+export const S = {
+  idOrNull: { type: 'string', pattern: '^(|null|undefined|[0-9]{1,12})$' },
+  numberOrNull: { type: 'string', pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' },
+  text: { type: 'string', maxLength: 200 },
+} as const;
+
+/** A whole-number id from a query or path value; undefined when absent. */
+export function optId(v: unknown): number | undefined {
+  if (isAbsent(v)) return undefined;
+  const n = Number(v);
+  return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** A coordinate from a query value; undefined when absent, 400 when out of range. */
+export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
+  if (isAbsent(v)) return undefined;
+  const n = Number(v);
+  const limit = name === 'lat' ? 90 : 180;
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`${name} must be a number from -${limit} to ${limit}`);
+  return n;
+}
+
+/** Latitude and longitude together: one without the other counts as no position. */
+export function optPosition(q: { lat?: string; lng?: string }): { lat: number; lng: number } | undefined {
+  const lat = optCoord(q.lat, 'lat');
+  const lng = optCoord(q.lng, 'lng');
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+}
+
+/** Paise to rupees as a JSON number (14900 -> 149, 14950 -> 149.5). */
+export const rupees = (p: number): number => Math.round(p) / 100;
+
+export function haversineKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (bLat - aLat) * rad;
+  const dLng = (bLng - aLng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371.0088 * 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** A LIKE pattern matching `text` anywhere, with the wildcards of the text taken literally (ESCAPE '\'). */
+export const likeContains = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;

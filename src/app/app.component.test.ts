@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, Platform } from '@ionic/angular';
+import { AppComponent, isWebLink } from './app.component';
+// declares the frame, so its template compiles
+import './app.module';
+import { AppEvents } from './app-events';
+import { DeviceState, TEXT_STORE } from './device-state';
+import { AppDevice } from './platform/app-device';
+import { PositionService } from './platform/position';
+import { PushService } from './platform/push';
+import { SystemBars } from './platform/system-bars';
+import { MemoryStore } from './testing';
+
+async function launch(stored: Record<string, string> = {}, fix: { lat: number; lng: number } | null = { lat: 26.9, lng: 75.8 }) {
+  const calls: string[] = [];
+  const store = new MemoryStore(stored);
+  const bars = {
+    styleDefault: async () => void calls.push('style default'),
+    hideSplash: async () => void calls.push('hide splash'),
+    overlay: async (on: boolean) => void calls.push(`overlay ${on}`),
+    background: async (c: string) => void calls.push(`background ${c}`),
+    styleLight: async () => void calls.push('style light'),
+  };
+  const push = {
+    begin: () => calls.push('push begin'),
+    handle: () => calls.push('push handlers'),
+    tag: (k: string, v: string) => calls.push(`tag ${k}=${v}`),
+    complete: () => calls.push('push complete'),
+  };
+  const position = {
+    current: () => {
+      calls.push('position');
+      return fix ? Promise.resolve(fix) : Promise.reject(new Error('denied'));
+    },
+  };
+  const device = { openUrl: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: TEXT_STORE, useValue: store },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: SystemBars, useValue: bars },
+      { provide: PushService, useValue: push },
+      { provide: PositionService, useValue: position },
+      { provide: AppDevice, useValue: device },
+      { provide: AlertController, useValue: { create: vi.fn() } },
+    ],
+  });
+  const state = TestBed.inject(DeviceState);
+  await state.load();
+  const root = TestBed.runInInjectionContext(() => new AppComponent());
+  await new Promise((r) => setTimeout(r, 0));
+  return { root, calls, state, events: TestBed.inject(AppEvents), device };
+}
+
+const dictionary = {
+  home: 'Home',
+  city: 'City',
+  account: 'Account',
+  order: 'Orders',
+  menu_title: 'Menu',
+};
+
+describe('AppRoot start-up', () => {
+  it('starts a first launch left-to-right, without menu body, footer or push tag', async () => {
+    const { root, calls, state } = await launch();
+    expect(root.dir).toBe('ltr');
+    expect(document.documentElement.dir).toBe('ltr');
+    expect(root.text).toBeNull();
+    expect(root.admin).toBeNull();
+    expect(calls).toEqual([
+      'position',
+      'style default',
+      'hide splash',
+      'overlay false',
+      'background #f44336',
+      'style light',
+      'push begin',
+      'push handlers',
+      'push complete',
+    ]);
+    expect(state.get('current_lat')).toBe('26.9');
+    expect(state.get('current_lng')).toBe('75.8');
+    expect(root.geoLatitude).toBe(26.9);
+  });
+
+  it('never overwrites a stored position, and ignores a failed fix', async () => {
+    const moved = await launch({ current_lat: '10', current_lng: '20' });
+    expect(moved.state.get('current_lat')).toBe('10');
+    expect(moved.root.geoLatitude).toBe(26.9);
+    TestBed.resetTestingModule();
+    const denied = await launch({}, null);
+    expect(denied.state.has('current_lat')).toBe(false);
+  });
+
+  it.each([
+    [{ app_type: '1' }, 'rtl'],
+    [{ app_type: '0' }, 'ltr'],
+    [{}, 'ltr'],
+  ])('lays out %o as %s', async (stored, dir) => {
+    const { root } = await launch(stored as Record<string, string>);
+    expect(root.dir).toBe(dir);
+  });
+
+  it.each([
+    [1, 'rtl'],
+    ['1', 'rtl'],
+    [0, 'ltr'],
+    ['0', 'ltr'],
+  ])('turns the layout at once on lang_change %o', async (type, dir) => {
+    const { root, events } = await launch({ app_type: type === 0 || type === '0' ? '1' : '0' });
+    events.publish('lang_change', type);
+    expect(root.dir).toBe(dir);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it.each([
+    [{ user_id: '12' }, ['tag user_id=12']],
+    [{ user_id: 'null' }, []],
+  ])('tags the stored user %o at start', async (stored, tags) => {
+    const { calls } = await launch(stored as Record<string, string>);
+    expect(calls.filter((c) => c.startsWith('tag'))).toEqual(tags);
+  });
+
+  it('registers again on sign-in and tags the new id', async () => {
+    const { calls, events } = await launch({ user_id: '12' });
+    calls.length = 0;
+    events.publish('user_login', 15);
+    expect(calls).toEqual(['push begin', 'push handlers', 'tag user_id=12', 'tag user_id=15', 'push complete']);
+  });
+
+  it('shows the stored dictionary and rebuilds the menu from each new one', async () => {
+    const { root, events } = await launch({ app_text: JSON.stringify(dictionary) });
+    expect(root.appPages.map((p) => p.title)).toEqual([
+      'Home',
+      'City',
+      'Account',
+      'Orders',
+      'Become a Seller',
+      'Become a Franchise',
+    ]);
+    events.publish('text', { ...dictionary, home: 'الرئيسية' });
+    expect(root.appPages[0].title).toBe('الرئيسية');
+    expect(root.appPages[4].title).toBe('Become a Seller');
+    expect(root.t('missing')).toBe('');
+  });
+
+  it('starts with corrupt stored JSON as if nothing were stored', async () => {
+    const { root } = await launch({ app_text: '{"home":', admin: '<html>' });
+    expect(root.text).toBeNull();
+    expect(root.admin).toBeNull();
+  });
+
+  it('takes the operator record from the topic and opens only web links', async () => {
+    const { root, events, device } = await launch({ admin: JSON.stringify({ fb: 'https://fb.example/x', insta: '' }) });
+    expect(root.adminLink('fb')).toBe('https://fb.example/x');
+    expect(root.adminLink('insta')).toBe('');
+    events.publish('admin', { twitter: 'javascript:alert(1)' });
+    root.openLink(root.adminLink('twitter'));
+    expect(device.openUrl).not.toHaveBeenCalled();
+    root.openLink('https://fb.example/x');
+    expect(device.openUrl).toHaveBeenCalledWith('https://fb.example/x');
+  });
+
+  it.each([
+    ['https://x.example/a', true],
+    ['HTTP://x.example', true],
+    ['javascript:alert(1)', false],
+    ['//x.example', false],
+    ['data:text/html,hi', false],
+    [42, false],
+  ])('isWebLink(%o) is %s', (link, ok) => expect(isWebLink(link)).toBe(ok));
+});

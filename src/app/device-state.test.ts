@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { DeviceState, TEXT_STORE } from './device-state';
+import { MemoryStore } from './testing';
+
+async function stateWith(values: Record<string, string>) {
+  const store = new MemoryStore(values);
+  TestBed.configureTestingModule({ providers: [{ provide: TEXT_STORE, useValue: store }] });
+  const state = TestBed.inject(DeviceState);
+  await state.load();
+  return { state, store };
+}
+
+describe('DeviceState', () => {
+  it('reads corrupt JSON and "null" as absent, and keeps the raw text', async () => {
+    const { state } = await stateWith({ app_text: '{broken', admin: 'null', menu_item: '[1' });
+    expect(state.getJson('app_text')).toBeNull();
+    expect(state.texts()).toBeNull();
+    expect(state.getJson('admin')).toBeNull();
+    expect(state.get('menu_item')).toBe('[1');
+  });
+
+  it.each([
+    [{}, false, null],
+    [{ user_id: 'null' }, false, null],
+    [{ user_id: '12' }, true, '12'],
+  ])('signed in for %o: %s', async (values, signedIn, id) => {
+    const { state } = await stateWith(values as Record<string, string>);
+    expect(state.signedIn()).toBe(signedIn);
+    expect(state.userId()).toBe(id);
+  });
+
+  it('writes through to the store and clears with the text null', async () => {
+    const { state, store } = await stateWith({});
+    state.set('cart_no', 42);
+    state.setJson('admin', { fb: 'x' });
+    state.clear('user_id');
+    await Promise.resolve();
+    expect(store.values.get('cart_no')).toBe('42');
+    expect(JSON.parse(store.values.get('admin')!)).toEqual({ fb: 'x' });
+    expect(state.get('user_id')).toBe('null');
+    expect(state.cartNo()).toBe('42');
+    expect(state.urlValue('lid')).toBe('null');
+  });
+
+  it('starts even when the store cannot be read', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: TEXT_STORE, useValue: { get: () => Promise.reject(new Error('x')), set: async () => undefined } },
+      ],
+    });
+    const state = TestBed.inject(DeviceState);
+    await expect(state.load()).resolves.toBeUndefined();
+    expect(state.get('city_id')).toBeNull();
+  });
+});

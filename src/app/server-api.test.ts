@@ -1,0 +1,134 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { DeviceState } from './device-state';
+import { LiveDocuments } from './platform/live-documents';
+import { MalformedReply, REQUEST_TIMEOUT_MS, ServerApi } from './server-api';
+import { MemoryStore, loadState } from './testing';
+import { TEXT_STORE } from './device-state';
+
+async function setup(stored: Record<string, string>) {
+  const live = { collection: vi.fn(() => new Subject().asObservable()) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: TEXT_STORE, useValue: new MemoryStore(stored) },
+      { provide: LiveDocuments, useValue: live },
+    ],
+  });
+  await loadState(TestBed.inject(DeviceState));
+  return { api: TestBed.inject(ServerApi), http: TestBed.inject(HttpTestingController), live };
+}
+
+const body = { a: 1 };
+const tail = 'x/7?q=a%20b';
+
+// method, call, HTTP verb, URL after the base, body sent
+const table: [string, (api: ServerApi) => Promise<unknown>, 'GET' | 'POST', string, unknown][] = [
+  ['welcome', (a) => a.welcome(), 'GET', 'welcome', null],
+  ['city', (a) => a.city(), 'GET', 'city?lid=2', null],
+  ['lang', (a) => a.lang(), 'GET', 'lang', null],
+  ['homepage', (a) => a.homepage('1?ss=ss&lid=2'), 'GET', 'homepage/1?ss=ss&lid=2&user_id=u%2F5', null],
+  ['addToCart', (a) => a.addToCart(body as never), 'POST', 'addToCart', body],
+  ['updateCart', (a) => a.updateCart(3, '0?cart_no=9'), 'GET', 'updateCart/3/0?cart_no=9', null],
+  ['cartCount', (a) => a.cartCount(tail), 'GET', `cartCount/${tail}`, null],
+  ['getCart', (a) => a.getCart(tail), 'GET', `getCart/${tail}`, null],
+  ['getOffer', (a) => a.getOffer('77'), 'GET', 'getOffer/77', null],
+  ['applyCoupen', (a) => a.applyCoupen(4, tail), 'GET', `applyCoupen/4/${tail}`, null],
+  ['signup', (a) => a.signup(body), 'POST', 'signup', body],
+  ['login', (a) => a.login(body), 'POST', 'login', body],
+  ['forgot', (a) => a.forgot(body), 'POST', 'forgot', body],
+  ['verify', (a) => a.verify(body), 'POST', 'verify', body],
+  ['updatePassword', (a) => a.updatePassword(body), 'POST', 'updatePassword', body],
+  ['getAddress', (a) => a.getAddress(tail), 'GET', `getAddress/${tail}`, null],
+  ['myOrder', (a) => a.myOrder(tail), 'GET', `myOrder/${tail}`, null],
+  ['saveAddress', (a) => a.saveAddress(body), 'POST', 'addAddress', body],
+  ['order', (a) => a.order(body), 'POST', 'order?lat=26.9&lng=75.7', body],
+  ['userInfo', (a) => a.userInfo(5), 'GET', 'userinfo/5', null],
+  ['updateInfo', (a) => a.updateInfo(body, 5), 'POST', 'updateInfo/5', body],
+  ['cancelOrder', (a) => a.cancelOrder(8, tail), 'GET', `cancelOrder/8/${tail}`, null],
+  ['rating', (a) => a.rating(body), 'POST', 'rate', body],
+  ['pages', (a) => a.pages(), 'GET', 'pages?lid=2', null],
+  ['getStatus', (a) => a.getStatus(8), 'GET', 'getStatus/8', null],
+  ['enquiry', (a) => a.enquiry(body as never), 'POST', 'enquiry?french=false', body],
+  ['enquiry franchise', (a) => a.enquiry(body as never, true), 'POST', 'enquiry?french=true', body],
+];
+
+describe('ServerApi', () => {
+  const stored = { lid: '2', user_id: 'u/5', current_lat: '26.9', current_lng: '75.7' };
+
+  it.each(table)('%s sends its request and hands back the reply', async (_name, call, verb, path, sent) => {
+    const { api, http } = await setup(stored);
+    const reply = call(api);
+    const req = http.expectOne(`/api/${path}`);
+    expect(req.request.method).toBe(verb);
+    expect(req.request.body).toEqual(sent);
+    req.flush({ data: 'x', msg: 'done' });
+    await expect(reply).resolves.toEqual({ data: 'x', msg: 'done' });
+    http.verify();
+  });
+
+  it('puts the text null in place of absent and cleared keys', async () => {
+    const { api, http } = await setup({ user_id: 'null' });
+    void api.city();
+    void api.pages();
+    void api.homepage('1?ss=ss');
+    void api.order({});
+    http.expectOne('/api/city?lid=null');
+    http.expectOne('/api/pages?lid=null');
+    http.expectOne('/api/homepage/1?ss=ss&user_id=null');
+    http.expectOne('/api/order?lat=null&lng=null');
+    http.verify();
+  });
+
+  it('uploads the picture as one multipart request', async () => {
+    const { api, http } = await setup({});
+    const file = new Blob(['png'], { type: 'image/png' });
+    void api.uploadFile(12, file, 'shot.png');
+    const req = http.expectOne('/api/uploadFile?order_id=12');
+    const form = req.request.body as FormData;
+    const [sent, name] = form.getAll('file');
+    expect((sent as File).name).toBe('shot.png');
+    expect(name).toBe('shot.png');
+  });
+
+  it('streams the partner collection by its name', async () => {
+    const { api, live } = await setup({});
+    api.getLive(7);
+    expect(live.collection).toHaveBeenCalledWith('dboy_7');
+  });
+
+  it.each([
+    ['an error status', (r: TestRequest) => r.flush('no', { status: 500, statusText: 'x' })],
+    ['a reply that is not JSON', (r: TestRequest) => r.flush('<html>')],
+    ['a JSON reply that is not an object', (r: TestRequest) => r.flush([1, 2])],
+  ])('fails on %s', async (_name, answer) => {
+    const { api, http } = await setup({});
+    const reply = api.welcome();
+    answer(http.expectOne('/api/welcome'));
+    await expect(reply).rejects.toBeTruthy();
+  });
+
+  it('fails a request that never finishes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { api, http } = await setup({});
+      const reply = api.welcome();
+      const caught = reply.catch((e) => e);
+      http.expectOne('/api/welcome');
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
+      expect(await caught).toBeInstanceOf(Error);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses a non-object reply as malformed', async () => {
+    const { api, http } = await setup({});
+    const reply = api.lang();
+    http.expectOne('/api/lang').flush(null);
+    await expect(reply).rejects.toBeInstanceOf(MalformedReply);
+  });
+});

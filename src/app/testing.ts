@@ -1,0 +1,58 @@
+import { Provider } from '@angular/core';
+import { DeviceState, TEXT_STORE, TextStore } from './device-state';
+import { Feedback, Overlay, ToastOptions } from './feedback';
+import { LiveDocuments } from './platform/live-documents';
+import { EMPTY } from 'rxjs';
+
+/** A persisted store in memory, with what was written. */
+export class MemoryStore implements TextStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+}
+
+/** Feedback that records what the shopper would have seen. */
+export class FakeFeedback {
+  readonly toasts: { message: string; options: ToastOptions }[] = [];
+  readonly overlays: { message: string; closeAfterMs?: number; open: boolean }[] = [];
+  failures = 0;
+
+  wait(message = 'Please wait...', closeAfterMs?: number): Overlay {
+    const overlay = { message, closeAfterMs, open: true };
+    this.overlays.push(overlay);
+    return { dismiss: async () => void (overlay.open = false) };
+  }
+  async toast(message: string, options: ToastOptions = {}) {
+    this.toasts.push({ message, options });
+  }
+  async failed() {
+    this.failures++;
+  }
+  withOverlay = Feedback.prototype.withOverlay;
+  quietly = Feedback.prototype.quietly;
+  get openOverlays() {
+    return this.overlays.filter((o) => o.open).length;
+  }
+}
+
+/** Providers for a screen test: state from the given values, fake feedback, no live documents. */
+export function testProviders(stored: Record<string, string> = {}): Provider[] {
+  return [
+    { provide: TEXT_STORE, useValue: new MemoryStore(stored) },
+    { provide: Feedback, useClass: FakeFeedback },
+    { provide: LiveDocuments, useValue: { collection: () => EMPTY } },
+  ];
+}
+
+/** Loads the persisted state into memory, as the app initializer does. */
+export async function loadState(state: DeviceState): Promise<DeviceState> {
+  await state.load();
+  return state;
+}
