@@ -49,7 +49,7 @@ export class OneSignalPush extends PushService {
     super();
   }
 
-  begin(appId: string): void {
+  begin(appId: string, _senderId?: string): void {
     this.appId = appId;
     this.tags = [];
   }
