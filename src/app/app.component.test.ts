@@ -11,7 +11,10 @@ import { PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
 import { MemoryStore } from './testing';
 
-async function launch(stored: Record<string, string> = {}, fix: { lat: number; lng: number } | null = { lat: 26.9, lng: 75.8 }) {
+async function launch(
+  stored: Record<string, string> = {},
+  fix: { lat: number; lng: number } | null = { lat: 26.9, lng: 75.8 },
+) {
   const calls: string[] = [];
   const store = new MemoryStore(stored);
   const bars = {
@@ -125,7 +128,13 @@ describe('AppRoot start-up', () => {
     const { calls, events } = await launch({ user_id: '12' });
     calls.length = 0;
     events.publish('user_login', 15);
-    expect(calls).toEqual(['push begin', 'push handlers', 'tag user_id=12', 'tag user_id=15', 'push complete']);
+    expect(calls).toEqual([
+      'push begin',
+      'push handlers',
+      'tag user_id=12',
+      'tag user_id=15',
+      'push complete',
+    ]);
   });
 
   it('shows the stored dictionary and rebuilds the menu from each new one', async () => {
@@ -151,7 +160,9 @@ describe('AppRoot start-up', () => {
   });
 
   it('takes the operator record from the topic and opens only web links', async () => {
-    const { root, events, device } = await launch({ admin: JSON.stringify({ fb: 'https://fb.example/x', insta: '' }) });
+    const { root, events, device } = await launch({
+      admin: JSON.stringify({ fb: 'https://fb.example/x', insta: '' }),
+    });
     expect(root.adminLink('fb')).toBe('https://fb.example/x');
     expect(root.adminLink('insta')).toBe('');
     events.publish('admin', { twitter: 'javascript:alert(1)' });

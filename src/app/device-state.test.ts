@@ -45,7 +45,10 @@ describe('DeviceState', () => {
   it('starts even when the store cannot be read', async () => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: TEXT_STORE, useValue: { get: () => Promise.reject(new Error('x')), set: async () => undefined } },
+        {
+          provide: TEXT_STORE,
+          useValue: { get: () => Promise.reject(new Error('x')), set: async () => undefined },
+        },
       ],
     });
     const state = TestBed.inject(DeviceState);

@@ -125,6 +125,8 @@ describe('sandbox geocoder', () => {
     const fetchFn = vi.fn(async () => new Response(JSON.stringify([{ locality: 'Jaipur' }, 3, null])));
     const geocoder = new SandboxGeocoder('/sandbox/', fetchFn as never);
     expect(await geocoder.reverse(26.9, 75.8, 5)).toEqual([{ locality: 'Jaipur' }]);
-    expect(String(fetchFn.mock.calls[0]).startsWith('/sandbox/geocode/reverse?lat=26.9&lng=75.8&max=5')).toBe(true);
+    expect(String(fetchFn.mock.calls[0]).startsWith('/sandbox/geocode/reverse?lat=26.9&lng=75.8&max=5')).toBe(
+      true,
+    );
   });
 });

@@ -8,7 +8,9 @@ import { WelcomePage } from './welcome.page';
 import './welcome.module';
 
 async function open() {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...testProviders()] });
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...testProviders()],
+  });
   await TestBed.inject(DeviceState).load();
   const page = TestBed.runInInjectionContext(() => new WelcomePage());
   page.ngOnInit();
@@ -44,13 +46,22 @@ describe('WelcomePage', () => {
     http.expectOne('/api/welcome').flush({ data: slides });
     await vi.waitFor(() => expect(page.data).toHaveLength(3));
     // in loop mode the settled index counts the copies; realIndex counts the entries
-    page.onSettled(new CustomEvent('swiperslidechangetransitionend', { detail: [{ realIndex: 2, activeIndex: 5 }] }));
+    page.onSettled(
+      new CustomEvent('swiperslidechangetransitionend', { detail: [{ realIndex: 2, activeIndex: 5 }] }),
+    );
     expect(page.getStart).toBe(true);
   });
 
   it.each([
-    ['a failed request', (h: HttpTestingController) => h.expectOne('/api/welcome').error(new ProgressEvent('error'))],
-    ['an error status', (h: HttpTestingController) => h.expectOne('/api/welcome').flush('x', { status: 502, statusText: 'Bad' })],
+    [
+      'a failed request',
+      (h: HttpTestingController) => h.expectOne('/api/welcome').error(new ProgressEvent('error')),
+    ],
+    [
+      'an error status',
+      (h: HttpTestingController) =>
+        h.expectOne('/api/welcome').flush('x', { status: 502, statusText: 'Bad' }),
+    ],
   ])('closes the overlay and tells once on %s', async (_name, fail) => {
     const { page, http, feedback } = await open();
     fail(http);
