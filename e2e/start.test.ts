@@ -13,7 +13,9 @@ async function swipeLeft(page: Page) {
   await page.waitForTimeout(700);
 }
 
-const getStarted = (page: Page) => page.getByRole('button', { name: 'Get Started' });
+const getStarted = (page: Page) => page.locator('ion-button', { hasText: 'Get Started' });
+const skip = (page: Page) => page.locator('ion-button', { hasText: 'Skip' });
+const toastText = (page: Page) => page.locator('ion-toast .toast-message');
 
 test('a first launch walks from the welcome slides to a chosen city and home', async ({ page, app }) => {
   await app.open('/');
@@ -24,8 +26,8 @@ test('a first launch walks from the welcome slides to a chosen city and home', a
 
   const slides = await app.api<{ data: { title: string }[] }>('welcome');
   expect(slides.data.length).toBe(3);
-  const realSlides = page.locator('swiper-slide:not(.swiper-slide-duplicate)');
-  await expect(page.locator('swiper-slide').first()).toBeVisible();
+  await expect(page.locator('swiper-slide.swiper-slide-active')).toBeVisible();
+  await expect(page.locator('swiper-slide')).toHaveCount(3);
   await expect(getStarted(page)).toHaveCount(0);
 
   await swipeLeft(page);
@@ -38,7 +40,6 @@ test('a first launch walks from the welcome slides to a chosen city and home', a
   await swipeLeft(page);
   await swipeLeft(page);
   await expect(getStarted(page)).toBeVisible();
-  expect(await realSlides.count()).toBeGreaterThanOrEqual(3);
 
   await getStarted(page).click();
   await expect(page).toHaveURL(/\/city$/);
@@ -58,8 +59,10 @@ test('a first launch walks from the welcome slides to a chosen city and home', a
 test('"Skip" leads on before the slides have come', async ({ page, app }) => {
   await page.route('**/api/welcome', () => undefined);
   await app.open('/welcome');
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(1);
+  await skip(page).click();
   await expect(page).toHaveURL(/\/city$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
 test('a later launch still opens the welcome screen, right-to-left when stored so', async ({ page, app }) => {
@@ -74,7 +77,7 @@ test('a later launch still opens the welcome screen, right-to-left when stored s
   await expect(page).toHaveURL(/\/welcome$/);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(page.locator('ion-app')).toHaveAttribute('dir', 'rtl');
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await skip(page).click();
   await expect(page).toHaveURL(/\/city$/);
   // the stored city is pre-selected, so confirming works at once
   await expect(
@@ -99,12 +102,11 @@ for (const [name, fail] of failures) {
     await fail(page, '**/api/welcome');
     await fail(page, '**/api/city**');
     await app.open('/welcome', { city_id: '3', city_name: 'Jodhpur' });
-    const toast = page.locator('ion-toast');
-    await expect(toast).toHaveCount(1);
-    await expect(toast).toHaveJSProperty('message', expect.stringContaining('Something went wrong'));
+    await expect(toastText(page)).toHaveCount(1);
+    await expect(toastText(page)).toContainText('Something went wrong');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('swiper-slide')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Skip' }).click();
+    await skip(page).click();
     await expect(page).toHaveURL(/\/city$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('app-city ion-back-button')).toBeVisible();
@@ -119,11 +121,8 @@ test('a request that hangs times out and frees the screen', async ({ page, app }
   await app.open('/welcome');
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 45_000 });
-  await expect(page.locator('ion-toast')).toHaveJSProperty(
-    'message',
-    expect.stringContaining('Something went wrong'),
-  );
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(toastText(page)).toContainText('Something went wrong');
+  await skip(page).click();
   await expect(page).toHaveURL(/\/city$/);
 });
 

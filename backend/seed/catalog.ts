@@ -15,12 +15,57 @@ export interface SeedCity {
 export const BENCHMARK_CITY_ID = 99;
 
 export const CITIES: SeedCity[] = [
-  { id: 1, name: 'Jaipur', lat: 26.9124, lng: 75.7873, sort: 1, state: 'Rajasthan', postal: '3020', phonePrefix: '+91 141' },
-  { id: 2, name: 'Udaipur', lat: 24.5854, lng: 73.7125, sort: 2, state: 'Rajasthan', postal: '3130', phonePrefix: '+91 294' },
-  { id: 3, name: 'Jodhpur', lat: 26.2389, lng: 73.0243, sort: 3, state: 'Rajasthan', postal: '3420', phonePrefix: '+91 291' },
-  { id: 4, name: 'Kota', lat: 25.2138, lng: 75.8648, sort: 4, state: 'Rajasthan', postal: '3240', phonePrefix: '+91 744' },
+  {
+    id: 1,
+    name: 'Jaipur',
+    lat: 26.9124,
+    lng: 75.7873,
+    sort: 1,
+    state: 'Rajasthan',
+    postal: '3020',
+    phonePrefix: '+91 141',
+  },
+  {
+    id: 2,
+    name: 'Udaipur',
+    lat: 24.5854,
+    lng: 73.7125,
+    sort: 2,
+    state: 'Rajasthan',
+    postal: '3130',
+    phonePrefix: '+91 294',
+  },
+  {
+    id: 3,
+    name: 'Jodhpur',
+    lat: 26.2389,
+    lng: 73.0243,
+    sort: 3,
+    state: 'Rajasthan',
+    postal: '3420',
+    phonePrefix: '+91 291',
+  },
+  {
+    id: 4,
+    name: 'Kota',
+    lat: 25.2138,
+    lng: 75.8648,
+    sort: 4,
+    state: 'Rajasthan',
+    postal: '3240',
+    phonePrefix: '+91 744',
+  },
   // listed last on purpose: nobody should land on the 5,000-store city by accident
-  { id: BENCHMARK_CITY_ID, name: 'Benchmark City', lat: 23.2599, lng: 77.4126, sort: 99, state: 'Madhya Pradesh', postal: '4620', phonePrefix: '+91 755' },
+  {
+    id: BENCHMARK_CITY_ID,
+    name: 'Benchmark City',
+    lat: 23.2599,
+    lng: 77.4126,
+    sort: 99,
+    state: 'Madhya Pradesh',
+    postal: '4620',
+    phonePrefix: '+91 755',
+  },
 ];
 
 export const CATEGORIES = [
@@ -55,7 +100,15 @@ export interface SeedStore {
 // 11, 23, 35 follow real opening hours; 2, 17, 29 are always closed; every other store is always open.
 export const JAIPUR_STORES: SeedStore[] = [
   { id: 1, title: 'Pizza Palace', type: 'Pizza, Fast Food', cate: 'pizza', trending: 1, offer: 20, km: 0.3 },
-  { id: 2, title: 'Spice Route', type: 'North Indian, Mughlai', cate: 'indian', hours: 'closed', offer: 10, km: 0.5 },
+  {
+    id: 2,
+    title: 'Spice Route',
+    type: 'North Indian, Mughlai',
+    cate: 'indian',
+    hours: 'closed',
+    offer: 10,
+    km: 0.5,
+  },
   { id: 3, title: 'Heritage Handicrafts', type: 'Handicrafts, Gifts', cate: 'grocery', subType: 1, km: 0.7 },
   { id: 4, title: 'Burger Barn', type: 'Burgers, American', cate: 'burger', trending: 1, km: 0.9 },
   { id: 5, title: 'Dragon Wok', type: 'Chinese, Thai', cate: 'chinese', offer: 15, km: 1.1 },
@@ -68,7 +121,15 @@ export const JAIPUR_STORES: SeedStore[] = [
   { id: 12, title: 'Grill House', type: 'Burgers, Grill', cate: 'burger', offer: 25, km: 2.5 },
   { id: 13, title: 'Noodle Bar', type: 'Chinese, Asian', cate: 'chinese', km: 2.7 },
   { id: 14, title: 'Kulfi Corner', type: 'Desserts, Kulfi', cate: 'dessert', km: 2.9 },
-  { id: 15, title: 'Brew Bros Cafe', type: 'Cafe, Continental', cate: 'cafe', trending: 1, offer: 10, km: 3.1 },
+  {
+    id: 15,
+    title: 'Brew Bros Cafe',
+    type: 'Cafe, Continental',
+    cate: 'cafe',
+    trending: 1,
+    offer: 10,
+    km: 3.1,
+  },
   { id: 16, title: 'Daily Mart', type: 'Grocery, Household', cate: 'grocery', km: 3.3 },
   { id: 17, title: 'Laxmi Mishthan', type: 'Sweets, North Indian', cate: 'indian', hours: 'closed', km: 3.5 },
   { id: 18, title: 'Crust & Crumb', type: 'Bakery, Cafe', cate: 'bakery', offer: 30, km: 3.7 },
@@ -85,8 +146,22 @@ export const JAIPUR_STORES: SeedStore[] = [
   { id: 29, title: 'Wok Express', type: 'Chinese, Fast Food', cate: 'chinese', hours: 'closed', km: 5.9 },
   { id: 30, title: 'Frozen Delights', type: 'Desserts, Shakes', cate: 'dessert', km: 6.1 },
   { id: 31, title: 'Book Cafe', type: 'Cafe, Snacks', cate: 'cafe', km: 6.3 },
-  { id: 32, title: 'Jaipur Pottery House', type: 'Blue Pottery, Handicrafts', cate: 'grocery', subType: 1, km: 6.5 },
-  { id: 33, title: 'Paratha Junction', type: 'North Indian, Breakfast', cate: 'indian', trending: 1, km: 6.7 },
+  {
+    id: 32,
+    title: 'Jaipur Pottery House',
+    type: 'Blue Pottery, Handicrafts',
+    cate: 'grocery',
+    subType: 1,
+    km: 6.5,
+  },
+  {
+    id: 33,
+    title: 'Paratha Junction',
+    type: 'North Indian, Breakfast',
+    cate: 'indian',
+    trending: 1,
+    km: 6.7,
+  },
   { id: 34, title: 'Cake Walk', type: 'Bakery, Desserts', cate: 'bakery', km: 6.9 },
   { id: 35, title: 'Midnight Slice', type: 'Pizza, Late Night', cate: 'pizza', hours: 'hours', km: 7.1 },
   { id: 36, title: 'Burger Lab', type: 'Burgers, Gourmet', cate: 'burger', offer: 10, km: 7.3 },
@@ -202,7 +277,15 @@ export const MENU_TEMPLATES: Record<string, SeedSection[]> = {
     {
       name: 'Pizzas',
       items: [
-        { name: 'Veg Supreme Pizza', price: 229, sizes: sized(229, 140), addons: [['Extra Cheese', 49], ['Corn', 25]] },
+        {
+          name: 'Veg Supreme Pizza',
+          price: 229,
+          sizes: sized(229, 140),
+          addons: [
+            ['Extra Cheese', 49],
+            ['Corn', 25],
+          ],
+        },
         { name: 'Chicken Pepperoni Pizza', price: 299, mrp: 349, sizes: sized(299, 160, 2) },
         { name: 'Cheese Burst Pizza', price: 279, outOfStock: true, sizes: sized(279, 150) },
       ],
@@ -219,19 +302,47 @@ export const MENU_TEMPLATES: Record<string, SeedSection[]> = {
     {
       name: 'Burgers',
       items: [
-        { name: 'Classic Veg Burger', price: 99, mrp: 119, addons: [['Cheese Slice', 20], ['Extra Patty', 49]] },
-        { name: 'Crispy Chicken Burger', price: 149, sizes: [['Single', 149], ['Double', 219]] },
+        {
+          name: 'Classic Veg Burger',
+          price: 99,
+          mrp: 119,
+          addons: [
+            ['Cheese Slice', 20],
+            ['Extra Patty', 49],
+          ],
+        },
+        {
+          name: 'Crispy Chicken Burger',
+          price: 149,
+          sizes: [
+            ['Single', 149],
+            ['Double', 219],
+          ],
+        },
         { name: 'Paneer Burger', price: 129, outOfStock: true },
       ],
     },
-    { name: 'Sides', items: [{ name: 'Masala Fries', price: 79, noImg: true }, { name: 'Onion Rings', price: 89 }] },
+    {
+      name: 'Sides',
+      items: [
+        { name: 'Masala Fries', price: 79, noImg: true },
+        { name: 'Onion Rings', price: 89 },
+      ],
+    },
     { name: 'Shakes', items: [{ name: 'Chocolate Shake', price: 129, sizes: sized(129, 40, 2) }] },
   ],
   indian: [
     {
       name: 'Main Course',
       items: [
-        { name: 'Paneer Butter Masala', price: 229, sizes: [['Half', 149], ['Full', 229]] },
+        {
+          name: 'Paneer Butter Masala',
+          price: 229,
+          sizes: [
+            ['Half', 149],
+            ['Full', 229],
+          ],
+        },
         { name: 'Dal Makhani', price: 179, mrp: 199, description: 'Slow cooked overnight.' },
         { name: 'Rajasthani Thali', price: 299, description: 'Dal, baati, churma, gatte and more.' },
       ],
@@ -248,14 +359,29 @@ export const MENU_TEMPLATES: Record<string, SeedSection[]> = {
     {
       name: 'Starters',
       items: [
-        { name: 'Veg Momos', price: 99, sizes: [['6 pcs', 99], ['10 pcs', 149]], addons: [['Schezwan Dip', 15]] },
+        {
+          name: 'Veg Momos',
+          price: 99,
+          sizes: [
+            ['6 pcs', 99],
+            ['10 pcs', 149],
+          ],
+          addons: [['Schezwan Dip', 15]],
+        },
         { name: 'Chilli Paneer', price: 189, mrp: 219 },
       ],
     },
     {
       name: 'Noodles & Rice',
       items: [
-        { name: 'Hakka Noodles', price: 159, sizes: [['Half', 109], ['Full', 159]] },
+        {
+          name: 'Hakka Noodles',
+          price: 159,
+          sizes: [
+            ['Half', 109],
+            ['Full', 159],
+          ],
+        },
         { name: 'Veg Fried Rice', price: 149, noImg: true },
         { name: 'Manchurian Gravy', price: 169, outOfStock: true },
       ],
@@ -265,18 +391,47 @@ export const MENU_TEMPLATES: Record<string, SeedSection[]> = {
     {
       name: 'Ice Creams',
       items: [
-        { name: 'Belgian Chocolate Scoop', price: 89, sizes: sized(89, 40, 3), addons: [['Hot Fudge', 25], ['Nuts', 20]] },
+        {
+          name: 'Belgian Chocolate Scoop',
+          price: 89,
+          sizes: sized(89, 40, 3),
+          addons: [
+            ['Hot Fudge', 25],
+            ['Nuts', 20],
+          ],
+        },
         { name: 'Mango Kulfi', price: 59, mrp: 69 },
       ],
     },
-    { name: 'Cakes', items: [{ name: 'Red Velvet Slice', price: 129 }, { name: 'Brownie', price: 99, noImg: true, outOfStock: true }] },
+    {
+      name: 'Cakes',
+      items: [
+        { name: 'Red Velvet Slice', price: 129 },
+        { name: 'Brownie', price: 99, noImg: true, outOfStock: true },
+      ],
+    },
   ],
   cafe: [
     {
       name: 'Hot Beverages',
       items: [
-        { name: 'Masala Chai', price: 30, sizes: [['Cutting', 20], ['Full', 30]] },
-        { name: 'Cappuccino', price: 129, sizes: sized(129, 30, 3), addons: [['Extra Shot', 40], ['Hazelnut Syrup', 30]] },
+        {
+          name: 'Masala Chai',
+          price: 30,
+          sizes: [
+            ['Cutting', 20],
+            ['Full', 30],
+          ],
+        },
+        {
+          name: 'Cappuccino',
+          price: 129,
+          sizes: sized(129, 30, 3),
+          addons: [
+            ['Extra Shot', 40],
+            ['Hazelnut Syrup', 30],
+          ],
+        },
       ],
     },
     {
@@ -300,7 +455,14 @@ export const MENU_TEMPLATES: Record<string, SeedSection[]> = {
     {
       name: 'Dairy',
       items: [
-        { name: 'Milk', price: 32, sizes: [['500 ml', 32], ['1 L', 62]] },
+        {
+          name: 'Milk',
+          price: 32,
+          sizes: [
+            ['500 ml', 32],
+            ['1 L', 62],
+          ],
+        },
         { name: 'Paneer 200 g', price: 90 },
       ],
     },
@@ -310,19 +472,51 @@ export const MENU_TEMPLATES: Record<string, SeedSection[]> = {
     {
       name: 'Cakes',
       items: [
-        { name: 'Black Forest Cake', price: 399, sizes: [['Half kg', 399], ['1 kg', 749]], addons: [['Message on Cake', 0], ['Candles', 20]] },
+        {
+          name: 'Black Forest Cake',
+          price: 399,
+          sizes: [
+            ['Half kg', 399],
+            ['1 kg', 749],
+          ],
+          addons: [
+            ['Message on Cake', 0],
+            ['Candles', 20],
+          ],
+        },
         { name: 'Plum Cake', price: 199, mrp: 249 },
       ],
     },
-    { name: 'Breads', items: [{ name: 'Brown Bread', price: 45, noImg: true }, { name: 'Multigrain Loaf', price: 65, outOfStock: true }] },
+    {
+      name: 'Breads',
+      items: [
+        { name: 'Brown Bread', price: 45, noImg: true },
+        { name: 'Multigrain Loaf', price: 65, outOfStock: true },
+      ],
+    },
   ],
 };
 
 export const BENCHMARK_MENU: SeedSection[] = [
-  { name: 'Menu', items: [{ name: 'House Special', price: 149 }, { name: 'Soft Drink', price: 40, noImg: true }] },
+  {
+    name: 'Menu',
+    items: [
+      { name: 'House Special', price: 149 },
+      { name: 'Soft Drink', price: 40, noImg: true },
+    ],
+  },
 ];
 
-export const REVIEWERS = ['Aarav Sharma', 'Priya Mehta', 'Rohan Gupta', 'Sneha Jain', 'Vikram Singh', 'Ananya Rathore', 'Karan Agarwal', 'Neha Khandelwal'];
+export const REVIEWERS = [
+  'Aarav Sharma',
+  'Priya Mehta',
+  'Rohan Gupta',
+  'Sneha Jain',
+  'Vikram Singh',
+  'Ananya Rathore',
+  'Karan Agarwal',
+  'Neha Khandelwal',
+];
 export const REVIEW_COMMENTS: [number, string][] = [
   [5, 'Loved it! Hot and fresh, delivered on time.'],
   [4, 'Tasty food and good packaging.'],
@@ -335,15 +529,91 @@ export const REVIEW_COMMENTS: [number, string][] = [
 
 export const AREAS: Record<number, string[]> = {
   1: [
-    'C-Scheme', 'Bani Park', 'Raja Park', 'Malviya Nagar', 'Vaishali Nagar', 'Mansarovar', 'Jawahar Nagar', 'Civil Lines',
-    'Johari Bazaar', 'Bapu Bazaar', 'Shyam Nagar', 'Gopalpura', 'Durgapura', 'Sanganer', 'Pratap Nagar', 'Jagatpura',
-    'Adarsh Nagar', 'Tilak Nagar', 'Lal Kothi', 'Ashok Nagar', 'Chandpol', 'Shastri Nagar', 'Vidhyadhar Nagar', 'Sodala',
+    'C-Scheme',
+    'Bani Park',
+    'Raja Park',
+    'Malviya Nagar',
+    'Vaishali Nagar',
+    'Mansarovar',
+    'Jawahar Nagar',
+    'Civil Lines',
+    'Johari Bazaar',
+    'Bapu Bazaar',
+    'Shyam Nagar',
+    'Gopalpura',
+    'Durgapura',
+    'Sanganer',
+    'Pratap Nagar',
+    'Jagatpura',
+    'Adarsh Nagar',
+    'Tilak Nagar',
+    'Lal Kothi',
+    'Ashok Nagar',
+    'Chandpol',
+    'Shastri Nagar',
+    'Vidhyadhar Nagar',
+    'Sodala',
   ],
-  2: ['Fateh Sagar', 'Hiran Magri', 'Sukher', 'Bhupalpura', 'Chetak Circle', 'Sector 14', 'Pratap Nagar', 'Ambamata', 'Shobhagpura', 'Madhuban'],
-  3: ['Sardarpura', 'Paota', 'Ratanada', 'Shastri Nagar', 'Chopasni Housing Board', 'Basni', 'Mandore', 'Sojati Gate', 'Pal Road', 'Nai Sarak'],
-  4: ['Talwandi', 'Vigyan Nagar', 'Dadabari', 'Mahaveer Nagar', 'Kunhadi', 'Gumanpura', 'Rajeev Gandhi Nagar', 'Nayapura', 'Chhawni', 'Borkhera'],
+  2: [
+    'Fateh Sagar',
+    'Hiran Magri',
+    'Sukher',
+    'Bhupalpura',
+    'Chetak Circle',
+    'Sector 14',
+    'Pratap Nagar',
+    'Ambamata',
+    'Shobhagpura',
+    'Madhuban',
+  ],
+  3: [
+    'Sardarpura',
+    'Paota',
+    'Ratanada',
+    'Shastri Nagar',
+    'Chopasni Housing Board',
+    'Basni',
+    'Mandore',
+    'Sojati Gate',
+    'Pal Road',
+    'Nai Sarak',
+  ],
+  4: [
+    'Talwandi',
+    'Vigyan Nagar',
+    'Dadabari',
+    'Mahaveer Nagar',
+    'Kunhadi',
+    'Gumanpura',
+    'Rajeev Gandhi Nagar',
+    'Nayapura',
+    'Chhawni',
+    'Borkhera',
+  ],
   99: ['Old Town', 'New Market', 'Arera Colony', 'MP Nagar', 'Shahpura', 'Kolar Road'],
 };
 
-export const STREETS = ['MI Road', 'Station Road', 'Tonk Road', 'Ajmer Road', 'Sikar Road', 'Ring Road', 'Main Market Road', 'Temple Street', 'Gandhi Path', 'Nehru Marg'];
-export const LANDMARKS = ['Ajmeri Gate', 'Central Park', 'Clock Tower', 'Railway Station', 'City Mall', 'Bus Stand', '', 'Government Hospital', '', 'Public Library'];
+export const STREETS = [
+  'MI Road',
+  'Station Road',
+  'Tonk Road',
+  'Ajmer Road',
+  'Sikar Road',
+  'Ring Road',
+  'Main Market Road',
+  'Temple Street',
+  'Gandhi Path',
+  'Nehru Marg',
+];
+export const LANDMARKS = [
+  'Ajmeri Gate',
+  'Central Park',
+  'Clock Tower',
+  'Railway Station',
+  'City Mall',
+  'Bus Stand',
+  '',
+  'Government Hospital',
+  '',
+  'Public Library',
+];

@@ -103,7 +103,8 @@ export function seedDatabase(db: Database.Database): void {
   seedPlaces(db);
 
   const rnd = prng(20240601);
-  const insertStore = run(`INSERT INTO stores (id, city_id, title, img, type, currency, person_cost_paise, delivery_time,
+  const insertStore =
+    run(`INSERT INTO stores (id, city_id, title, img, type, currency, person_cost_paise, delivery_time,
       lat, lng, discount, discount_value, trending, sub_type, phone, address, open_min, close_min, hours_mode)
     VALUES (@id, @city_id, @title, @img, @type, '₹', @person_cost, @delivery_time, @lat, @lng, @discount,
       @discount_value, @trending, @sub_type, @phone, @address, @open_min, @close_min, @hours_mode)`);
@@ -111,7 +112,8 @@ export function seedDatabase(db: Database.Database): void {
   const gallery = run('INSERT INTO store_images (store_id, img, sort) VALUES (?, ?, ?)');
   const review = run('INSERT INTO reviews (store_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?)');
   const section = run('INSERT INTO menu_sections (store_id, name, sort) VALUES (?, ?, ?)');
-  const item = run(`INSERT INTO items (store_id, section_id, name, img, description, price_paise, mrp_paise, status,
+  const item =
+    run(`INSERT INTO items (store_id, section_id, name, img, description, price_paise, mrp_paise, status,
       s_price_paise, m_price_paise, l_price_paise, unit1, unit2, unit3, sort)
     VALUES (@store_id, @section_id, @name, @img, @description, @price, @mrp, @status, @s, @m, @l, @u1, @u2, @u3, @sort)`);
   const addon = run('INSERT INTO addons (item_id, name, price_paise, sort) VALUES (?, ?, ?, ?)');
@@ -209,7 +211,9 @@ export function seedDatabase(db: Database.Database): void {
     );
   }
 
-  const banner = run('INSERT INTO banners (id, city_id, img, link, position, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const banner = run(
+    'INSERT INTO banners (id, city_id, img, link, position, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const bannerStore = run('INSERT INTO banner_stores (banner_id, store_id) VALUES (?, ?)');
   BANNERS.forEach((b, i) => {
     banner.run(b.id, b.city, b.img, b.link, b.position, i);
@@ -218,7 +222,8 @@ export function seedDatabase(db: Database.Database): void {
 }
 
 function seedPlaces(db: Database.Database): void {
-  const place = db.prepare(`INSERT INTO places (city_id, lat, lng, country, country_code, postal_code, state, district,
+  const place =
+    db.prepare(`INSERT INTO places (city_id, lat, lng, country, country_code, postal_code, state, district,
       locality, area, street, street_no, landmark)
     VALUES (?, ?, ?, 'India', 'IN', ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const c of CITIES) {

@@ -32,12 +32,14 @@ export class Carts {
 
   entries(cartNo: number): CartEntry[] {
     return this.db
-      .prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ? ORDER BY created_at, rowid')
+      .prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ? ORDER BY seq')
       .all(cartNo) as CartEntry[];
   }
 
   count(cartNo: number): number {
-    const r = this.db.prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_no = ?').get(cartNo) as {
+    const r = this.db
+      .prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_no = ?')
+      .get(cartNo) as {
       n: number;
     };
     return r.n;
@@ -54,9 +56,16 @@ export class Carts {
       if (item.status !== 0) throw refuse('This item is out of stock', 409);
       const store = this.db
         .prepare('SELECT sub_type, hours_mode, open_min, close_min FROM stores WHERE id = ?')
-        .get(item.store_id) as { sub_type: number; hours_mode: 'open' | 'closed' | 'hours'; open_min: number; close_min: number };
+        .get(item.store_id) as {
+        sub_type: number;
+        hours_mode: 'open' | 'closed' | 'hours';
+        open_min: number;
+        close_min: number;
+      };
       if (store.sub_type === 1) throw refuse('This store takes no orders in the app', 409);
-      if (!isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes())) {
+      if (
+        !isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes())
+      ) {
         throw refuse('This store is closed now', 409);
       }
       const unit = sizePrice(item, qtype);
@@ -64,9 +73,9 @@ export class Carts {
 
       const ids = [...new Set(addonIds)];
       const addons = ids.map((id) => {
-        const a = this.db.prepare('SELECT id, price_paise FROM addons WHERE id = ? AND item_id = ?').get(id, itemId) as
-          | { id: number; price_paise: number }
-          | undefined;
+        const a = this.db
+          .prepare('SELECT id, price_paise FROM addons WHERE id = ? AND item_id = ?')
+          .get(id, itemId) as { id: number; price_paise: number } | undefined;
         if (!a) throw refuse(`Add-on ${id} is not offered for this item`);
         return a;
       });
@@ -75,22 +84,28 @@ export class Carts {
         .sort((a, b) => a - b)
         .join(',');
 
-      this.db.prepare('DELETE FROM cart_lines WHERE cart_no = ? AND store_id <> ?').run(cartNo, item.store_id);
+      this.db
+        .prepare('DELETE FROM cart_lines WHERE cart_no = ? AND store_id <> ?')
+        .run(cartNo, item.store_id);
       const existing = this.db
-        .prepare('SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? AND qtype = ? AND addon_key = ?')
+        .prepare(
+          'SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? AND qtype = ? AND addon_key = ?',
+        )
         .get(cartNo, itemId, qtype, key) as { id: number } | undefined;
       if (existing) {
         // the line keeps today's price, should the catalogue have changed since it was first added
-        this.db.prepare('UPDATE cart_lines SET qty = qty + 1, unit_price_paise = ? WHERE id = ?').run(unit, existing.id);
+        this.db
+          .prepare('UPDATE cart_lines SET qty = qty + 1, unit_price_paise = ? WHERE id = ?')
+          .run(unit, existing.id);
         return;
       }
       const lineId = newLineId();
       this.db
         .prepare(
-          `INSERT INTO cart_lines (id, cart_no, store_id, item_id, qtype, addon_key, unit_price_paise, qty)
-           VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+          `INSERT INTO cart_lines (id, seq, cart_no, store_id, item_id, qtype, addon_key, unit_price_paise, qty)
+           VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_lines WHERE cart_no = ?), ?, ?, ?, ?, ?, ?, 1)`,
         )
-        .run(lineId, cartNo, item.store_id, itemId, qtype, key, unit);
+        .run(lineId, cartNo, cartNo, item.store_id, itemId, qtype, key, unit);
       const addAddon = this.db.prepare(
         'INSERT INTO cart_line_addons (line_id, addon_id, price_paise, sort) VALUES (?, ?, ?, ?)',
       );
@@ -102,7 +117,7 @@ export class Carts {
   stepItem(cartNo: number, itemId: number, delta: 1 | -1): void {
     this.db.transaction(() => {
       const line = this.db
-        .prepare('SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY created_at, rowid LIMIT 1')
+        .prepare('SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1')
         .get(cartNo, itemId) as { id: number } | undefined;
       if (line) this.stepLineInTx(line.id, delta);
     })();
@@ -112,8 +127,7 @@ export class Carts {
   stepLine(lineId: number, delta: 1 | -1): number | undefined {
     return this.db.transaction(() => {
       const line = this.db.prepare('SELECT cart_no FROM cart_lines WHERE id = ?').get(lineId) as
-        | { cart_no: number }
-        | undefined;
+        { cart_no: number } | undefined;
       if (!line) return undefined;
       this.stepLineInTx(lineId, delta);
       return line.cart_no;
@@ -122,7 +136,8 @@ export class Carts {
 
   private stepLineInTx(lineId: number, delta: 1 | -1) {
     // the last one goes with its line (and, by cascade, the line's add-ons)
-    if (delta < 0 && this.db.prepare('DELETE FROM cart_lines WHERE id = ? AND qty <= 1').run(lineId).changes) return;
+    if (delta < 0 && this.db.prepare('DELETE FROM cart_lines WHERE id = ? AND qty <= 1').run(lineId).changes)
+      return;
     this.db.prepare('UPDATE cart_lines SET qty = qty + ? WHERE id = ?').run(delta, lineId);
   }
 
@@ -131,7 +146,7 @@ export class Carts {
     const lines = (
       cartNo === undefined
         ? []
-        : this.db.prepare('SELECT * FROM cart_lines WHERE cart_no = ? ORDER BY created_at, rowid').all(cartNo)
+        : this.db.prepare('SELECT * FROM cart_lines WHERE cart_no = ? ORDER BY seq').all(cartNo)
     ) as LineRow[];
     let itemTotal = 0;
     let storeName = '';

@@ -53,7 +53,12 @@ export function formatTime(min: number): string {
 }
 
 /** Whether a store takes orders at `nowMin` minutes after local midnight; hours may run past midnight. */
-export function isOpen(mode: StoreRow['hours_mode'], openMin: number, closeMin: number, nowMin: number): boolean {
+export function isOpen(
+  mode: StoreRow['hours_mode'],
+  openMin: number,
+  closeMin: number,
+  nowMin: number,
+): boolean {
   if (mode !== 'hours') return mode === 'open';
   if (openMin === closeMin) return true;
   return openMin < closeMin ? nowMin >= openMin && nowMin < closeMin : nowMin >= openMin || nowMin < closeMin;
@@ -98,11 +103,14 @@ export class Catalog {
   }
 
   city(id: number): CityInfo | undefined {
-    return this.db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?').get(id) as CityInfo | undefined;
+    return this.db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?').get(id) as
+      CityInfo | undefined;
   }
 
   private buildCity(cityId: number): CachedStore[] {
-    const stores = this.db.prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id').all(cityId) as StoreRow[];
+    const stores = this.db
+      .prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id')
+      .all(cityId) as StoreRow[];
     const images = new Map<number, { img: string }[]>();
     for (const r of this.db
       .prepare(
@@ -214,15 +222,17 @@ export class Catalog {
     const like = likeContains(q);
     const rows = this.db
       .prepare(
-        `SELECT id FROM stores WHERE city_id = ?1 AND (title LIKE ?2 ESCAPE '\\' OR type LIKE ?2 ESCAPE '\\'
-           OR id IN (SELECT store_id FROM items WHERE name LIKE ?2 ESCAPE '\\'))`,
+        `SELECT id FROM stores WHERE city_id = @city AND (title LIKE @like ESCAPE '\\' OR type LIKE @like ESCAPE '\\'
+           OR id IN (SELECT store_id FROM items WHERE name LIKE @like ESCAPE '\\'))`,
       )
-      .all(cityId, like) as { id: number }[];
+      .all({ city: cityId, like }) as { id: number }[];
     return new Set(rows.map((r) => r.id));
   }
 
   categoryStoreIds(categoryId: number): Set<number> {
-    const rows = this.db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?').all(categoryId) as {
+    const rows = this.db
+      .prepare('SELECT store_id FROM store_categories WHERE category_id = ?')
+      .all(categoryId) as {
       store_id: number;
     }[];
     return new Set(rows.map((r) => r.store_id));
@@ -230,17 +240,26 @@ export class Catalog {
 
   bannerStoreIds(bannerId: number): Set<number> {
     const rows = this.db
-      .prepare('SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1')
+      .prepare(
+        'SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1',
+      )
       .all(bannerId) as { store_id: number }[];
     return new Set(rows.map((r) => r.store_id));
   }
 
   /** One store with its menu, for the store menu screen; items filtered by name when `q` is given. */
-  storeWithMenu(storeId: number, from: { lat: number; lng: number } | undefined, q?: string, now = new Date()) {
+  storeWithMenu(
+    storeId: number,
+    from: { lat: number; lng: number } | undefined,
+    q?: string,
+    now = new Date(),
+  ) {
     const s = this.db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
     if (!s) return undefined;
     const images = (
-      this.db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id').all(storeId) as { img: string }[]
+      this.db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id').all(storeId) as {
+        img: string;
+      }[]
     ).map((r) => ({ img: r.img }));
     const entry = this.cacheEntry(s, images, this.reviewsOf('s.id = ?', storeId).get(storeId) ?? []);
     const origin = from ?? this.city(s.city_id) ?? { lat: s.lat, lng: s.lng };
@@ -311,7 +330,8 @@ export function sizePrice(item: ItemRow, qtype: number): number | undefined {
   return p === null || p === undefined || p <= 0 ? undefined : p;
 }
 
-export const sizeName = (item: ItemRow, qtype: number): string => ['', item.unit1, item.unit2, item.unit3][qtype] ?? '';
+export const sizeName = (item: ItemRow, qtype: number): string =>
+  ['', item.unit1, item.unit2, item.unit3][qtype] ?? '';
 
 function itemRecord(i: ItemRow, addon: { id: number; name: string; price: number }[]) {
   const sizes = [i.s_price_paise, i.m_price_paise, i.l_price_paise].filter((p) => p !== null && p > 0).length;

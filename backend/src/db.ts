@@ -120,9 +120,11 @@ const migrations: Migration[] = [
         id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT NOT NULL UNIQUE, email TEXT NOT NULL DEFAULT '',
         active INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL DEFAULT (datetime('now'))
       );
-      -- one line per item + size + add-on set; addon_key is the sorted add-on ids, for uniqueness
+      -- one line per item + size + add-on set; addon_key is the sorted add-on ids, for uniqueness;
+      -- seq keeps the order of adding, as ids are random
       CREATE TABLE cart_lines (
         id INTEGER PRIMARY KEY,
+        seq INTEGER NOT NULL,
         cart_no INTEGER NOT NULL,
         store_id INTEGER NOT NULL REFERENCES stores(id),
         item_id INTEGER NOT NULL REFERENCES items(id),
@@ -133,7 +135,7 @@ const migrations: Migration[] = [
         created_at TEXT NOT NULL DEFAULT (datetime('now')),
         UNIQUE (cart_no, item_id, qtype, addon_key)
       );
-      CREATE INDEX cart_lines_cart ON cart_lines(cart_no);
+      CREATE INDEX cart_lines_cart ON cart_lines(cart_no, seq);
       CREATE TABLE cart_line_addons (
         line_id INTEGER NOT NULL REFERENCES cart_lines(id) ON DELETE CASCADE,
         addon_id INTEGER NOT NULL REFERENCES addons(id),
@@ -167,9 +169,7 @@ function migrate(db: DB): void {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
-  const done = new Set(
-    (db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id),
-  );
+  const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id));
   const record = db.prepare('INSERT INTO migrations (id, name) VALUES (?, ?)');
   for (const m of migrations) {
     if (done.has(m.id)) continue;
@@ -191,9 +191,7 @@ export function openDatabase(dataDir: string): DB {
   if (!seeded) {
     db.transaction(() => {
       seedDatabase(db);
-      db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(
-        new Date().toISOString(),
-      );
+      db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
     })();
   }
   return db;

@@ -29,7 +29,18 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt', '.xml']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.xml',
+]);
 // Angular's build names its output like main-ABCD1234.js or chunk-ABCD1234.js.
 const HASHED = /-[A-Za-z0-9]{8,}\.[a-z0-9]+$/;
 
@@ -79,7 +90,12 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
     };
     if (entry.compressible && body.length > 256) {
       const [br, gz] = await Promise.all([
-        brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+        brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
         gzip(body, { level: 9 }),
       ]);
       if (br.length < body.length) entry.br = { body: br, etag: `"${hash}-br"` };
@@ -116,10 +132,7 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
     if (e.compressible) reply.header('Vary', 'Accept-Encoding');
     if (variant !== e.identity) reply.header('Content-Encoding', enc);
     reply.header('ETag', variant.etag);
-    reply.header(
-      'Cache-Control',
-      HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
+    reply.header('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
     const inm = req.headers['if-none-match'];
     if (inm && inm.split(',').some((t) => t.trim() === variant.etag)) return reply.code(304).send();
     return reply.send(variant.body);
@@ -134,13 +147,20 @@ export function registerStatic(app: FastifyInstance, staticDir: string): void {
 
   app.get('/*', async (req, reply) => {
     const rawPath = req.url.split('?')[0];
-    if (rawPath.startsWith('/api/') || rawPath.startsWith('/sandbox/') || rawPath === '/api' || rawPath === '/sandbox') {
+    if (
+      rawPath.startsWith('/api/') ||
+      rawPath.startsWith('/sandbox/') ||
+      rawPath === '/api' ||
+      rawPath === '/sandbox'
+    ) {
       return reply.code(404).send({ msg: 'error', error: 'Not found' });
     }
     if (!fs.existsSync(root)) {
       return reply
         .type('text/plain; charset=utf-8')
-        .send(`The app is not built yet. Run "npm run build" and restart the server, or open the API under /api/.\n`);
+        .send(
+          `The app is not built yet. Run "npm run build" and restart the server, or open the API under /api/.\n`,
+        );
     }
     let urlPath: string;
     try {

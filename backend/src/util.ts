@@ -37,7 +37,8 @@ export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
   if (isAbsent(v)) return undefined;
   const n = Number(v);
   const limit = name === 'lat' ? 90 : 180;
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(`${name} must be a number from -${limit} to ${limit}`);
+  if (!Number.isFinite(n) || Math.abs(n) > limit)
+    throw badRequest(`${name} must be a number from -${limit} to ${limit}`);
   return n;
 }
 

@@ -20,10 +20,18 @@ export class Feedback {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
 
-  /** Shows a loading overlay; with closeAfterMs it also closes by itself. */
-  wait(message = 'Please wait...', closeAfterMs?: number): Overlay {
+  /**
+   * Shows a loading overlay; with closeAfterMs it also closes by itself.
+   * A pass-through overlay lets taps reach the screen beneath it.
+   */
+  wait(message = 'Please wait...', closeAfterMs?: number, passThrough = false): Overlay {
     const shown = this.loadingCtrl
-      .create({ message, duration: closeAfterMs })
+      .create({
+        message,
+        duration: closeAfterMs,
+        showBackdrop: !passThrough,
+        cssClass: passThrough ? 'pass-through' : undefined,
+      })
       .then(async (loading) => {
         await loading.present();
         return loading;

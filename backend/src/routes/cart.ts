@@ -49,7 +49,13 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
   );
 
   app.post<{
-    Body: { cart_no: number | string; id: number | string; price?: unknown; qtype?: number | string; addon?: (number | string)[] | null };
+    Body: {
+      cart_no: number | string;
+      id: number | string;
+      price?: unknown;
+      qtype?: number | string;
+      addon?: (number | string)[] | null;
+    };
   }>(
     '/addToCart',
     {
@@ -78,13 +84,19 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
     },
   );
 
-  app.get<{ Params: { id: string; step: string }; Querystring: { cart_no?: string; lid?: string; lat?: string; lng?: string } }>(
+  app.get<{
+    Params: { id: string; step: string };
+    Querystring: { cart_no?: string; lid?: string; lat?: string; lng?: string };
+  }>(
     '/updateCart/:id/:step',
     {
       schema: {
         params: {
           type: 'object',
-          properties: { id: { type: 'string', pattern: '^[0-9]{1,16}$' }, step: { type: 'string', enum: ['0', '1'] } },
+          properties: {
+            id: { type: 'string', pattern: '^[0-9]{1,16}$' },
+            step: { type: 'string', enum: ['0', '1'] },
+          },
         },
         querystring: {
           type: 'object',
@@ -113,7 +125,10 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
     {
       schema: {
         params: { type: 'object', properties: { cart_no: cartNoParam } },
-        querystring: { type: 'object', properties: { lid: S.idOrNull, lat: S.numberOrNull, lng: S.numberOrNull } },
+        querystring: {
+          type: 'object',
+          properties: { lid: S.idOrNull, lat: S.numberOrNull, lng: S.numberOrNull },
+        },
       },
     },
     async (req) => ({ data: carts.record(cartNumber(req.params.cart_no)) }),

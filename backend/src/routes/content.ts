@@ -22,7 +22,9 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
     async (req) => {
       const lid = optId(req.query.lid);
       const page = (id: number) =>
-        db.prepare('SELECT about_us, about_img, how, how_img, faq, contact_us FROM pages WHERE lang_id = ?').get(id);
+        db
+          .prepare('SELECT about_us, about_img, how, how_img, faq, contact_us FROM pages WHERE lang_id = ?')
+          .get(id);
       return { data: (lid !== undefined && page(lid)) || page(ENGLISH) };
     },
   );
@@ -34,7 +36,13 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
         querystring: { type: 'object', properties: { french: { type: 'string', enum: ['true', 'false'] } } },
         body: {
           type: 'object',
-          properties: { name: field, email: field, phone: field, city: field, product: { type: 'string', maxLength: 2000 } },
+          properties: {
+            name: field,
+            email: field,
+            phone: field,
+            city: field,
+            product: { type: 'string', maxLength: 2000 },
+          },
         },
       },
     },
@@ -42,11 +50,26 @@ export default async function contentRoutes(app: FastifyInstance, ctx: AppContex
       const french = req.query.french === 'true';
       const b = req.body ?? {};
       // the franchise form has no product field; white space alone counts as filled
-      const required = ['name', 'email', 'phone', 'city', ...(french ? [] : ['product'])] as (keyof EnquiryBody)[];
+      const required = [
+        'name',
+        'email',
+        'phone',
+        'city',
+        ...(french ? [] : ['product']),
+      ] as (keyof EnquiryBody)[];
       for (const f of required) if (!b[f]) throw badRequest(`${f} is required`);
       const id = db
-        .prepare('INSERT INTO enquiries (french, name, email, phone, city, product) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(french ? 1 : 0, b.name, b.email, b.phone, b.city, french ? (b.product ?? null) : b.product).lastInsertRowid;
+        .prepare(
+          'INSERT INTO enquiries (french, name, email, phone, city, product) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          french ? 1 : 0,
+          b.name,
+          b.email,
+          b.phone,
+          b.city,
+          french ? (b.product ?? null) : b.product,
+        ).lastInsertRowid;
       return { msg: 'done', data: { id: Number(id) } };
     },
   );

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { EnquiryFormKitModule } from './enquiry-form-kit.module';
 import { EnquiryPageRoutingModule } from './enquiry-routing.module';
 import { EnquiryPage } from './enquiry.page';
 
 @NgModule({
-  imports: [EnquiryPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [EnquiryPageRoutingModule, EnquiryFormKitModule],
   declarations: [EnquiryPage],
 })
 export class EnquiryPageModule {}

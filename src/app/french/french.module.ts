@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { EnquiryFormKitModule } from '../enquiry/enquiry-form-kit.module';
 import { FrenchPageRoutingModule } from './french-routing.module';
 import { FrenchPage } from './french.page';
 
 @NgModule({
-  imports: [FrenchPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [FrenchPageRoutingModule, EnquiryFormKitModule],
   declarations: [FrenchPage],
 })
 export class FrenchPageModule {}

@@ -1,8 +1,13 @@
 import { Component } from '@angular/core';
+import { CONTACT_FIELDS, EnquiryForm } from '../enquiry/enquiry-form';
 
 @Component({
   selector: 'app-french',
-  templateUrl: 'french.page.html',
+  templateUrl: '../enquiry/enquiry-form.html',
   standalone: false,
 })
-export class FrenchPage {}
+export class FrenchPage extends EnquiryForm {
+  readonly title = 'Become a Franchise';
+  readonly french = true;
+  readonly fields = CONTACT_FIELDS;
+}

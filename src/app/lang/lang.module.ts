@@ -1,10 +1,37 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { LangPageRoutingModule } from './lang-routing.module';
 import { LangPage } from './lang.page';
 
 @NgModule({
-  imports: [LangPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [
+    LangPageRoutingModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonRadioGroup,
+    IonItem,
+    IonRadio,
+    IonButton,
+  ],
   declarations: [LangPage],
 })
 export class LangPageModule {}

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import type { ViewWillLeave } from '@ionic/angular';
 import { startCarousel, registerCarousel, shownIndex } from '../carousel';
-import { Feedback } from '../feedback';
+import { Feedback, Overlay } from '../feedback';
 import { ServerApi } from '../server-api';
 import type { Slide } from '../server-api.types';
 
@@ -10,9 +11,11 @@ import type { Slide } from '../server-api.types';
   styleUrl: 'welcome.page.scss',
   standalone: false,
 })
-export class WelcomePage implements OnInit {
+export class WelcomePage implements OnInit, ViewWillLeave {
   private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
+
+  private overlay: Overlay | null = null;
 
   data: Slide[] | null = null;
   getStart = false;
@@ -38,13 +41,20 @@ export class WelcomePage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => this.server.welcome());
+    // "Skip" stays usable while the slides load, so the overlay lets taps through
+    this.overlay = this.feedback.wait('Please wait...', undefined, true);
+    const reply = await this.feedback.quietly(() => this.server.welcome());
+    await this.overlay.dismiss();
     if (!reply) return;
     this.data = Array.isArray(reply.data)
       ? reply.data
           .filter((s) => s && typeof s === 'object')
           .map((s) => ({ img: str(s.img), title: str(s.title) }))
       : [];
+  }
+
+  ionViewWillLeave(): void {
+    void this.overlay?.dismiss();
   }
 
   slideChanged(index: number): void {

@@ -1,8 +1,14 @@
 import { Component } from '@angular/core';
+import { ContentPage } from '../content-page';
 
 @Component({
   selector: 'app-about',
-  templateUrl: 'about.page.html',
+  templateUrl: '../content.page.html',
+  styleUrl: '../content.page.scss',
   standalone: false,
 })
-export class AboutPage {}
+export class AboutPage extends ContentPage {
+  readonly titleKey = 'about_title';
+  readonly pictureField = 'about_img' as const;
+  readonly pageField = 'about_us';
+}

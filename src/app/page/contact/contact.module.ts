@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { ContentPageKitModule } from '../content-page-kit.module';
 import { ContactPageRoutingModule } from './contact-routing.module';
 import { ContactPage } from './contact.page';
 
 @NgModule({
-  imports: [ContactPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [ContactPageRoutingModule, ContentPageKitModule],
   declarations: [ContactPage],
 })
 export class ContactPageModule {}

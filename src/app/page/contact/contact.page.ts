@@ -1,8 +1,14 @@
 import { Component } from '@angular/core';
+import { ContentPage } from '../content-page';
 
 @Component({
   selector: 'app-contact',
-  templateUrl: 'contact.page.html',
+  templateUrl: '../content.page.html',
+  styleUrl: '../content.page.scss',
   standalone: false,
 })
-export class ContactPage {}
+export class ContactPage extends ContentPage {
+  readonly titleKey = 'contact_title';
+  readonly pictureField = null;
+  readonly pageField = 'contact_us';
+}

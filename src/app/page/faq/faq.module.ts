@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { ContentPageKitModule } from '../content-page-kit.module';
 import { FaqPageRoutingModule } from './faq-routing.module';
 import { FaqPage } from './faq.page';
 
 @NgModule({
-  imports: [FaqPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [FaqPageRoutingModule, ContentPageKitModule],
   declarations: [FaqPage],
 })
 export class FaqPageModule {}

@@ -1,8 +1,14 @@
 import { Component } from '@angular/core';
+import { ContentPage } from '../content-page';
 
 @Component({
   selector: 'app-faq',
-  templateUrl: 'faq.page.html',
+  templateUrl: '../content.page.html',
+  styleUrl: '../content.page.scss',
   standalone: false,
 })
-export class FaqPage {}
+export class FaqPage extends ContentPage {
+  readonly titleKey = 'faq_title';
+  readonly pictureField = null;
+  readonly pageField = 'faq';
+}

@@ -1,10 +1,10 @@
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { ContentPageKitModule } from '../content-page-kit.module';
 import { HowPageRoutingModule } from './how-routing.module';
 import { HowPage } from './how.page';
 
 @NgModule({
-  imports: [HowPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [HowPageRoutingModule, ContentPageKitModule],
   declarations: [HowPage],
 })
 export class HowPageModule {}

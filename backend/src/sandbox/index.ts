@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../server.js';
+import { geocodeRoutes } from './geocode.js';
+import { imgRoutes } from './img.js';
+import { liveRoutes } from './live.js';
+import { pushRoutes } from './push.js';
+
+export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContext) {
+  liveRoutes(app, ctx.live, ctx.streams);
+  pushRoutes(app, ctx.push, ctx.streams);
+  geocodeRoutes(app, ctx.db);
+  imgRoutes(app);
+
+  // what the enquiry forms have sent, for checking a demo or a browser test
+  app.get('/enquiries', async () => ({
+    data: ctx.db
+      .prepare('SELECT id, french, name, email, phone, city, product, created_at FROM enquiries ORDER BY id')
+      .all(),
+  }));
+}

@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/server.js';
+
+export function tempDir(prefix = 'backend-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** A server on a fresh data folder; close() also removes the folder. */
+export async function freshServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const dataDir = tempDir();
+  const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), ...options });
+  // the server is ready (no more hooks), so the folder goes when close() has finished
+  const close = app.close.bind(app);
+  Object.assign(app, {
+    close: async () => {
+      await close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+  return app;
+}
+
+export async function getJson(app: FastifyInstance, url: string) {
+  const res = await app.inject({ method: 'GET', url });
+  return { status: res.statusCode, body: res.json() };
+}
+
+export async function postJson(app: FastifyInstance, url: string, payload: unknown) {
+  const res = await app.inject({ method: 'POST', url, payload: payload as object });
+  return { status: res.statusCode, body: res.json() };
+}

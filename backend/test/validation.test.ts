@@ -1,0 +1,66 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshServer } from './helpers.js';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  app = await freshServer();
+});
+afterAll(() => app.close());
+
+describe('bad input is refused with a 4xx and a message, never a 500', () => {
+  it.each([
+    ['GET', '/api/cartCount/0'],
+    ['GET', '/api/cartCount/2000000001'],
+    ['GET', '/api/cartCount/abc'],
+    ['GET', '/api/cartCount/-5'],
+    ['GET', '/api/homepage/1?ss=ss&lat=abc&lng=75.7'],
+    ['GET', '/api/homepage/1?ss=ss&lat=91&lng=75.7'],
+    ['GET', '/api/homepage/abc?ss=ss'],
+    ['GET', '/api/homepage/1?ss=ss&user_id=1%20OR%201=1'],
+    ['GET', '/api/city?lid=1%3BDROP%20TABLE%20cities'],
+    ['GET', '/api/updateCart/4/7?cart_no=5'],
+    ['GET', '/api/updateCart/4/0?cart_no=0'],
+    ['GET', '/sandbox/geocode/reverse?lat=abc&lng=1'],
+    ['GET', '/sandbox/geocode/reverse?lat=100&lng=1'],
+    ['GET', '/sandbox/live/bad-name!'],
+    ['GET', '/sandbox/img/..%2Fsecret.svg'],
+    ['POST', '/api/enquiry?french=maybe'],
+    ['GET', '/api/nothing-here'],
+  ])('%s %s', async (method, url) => {
+    const res = await app.inject({
+      method: method as 'GET',
+      url,
+      payload: method === 'POST' ? {} : undefined,
+    });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"cart_no": 5,'],
+    ['a text body', 'text/plain', 'cart_no=5&id=4'],
+    ['a JSON list', 'application/json', '[1,2]'],
+    ['numbers that are not numbers', 'application/json', '{"cart_no":"5x","id":4}'],
+    ['a cart number out of range', 'application/json', '{"cart_no":2000000001,"id":4}'],
+    ['the cart number "null"', 'application/json', '{"cart_no":"null","id":4}'],
+    ['a missing item id', 'application/json', '{"cart_no":5}'],
+    ['a size beyond 3', 'application/json', '{"cart_no":5,"id":1,"qtype":4}'],
+    ['add-ons that are not ids', 'application/json', '{"cart_no":5,"id":1,"qtype":1,"addon":["x"]}'],
+  ])('addToCart with %s', async (_label, type, payload) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect([400, 415]).toContain(res.statusCode);
+    expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
+  });
+
+  it('says which field is missing', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/addToCart', payload: { id: 4 } });
+    expect(res.json().error).toBe('cart_no is required');
+  });
+});

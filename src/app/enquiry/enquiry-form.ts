@@ -1,0 +1,93 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Directive, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Feedback } from '../feedback';
+import { ServerApi } from '../server-api';
+import type { EnquiryBody } from '../server-api.types';
+
+export interface FormField {
+  name: keyof EnquiryBody;
+  label: string;
+  /** The keyboard of a one-line field, or several lines. */
+  kind: 'text' | 'email' | 'tel' | 'lines';
+  placeholder?: string;
+}
+
+export const CONTACT_FIELDS: readonly FormField[] = [
+  { name: 'name', label: 'Name', kind: 'text' },
+  { name: 'email', label: 'Email', kind: 'email' },
+  { name: 'phone', label: 'Phone', kind: 'tel' },
+  { name: 'city', label: 'Location/City', kind: 'text' },
+];
+
+export const THANK_YOU = 'Thank You! We have received your request. We will contact you soon.';
+
+/**
+ * What the seller and franchise forms share: the fields, the submit and what the
+ * shopper is told. Their template is enquiry-form.html.
+ */
+@Directive()
+export abstract class EnquiryForm {
+  private readonly server = inject(ServerApi);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  abstract readonly title: string;
+  abstract readonly fields: readonly FormField[];
+  abstract readonly french: boolean;
+
+  /** Sends the form's record; only an accepted enquiry leaves the form. */
+  async login(values: Partial<Record<keyof EnquiryBody, unknown>>): Promise<void> {
+    const record = this.record(values);
+    if (!record) return;
+    const overlay = this.feedback.wait();
+    let refused: string | null;
+    try {
+      refused = refusal(await this.server.enquiry(record, this.french));
+    } catch (error) {
+      refused = isRefusalStatus(error) ? refusal(error.error) : null;
+      if (refused === null) {
+        console.debug('enquiry failed', error);
+        void this.feedback.failed();
+        return;
+      }
+    } finally {
+      await overlay.dismiss();
+    }
+    if (refused !== null) {
+      // the form stays filled, so the visitor can correct it and send again
+      void this.feedback.toast(refused, { duration: 3000, position: 'bottom' });
+      return;
+    }
+    void this.feedback.toast(THANK_YOU, { duration: 3000, position: 'top', color: 'dark' });
+    await this.nav.navigateRoot('/home');
+  }
+
+  /** This form's fields as typed; null while any is empty (white space counts as filled). */
+  private record(values: Partial<Record<keyof EnquiryBody, unknown>>): EnquiryBody | null {
+    const record: Partial<EnquiryBody> = {};
+    for (const field of this.fields) {
+      const value = values?.[field.name];
+      if (typeof value !== 'string' || value === '') return null;
+      record[field.name] = value;
+    }
+    return record as EnquiryBody;
+  }
+}
+
+/** The backend refuses bad input with a 4xx status; a missing route or a server fault is a failure. */
+function isRefusalStatus(error: unknown): error is HttpErrorResponse {
+  return (
+    error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500 && error.status !== 404
+  );
+}
+
+/** The message of a refusing reply (`msg` "error"), else null. */
+function refusal(reply: unknown): string | null {
+  if (!reply || typeof reply !== 'object') return null;
+  const { msg, error } = reply as { msg?: unknown; error?: unknown };
+  if (msg !== 'error') return null;
+  return typeof error === 'string' && error.trim() !== ''
+    ? error
+    : 'Your request was not accepted. Please check the form.';
+}

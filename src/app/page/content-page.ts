@@ -1,0 +1,65 @@
+import { Directive, OnInit, inject } from '@angular/core';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { ServerApi } from '../server-api';
+import type { Dictionary, PagesRecord } from '../server-api.types';
+
+type PictureField = 'about_img' | 'how_img';
+type PageField = 'about_us' | 'how' | 'faq' | 'contact_us';
+
+const FIELDS = ['about_us', 'about_img', 'how', 'how_img', 'faq', 'contact_us'] as const;
+
+/**
+ * What the four information pages share: they fetch the same record and each shows
+ * its own title, picture and page of it. Their template is content.page.html.
+ */
+@Directive()
+export abstract class ContentPage implements OnInit {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+
+  abstract readonly titleKey: string;
+  abstract readonly pictureField: PictureField | null;
+  abstract readonly pageField: PageField;
+
+  data: PagesRecord | null = null;
+  text: Dictionary | null = this.state.texts();
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    // the overlay gives up after 3 s; a later reply still fills the page
+    const reply = await this.feedback.withOverlay(() => this.server.pages(), { closeAfterMs: 3000 });
+    if (!reply) return;
+    const record = pagesRecord(reply.data);
+    if (record) this.data = record;
+    else void this.feedback.failed();
+  }
+
+  get picture(): string {
+    return this.pictureField ? (this.data?.[this.pictureField] ?? '') : '';
+  }
+
+  get body(): string {
+    return this.data?.[this.pageField] ?? '';
+  }
+
+  t(key: string): string {
+    return this.text?.[key] ?? '';
+  }
+}
+
+/** The record with every field as text; null when the reply holds no record. */
+function pagesRecord(value: unknown): PagesRecord | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const source = value as Record<string, unknown>;
+  const record = {} as PagesRecord;
+  for (const field of FIELDS) {
+    const v = source[field];
+    record[field] = typeof v === 'string' ? v : '';
+  }
+  return record;
+}
