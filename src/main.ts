@@ -1,5 +1,14 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { environment } from './environments/environment';
+
+// The maps script with its places library, beside the app; without a key the app draws its own maps.
+if (environment.googleMapsKey) {
+  const script = document.createElement('script');
+  script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(environment.googleMapsKey)}&libraries=places&loading=async`;
+  script.async = true;
+  document.head.appendChild(script);
+}
 
 platformBrowser()
   .bootstrapModule(AppModule)
