@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { CONTACT_FIELDS, EnquiryForm } from '../enquiry/enquiry-form';
+import { CONTACT_FIELDS, EnquiryForm, FormField } from '../enquiry/enquiry-form';
 
 @Component({
   selector: 'app-french',
@@ -9,5 +9,5 @@ import { CONTACT_FIELDS, EnquiryForm } from '../enquiry/enquiry-form';
 export class FrenchPage extends EnquiryForm {
   readonly title = 'Become a Franchise';
   readonly french = true;
-  readonly fields = CONTACT_FIELDS;
+  readonly fields: readonly FormField[] = [...CONTACT_FIELDS];
 }
