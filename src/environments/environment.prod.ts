@@ -1,29 +1,4 @@
+import { defaults } from './defaults';
 import { Settings } from './settings';
 
-// Fill these to use the real services; empty values keep the demo stand-ins.
-export const environment: Settings = {
-  production: true,
-  url: '/api/',
-  sandboxUrl: '/sandbox/',
-  firebase: {
-    apiKey: '',
-    authDomain: '',
-    databaseURL: '',
-    projectId: '',
-    storageBucket: '',
-    messagingSenderId: '',
-    appId: '',
-  },
-  pushAppId: '',
-  pushSenderId: '',
-  googleMapsKey: '',
-  androidListing: 'https://play.google.com/store/apps/details?id=com.localshop.customer',
-  iosListing: 'https://apps.apple.com/app/id0000000000',
-  termsUrl: '/sandbox/terms',
-  smsHash: '',
-  paymentKey: '',
-  paymentDescription: 'Order payment',
-  paymentIcon: 'assets/logo.png',
-  emptyCartImage: 'assets/empty-cart.png',
-  cashImage: 'assets/cash.png',
-};
+export const environment: Settings = { ...defaults, production: true };
