@@ -10,6 +10,7 @@ import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
 import type { AdminRecord, Dictionary } from './server-api.types';
 import { same } from './values';
+import { mirrorCarousels } from './carousel';
 
 export interface MenuEntry {
   title: string;
@@ -167,6 +168,7 @@ export class AppComponent implements OnDestroy {
     this.dir = dir;
     // Ionic reads the document's direction for sides, transitions and gestures
     this.document.documentElement.dir = dir;
+    mirrorCarousels(this.document, dir);
   }
 
   private async showNote(note: PushNote): Promise<void> {
