@@ -35,7 +35,14 @@ test('from the city to a store menu: add, add with size and add-ons, remove one'
   // a single price goes in with one tap
   const single = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
   await itemRow(page, 'Garlic Bread').locator('ion-button', { hasText: 'ADD' }).click();
-  expect((await single).postDataJSON()).toEqual({ cart_no: cartNo, id: 4, price: 99, qtype: 0, type: 0, addon: [] });
+  expect((await single).postDataJSON()).toEqual({
+    cart_no: cartNo,
+    id: 4,
+    price: 99,
+    qtype: 0,
+    type: 0,
+    addon: [],
+  });
   await lastToast(page, 'Added Successfully');
   await expect(itemRow(page, 'Garlic Bread').locator('input.qty')).toHaveValue('1');
 
@@ -51,7 +58,14 @@ test('from the city to a store menu: add, add with size and add-ons, remove one'
   await picker.locator('ion-item', { hasText: 'Medium' }).locator('ion-radio').click();
   const sized = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
   await addButton.click();
-  expect((await sized).postDataJSON()).toEqual({ cart_no: cartNo, id: 1, price: 349, qtype: 2, type: 0, addon: [2, 1] });
+  expect((await sized).postDataJSON()).toEqual({
+    cart_no: cartNo,
+    id: 1,
+    price: 349,
+    qtype: 2,
+    type: 0,
+    addon: [2, 1],
+  });
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await lastToast(page, 'Added Successfully');
   await expect(itemRow(page, 'Margherita Pizza').locator('input.qty')).toHaveValue('1');
@@ -109,16 +123,22 @@ test('sorting by rating shows the whole list, best rated first', async ({ page, 
   await home(page).locator('.sort-card', { hasText: 'Rating' }).click();
   await expect(home(page).locator('.sort-backdrop')).toBeVisible();
   await expect(home(page).locator('.sort-backdrop')).toHaveCount(0);
-  const seeded = (await app.api<{ data: { store: unknown[] } }>('homepage/1?ss=ss&lid=0&lat=null&lng=null&platform=ios&user_id=null'))
-    .data.store.length;
+  const seeded = (
+    await app.api<{ data: { store: unknown[] } }>(
+      'homepage/1?ss=ss&lid=0&lat=null&lng=null&platform=ios&user_id=null',
+    )
+  ).data.store.length;
   await expect(home(page).locator('.store')).toHaveCount(seeded);
-  const ratings = await home(page).locator('.store').evaluateAll((rows) =>
-    rows.map((r) => Number(r.querySelector('.rating')?.textContent ?? 0)),
-  );
+  const ratings = await home(page)
+    .locator('.store')
+    .evaluateAll((rows) => rows.map((r) => Number(r.querySelector('.rating')?.textContent ?? 0)));
   expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
 });
 
-test('a reply without banners, categories, trending or bottom banners still renders', async ({ page, app }) => {
+test('a reply without banners, categories, trending or bottom banners still renders', async ({
+  page,
+  app,
+}) => {
   await page.route('**/api/homepage/**', async (route) => {
     const response = await route.fetch();
     const body = await response.json();

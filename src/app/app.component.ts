@@ -10,7 +10,7 @@ import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
 import type { AdminRecord, Dictionary } from './server-api.types';
 import { same } from './values';
-import { mirrorCarousels } from './carousel';
+import { mirrorCarousels } from './carousel-direction';
 
 export interface MenuEntry {
   title: string;

@@ -1,4 +1,7 @@
 import { register } from 'swiper/element/bundle';
+import { CarouselElement, followDirection } from './carousel-direction';
+
+export type { CarouselElement };
 
 let registered = false;
 
@@ -9,16 +12,6 @@ export function registerCarousel(): void {
   registered = true;
 }
 
-export interface CarouselElement extends HTMLElement {
-  initialize(): void;
-  swiper?: {
-    realIndex: number;
-    update(): void;
-    destroy(): void;
-    changeLanguageDirection(dir: 'ltr' | 'rtl'): void;
-  };
-}
-
 /** Hands the settings to a `swiper-container init="false"` and starts it. */
 export function startCarousel(element: HTMLElement, settings: object): void {
   const carousel = element as CarouselElement;
@@ -26,9 +19,7 @@ export function startCarousel(element: HTMLElement, settings: object): void {
   Object.assign(carousel, settings);
   carousel.initialize();
   // a page may still be detached when it starts its carousels, so the direction is not inherited yet
-  const dir = element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
-  carousel.setAttribute('dir', dir);
-  (element as CarouselElement).swiper?.changeLanguageDirection(dir);
+  followDirection(carousel, element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
 }
 
 /** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
@@ -36,12 +27,4 @@ export function shownIndex(event: Event): number {
   const detail = (event as CustomEvent<[{ realIndex: number }]>).detail;
   const swiper = Array.isArray(detail) ? detail[0] : undefined;
   return swiper?.realIndex ?? (event.target as CarouselElement | null)?.swiper?.realIndex ?? 0;
-}
-
-/** Turns the carousels already on screen to a new layout direction. */
-export function mirrorCarousels(root: ParentNode, dir: 'ltr' | 'rtl'): void {
-  root.querySelectorAll<CarouselElement>('swiper-container').forEach((carousel) => {
-    carousel.setAttribute('dir', dir);
-    carousel.swiper?.changeLanguageDirection(dir);
-  });
 }

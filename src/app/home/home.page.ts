@@ -1,8 +1,451 @@
-import { Component } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { AlertController, NavController, Platform } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { AppEvents } from '../app-events';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { AppDevice, Listener } from '../platform/app-device';
+import { ReverseGeocoder } from '../platform/geocoder';
+import { ServerApi, enc } from '../server-api';
+import type { Banner, Dictionary, RunningOrder, Store } from '../server-api.types';
+import { inputText } from '../search-input';
+import { HomeView, readHome, records } from '../store-record';
+import { NO_ADDRESS, addressLine, num, same, truthy } from '../values';
+import { SortKey, sortStores } from './store-sort';
+
+/** Rows shown at first and added per endless-scroll trigger. */
+export const PAGE_SIZE = 10;
+/** Rows brought up to date at once when the list changes, and then per frame. */
+export const FIRST_ROWS = 20;
+export const ROWS_PER_FRAME = 30;
+/** Rows per run of the list after the ninth. */
+export const BLOCK_ROWS = 20;
+
+type ListMode = false | 'category' | { search: string };
+
+interface EventTarget<T> {
+  target?: T | null;
+}
+type Completable = EventTarget<{ complete(): void | Promise<void> }>;
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
+  styleUrl: 'home.page.scss',
   standalone: false,
 })
-export class HomePage {}
+export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly events = inject(AppEvents);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly platform = inject(Platform);
+  private readonly device = inject(AppDevice);
+  private readonly geocoder = inject(ReverseGeocoder);
+  private readonly zone = inject(NgZone);
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private frame: (() => void) | null = null;
+  private addressAsked = 0;
+
+  data: HomeView | null = null;
+  allData: Store[] = [];
+  stores: Store[] = [];
+  text: Dictionary | null = this.state.texts();
+  hasSearch: ListMode = false;
+  searchQuery = '';
+  filterPress: SortKey | null = null;
+  count = 0;
+  order: RunningOrder[] = [];
+  address = '';
+  city_name: string | null = null;
+  readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
+  subscription: Listener | null = null;
+  /** The trending and middle-banner carousels, set up a frame after the rows so that those paint first. */
+  sectionsShown = false;
+  private sectionsFrame: (() => void) | null = null;
+  /** Endless scroll on while rows of the reply are left to show. */
+  moreToShow = true;
+
+  /** The rows in the page: `stores`, or the part of it brought up to date so far. */
+  rows: Store[] = [];
+  /** `rows` cut into runs: rows 1-4, then the trending section, rows 5-9, the middle banners, runs of 20. */
+  blocks: Store[][] = [];
+
+  readonly CateOption = carousel({
+    slidesPerView: 3,
+    loop: true,
+    autoplay: true,
+    speed: 500,
+    spaceBetween: 7,
+  });
+  readonly BannerOption = carousel({
+    slidesPerView: 1.4,
+    loop: true,
+    autoplay: true,
+    speed: 500,
+    spaceBetween: 7,
+  });
+  readonly SearchOption = carousel({
+    slidesPerView: 3.5,
+    loop: false,
+    autoplay: false,
+    speed: 500,
+    spaceBetween: -20,
+  });
+  readonly TrendOption = carousel({
+    slidesPerView: 1.4,
+    loop: true,
+    autoplay: false,
+    speed: 800,
+    spaceBetween: -9,
+  });
+  readonly MiddleBannerOption = carousel({
+    slidesPerView: 1.3,
+    loop: false,
+    autoplay: true,
+    speed: 800,
+    spaceBetween: 7,
+  });
+  readonly OrderOption = { pagination: true };
+
+  readonly sortCards: { key: SortKey; img: string; label: string }[] = [
+    { key: 1, img: 'assets/discount.png', label: 'home_offer' },
+    { key: 2, img: 'assets/delivery.png', label: 'home_fast_delivery' },
+    { key: 3, img: 'assets/trend.png', label: 'home_trending' },
+    { key: 4, img: 'assets/alarm.png', label: 'home_new_arrival' },
+    { key: 5, img: 'assets/rating.png', label: 'home_by_rating' },
+  ];
+
+  ionViewWillEnter(): void {
+    this.appear();
+  }
+
+  ionViewDidEnter(): void {
+    this.subscription?.remove();
+    this.subscription = this.device.onBackButton(() => this.zone.run(() => void this.presentAlertConfirm()));
+  }
+
+  ionViewWillLeave(): void {
+    this.subscription?.remove();
+    this.subscription = null;
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.frame?.();
+    this.sectionsFrame?.();
+  }
+
+  /** The appear steps: also run by "ALL", "Go Back", the home tab and pull-to-refresh. */
+  appear(): void {
+    void this.platform
+      .ready()
+      .then(() => this.getAddressFromCoords(this.state.get('current_lat'), this.state.get('current_lng')));
+    this.searchQuery = '';
+    this.hasSearch = false;
+    const text = this.state.texts();
+    if (text) this.text = text;
+    this.city_name = this.state.get('city_name');
+    void this.loadCount();
+    void this.loadData(`${this.cityId()}?ss=ss`);
+  }
+
+  async loadCount(): Promise<void> {
+    const arg =
+      `${enc(this.state.get('cart_no'))}?user_id=${enc(this.state.get('user_id'))}` +
+      `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
+    const reply = await this.feedback.quietly(() => this.server.cartCount(arg));
+    if (!reply) return;
+    const count = num(reply.data);
+    if (!Number.isNaN(count)) this.count = count;
+    this.order = records<RunningOrder>(reply.order);
+  }
+
+  async loadData(tail: string): Promise<void> {
+    const arg =
+      `${tail}&lid=${enc(this.state.lidOrZero())}&lat=${enc(this.state.get('current_lat'))}` +
+      `&lng=${enc(this.state.get('current_lng'))}&platform=${this.device.isAndroid() ? 'android' : 'ios'}`;
+    const reply = await this.feedback.quietly(() => this.server.homepage(arg));
+    if (!reply) return;
+    const data = readHome(reply.data);
+    if (!data) {
+      console.debug('homepage reply without data', reply);
+      void this.feedback.failed();
+      return;
+    }
+    this.stores = [];
+    this.data = data;
+    if (data.text) this.text = data.text;
+    this.allData = data.store;
+    // the frame takes the new titles and settings from the topics
+    if (data.text) this.events.publish('text', data.text);
+    if (data.admin) this.events.publish('admin', data.admin);
+    if (data.text) this.state.setJson('app_text', data.text);
+    if (data.admin) this.state.setJson('admin', data.admin);
+    this.showStores(data.store.slice(0, PAGE_SIZE));
+    this.sectionsShown = false;
+    this.sectionsFrame?.();
+    this.sectionsFrame = nextFrame(() => {
+      this.sectionsFrame = null;
+      this.sectionsShown = true;
+    });
+    this.moreToShow = this.stores.length < this.allData.length;
+    if (!same(data.active, 1)) this.state.clear('user_id');
+    await this.checkVersion(data);
+  }
+
+  private async checkVersion(data: HomeView): Promise<void> {
+    let installed: string | null;
+    try {
+      installed = await this.device.version();
+    } catch {
+      installed = null;
+    }
+    if (installed === null || installed === undefined) return;
+    if (String(installed) !== String(data.version ?? '') && same(data.force, 1)) {
+      await this.presentAlertConfirmVersion();
+    }
+  }
+
+  /** Takes the search field's input event (or its text). */
+  search(event: unknown): void {
+    const text = inputText(event);
+    if (text === '') {
+      this.clearSearch();
+      return;
+    }
+    this.searchQuery = text;
+    this.data = null;
+    this.hasSearch = { search: text };
+    void this.loadData(`${this.cityId()}?q=${enc(text)}`);
+  }
+
+  /** Back to browse mode without a request: the rows of the last reply stay. */
+  clearSearch(): void {
+    this.searchQuery = '';
+    this.hasSearch = false;
+  }
+
+  cateFilter(id: unknown): void {
+    this.data = null;
+    this.hasSearch = 'category';
+    void this.loadData(`${this.cityId()}?cate_id=${enc(id)}`);
+  }
+
+  bannerLink(banner: Banner): void {
+    if (!truthy(banner?.link)) return;
+    this.data = null;
+    void this.loadData(`${this.cityId()}?banner=${enc(banner.id)}`);
+  }
+
+  nearBy(): void {
+    this.data = null;
+    void this.loadData(`${this.cityId()}?ss=ss`);
+  }
+
+  async dataFilter(key: SortKey): Promise<void> {
+    this.filterPress = key;
+    await this.delay(1000);
+    this.filterPress = null;
+    sortStores(this.allData, key);
+    this.showStores([...this.allData]);
+  }
+
+  async loadMoreData(event: Completable): Promise<void> {
+    await this.delay(500);
+    const next = this.allData.slice(this.stores.length, this.stores.length + PAGE_SIZE);
+    if (next.length) this.showStores([...this.stores, ...next]);
+    await event?.target?.complete();
+    if (this.stores.length >= this.allData.length) this.moreToShow = false;
+  }
+
+  itemPage(store: Store): void {
+    if (!store || !truthy(store.open)) return;
+    this.state.setJson('menu_item', store);
+    void this.nav.navigateForward(same(store.sub_type, 1) ? '/info' : '/item');
+  }
+
+  doRefresh(event: Completable): void {
+    this.appear();
+    void this.delay(2000).then(() => event?.target?.complete());
+  }
+
+  async getAddressFromCoords(lat: string | null, lng: string | null): Promise<void> {
+    const asked = ++this.addressAsked;
+    const latitude = lat === null ? NaN : num(lat);
+    const longitude = lng === null ? NaN : num(lng);
+    let line = NO_ADDRESS;
+    if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+      try {
+        line = addressLine(await this.geocoder.reverse(latitude, longitude, 5));
+      } catch (error) {
+        console.debug('reverse geocoding failed', error);
+      }
+    }
+    // a slower earlier lookup must not overwrite the address of a newer position
+    if (asked === this.addressAsked) this.address = line;
+  }
+
+  async presentAlertConfirmVersion(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      mode: 'ios',
+      header: 'Update Available',
+      message: 'A New Update is Available. Please Update Your App',
+      buttons: [
+        {
+          text: 'Ok',
+          role: 'cancel',
+          handler: () => {
+            void this.device.openUrl(
+              this.device.isAndroid() ? environment.androidListing : environment.iosListing,
+            );
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async presentAlertConfirm(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Exit App!',
+      message: 'Want to exit app!',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Yes!', handler: () => this.device.exit() },
+      ],
+    });
+    await alert.present();
+  }
+
+  openAddress(): void {
+    void this.nav.navigateForward('/address/0');
+  }
+
+  openCart(): void {
+    void this.nav.navigateForward('/cart');
+  }
+
+  openProfile(): void {
+    void this.nav.navigateForward('/profile');
+  }
+
+  openEnquiry(): void {
+    void this.nav.navigateForward('/enquiry');
+  }
+
+  openOrder(order: RunningOrder): void {
+    void this.nav.navigateForward(['/done', String(order.id)]);
+  }
+
+  get searching(): string | null {
+    return typeof this.hasSearch === 'object' && this.hasSearch ? this.hasSearch.search : null;
+  }
+
+  t(key: string): string {
+    return this.text?.[key] ?? '';
+  }
+
+  get perPerson(): string {
+    return this.t('home_per_person');
+  }
+
+  get closedText(): string {
+    return this.t('close');
+  }
+
+  /**
+   * `stores` changes; the rows in the page follow. Rows are kept by position, so a sort only
+   * gives rows new stores. The rows at the top change at once; the rest follow a chunk per
+   * frame, sized to what the last frame managed, so that a sort of thousands of stores never
+   * holds a frame for long.
+   */
+  private showStores(list: Store[]): void {
+    this.stores = list;
+    this.frame?.();
+    this.frame = null;
+    const before = this.rows;
+    let kept = 0;
+    while (kept < before.length && kept < list.length && before[kept] === list[kept]) kept++;
+    let done = Math.min(list.length, Math.max(FIRST_ROWS, kept + PAGE_SIZE));
+    let chunk = ROWS_PER_FRAME;
+    let last = 0;
+    const step = () => {
+      this.setRows(
+        done >= list.length ? list.slice() : list.slice(0, done).concat(before.slice(done, list.length)),
+      );
+      if (done >= list.length) {
+        this.frame = null;
+        return;
+      }
+      this.frame = nextFrame((now) => {
+        // fewer rows per frame when the last frame ran long, more when it had time to spare
+        if (last) chunk = now - last > 20 ? Math.max(10, chunk >> 1) : Math.min(400, Math.ceil(chunk * 1.2));
+        last = now;
+        done = Math.min(list.length, done + chunk);
+        step();
+      });
+    };
+    step();
+  }
+
+  /** A run whose rows did not change keeps its array, so its rows are not looked at again. */
+  private setRows(rows: Store[]): void {
+    this.rows = rows;
+    const cuts = [0, 4, 9];
+    for (let at = 9 + BLOCK_ROWS; at < rows.length; at += BLOCK_ROWS) cuts.push(at);
+    const blocks = cuts
+      .filter((at) => at < rows.length || at === 0)
+      .map((at, i, all) => {
+        const block = rows.slice(at, all[i + 1] ?? rows.length);
+        const old = this.blocks[i];
+        return old && old.length === block.length && old.every((s, j) => s === block[j]) ? old : block;
+      });
+    this.blocks = blocks;
+  }
+
+  private cityId(): string {
+    return enc(this.state.get('city_id'));
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}
+
+function carousel(settings: {
+  slidesPerView: number;
+  loop: boolean;
+  autoplay: boolean;
+  speed: number;
+  spaceBetween: number;
+}) {
+  return {
+    initialSlide: 0,
+    centeredSlides: false,
+    pagination: false,
+    ...settings,
+    autoplay: settings.autoplay ? { delay: 3000, disableOnInteraction: false } : false,
+  };
+}
+
+/** Runs the callback on the next frame with its time; returns a canceller. */
+function nextFrame(callback: (now: number) => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(callback);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(() => callback(Date.now()), 16);
+  return () => clearTimeout(id);
+}

@@ -1,10 +1,52 @@
-import { NgModule } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/angular';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSearchbar,
+  IonSkeletonText,
+  IonToolbar,
+} from '@ionic/angular';
+import { CarouselStart } from '../carousel-start.directive';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 
 @NgModule({
-  imports: [ItemPageRoutingModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent],
+  imports: [
+    ItemPageRoutingModule,
+    CarouselStart,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonBadge,
+    IonSearchbar,
+    IonSkeletonText,
+    IonRow,
+    IonCol,
+  ],
   declarations: [ItemPage],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ItemPageModule {}

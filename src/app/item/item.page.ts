@@ -1,8 +1,181 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { ModalController, NavController } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+import { makeCartNumber } from '../cart-number';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { OptionPage, OptionResult } from '../option/option.page';
+import { inputText } from '../search-input';
+import { ServerApi, enc } from '../server-api';
+import type { CartEntry, Dictionary, Item, Num, Store } from '../server-api.types';
+import { isRecord, readStore, records } from '../store-record';
+import { num, same, truthy } from '../values';
 
 @Component({
   selector: 'app-item',
   templateUrl: 'item.page.html',
+  styleUrl: 'item.page.scss',
   standalone: false,
 })
-export class ItemPage {}
+export class ItemPage implements ViewWillEnter {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The store shown; null when the stored record is missing or not a store. */
+  data: Store | null = readStore(this.state.getJson('menu_item'));
+  hasData = false;
+  text: Dictionary | null = this.state.texts();
+  cart_no: string | null = null;
+  count = 0;
+  cart: CartEntry[] = [];
+  readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
+  readonly galleryOption = { pagination: true };
+  /** The last whole menu, which an emptied search field shows again. */
+  private fullMenu: Store | null = null;
+
+  ionViewWillEnter(): void {
+    void this.loadAppData();
+    this.cart_no = this.state.cartNo();
+    if (this.cart_no === null) {
+      this.cart_no = String(makeCartNumber());
+      this.state.set('cart_no', this.cart_no);
+    }
+    void this.loadCount();
+  }
+
+  async loadAppData(query?: string): Promise<void> {
+    // without a stored store there is nothing to ask for: the header and back button stay usable
+    if (!this.data) return;
+    this.hasData = false;
+    const arg =
+      `${enc(this.state.get('city_id'))}?${query ?? 'ss=ss'}&lid=0&store_id=${enc(this.data.id)}` +
+      `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
+    const reply = await this.feedback.quietly(() => this.server.homepage(arg));
+    if (!reply) return;
+    const stores = isRecord(reply.data) ? reply.data['store'] : undefined;
+    const store = readStore(Array.isArray(stores) ? stores[0] : undefined);
+    if (store) this.data = store;
+    if (store && query === undefined) this.fullMenu = store;
+    this.hasData = true;
+  }
+
+  private async loadCount(): Promise<void> {
+    const reply = await this.feedback.quietly(() => this.server.cartCount(enc(this.cart_no)));
+    if (!reply) return;
+    this.takeCount(reply.data);
+    if (Array.isArray(reply.cart)) this.cart = records<CartEntry>(reply.cart);
+  }
+
+  search(event: unknown): void {
+    const text = inputText(event);
+    if (text !== '') {
+      void this.loadAppData(`q=${enc(text)}`);
+      return;
+    }
+    // the directory's record carries no menu, so the whole menu last loaded comes back first
+    this.data = this.fullMenu ?? readStore(this.state.getJson('menu_item'));
+    this.hasData = true;
+  }
+
+  /** The toast tells what the backend did, so it waits for the reply. */
+  async addToCart(id: Num, price: Num, qtype: Num = 0, addon: Num[] = []): Promise<void> {
+    if (this.cart_no === null) return;
+    const reply = await this.feedback.quietly(() =>
+      this.server.addToCart({ cart_no: this.cart_no!, id, price, qtype, type: 0, addon }),
+    );
+    if (!reply) return;
+    const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
+    this.takeCount(data['count']);
+    if (Array.isArray(data['cart'])) this.cart = records<CartEntry>(data['cart']);
+    void this.presentToast('Added Successfully');
+  }
+
+  async showOption(item: Item, currency: unknown): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: OptionPage,
+      componentProps: { item, currency },
+      cssClass: 'my-custom-modal-css',
+      backdropDismiss: false,
+      animated: true,
+      mode: 'ios',
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<OptionResult>();
+    if (!data || !('id' in data) || data.id === undefined || data.id === null) return;
+    await this.addToCart(data.id, data.price, data.type, Array.isArray(data.addonData) ? data.addonData : []);
+  }
+
+  async updateCart(id: Num, step: Num = 0): Promise<void> {
+    const arg = `${enc(step)}?cart_no=${enc(this.cart_no)}&lid=${enc(this.state.get('lid'))}`;
+    const reply = await this.feedback.quietly(() => this.server.updateCart(id, arg));
+    if (!reply) return;
+    if (Array.isArray(reply.data)) this.cart = records<CartEntry>(reply.data);
+    void this.presentToast('Removed Successfully');
+  }
+
+  /** The add button of an item not in the cart. */
+  add(item: Item): void {
+    if (this.needsPicker(item)) void this.showOption(item, this.data?.currency);
+    else if (same(item.count, 1)) void this.addToCart(item.id, item.price);
+  }
+
+  /** "+" of the stepper: one more at the single price, or through the picker for sizes. */
+  plus(item: Item): void {
+    if (same(item.count, 1)) void this.addToCart(item.id, item.price);
+    else if (num(item.count) > 1) void this.showOption(item, this.data?.currency);
+  }
+
+  /** Whether the item offers an add button at all: one price, several sizes or add-ons. */
+  canAdd(item: Item): boolean {
+    return same(item.count, 1) || this.needsPicker(item);
+  }
+
+  needsPicker(item: Item): boolean {
+    return num(item.count) > 1 || item.addon.length > 0;
+  }
+
+  hasCart(id: unknown): Num | false {
+    const line = this.cart.find((entry) => same(entry.item_id, id) && num(entry.qty) > 0);
+    return line ? line.qty : false;
+  }
+
+  getCol(item: Item): number {
+    return item.img ? 6 : 9;
+  }
+
+  isStatus(item: Item, status: 0 | 1): boolean {
+    return same(item.status, status);
+  }
+
+  shows(value: unknown): boolean {
+    return num(value) > 0;
+  }
+
+  openInfo(): void {
+    void this.nav.navigateForward('/info');
+  }
+
+  openCart(): void {
+    void this.nav.navigateForward('/cart');
+  }
+
+  async presentToast(message: string): Promise<void> {
+    await this.feedback.toast(message, { duration: 2000 });
+  }
+
+  t(key: string): string {
+    return this.text?.[key] ?? '';
+  }
+
+  truthy(value: unknown): boolean {
+    return truthy(value);
+  }
+
+  private takeCount(value: unknown): void {
+    const count = num(value);
+    if (!Number.isNaN(count)) this.count = count;
+  }
+}

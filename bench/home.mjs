@@ -1,0 +1,264 @@
+// Home screen with the 5,000-store benchmark city: prints figures, asserts nothing.
+// Usage: node bench/home.mjs [static dir of a production build, default www]
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const BENCH_CITY = '99';
+const STATIC_DIR = resolve(process.argv[2] ?? 'www');
+const SORTS = [
+  [1, 'Offers', 'discount_value', -1],
+  [2, 'Fast Delivery', 'delivery_time', 1],
+  [3, 'Trending', 'trending', -1],
+  [4, 'New Arrivals', 'id', -1],
+  [5, 'Rating', 'rating', -1],
+];
+
+/** The order the app's sort leaves: stable, numbers first, by the number at the start of the text. */
+function sortLikeTheApp(list, field, order) {
+  const read = (v) => (typeof v === 'number' ? v : typeof v === 'string' ? parseFloat(v) : NaN);
+  return list.sort((a, b) => {
+    const x = read(a[field]);
+    const y = read(b[field]);
+    if (Number.isNaN(x) || Number.isNaN(y))
+      return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
+    return x === y ? 0 : (x - y) * order > 0 ? 1 : -1;
+  });
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 60_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`backend did not answer at ${url}`);
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => `${x.toFixed(1)} ms`;
+const task = (x) => (x > 0 ? ms(x) : 'none of 50 ms or more');
+const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+const base = `http://127.0.0.1:${port}`;
+const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    STATIC_DIR,
+    SIM_SPEED: '1',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+let browser;
+
+try {
+  await waitFor(`${base}/api/welcome`);
+  const figures = {};
+
+  // the reply on the backend: size and time, first call apart (it warms caches)
+  const homeUrl = `${base}/api/homepage/${BENCH_CITY}?ss=ss&lid=0&lat=23.2599&lng=77.4126&platform=ios&user_id=null`;
+  const times = [];
+  let size = 0;
+  let stores = 0;
+  let list = [];
+  for (let i = 0; i < 6; i++) {
+    const t = performance.now();
+    const body = await (await fetch(homeUrl)).text();
+    times.push(performance.now() - t);
+    size = Buffer.byteLength(body);
+    list = JSON.parse(body).data.store;
+    stores = list.length;
+  }
+  figures['homepage reply'] =
+    `${stores} stores, ${(size / 1024).toFixed(0)} KiB, first ${ms(times[0])}, median of next 5 ${ms(median(times.slice(1)))}`;
+
+  browser = await chromium.launch({
+    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--no-first-run',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 23.2599, longitude: 77.4126 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((city) => {
+    localStorage.setItem('CapacitorStorage.city_id', city);
+    localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
+    // long tasks and frame gaps, kept for the whole page life
+    window.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    window.__frames = [];
+    const tick = (t) => {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // the moment the page first holds ten rows
+    window.__tenRows = null;
+    const seen = new MutationObserver(() => {
+      if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
+        window.__tenRows = performance.now();
+        seen.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      seen.observe(document.body, { childList: true, subtree: true }),
+    );
+  }, BENCH_CITY);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+
+  const rows = () => page.locator('app-home .store').count();
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  /** Longest task and longest gap between frames in [from, to] of the page clock. */
+  const blocking = (from, to) =>
+    page.evaluate(
+      ([a, b]) => {
+        const long = window.__long.filter((e) => e.start + e.duration >= a && e.start <= b);
+        const frames = window.__frames.filter((t) => t >= a - 100 && t <= b + 100);
+        let gap = 0;
+        for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+        return { task: Math.max(0, ...long.map((e) => e.duration)), gap };
+      },
+      [from, to],
+    );
+
+  await page.goto(`${base}/home`);
+  await page.waitForFunction(() => window.__tenRows !== null, null, { timeout: 60_000 });
+  const firstRows = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/homepage/'));
+    return {
+      reply: reply.responseEnd,
+      rows: window.__tenRows,
+      fetch: reply.responseEnd - reply.requestStart,
+    };
+  });
+  figures['reply to first 10 rows'] =
+    `${ms(firstRows.rows - firstRows.reply)} (request in the page ${ms(firstRows.fetch)})`;
+  await page.waitForTimeout(1500);
+  const heapLoaded = await heap();
+  const reloads = async (n) => {
+    for (let i = 0; i < n; i++) {
+      const reply = page.waitForResponse((r) => r.url().includes(`/api/homepage/${BENCH_CITY}?ss=ss`));
+      await page.locator('app-home .tabs button').first().click();
+      await reply;
+      await page.waitForTimeout(300);
+    }
+    await page.waitForTimeout(1000);
+    return heap();
+  };
+  // five reloads of the directory inside the app (the Home tab runs the appear steps)
+  const heapReloaded = await reloads(5);
+
+  // the five sorts: from the end of the card's pause to every row in place
+  const order = [...list];
+  for (const [key, label, field, direction] of SORTS) {
+    sortLikeTheApp(order, field, direction);
+    const card = page.locator('app-home .sort-card', { hasText: label });
+    const start = await page.evaluate(() => performance.now());
+    await card.dispatchEvent('click');
+    await page.waitForFunction(() => document.querySelector('app-home .sort-backdrop'), null, {
+      polling: 'raf',
+    });
+    await page.waitForFunction(() => !document.querySelector('app-home .sort-backdrop'), null, {
+      polling: 'raf',
+    });
+    const pauseEnd = await page.evaluate(() => performance.now());
+    // a cheap look at 25 spread rows each frame, so that watching does not slow what it watches
+    const titles = order.map((s) => s.title);
+    const sample = Array.from({ length: 25 }, (_, i) => Math.floor((i * (titles.length - 1)) / 24));
+    await page.waitForFunction(
+      ([want, at, n]) => {
+        const rows = document.querySelectorAll('app-home .store .title');
+        return rows.length === n && at.every((i, j) => rows[i].textContent === want[j]);
+      },
+      [sample.map((i) => titles[i]), sample, titles.length],
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const allInPlace = (want) => {
+      const rows = document.querySelectorAll('app-home .store .title');
+      return rows.length === want.length && want.every((t, i) => rows[i].textContent === t);
+    };
+    if (!(await page.evaluate(allInPlace, titles))) {
+      await page.waitForFunction(allInPlace, titles, { polling: 50, timeout: 60_000 });
+    }
+    const done = await page.evaluate(() => performance.now());
+    const b = await blocking(start, done + 50);
+    figures[`sort ${key} (${label})`] =
+      `${ms(done - pauseEnd)} to all ${await rows()} rows after the 1 s pause; longest task ${task(b.task)}, longest frame gap ${ms(b.gap)}`;
+  }
+
+  // one endless-scroll append on a fresh first page (the Home tab reloads the directory)
+  await page.locator('app-home .tabs button').first().click();
+  await page.waitForFunction(() => document.querySelectorAll('app-home .store').length === 10, null, {
+    polling: 'raf',
+  });
+  await page.waitForTimeout(500);
+  const appendStart = await page.evaluate(() => performance.now());
+  await page.locator('app-home ion-content').evaluate((content) => content.scrollToBottom(0));
+  await page.waitForFunction(() => document.querySelectorAll('app-home .store').length >= 20, null, {
+    polling: 'raf',
+    timeout: 10_000,
+  });
+  const appendEnd = await page.evaluate(() => performance.now());
+  const appendBlock = await blocking(appendStart, appendEnd + 50);
+  figures['endless-scroll append'] =
+    `${ms(appendEnd - appendStart - 500)} after the 0.5 s pause (10 → ${await rows()} rows); longest task ${task(appendBlock.task)}, longest frame gap ${ms(appendBlock.gap)}`;
+
+  // after the sorts and the append, five more reloads
+  const heapAfterSorts = await reloads(5);
+  const heapLater = await reloads(5);
+  figures['JS heap'] =
+    `after loading ${mb(heapLoaded)}; after 5 reloads ${mb(heapReloaded)}; ` +
+    `after the sorts, the append and 5 reloads ${mb(heapAfterSorts)}; after 5 more reloads ${mb(heapLater)}`;
+
+  console.log(`Home screen, benchmark city ${BENCH_CITY} (${STATIC_DIR})`);
+  for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
+} finally {
+  await browser?.close();
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}

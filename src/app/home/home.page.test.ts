@@ -1,0 +1,464 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavController, Platform } from '@ionic/angular';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { AppEvents } from '../app-events';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { AppDevice } from '../platform/app-device';
+import { ReverseGeocoder } from '../platform/geocoder';
+import type { Store } from '../server-api.types';
+import { FakeFeedback, testProviders } from '../testing';
+import { NO_ADDRESS } from '../values';
+import { HomePage } from './home.page';
+import { StoreRowComponent, cssUrl } from './store-row.component';
+import './home.module';
+
+const JAIPUR = { city_id: '1', city_name: 'Jaipur', current_lat: '26.9124', current_lng: '75.7873' };
+const text = { home_offer: 'Offers', close: 'Closed' };
+const admin = { fb: 'https://fb.example/shop' };
+
+function stores(n: number, extra: (i: number) => Partial<Store> = () => ({})): Store[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    title: `Store ${i + 1}`,
+    img: '',
+    open: 1,
+    ...extra(i),
+  }));
+}
+
+function home(list: Store[], more: Record<string, unknown> = {}) {
+  return {
+    data: {
+      store: list,
+      text,
+      admin,
+      active: 1,
+      version: '1.0.0',
+      force: 0,
+      banner: [{ id: 7, img: 'b.png', link: 1 }],
+      cates: [{ id: 3, img: 'c.png', name: 'Pizza' }],
+      trending: list.slice(0, 2),
+      bottom: [],
+      ...more,
+    },
+  };
+}
+
+interface Options {
+  stored?: Record<string, string>;
+  android?: boolean;
+  version?: string | null;
+  geocode?: () => Promise<Record<string, unknown>[]>;
+}
+
+async function open(options: Options = {}) {
+  const nav = { navigateForward: vi.fn(async () => true) };
+  const alerts: { options: AlertOptions; present: ReturnType<typeof vi.fn> }[] = [];
+  const alertCtrl = {
+    create: vi.fn(async (o: AlertOptions) => {
+      const alert = { options: o, present: vi.fn(async () => undefined) };
+      alerts.push(alert);
+      return alert;
+    }),
+  };
+  let backHandler: (() => void) | null = null;
+  const device = {
+    version: vi.fn(async () => (options.version === undefined ? '1.0.0' : options.version)),
+    isAndroid: () => options.android ?? false,
+    onBackButton: vi.fn((handler: () => void) => {
+      backHandler = handler;
+      return { remove: vi.fn(() => (backHandler = null)) };
+    }),
+    exit: vi.fn(),
+    openUrl: vi.fn(async () => undefined),
+  };
+  const geocoder = { reverse: vi.fn(options.geocode ?? (async () => [{ road: 'MI Road', city: 'Jaipur' }])) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...testProviders(options.stored ?? JAIPUR),
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+      { provide: AppDevice, useValue: device },
+      { provide: ReverseGeocoder, useValue: geocoder },
+    ],
+  });
+  const state = TestBed.inject(DeviceState);
+  await state.load();
+  const page = TestBed.runInInjectionContext(() => new HomePage());
+  const http = TestBed.inject(HttpTestingController);
+  const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
+  const events = TestBed.inject(AppEvents);
+  return { page, http, nav, state, feedback, events, alerts, device, geocoder, back: () => backHandler?.() };
+}
+
+const homeUrl = (selector: string, tail = '&lid=0&lat=26.9124&lng=75.7873&platform=ios&user_id=null') =>
+  `/api/homepage/1?${selector}${tail}`;
+const countUrl = '/api/cartCount/null?user_id=null&lat=26.9124&lng=75.7873';
+
+/** Runs the appear steps and answers both requests. */
+async function appeared(
+  h: Awaited<ReturnType<typeof open>>,
+  list: Store[],
+  more: Record<string, unknown> = {},
+) {
+  h.page.ionViewWillEnter();
+  h.http.expectOne(countUrl).flush({ data: 2, order: [{ id: 9, store: 'Pizza Palace' }] });
+  h.http.expectOne(homeUrl('ss=ss')).flush(home(list, more));
+  await vi.waitFor(() => expect(h.page.data).not.toBeNull());
+}
+
+describe('HomePage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('loads the directory on appearing and shares the texts and settings', async () => {
+    const h = await open();
+    const heard: string[] = [];
+    h.events.subscribe('text', (v) => heard.push(`text ${JSON.stringify(v)}`));
+    h.events.subscribe('admin', (v) => heard.push(`admin ${JSON.stringify(v)}`));
+    await appeared(h, stores(25));
+    expect(h.page.stores.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(h.page.allData).toHaveLength(25);
+    expect(h.page.text).toEqual(text);
+    expect(h.page.city_name).toBe('Jaipur');
+    expect(heard).toEqual([`text ${JSON.stringify(text)}`, `admin ${JSON.stringify(admin)}`]);
+    expect(h.state.getJson('app_text')).toEqual(text);
+    expect(h.state.getJson('admin')).toEqual(admin);
+    expect(h.state.get('user_id')).toBeNull();
+    await vi.waitFor(() => expect(h.page.count).toBe(2));
+    expect(h.page.order).toEqual([{ id: 9, store: 'Pizza Palace' }]);
+    await vi.waitFor(() => expect(h.page.address).toBe('Jaipur, MI Road'));
+    expect(h.geocoder.reverse).toHaveBeenCalledWith(26.9124, 75.7873, 5);
+    expect(h.alerts).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'every stored value, encoded',
+      { city_id: '1', lid: '2', user_id: '5', cart_no: '77', current_lat: '26.9', current_lng: '75.8' },
+      true,
+      '/api/cartCount/77?user_id=5&lat=26.9&lng=75.8',
+      '/api/homepage/1?ss=ss&lid=2&lat=26.9&lng=75.8&platform=android&user_id=5',
+    ],
+    [
+      'null for whatever is missing, 0 for the language',
+      {},
+      false,
+      '/api/cartCount/null?user_id=null&lat=null&lng=null',
+      '/api/homepage/null?ss=ss&lid=0&lat=null&lng=null&platform=ios&user_id=null',
+    ],
+    [
+      'the text null of a cleared key',
+      { city_id: '1', user_id: 'null', cart_no: 'null' },
+      false,
+      '/api/cartCount/null?user_id=null&lat=null&lng=null',
+      '/api/homepage/1?ss=ss&lid=0&lat=null&lng=null&platform=ios&user_id=null',
+    ],
+  ] as [string, Record<string, string>, boolean, string, string][])(
+    'sends %s',
+    async (_name, stored, android, count, directory) => {
+      const h = await open({ stored, android });
+      h.page.ionViewWillEnter();
+      h.http.expectOne(count);
+      h.http.expectOne(directory);
+      if (stored['current_lat']) return;
+      await vi.waitFor(() => expect(h.page.address).toBe(NO_ADDRESS));
+      expect(h.geocoder.reverse).not.toHaveBeenCalled();
+    },
+  );
+
+  it('signs the shopper out when the account is not active', async () => {
+    const h = await open({ stored: { ...JAIPUR, user_id: '5' } });
+    h.page.ionViewWillEnter();
+    h.http.expectOne('/api/cartCount/null?user_id=5&lat=26.9124&lng=75.7873').flush({ data: 0, order: [] });
+    h.http
+      .expectOne(homeUrl('ss=ss', '&lid=0&lat=26.9124&lng=75.7873&platform=ios&user_id=5'))
+      .flush(home(stores(3), { active: '0' }));
+    await vi.waitFor(() => expect(h.state.get('user_id')).toBe('null'));
+  });
+
+  it('renders a reply without banner, categories, trending or bottom, and with numbers as text', async () => {
+    const h = await open();
+    h.page.ionViewWillEnter();
+    const list = stores(12, (i) => ({ id: String(i + 1), rating: '4.5', open: '1', trending: '1' }));
+    h.http.expectOne(homeUrl('ss=ss')).flush({
+      data: { store: [...list, 'junk', null], text, admin, active: '1', version: '1.0.0', force: '0' },
+    });
+    h.http.expectOne(countUrl).flush({ data: '3' });
+    await vi.waitFor(() => expect(h.page.data).not.toBeNull());
+    expect(h.page.data!.banner).toEqual([]);
+    expect(h.page.data!.cates).toEqual([]);
+    expect(h.page.data!.trending).toEqual([]);
+    expect(h.page.data!.bottom).toEqual([]);
+    expect(h.page.allData).toHaveLength(12);
+    expect(h.state.get('user_id')).toBeNull();
+    await vi.waitFor(() => expect(h.page.count).toBe(3));
+    expect(h.page.order).toEqual([]);
+    const row = Object.assign(new StoreRowComponent(), { store: list[0] });
+    expect([row.open, row.trending, row.rated]).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['data missing', {}],
+    ['data not an object', { data: 'oops' }],
+  ])('keeps the screen and tells once when the reply has %s', async (_name, reply) => {
+    const h = await open();
+    await appeared(h, stores(3));
+    const before = h.page.stores;
+    h.page.nearBy();
+    h.http.expectOne(homeUrl('ss=ss')).flush(reply);
+    await vi.waitFor(() => expect(h.feedback.failures).toBe(1));
+    expect(h.page.data).toBeNull();
+    expect(h.page.stores).toBe(before);
+  });
+
+  it('a failed load leaves the skeleton; a failed count leaves the count', async () => {
+    const h = await open();
+    await appeared(h, stores(3));
+    h.page.cateFilter(3);
+    expect(h.page.hasSearch).toBe('category');
+    h.http.expectOne(homeUrl('cate_id=3')).error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(h.feedback.failures).toBe(1));
+    expect(h.page.data).toBeNull();
+    h.page.ionViewWillEnter();
+    h.http.expectOne(countUrl).flush('no', { status: 500, statusText: 'x' });
+    await vi.waitFor(() => expect(h.feedback.failures).toBe(2));
+    expect(h.page.count).toBe(2);
+    expect(h.page.hasSearch).toBe(false);
+  });
+
+  it('searches with the text as one query value; the last reply to arrive stays', async () => {
+    const h = await open();
+    await appeared(h, stores(5));
+    h.page.search({ detail: { value: 'pi' } });
+    h.page.search({ detail: { value: 'pizza & co' } });
+    expect(h.page.data).toBeNull();
+    expect(h.page.searching).toBe('pizza & co');
+    const first = h.http.expectOne(homeUrl('q=pi'));
+    const second = h.http.expectOne(homeUrl('q=pizza%20%26%20co'));
+    second.flush(home(stores(1)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(1));
+    first.flush(home(stores(4)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(4));
+  });
+
+  it('emptying the search field goes back to browsing without a request, keeping the rows', async () => {
+    const h = await open();
+    await appeared(h, stores(5));
+    h.page.search('dal');
+    h.http.expectOne(homeUrl('q=dal')).flush(home(stores(2)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(2));
+    h.page.search({ detail: { value: '' } });
+    h.http.expectNone(() => true);
+    expect(h.page.hasSearch).toBe(false);
+    expect(h.page.searchQuery).toBe('');
+    expect(h.page.stores).toHaveLength(2);
+  });
+
+  it('filters by a banner only when it links; "ALL" and the home tab reload the plain list', async () => {
+    const h = await open();
+    await appeared(h, stores(5));
+    h.page.bannerLink({ id: 4, img: '', link: 0 });
+    h.page.bannerLink({ id: 5, img: '', link: '' });
+    h.http.expectNone(() => true);
+    expect(h.page.data).not.toBeNull();
+    h.page.bannerLink({ id: 7, img: '', link: '1' });
+    expect(h.page.data).toBeNull();
+    h.http.expectOne(homeUrl('banner=7')).flush(home([]));
+    await vi.waitFor(() => expect(h.page.data?.store).toEqual([]));
+    h.page.appear();
+    h.http.expectOne(countUrl);
+    h.http.expectOne(homeUrl('ss=ss'));
+  });
+
+  it('sorts the whole list after its pause, stably, and the endless scroll then has nothing to add', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await open();
+    const list = stores(25, (i) => ({ rating: i % 3 === 0 ? 'new' : (i % 5) + 1 }));
+    await appeared(h, list);
+    const sorted = h.page.dataFilter(5);
+    expect(h.page.filterPress).toBe(5);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.page.stores).toHaveLength(10);
+    await vi.advanceTimersByTimeAsync(1);
+    await sorted;
+    expect(h.page.filterPress).toBeNull();
+    expect(h.page.stores).toHaveLength(25);
+    const ratings = h.page.stores.map((s) => s.rating);
+    expect(ratings.slice(0, 16).every((r, i, a) => i === 0 || Number(a[i - 1]) >= Number(r))).toBe(true);
+    expect(ratings.slice(16)).toEqual(Array(9).fill('new'));
+    // ties keep the order of the reply
+    expect(h.page.stores.filter((s) => s.rating === 5).map((s) => s.id)).toEqual([5, 15, 20]);
+    const complete = vi.fn();
+    const more = h.page.loadMoreData({ target: { complete } });
+    await vi.advanceTimersByTimeAsync(500);
+    await more;
+    expect(h.page.stores).toHaveLength(25);
+    expect(complete).toHaveBeenCalled();
+    expect(h.page.moreToShow).toBe(false);
+  });
+
+  it('shows pages of 10 on endless scroll and switches it off at the end', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await open();
+    await appeared(h, stores(23));
+    const complete = vi.fn();
+    for (const expected of [20, 23]) {
+      const more = h.page.loadMoreData({ target: { complete } });
+      await vi.advanceTimersByTimeAsync(500);
+      await more;
+      expect(h.page.stores.map((s) => s.id)).toEqual(stores(expected).map((s) => s.id));
+    }
+    expect(complete).toHaveBeenCalledTimes(2);
+    expect(h.page.moreToShow).toBe(false);
+    expect(h.page.rows).toHaveLength(23);
+  });
+
+  it('puts a long sorted list on screen in steps, ending with every row', async () => {
+    const h = await open();
+    await appeared(h, stores(1000));
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const sorted = h.page.dataFilter(4);
+    await vi.advanceTimersByTimeAsync(1000);
+    await sorted;
+    expect(h.page.stores).toHaveLength(1000);
+    expect(h.page.rows.length).toBeLessThan(100);
+    expect(h.page.rows.map((s) => s.id).slice(0, 3)).toEqual([1000, 999, 998]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.page.rows).toEqual(h.page.stores);
+    // rows 1-4, then the trending section, rows 5-9, the middle banners, runs of 20
+    expect(h.page.blocks.map((b) => b.length)).toEqual([4, 5, ...Array(49).fill(20), 11]);
+    expect(h.page.blocks.flat()).toEqual(h.page.stores);
+    // the same order again changes no row, so no run is looked at again
+    const blocks = h.page.blocks;
+    const again = h.page.dataFilter(4);
+    await vi.advanceTimersByTimeAsync(3000);
+    await again;
+    expect(h.page.blocks.every((b, i) => b === blocks[i])).toBe(true);
+  });
+
+  it('quotes picture links so that none can end the CSS value', () => {
+    expect(cssUrl('/img/a b.png')).toBe('url("/img/a b.png")');
+    expect(cssUrl('x") , url(evil')).toBe('url("x\\22 ) , url(evil")');
+    expect(cssUrl(undefined)).toBe('none');
+  });
+
+  it.each([
+    ['a closed store does nothing', { open: 0 }, null],
+    ['a store without the open field does nothing', { open: undefined }, null],
+    ['a listing-kind store opens its information', { sub_type: '1' }, '/info'],
+    ['any other store opens its menu', { sub_type: 0 }, '/item'],
+  ])('%s', async (_name, fields, route) => {
+    const h = await open();
+    const store = { ...stores(1)[0], ...fields };
+    h.page.itemPage(store);
+    if (route === null) {
+      expect(h.nav.navigateForward).not.toHaveBeenCalled();
+      expect(h.state.get('menu_item')).toBeNull();
+    } else {
+      expect(h.state.getJson('menu_item')).toEqual(JSON.parse(JSON.stringify(store)));
+      expect(h.nav.navigateForward).toHaveBeenCalledWith(route);
+    }
+  });
+
+  it.each([
+    ['a forced update of another version raises the alert', { version: '2.0.0', force: '1' }, '1.0.0', true],
+    ['the same version does not', { version: '1.0.0', force: 1 }, '1.0.0', false],
+    ['an update that is not forced does not', { version: '2.0.0', force: 0 }, '1.0.0', false],
+    ['an unreadable version skips the check', { version: '2.0.0', force: 1 }, null, false],
+  ])('%s', async (_name, fields, installed, shown) => {
+    const h = await open({ version: installed, android: true });
+    h.page.ionViewWillEnter();
+    h.http
+      .expectOne(homeUrl('ss=ss', '&lid=0&lat=26.9124&lng=75.7873&platform=android&user_id=null'))
+      .flush(home(stores(1), fields));
+    await vi.waitFor(() => expect(h.page.data).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.alerts.length).toBe(shown ? 1 : 0);
+    if (!shown) return;
+    const { options } = h.alerts[0];
+    expect(options.header).toBe('Update Available');
+    expect(options.message).toBe('A New Update is Available. Please Update Your App');
+    expect(options.mode).toBe('ios');
+    const ok = options.buttons![0] as AlertButton;
+    expect([ok.text, ok.role]).toEqual(['Ok', 'cancel']);
+    void ok.handler!(undefined);
+    expect(h.device.openUrl).toHaveBeenCalledWith(environment.androidListing);
+  });
+
+  it('asks before leaving the app on the back button, only while shown', async () => {
+    const h = await open();
+    h.page.ionViewDidEnter();
+    h.back();
+    await vi.waitFor(() => expect(h.alerts).toHaveLength(1));
+    const { options } = h.alerts[0];
+    expect([options.header, options.message]).toEqual(['Exit App!', 'Want to exit app!']);
+    const [cancel, yes] = options.buttons as AlertButton[];
+    expect([cancel.text, cancel.role, yes.text]).toEqual(['Cancel', 'cancel', 'Yes!']);
+    void yes.handler!(undefined);
+    expect(h.device.exit).toHaveBeenCalled();
+    h.page.ionViewWillLeave();
+    h.back();
+    expect(h.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    ['the geocoder fails', async () => Promise.reject(new Error('offline'))],
+    ['the geocoder finds nothing', async () => []],
+  ])('shows "Address Not Available!" when %s', async (_name, geocode) => {
+    const h = await open({ geocode });
+    await h.page.getAddressFromCoords('26.9', '75.8');
+    expect(h.page.address).toBe(NO_ADDRESS);
+  });
+
+  it('keeps the address of the newest position when lookups overlap', async () => {
+    let answerFirst: (r: Record<string, unknown>[]) => void = () => undefined;
+    const answers = [
+      new Promise<Record<string, unknown>[]>((r) => (answerFirst = r)),
+      Promise.resolve([{ road: 'New Road' }]),
+    ];
+    const h = await open({ geocode: () => answers.shift()! });
+    const first = h.page.getAddressFromCoords('1', '1');
+    await h.page.getAddressFromCoords('2', '2');
+    answerFirst([{ road: 'Old Road' }]);
+    await first;
+    expect(h.page.address).toBe('New Road');
+  });
+
+  it('completes pull-to-refresh after 2 seconds, whatever the replies', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = await open();
+    const complete = vi.fn();
+    h.page.doRefresh({ target: { complete } });
+    const pending: TestRequest[] = h.http.match(() => true);
+    expect(pending.map((r) => r.request.url).sort()).toEqual([countUrl, homeUrl('ss=ss')].sort());
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalled();
+  });
+
+  it('opens the running order, cart, profile, enquiry and address routes', async () => {
+    const h = await open();
+    h.page.openOrder({ id: 9, store: 'x' });
+    h.page.openCart();
+    h.page.openProfile();
+    h.page.openEnquiry();
+    h.page.openAddress();
+    expect(h.nav.navigateForward.mock.calls.map((c: unknown[]) => c[0])).toEqual([
+      ['/done', '9'],
+      '/cart',
+      '/profile',
+      '/enquiry',
+      '/address/0',
+    ]);
+  });
+});

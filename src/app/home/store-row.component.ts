@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import type { Store } from '../server-api.types';
+import { num, same, truthy } from '../values';
+
+/**
+ * One row of the directory. Rows only re-render when their store changes, so that a page
+ * of thousands of rows costs little on each check of the home screen.
+ */
+@Component({
+  selector: 'app-store-row',
+  templateUrl: 'store-row.component.html',
+  styleUrl: 'store-row.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+  host: { class: 'store' },
+})
+export class StoreRowComponent {
+  @Input({ required: true }) store!: Store;
+  @Input() perPerson = '';
+  @Input() closedText = '';
+
+  /**
+   * The picture as a background: a row skipped by content-visibility paints nothing, so its
+   * picture loads only when the row comes near the screen, with no observer per picture.
+   */
+  get picture(): string {
+    return cssUrl(this.store.img);
+  }
+
+  get open(): boolean {
+    return truthy(this.store.open);
+  }
+
+  get trending(): boolean {
+    return same(this.store.trending, 1);
+  }
+
+  get rated(): boolean {
+    return num(this.store.rating) > 0;
+  }
+}
+
+/** A CSS url() of a link, quoted so that no character of it can end the value. */
+export function cssUrl(link: unknown): string {
+  if (typeof link !== 'string' || link === '') return 'none';
+  return `url("${link.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}

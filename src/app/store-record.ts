@@ -1,0 +1,77 @@
+import type {
+  AdminRecord,
+  Banner,
+  Category,
+  Dictionary,
+  Item,
+  MenuSection,
+  Review,
+  Store,
+} from './server-api.types';
+import { num } from './values';
+
+/** Replies and stored records come from outside: these readers keep the screens to the shapes they draw. */
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The object entries of a list; anything else reads as an empty list. */
+export function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+export function readItem(raw: Record<string, unknown>): Item {
+  return { ...(raw as unknown as Item), addon: records(raw['addon']) };
+}
+
+/** A store record with its lists always present (possibly empty); null when it is not an object. */
+export function readStore(raw: unknown): Store | null {
+  if (!isRecord(raw)) return null;
+  const sections = records<Record<string, unknown>>(raw['items']).map((section): MenuSection => ({
+    ...(section as unknown as MenuSection),
+    items: records<Record<string, unknown>>(section['items']).map(readItem),
+  }));
+  return {
+    ...(raw as Store),
+    images: records<{ img: string }>(raw['images']),
+    ratings: records<Review>(raw['ratings']),
+    items: sections,
+  };
+}
+
+/** The home reply's data with every list present. */
+export interface HomeView {
+  store: Store[];
+  text: Dictionary | null;
+  admin: AdminRecord | null;
+  active: unknown;
+  version: unknown;
+  force: unknown;
+  banner: Banner[];
+  cates: Category[];
+  trending: Store[];
+  bottom: Banner[];
+}
+
+export function readHome(raw: unknown): HomeView | null {
+  if (!isRecord(raw)) return null;
+  return {
+    store: records<Store>(raw['store']),
+    text: isRecord(raw['text']) ? (raw['text'] as Dictionary) : null,
+    admin: isRecord(raw['admin']) ? (raw['admin'] as AdminRecord) : null,
+    active: raw['active'],
+    version: raw['version'],
+    force: raw['force'],
+    banner: records<Banner>(raw['banner']),
+    cates: records<Category>(raw['cates']),
+    trending: records<Store>(raw['trending']),
+    bottom: records<Banner>(raw['bottom']),
+  };
+}
+
+/** A review's stars, or none when `star` is not a whole number from 1 to 5. */
+export function starsOf(review: { star?: unknown }): number[] {
+  const star = num(review.star);
+  return Number.isInteger(star) && star >= 1 && star <= 5 ? Array.from({ length: star }, (_, i) => i) : [];
+}
