@@ -1,7 +1,8 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { FirestoreLiveDocuments, FirestoreSdk, SandboxLiveDocuments } from './live-documents';
 import { OneSignalPush, OneSignalSdk, PushHandlers, SandboxPush } from './push';
-import { SandboxGeocoder } from './geocoder';
+import { GoogleGeocoder, SandboxGeocoder } from './geocoder';
+import { addressLine } from '../values';
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -128,5 +129,31 @@ describe('sandbox geocoder', () => {
     expect(String(fetchFn.mock.calls[0]).startsWith('/sandbox/geocode/reverse?lat=26.9&lng=75.8&max=5')).toBe(
       true,
     );
+  });
+});
+
+describe('Google geocoder', () => {
+  it('hands on the parts largest first, so the address line reads smallest first', async () => {
+    const api = {
+      geocode: vi.fn(async () => ({
+        results: [
+          {
+            address_components: [
+              { long_name: '12', types: ['street_number'] },
+              { long_name: 'MI Road', types: ['route'] },
+              { long_name: 'Jaipur', types: ['locality', 'political'] },
+              { long_name: 'India', types: ['country', 'political'] },
+            ],
+          },
+        ],
+      })),
+    };
+    const results = await new GoogleGeocoder(() => api).reverse(26.9, 75.8, 5);
+    expect(api.geocode).toHaveBeenCalledWith({ location: { lat: 26.9, lng: 75.8 } });
+    expect(addressLine(results)).toBe('12, MI Road, Jaipur, India');
+  });
+
+  it('fails when the maps script is not there', async () => {
+    await expect(new GoogleGeocoder(() => undefined).reverse(1, 2, 5)).rejects.toThrow();
   });
 });

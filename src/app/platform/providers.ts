@@ -1,7 +1,7 @@
 import { Provider } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppDevice, CapacitorAppDevice } from './app-device';
-import { ReverseGeocoder, SandboxGeocoder } from './geocoder';
+import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } from './geocoder';
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
 import { DevicePosition, PositionService } from './position';
 import { OneSignalPush, OneSignalSdk, PushService, SandboxPush } from './push';
@@ -29,6 +29,12 @@ export function providePlatform(settings = environment): Provider[] {
     { provide: PositionService, useFactory: () => new DevicePosition() },
     { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },
     { provide: AppDevice, useFactory: () => new CapacitorAppDevice() },
-    { provide: ReverseGeocoder, useFactory: () => new SandboxGeocoder(settings.sandboxUrl) },
+    {
+      provide: ReverseGeocoder,
+      useFactory: () =>
+        settings.googleMapsKey
+          ? new GoogleGeocoder(googleGeocoderApi)
+          : new SandboxGeocoder(settings.sandboxUrl),
+    },
   ];
 }
