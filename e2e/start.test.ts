@@ -73,10 +73,15 @@ test('a later launch still opens the welcome screen, right-to-left when stored s
     lid: '2',
     current_lat: '10.5',
     current_lng: '20.5',
+    // corrupt stored JSON counts as absent: the app still starts, without a menu body
+    app_text: '{"home":',
+    admin: '<html>',
   });
   await expect(page).toHaveURL(/\/welcome$/);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect(page.locator('ion-app')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('ion-menu .menu-body')).toHaveCount(0);
+  await expect(page.locator('ion-menu .menu-footer')).toHaveCount(0);
   await skip(page).click();
   await expect(page).toHaveURL(/\/city$/);
   // the stored city is pre-selected, so confirming works at once

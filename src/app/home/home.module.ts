@@ -16,12 +16,12 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonSkeletonText,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { CarouselStart } from '../carousel-start.directive';
+import { SkeletonListComponent } from '../skeleton-list.component';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
@@ -29,6 +29,7 @@ import { StoreRowComponent } from './store-row.component';
 
 @NgModule({
   imports: [
+    SkeletonListComponent,
     HomePageRoutingModule,
     CarouselStart,
     IonHeader,
@@ -44,7 +45,6 @@ import { StoreRowComponent } from './store-row.component';
     IonRefresherContent,
     IonSearchbar,
     IonCard,
-    IonSkeletonText,
     IonButton,
     IonSpinner,
     IonInfiniteScroll,

@@ -16,15 +16,16 @@ import {
   IonIcon,
   IonRow,
   IonSearchbar,
-  IonSkeletonText,
   IonToolbar,
 } from '@ionic/angular';
 import { CarouselStart } from '../carousel-start.directive';
+import { SkeletonListComponent } from '../skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 
 @NgModule({
   imports: [
+    SkeletonListComponent,
     ItemPageRoutingModule,
     CarouselStart,
     IonHeader,
@@ -42,7 +43,6 @@ import { ItemPage } from './item.page';
     IonCardSubtitle,
     IonBadge,
     IonSearchbar,
-    IonSkeletonText,
     IonRow,
     IonCol,
   ],
