@@ -182,3 +182,20 @@ test('the menu footer opens only web links from the operator record', async ({ p
   await menu.locator('ion-icon.social[aria-label="fb"]').click();
   expect((await popup).url()).toBe('https://facebook.example/shop');
 });
+
+test('a notification for the signed-in shopper shows as an alert inside the app', async ({ page, app }) => {
+  await app.open('/list', { user_id: '1' });
+  await expect(page.locator('app-list')).toBeVisible();
+  // the device is tagged with the stored user; the sandbox delivers to every tagged stream
+  await expect
+    .poll(async () => {
+      const sent = await app.api<{ data: { delivered: number } }>('/sandbox/push', {
+        body: { user_id: 1, title: 'Order update', body: 'Your order is on the way' },
+      });
+      return sent.data.delivered;
+    })
+    .toBeGreaterThan(0);
+  const alert = page.locator('ion-alert');
+  await expect(alert.first()).toContainText('Order update');
+  await expect(alert.first()).toContainText('Your order is on the way');
+});
