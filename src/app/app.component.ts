@@ -11,6 +11,7 @@ import { SystemBars } from './platform/system-bars';
 import type { AdminRecord, Dictionary } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './carousel-direction';
+import { isRecord } from './store-record';
 
 export interface MenuEntry {
   title: string;
@@ -178,7 +179,5 @@ export class AppComponent implements OnDestroy {
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isRecord(value) ? value : null;
 }
