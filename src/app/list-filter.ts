@@ -11,3 +11,20 @@ export function narrowByName<T extends { name?: unknown }>(list: T[], text: stri
       .includes(needle),
   );
 }
+
+/**
+ * The search rule of a choice list: empty text reloads the full list; other text narrows
+ * the list shown, so deleting characters brings nothing back.
+ */
+export function searchChoices<T extends { name?: unknown }>(
+  list: T[] | null,
+  text: string | null | undefined,
+  reload: () => void,
+): T[] | null {
+  const query = text ?? '';
+  if (query === '') {
+    reload();
+    return list;
+  }
+  return list ? narrowByName(list, query) : list;
+}

@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular';
 import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { narrowByName } from '../list-filter';
+import { records } from '../store-record';
+import { searchChoices } from '../list-filter';
 import { ServerApi } from '../server-api';
 import type { Dictionary, Language, Num } from '../server-api.types';
 import { same } from '../values';
@@ -27,7 +28,7 @@ export class LangPage implements OnInit {
   type: Num | null = null;
   text: Dictionary | null = this.state.texts();
 
-  readonly sameLang = (a: unknown, b: unknown) => same(a, b);
+  readonly sameLang = same;
 
   ngOnInit(): void {
     void this.loadData();
@@ -36,9 +37,7 @@ export class LangPage implements OnInit {
   async loadData(): Promise<void> {
     const reply = await this.feedback.withOverlay(() => this.server.lang());
     if (!reply) return;
-    this.data = Array.isArray(reply.data)
-      ? reply.data.filter((l): l is Language => !!l && typeof l === 'object' && l.id !== undefined)
-      : [];
+    this.data = records<Language>(reply.data).filter((l) => l.id !== undefined);
     if (this.type === null) {
       // the stored language comes without its type; only the list can tell it
       const stored = this.data.find((l) => same(l.id, this.lid));
@@ -47,12 +46,7 @@ export class LangPage implements OnInit {
   }
 
   search(value: string | null | undefined): void {
-    const query = value ?? '';
-    if (query === '') {
-      void this.loadData();
-      return;
-    }
-    if (this.data) this.data = narrowByName(this.data, query);
+    this.data = searchChoices(this.data, value, () => void this.loadData());
   }
 
   setLang(id: unknown, type: Num): void {

@@ -4,7 +4,8 @@ import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
 import type { City, Dictionary } from '../../server-api.types';
-import { narrowByName } from '../../list-filter';
+import { records } from '../../store-record';
+import { searchChoices } from '../../list-filter';
 import { same } from '../../values';
 
 @Component({
@@ -23,7 +24,7 @@ export class CityPage implements OnInit {
   cityName: string | null = this.state.get('city_name');
   text: Dictionary | null = this.state.texts();
 
-  readonly sameCity = (a: unknown, b: unknown) => same(a, b);
+  readonly sameCity = same;
 
   ngOnInit(): void {
     void this.loadData();
@@ -32,17 +33,12 @@ export class CityPage implements OnInit {
   async loadData(): Promise<void> {
     const reply = await this.feedback.withOverlay(() => this.server.city());
     if (!reply) return;
-    this.data = Array.isArray(reply.data) ? reply.data.filter((c) => c && typeof c === 'object') : [];
+    this.data = records<City>(reply.data);
     if (reply.text && typeof reply.text === 'object') this.text = reply.text;
   }
 
   search(value: string | null | undefined): void {
-    const query = value ?? '';
-    if (query === '') {
-      void this.loadData();
-      return;
-    }
-    if (this.data) this.data = narrowByName(this.data, query);
+    this.data = searchChoices(this.data, value, () => void this.loadData());
   }
 
   setCity(id: unknown, name: unknown): void {
