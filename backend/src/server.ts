@@ -5,14 +5,14 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
-import { type DB, openDatabase } from './db.js';
+import type { AppContext } from './context.js';
+import { openDatabase } from './db.js';
 import catalogRoutes from './routes/catalog.js';
 import cartRoutes from './routes/cart.js';
 import contentRoutes from './routes/content.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
 import { Push } from './sandbox/push.js';
-import type { SseClient } from './sandbox/sse.js';
 import { pickEncoding, registerStatic } from './static.js';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -25,19 +25,6 @@ export interface ServerOptions {
   logger?: boolean;
   /** speed factor of the order simulator (1 = real time) */
   simSpeed?: number;
-}
-
-/** What the route files share: the one connection and the services built on it. */
-export interface AppContext {
-  db: DB;
-  catalog: Catalog;
-  carts: Carts;
-  live: LiveDocs;
-  push: Push;
-  streams: Set<SseClient>;
-  simSpeed: number;
-  adminRecord(): Record<string, unknown>;
-  appVersion(): { version: string; force: number };
 }
 
 function validationMessage(err: FastifyError): string {

@@ -10,8 +10,8 @@ import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
 import type { AdminRecord, Dictionary } from './server-api.types';
 import { same } from './values';
-import { mirrorCarousels } from './carousel-direction';
-import { isRecord } from './store-record';
+import { mirrorCarousels } from './shared/carousel-direction';
+import { isRecord } from './values';
 
 export interface MenuEntry {
   title: string;

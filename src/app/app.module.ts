@@ -22,7 +22,7 @@ import {
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 import { DeviceState } from './device-state';
-import { registerIcons } from './icons';
+import { registerIcons } from './shared/icons';
 import { providePlatform } from './platform/providers';
 
 registerIcons();

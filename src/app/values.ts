@@ -46,3 +46,13 @@ export function addressLine(results: readonly GeocodeResult[] | null | undefined
   }
   return parts.length ? parts.reverse().join(', ') : NO_ADDRESS;
 }
+
+/** Replies and stored records come from outside: these checks keep code to the shapes it reads. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The object entries of a list; anything else reads as an empty list. */
+export function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}

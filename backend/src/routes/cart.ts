@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../server.js';
+import type { AppContext } from '../context.js';
 import { MAX_CART_NO } from '../cart.js';
 import { HttpError, S, badRequest, isAbsent, optId } from '../util.js';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../server.js';
+import type { AppContext } from '../context.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
 interface HomepageQuery {

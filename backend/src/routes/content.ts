@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../server.js';
+import type { AppContext } from '../context.js';
 import { ENGLISH } from '../catalog.js';
 import { S, badRequest, optId } from '../util.js';
 

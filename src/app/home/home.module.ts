@@ -20,8 +20,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CarouselStart } from '../carousel-start.directive';
-import { SkeletonListComponent } from '../skeleton-list.component';
+import { CarouselStart } from '../shared/carousel-start.directive';
+import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';

@@ -9,9 +9,9 @@ import { AppDevice, Listener } from '../platform/app-device';
 import { ReverseGeocoder } from '../platform/geocoder';
 import { ServerApi, enc } from '../server-api';
 import type { Banner, Dictionary, RunningOrder, Store } from '../server-api.types';
-import { inputText } from '../search-input';
-import { HomeView, readHome, records } from '../store-record';
-import { NO_ADDRESS, addressLine, num, same, truthy } from '../values';
+import { inputText } from '../shared/search-input';
+import { HomeView, readHome } from '../shared/store-record';
+import { NO_ADDRESS, addressLine, num, records, same, truthy } from '../values';
 import { SortKey, sortStores } from './store-sort';
 
 /** Rows shown at first and added per endless-scroll trigger. */

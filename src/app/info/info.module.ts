@@ -17,7 +17,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CarouselStart } from '../carousel-start.directive';
+import { CarouselStart } from '../shared/carousel-start.directive';
 import { InfoPageRoutingModule } from './info-routing.module';
 import { InfoPage } from './info.page';
 

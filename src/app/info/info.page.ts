@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import type { Dictionary, Review, Store } from '../server-api.types';
-import { readStore, starsOf } from '../store-record';
+import { readStore, starsOf } from '../shared/store-record';
 
 @Component({
   selector: 'app-info',

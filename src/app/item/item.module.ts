@@ -18,8 +18,8 @@ import {
   IonSearchbar,
   IonToolbar,
 } from '@ionic/angular';
-import { CarouselStart } from '../carousel-start.directive';
-import { SkeletonListComponent } from '../skeleton-list.component';
+import { CarouselStart } from '../shared/carousel-start.directive';
+import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { CART_NO_MAX } from '../cart-number';
+import { CART_NO_MAX } from '../shared/cart-number';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OptionPage } from '../option/option.page';

@@ -1,15 +1,15 @@
 import { Component, inject } from '@angular/core';
 import { ModalController, NavController } from '@ionic/angular';
 import type { ViewWillEnter } from '@ionic/angular';
-import { makeCartNumber } from '../cart-number';
+import { makeCartNumber } from '../shared/cart-number';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OptionPage, OptionResult } from '../option/option.page';
-import { inputText } from '../search-input';
+import { inputText } from '../shared/search-input';
 import { ServerApi, enc } from '../server-api';
 import type { CartEntry, Dictionary, Item, Num, Store } from '../server-api.types';
-import { isRecord, readStore, records } from '../store-record';
-import { num, same, truthy } from '../values';
+import { readStore } from '../shared/store-record';
+import { isRecord, num, records, same, truthy } from '../values';
 
 @Component({
   selector: 'app-item',

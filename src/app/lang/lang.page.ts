@@ -3,11 +3,10 @@ import { NavController } from '@ionic/angular';
 import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { records } from '../store-record';
-import { searchChoices } from '../list-filter';
+import { searchChoices } from '../shared/list-filter';
 import { ServerApi } from '../server-api';
 import type { Dictionary, Language, Num } from '../server-api.types';
-import { same } from '../values';
+import { records, same } from '../values';
 
 @Component({
   selector: 'app-lang',

@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { startCarousel, registerCarousel, shownIndex } from '../carousel';
+import { startCarousel, registerCarousel, shownIndex } from '../shared/carousel';
 import { Feedback, Overlay } from '../feedback';
 import { ServerApi } from '../server-api';
 import type { Slide } from '../server-api.types';

@@ -4,9 +4,8 @@ import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
 import type { City, Dictionary } from '../../server-api.types';
-import { records } from '../../store-record';
-import { searchChoices } from '../../list-filter';
-import { same } from '../../values';
+import { searchChoices } from '../../shared/list-filter';
+import { records, same } from '../../values';
 
 @Component({
   selector: 'app-city',

@@ -7,19 +7,10 @@ import type {
   MenuSection,
   Review,
   Store,
-} from './server-api.types';
-import { num } from './values';
+} from '../server-api.types';
+import { isRecord, num, records } from '../values';
 
 /** Replies and stored records come from outside: these readers keep the screens to the shapes they draw. */
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The object entries of a list; anything else reads as an empty list. */
-export function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
 
 export function readItem(raw: Record<string, unknown>): Item {
   return { ...(raw as unknown as Item), addon: records(raw['addon']) };

@@ -1,0 +1,36 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Carts } from './cart.js';
+import type { Catalog } from './catalog.js';
+import type { DB } from './db.js';
+import type { LiveDocs } from './sandbox/live.js';
+import type { Push } from './sandbox/push.js';
+import type { SseClient } from './sandbox/sse.js';
+
+/** What the route files share: the one connection and the services built on it. */
+export interface AppContext {
+  db: DB;
+  catalog: Catalog;
+  carts: Carts;
+  live: LiveDocs;
+  push: Push;
+  streams: Set<SseClient>;
+  simSpeed: number;
+  adminRecord(): Record<string, unknown>;
+  appVersion(): { version: string; force: number };
+}
+
+/** The Fastify instance that route plugins receive: schemas are TypeBox, so handlers get typed input. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
