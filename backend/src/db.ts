@@ -163,6 +163,21 @@ const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: 3,
+    name: 'accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN password_hash TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN wallet_paise INTEGER NOT NULL DEFAULT 0;
+      -- bearer tokens of signed-in devices, stored as sha-256 hashes
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX tokens_user ON tokens(user_id);
+    `,
+  },
 ];
 
 function migrate(db: DB): void {

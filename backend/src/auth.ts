@@ -1,0 +1,57 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { DB } from './db.js';
+import { isAbsent } from './util.js';
+
+// A shopper's requests carry `Authorization: Bearer <token>`; only a hash of the token is stored,
+// so a copy of the database does not sign anybody in.
+const hash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new token for the user (login and code verification hand it out). */
+export function issueToken(db: DB, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(hash(token), userId);
+  return token;
+}
+
+/** Signs the user out everywhere, e.g. after a password change elsewhere. */
+export function revokeTokens(db: DB, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+}
+
+/** The user id that the request's bearer token belongs to, if any. */
+export function tokenUser(db: DB, req: FastifyRequest): number | undefined {
+  const header = req.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header.trim()) : null;
+  if (!m) return undefined;
+  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hash(m[1]!)) as
+    { user_id: number } | undefined;
+  return row?.user_id;
+}
+
+/** True when the request carries a valid token of exactly this user. */
+export function isShopper(db: DB, req: FastifyRequest, userId: unknown): boolean {
+  if (isAbsent(userId)) return false;
+  const n = Number(userId);
+  return Number.isSafeInteger(n) && tokenUser(db, req) === n;
+}
+
+export type Refusal = (reply: FastifyReply) => FastifyReply;
+
+/** The usual refusal; endpoints whose refusals take another form pass their own. */
+export const refuseUnauthorized: Refusal = (reply) =>
+  reply.code(401).send({ msg: 'error', error: 'Please sign in again.' });
+
+/**
+ * A route's preHandler: the shopper named by `pick(req)` (the user_id of the query, body or path)
+ * must be the holder of the request's token, or the request is refused with 401.
+ */
+export function requireShopper(
+  db: DB,
+  pick: (req: FastifyRequest) => unknown,
+  refuse: Refusal = refuseUnauthorized,
+): preHandlerAsyncHookHandler {
+  return async (req, reply) => {
+    if (!isShopper(db, req, pick(req))) return refuse(reply);
+  };
+}
