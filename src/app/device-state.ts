@@ -15,6 +15,7 @@ export const STATE_KEYS = [
   'menu_item',
   'order_data',
   'show_alert',
+  'token',
   'user_id',
 ] as const;
 export type StateKey = (typeof STATE_KEYS)[number];
@@ -105,6 +106,18 @@ export class DeviceState {
   cartNo(): string | null {
     const no = this.get('cart_no');
     return no === null || no === 'null' ? null : no;
+  }
+
+  /** The bearer token that the backend handed out at sign-in, if it sent one. */
+  token(): string | null {
+    const token = this.get('token');
+    return token === null || token === 'null' || token === '' ? null : token;
+  }
+
+  /** Signs the shopper out on this device: the id and its token go together. */
+  signOut(): void {
+    this.clear('user_id');
+    this.clear('token');
   }
 
   signedIn(): boolean {

@@ -94,6 +94,19 @@ describe('ServerApi', () => {
     expect(name).toBe('shot.png');
   });
 
+  it.each([
+    ['a stored token', { token: 'tok-123' }, 'Bearer tok-123'],
+    ['no token', {}, null],
+    ['a cleared token', { token: 'null' }, null],
+  ])('sends the Authorization header with %s', async (_name, state, header) => {
+    const { api, http } = await setup(state);
+    void api.userInfo(5);
+    void api.uploadFile(1, new Blob(['x']), 'a.png');
+    for (const path of ['/api/userinfo/5', '/api/uploadFile?order_id=1']) {
+      expect(http.expectOne(path).request.headers.get('Authorization')).toBe(header);
+    }
+  });
+
   it('streams the partner collection by its name', async () => {
     const { api, live } = await setup({});
     api.getLive(7);

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
@@ -147,7 +147,9 @@ export class ServerApi {
     const form = new FormData();
     form.append('file', file, name);
     form.append('file', name);
-    return this.send(this.http.post<OpenReply>(`${this.url}uploadFile?order_id=${enc(orderId)}`, form));
+    return this.send(
+      this.http.post<OpenReply>(`${this.url}uploadFile?order_id=${enc(orderId)}`, form, this.auth()),
+    );
   }
 
   /** The live documents of a delivery partner's position collection. */
@@ -159,12 +161,18 @@ export class ServerApi {
     return enc(this.state.get(key));
   }
 
+  /** The signed-in shopper's token goes with every request while the device holds one. */
+  private auth(): { headers?: HttpHeaders } {
+    const token = this.state.token();
+    return token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
+  }
+
   private get<T>(path: string): Promise<T> {
-    return this.send(this.http.get<T>(this.url + path));
+    return this.send(this.http.get<T>(this.url + path, this.auth()));
   }
 
   private post<T>(path: string, body: object): Promise<T> {
-    return this.send(this.http.post<T>(this.url + path, body));
+    return this.send(this.http.post<T>(this.url + path, body, this.auth()));
   }
 
   private async send<T>(request: Observable<T>): Promise<T> {

@@ -195,7 +195,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
       this.sectionsShown = true;
     });
     this.moreToShow = this.stores.length < this.allData.length;
-    if (!same(data.active, 1)) this.state.clear('user_id');
+    if (!same(data.active, 1)) this.state.signOut();
     await this.checkVersion(data);
   }
 
