@@ -1,4 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { issueToken } from '../backend/src/auth';
 
 /** Values put into the app's persisted state before it starts (Capacitor's web store). */
 export type StoredState = Partial<Record<string, string>>;
@@ -8,6 +11,8 @@ export interface AppDriver {
   open(path: string, state?: StoredState): Promise<void>;
   /** Reads one persisted key (null when absent). */
   stored(key: string): Promise<string | null>;
+  /** The persisted keys of a signed-in shopper (a fresh token issued straight into the test database). */
+  signedIn(userId?: number): StoredState;
   /** Calls the demo backend directly. */
   api<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
 }
@@ -31,6 +36,14 @@ export const test = base.extend<{ app: AppDriver }>({
         await page.goto(path);
       },
       stored: (key) => stored(page, key),
+      signedIn(userId = 1) {
+        const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'));
+        try {
+          return { user_id: String(userId), token: issueToken(db, userId) };
+        } finally {
+          db.close();
+        }
+      },
       async api(path, init = {}) {
         const url = `${baseURL}${path.startsWith('/') ? '' : '/api/'}${path}`;
         const reply = await request.fetch(url, {
