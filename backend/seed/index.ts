@@ -122,7 +122,8 @@ export function seedDatabase(db: Database.Database): void {
     menu.forEach((sec, si) => {
       const sectionId = section.run(storeId, sec.name, si).lastInsertRowid;
       sec.items.forEach((it, ii) => {
-        const sizes = it.sizes ?? [];
+        // the menu sends an item with add-ons through the size picker, so it needs a priced size there
+        const sizes = it.sizes ?? (it.addons?.length ? ([['Regular', it.price]] as [string, number][]) : []);
         const itemId = item.run({
           store_id: storeId,
           section_id: sectionId,

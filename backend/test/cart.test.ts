@@ -71,11 +71,11 @@ describe('cart from the store menu', () => {
   it('prices lines from the catalogue, whatever price the client sends', async () => {
     const cart = newCart();
     await add({ cart_no: cart, id: 1, price: 1, qtype: 3, addon: [1, 3] });
-    await add({ cart_no: cart, id: 6, price: 0.01, addon: [5] });
+    await add({ cart_no: cart, id: 6, price: 0.01, qtype: 1, addon: [5] });
     const { body } = await getJson(app, `/api/getCart/${cart}?lid=0&lat=null&lng=null`);
     expect(body.data.data.map((l: { price: number; qtyName: string }) => [l.price, l.qtyName])).toEqual([
       [499, 'Large'],
-      [89.5, ''],
+      [89.5, 'Regular'],
     ]);
     // 499 + 49 + 39, and 89.50 + 29.50
     expect(body.data.item_total).toBe(706);
