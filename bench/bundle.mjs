@@ -94,13 +94,16 @@ const initialCss = bySize(named.filter((f) => f.endsWith('.css')).filter((f, i, 
 // component styles sit inside their chunks; only files that were written count
 const lazy = bySize(
   Object.keys(outputs).filter(
-    (f) => /\.(js|css)$/.test(f) && existsSync(join(staticDir, f)) && !initial.has(f) && !initialCss.includes(f),
+    (f) =>
+      /\.(js|css)$/.test(f) && existsSync(join(staticDir, f)) && !initial.has(f) && !initialCss.includes(f),
   ),
 );
 
 console.log(`Build in ${staticDir} (sizes in KB of 1,000 bytes; gzip level 9, brotli quality 11)`);
 table(initialJs, 'Initial JS');
 table(initialCss, 'Initial CSS');
-console.log(`\nIonic components in the initial JS: ${initialJs.flatMap(ionicIn).sort().join(', ') || 'none'}`);
+console.log(
+  `\nIonic components in the initial JS: ${initialJs.flatMap(ionicIn).sort().join(', ') || 'none'}`,
+);
 table(lazy, 'Lazy chunks');
 if (scratch) rmSync(scratch, { recursive: true, force: true });

@@ -17,7 +17,14 @@ const STATIC_DIR = resolve(process.argv[2] ?? 'www');
 const RUNS = Number(process.argv[3] ?? 3);
 
 // The seeded city the home screen opens with, stored before the app starts.
-const CITY = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0', current_lat: '26.9124', current_lng: '75.7873' };
+const CITY = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+};
 const PAGES = [
   { name: 'start page (/ → welcome)', path: '/', state: {} },
   { name: 'home screen of a seeded city', path: '/home', state: CITY },
@@ -64,9 +71,13 @@ function installLighthouse() {
   if (existsSync(installed) && createRequire(import.meta.url)(installed).version === LIGHTHOUSE) return;
   mkdirSync(prefix, { recursive: true });
   console.log(`installing lighthouse@${LIGHTHOUSE} into ${prefix} ...`);
-  execFileSync('npm', ['i', '-E', `lighthouse@${LIGHTHOUSE}`, '--prefix', prefix, '--no-audit', '--no-fund'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    'npm',
+    ['i', '-E', `lighthouse@${LIGHTHOUSE}`, '--prefix', prefix, '--no-audit', '--no-fund'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -110,7 +121,14 @@ const dataDir = mkdtempSync(join(tmpdir(), 'shop-lh-'));
 const base = `http://127.0.0.1:${port}`;
 const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
   cwd: join(here, '..'),
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, STATIC_DIR, SIM_SPEED: '1' },
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    STATIC_DIR,
+    SIM_SPEED: '1',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,
 });
@@ -127,7 +145,8 @@ async function measure(path, state) {
   try {
     const page = await browser.newPage();
     await page.evaluateOnNewDocument((values) => {
-      for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
     }, state);
     const flow = await startFlow(page, { name: path });
     await flow.navigate(`${base}${path}`);
@@ -143,7 +162,9 @@ async function measure(path, state) {
 
 try {
   await waitFor(`${base}/api/welcome`);
-  console.log(`Lighthouse ${LIGHTHOUSE}, mobile defaults, ${RUNS} runs per page, median; build in ${STATIC_DIR}`);
+  console.log(
+    `Lighthouse ${LIGHTHOUSE}, mobile defaults, ${RUNS} runs per page, median; build in ${STATIC_DIR}`,
+  );
   for (const { name, path, state } of PAGES) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(path, state));
