@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AppEvents } from './app-events';
 import { DeviceState } from './device-state';
@@ -52,7 +52,7 @@ export class AppComponent implements OnDestroy {
   private readonly bars = inject(SystemBars);
   private readonly push = inject(PushService);
   private readonly device = inject(AppDevice);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   private readonly stops: (() => void)[] = [];
@@ -173,7 +173,11 @@ export class AppComponent implements OnDestroy {
   }
 
   private async showNote(note: PushNote): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: note.title, message: note.body, buttons: ['OK'] });
+    // ion-alert is loaded with the first note, not with the first screen
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: note.title, message: note.body, buttons: ['OK'] });
     await alert.present();
   }
 }

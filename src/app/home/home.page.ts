@@ -1,5 +1,7 @@
 import { Component, NgZone, OnDestroy, inject } from '@angular/core';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { AppEvents } from '../app-events';

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';

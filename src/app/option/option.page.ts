@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import type { Addon, Dictionary, Item, Num } from '../server-api.types';
 import { same, truthy } from '../values';
