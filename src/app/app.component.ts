@@ -8,7 +8,7 @@ import { AppDevice } from './platform/app-device';
 import { PositionService } from './platform/position';
 import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
-import type { AdminRecord, Dictionary } from './server-api.types';
+import type { AdminRecord, Dictionary, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { isRecord } from './values';
@@ -44,7 +44,7 @@ export function isWebLink(link: unknown): link is string {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent implements OnDestroy {
+export class AppRoot implements OnDestroy {
   private readonly state = inject(DeviceState);
   private readonly events = inject(AppEvents);
   private readonly platform = inject(Platform);
@@ -69,18 +69,11 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
-    this.stops.push(
-      this.events.subscribe('admin', (admin) => (this.admin = asRecord(admin) as AdminRecord | null)),
-    );
+    this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;
     const stored = asRecord(this.state.getJson('app_text')) as Dictionary | null;
     if (stored) this.setText(stored);
-    this.stops.push(
-      this.events.subscribe('text', (text) => {
-        const dictionary = asRecord(text) as Dictionary | null;
-        if (dictionary) this.setText(dictionary);
-      }),
-    );
+    this.stops.push(this.events.subscribe('text', (text) => this.setText(text)));
     const appType = this.state.get('app_type');
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
@@ -114,7 +107,7 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  subPush(userId: unknown = 0): void {
+  subPush(userId: Num = 0): void {
     try {
       this.push.begin(environment.pushAppId, environment.pushSenderId);
       this.push.handle({
@@ -132,7 +125,7 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  assginAppType(type: unknown): void {
+  assginAppType(type: Num): void {
     this.setDir(same(type, 0) ? 'ltr' : 'rtl');
   }
 
@@ -143,10 +136,6 @@ export class AppComponent implements OnDestroy {
   adminLink(field: string): string {
     const value = this.admin?.[field];
     return typeof value === 'string' ? value : '';
-  }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
   }
 
   ngOnDestroy(): void {

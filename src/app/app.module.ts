@@ -27,10 +27,11 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
-import { AppComponent } from './app.component';
+import { AppRoot } from './app.component';
 import { DeviceState } from './device-state';
 import { registerIcons } from './shared/icons';
 import { providePlatform } from './platform/providers';
+import { TextPipe } from './shared/text.pipe';
 
 registerIcons();
 
@@ -53,8 +54,9 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
 }
 
 @NgModule({
-  declarations: [AppComponent],
+  declarations: [AppRoot],
   imports: [
+    TextPipe,
     BrowserModule,
     AppRoutingModule,
     IonApp,
@@ -79,6 +81,6 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     provideAppInitializer(() => inject(DeviceState).load()),
     ...providePlatform(),
   ],
-  bootstrap: [AppComponent],
+  bootstrap: [AppRoot],
 })
 export class AppModule {}

@@ -24,9 +24,11 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
+import { TextPipe } from '../shared/text.pipe';
 
 @NgModule({
   imports: [
+    TextPipe,
     SkeletonListComponent,
     HomePageRoutingModule,
     CarouselStart,

@@ -13,8 +13,9 @@ import { ServerApi, enc } from '../server-api';
 import type { Banner, Dictionary, RunningOrder, Store } from '../server-api.types';
 import { inputText } from '../shared/search-input';
 import { HomeView, readHome } from '../shared/store-record';
-import { NO_ADDRESS, addressLine, num, records, same, truthy } from '../values';
+import { NO_ADDRESS, addressLine, isRecord, num, records, same, truthy } from '../values';
 import { SortKey, sortStores } from './store-sort';
+import { textOf } from '../shared/text.pipe';
 
 /** Rows shown at first and added per endless-scroll trigger. */
 export const PAGE_SIZE = 10;
@@ -185,8 +186,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (data.text) this.text = data.text;
     this.allData = data.store;
     // the frame takes the new titles and settings from the topics
-    if (data.text) this.events.publish('text', data.text);
-    if (data.admin) this.events.publish('admin', data.admin);
+    if (isRecord(data.text)) this.events.publish('text', data.text);
+    if (isRecord(data.admin)) this.events.publish('admin', data.admin);
     if (data.text) this.state.setJson('app_text', data.text);
     if (data.admin) this.state.setJson('admin', data.admin);
     this.showStores(data.store.slice(0, PAGE_SIZE));
@@ -349,16 +350,12 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     return typeof this.hasSearch === 'object' && this.hasSearch ? this.hasSearch.search : null;
   }
 
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
-
   get perPerson(): string {
-    return this.t('home_per_person');
+    return textOf(this.text, 'home_per_person');
   }
 
   get closedText(): string {
-    return this.t('close');
+    return textOf(this.text, 'close');
   }
 
   /**

@@ -18,9 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CarouselStart } from '../shared/carousel-start.directive';
 import { InfoPageRoutingModule } from './info-routing.module';
 import { InfoPage } from './info.page';
+import { TextPipe } from '../shared/text.pipe';
 
 @NgModule({
   imports: [
+    TextPipe,
     InfoPageRoutingModule,
     CarouselStart,
     IonHeader,

@@ -21,9 +21,11 @@ import { CarouselStart } from '../shared/carousel-start.directive';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
+import { TextPipe } from '../shared/text.pipe';
 
 @NgModule({
   imports: [
+    TextPipe,
     SkeletonListComponent,
     ItemPageRoutingModule,
     CarouselStart,

@@ -167,10 +167,6 @@ export class ItemPage implements ViewWillEnter {
     await this.feedback.toast(message, { duration: 2000 });
   }
 
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
-
   truthy(value: unknown): boolean {
     return truthy(value);
   }

@@ -13,9 +13,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LangPageRoutingModule } from './lang-routing.module';
 import { LangPage } from './lang.page';
+import { TextPipe } from '../shared/text.pipe';
 
 @NgModule({
   imports: [
+    TextPipe,
     LangPageRoutingModule,
     IonHeader,
     IonToolbar,

@@ -73,8 +73,4 @@ export class LangPage implements OnInit {
     void this.feedback.toast('Language Updated Successfully', { duration: 2000, position: 'bottom' });
     await this.nav.navigateRoot('/home');
   }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
 }

@@ -17,9 +17,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OptionPageRoutingModule } from './option-routing.module';
 import { OptionPage } from './option.page';
+import { TextPipe } from '../shared/text.pipe';
 
 @NgModule({
   imports: [
+    TextPipe,
     OptionPageRoutingModule,
     IonHeader,
     IonToolbar,

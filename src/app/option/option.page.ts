@@ -83,8 +83,4 @@ export class OptionPage {
     const result: OptionResult = { data: true };
     return this.modalCtrl.dismiss(result);
   }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
 }

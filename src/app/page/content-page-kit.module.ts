@@ -7,8 +7,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TextPipe } from '../shared/text.pipe';
 
 const PARTS = [
+  TextPipe,
   IonHeader,
   IonToolbar,
   IonButtons,

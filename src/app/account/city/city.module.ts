@@ -14,9 +14,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityPageRoutingModule } from './city-routing.module';
 import { CityPage } from './city.page';
+import { TextPipe } from '../../shared/text.pipe';
 
 @NgModule({
   imports: [
+    TextPipe,
     CityPageRoutingModule,
     IonHeader,
     IonToolbar,

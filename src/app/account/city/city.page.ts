@@ -57,8 +57,4 @@ export class CityPage implements OnInit {
     void this.feedback.toast('City Updated Successfully.', { duration: 2000, position: 'bottom' });
     await this.nav.navigateRoot('/home');
   }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
 }
