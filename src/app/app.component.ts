@@ -44,6 +44,7 @@ export function isWebLink(link: unknown): link is string {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- the frame is called AppRoot
 export class AppRoot implements OnDestroy {
   private readonly state = inject(DeviceState);
   private readonly events = inject(AppEvents);
