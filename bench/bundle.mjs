@@ -70,7 +70,8 @@ function holds(file, top = 8) {
 
 const ionicIn = (file) =>
   Object.entries(outputs[file]?.inputs ?? {})
-    .filter(([, v]) => v.bytesInOutput > 0).map(([i]) => i.match(/@ionic\/core\/components\/(ion-[a-z-]+)\.js$/)?.[1])
+    .filter(([, v]) => v.bytesInOutput > 0)
+    .map(([i]) => i.match(/@ionic\/core\/components\/(ion-[a-z-]+)\.js$/)?.[1])
     .filter(Boolean);
 
 function table(files, title) {
