@@ -1,4 +1,5 @@
 import { platformBrowser } from '@angular/platform-browser';
+import { preloadFirstScreen } from './app/app-routing.module';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 
@@ -9,6 +10,8 @@ if (environment.googleMapsKey) {
   script.async = true;
   document.head.appendChild(script);
 }
+
+preloadFirstScreen(location.pathname);
 
 platformBrowser()
   .bootstrapModule(AppModule)

@@ -71,6 +71,23 @@ export const routes: Routes = [
   },
 ];
 
+/**
+ * Starts loading the chunk of the screen that a path opens, so that it comes with the app's own
+ * chunks instead of after start-up; the router then finds it loaded.
+ */
+export function preloadFirstScreen(path: string): void {
+  let segment = path.replace(/^\//, '').split(/[/?#]/)[0];
+  const redirect = routes.find((r) => r.path === segment && r.redirectTo);
+  if (typeof redirect?.redirectTo === 'string') segment = redirect.redirectTo;
+  const load = routes.find((r) => r.path === segment)?.loadChildren;
+  if (!load) return;
+  try {
+    void Promise.resolve(load()).catch(() => undefined);
+  } catch {
+    // the router loads it again and reports what fails
+  }
+}
+
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: SelectivePreloading })],
   providers: [SelectivePreloading],

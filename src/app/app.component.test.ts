@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, Platform } from '@ionic/angular';
-import { AppComponent, isWebLink } from './app.component';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { Platform } from '@ionic/angular/platform';
+import { AppRoot, isWebLink } from './app.component';
+import { textOf } from './shared/text.pipe';
 // declares the frame, so its template compiles
 import './app.module';
 import { AppEvents } from './app-events';
@@ -50,7 +52,7 @@ async function launch(
   });
   const state = TestBed.inject(DeviceState);
   await state.load();
-  const root = TestBed.runInInjectionContext(() => new AppComponent());
+  const root = TestBed.runInInjectionContext(() => new AppRoot());
   await new Promise((r) => setTimeout(r, 0));
   return { root, calls, state, events: TestBed.inject(AppEvents), device };
 }
@@ -150,7 +152,7 @@ describe('AppRoot start-up', () => {
     events.publish('text', { ...dictionary, home: 'الرئيسية' });
     expect(root.appPages[0].title).toBe('الرئيسية');
     expect(root.appPages[4].title).toBe('Become a Seller');
-    expect(root.t('missing')).toBe('');
+    expect(textOf(root.text, 'missing')).toBe('');
   });
 
   it('starts with corrupt stored JSON as if nothing were stored', async () => {

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
-import { AlertController, Platform } from '@ionic/angular';
+import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AppEvents } from './app-events';
 import { DeviceState } from './device-state';
@@ -8,7 +8,7 @@ import { AppDevice } from './platform/app-device';
 import { PositionService } from './platform/position';
 import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
-import type { AdminRecord, Dictionary } from './server-api.types';
+import type { AdminRecord, Dictionary, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { isRecord } from './values';
@@ -44,7 +44,8 @@ export function isWebLink(link: unknown): link is string {
   styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent implements OnDestroy {
+// eslint-disable-next-line @angular-eslint/component-class-suffix -- the frame is called AppRoot
+export class AppRoot implements OnDestroy {
   private readonly state = inject(DeviceState);
   private readonly events = inject(AppEvents);
   private readonly platform = inject(Platform);
@@ -52,7 +53,7 @@ export class AppComponent implements OnDestroy {
   private readonly bars = inject(SystemBars);
   private readonly push = inject(PushService);
   private readonly device = inject(AppDevice);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   private readonly stops: (() => void)[] = [];
@@ -69,18 +70,11 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
-    this.stops.push(
-      this.events.subscribe('admin', (admin) => (this.admin = asRecord(admin) as AdminRecord | null)),
-    );
+    this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;
     const stored = asRecord(this.state.getJson('app_text')) as Dictionary | null;
     if (stored) this.setText(stored);
-    this.stops.push(
-      this.events.subscribe('text', (text) => {
-        const dictionary = asRecord(text) as Dictionary | null;
-        if (dictionary) this.setText(dictionary);
-      }),
-    );
+    this.stops.push(this.events.subscribe('text', (text) => this.setText(text)));
     const appType = this.state.get('app_type');
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
@@ -114,7 +108,7 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  subPush(userId: unknown = 0): void {
+  subPush(userId: Num = 0): void {
     try {
       this.push.begin(environment.pushAppId, environment.pushSenderId);
       this.push.handle({
@@ -132,7 +126,7 @@ export class AppComponent implements OnDestroy {
     }
   }
 
-  assginAppType(type: unknown): void {
+  assginAppType(type: Num): void {
     this.setDir(same(type, 0) ? 'ltr' : 'rtl');
   }
 
@@ -143,10 +137,6 @@ export class AppComponent implements OnDestroy {
   adminLink(field: string): string {
     const value = this.admin?.[field];
     return typeof value === 'string' ? value : '';
-  }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
   }
 
   ngOnDestroy(): void {
@@ -173,7 +163,11 @@ export class AppComponent implements OnDestroy {
   }
 
   private async showNote(note: PushNote): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: note.title, message: note.body, buttons: ['OK'] });
+    // ion-alert is loaded with the first note, not with the first screen
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector
+      .get(AlertController)
+      .create({ header: note.title, message: note.body, buttons: ['OK'] });
     await alert.present();
   }
 }

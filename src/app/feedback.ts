@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** The one message for a request that failed, the same on every screen. */
 export const FAILED_REQUEST = 'Something went wrong. Please check your connection and try again.';

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Directive, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Feedback } from '../feedback';
 import { ServerApi } from '../server-api';
 import type { EnquiryBody } from '../server-api.types';

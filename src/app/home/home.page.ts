@@ -1,5 +1,7 @@
 import { Component, NgZone, OnDestroy, inject } from '@angular/core';
-import { AlertController, NavController, Platform } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { AppEvents } from '../app-events';
@@ -11,16 +13,21 @@ import { ServerApi, enc } from '../server-api';
 import type { Banner, Dictionary, RunningOrder, Store } from '../server-api.types';
 import { inputText } from '../shared/search-input';
 import { HomeView, readHome } from '../shared/store-record';
-import { NO_ADDRESS, addressLine, num, records, same, truthy } from '../values';
+import { NO_ADDRESS, addressLine, isRecord, num, records, same, truthy } from '../values';
+import { textOf } from '../shared/text.pipe';
+import {
+  BANNER_OPTION,
+  CATE_OPTION,
+  MIDDLE_BANNER_OPTION,
+  ORDER_OPTION,
+  SEARCH_OPTION,
+  TREND_OPTION,
+} from './home-carousels';
+import { RowRenderer, nextFrame } from './row-renderer';
 import { SortKey, sortStores } from './store-sort';
 
 /** Rows shown at first and added per endless-scroll trigger. */
 export const PAGE_SIZE = 10;
-/** Rows brought up to date at once when the list changes, and then per frame. */
-export const FIRST_ROWS = 20;
-export const ROWS_PER_FRAME = 30;
-/** Rows per run of the list after the ninth. */
-export const BLOCK_ROWS = 20;
 
 type ListMode = false | 'category' | { search: string };
 
@@ -47,7 +54,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly zone = inject(NgZone);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private frame: (() => void) | null = null;
+  private readonly renderer = new RowRenderer<Store>();
   private addressAsked = 0;
 
   data: HomeView | null = null;
@@ -70,46 +77,20 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   moreToShow = true;
 
   /** The rows in the page: `stores`, or the part of it brought up to date so far. */
-  rows: Store[] = [];
+  get rows(): Store[] {
+    return this.renderer.rows;
+  }
   /** `rows` cut into runs: rows 1-4, then the trending section, rows 5-9, the middle banners, runs of 20. */
-  blocks: Store[][] = [];
+  get blocks(): Store[][] {
+    return this.renderer.blocks;
+  }
 
-  readonly CateOption = carousel({
-    slidesPerView: 3,
-    loop: true,
-    autoplay: true,
-    speed: 500,
-    spaceBetween: 7,
-  });
-  readonly BannerOption = carousel({
-    slidesPerView: 1.4,
-    loop: true,
-    autoplay: true,
-    speed: 500,
-    spaceBetween: 7,
-  });
-  readonly SearchOption = carousel({
-    slidesPerView: 3.5,
-    loop: false,
-    autoplay: false,
-    speed: 500,
-    spaceBetween: -20,
-  });
-  readonly TrendOption = carousel({
-    slidesPerView: 1.4,
-    loop: true,
-    autoplay: false,
-    speed: 800,
-    spaceBetween: -9,
-  });
-  readonly MiddleBannerOption = carousel({
-    slidesPerView: 1.3,
-    loop: false,
-    autoplay: true,
-    speed: 800,
-    spaceBetween: 7,
-  });
-  readonly OrderOption = { pagination: true };
+  readonly CateOption = CATE_OPTION;
+  readonly BannerOption = BANNER_OPTION;
+  readonly SearchOption = SEARCH_OPTION;
+  readonly TrendOption = TREND_OPTION;
+  readonly MiddleBannerOption = MIDDLE_BANNER_OPTION;
+  readonly OrderOption = ORDER_OPTION;
 
   readonly sortCards: { key: SortKey; img: string; label: string }[] = [
     { key: 1, img: 'assets/discount.png', label: 'home_offer' },
@@ -137,7 +118,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     this.ionViewWillLeave();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.frame?.();
+    this.renderer.stop();
     this.sectionsFrame?.();
   }
 
@@ -183,8 +164,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (data.text) this.text = data.text;
     this.allData = data.store;
     // the frame takes the new titles and settings from the topics
-    if (data.text) this.events.publish('text', data.text);
-    if (data.admin) this.events.publish('admin', data.admin);
+    if (isRecord(data.text)) this.events.publish('text', data.text);
+    if (isRecord(data.admin)) this.events.publish('admin', data.admin);
     if (data.text) this.state.setJson('app_text', data.text);
     if (data.admin) this.state.setJson('admin', data.admin);
     this.showStores(data.store.slice(0, PAGE_SIZE));
@@ -347,66 +328,18 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     return typeof this.hasSearch === 'object' && this.hasSearch ? this.hasSearch.search : null;
   }
 
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
-
   get perPerson(): string {
-    return this.t('home_per_person');
+    return textOf(this.text, 'home_per_person');
   }
 
   get closedText(): string {
-    return this.t('close');
+    return textOf(this.text, 'close');
   }
 
-  /**
-   * `stores` changes; the rows in the page follow. Rows are kept by position, so a sort only
-   * gives rows new stores. The rows at the top change at once; the rest follow a chunk per
-   * frame, sized to what the last frame managed, so that a sort of thousands of stores never
-   * holds a frame for long.
-   */
+  /** `stores` changes; the rows in the page follow within a frame budget. */
   private showStores(list: Store[]): void {
     this.stores = list;
-    this.frame?.();
-    this.frame = null;
-    const before = this.rows;
-    let kept = 0;
-    while (kept < before.length && kept < list.length && before[kept] === list[kept]) kept++;
-    let done = Math.min(list.length, Math.max(FIRST_ROWS, kept + PAGE_SIZE));
-    let chunk = ROWS_PER_FRAME;
-    let last = 0;
-    const step = () => {
-      this.setRows(
-        done >= list.length ? list.slice() : list.slice(0, done).concat(before.slice(done, list.length)),
-      );
-      if (done >= list.length) {
-        this.frame = null;
-        return;
-      }
-      this.frame = nextFrame((now) => {
-        // fewer rows per frame when the last frame ran long, more when it had time to spare
-        if (last) chunk = now - last > 20 ? Math.max(10, chunk >> 1) : Math.min(400, Math.ceil(chunk * 1.2));
-        last = now;
-        done = Math.min(list.length, done + chunk);
-        step();
-      });
-    };
-    step();
-  }
-
-  /** A run whose rows did not change keeps its array, so its rows are not looked at again. */
-  private setRows(rows: Store[]): void {
-    this.rows = rows;
-    const cuts = [0, 4, 9];
-    for (let at = 9 + BLOCK_ROWS; at < rows.length; at += BLOCK_ROWS) cuts.push(at);
-    const blocks = cuts
-      .filter((at) => at < rows.length || at === 0)
-      .map((at, i, all) => {
-        const block = rows.slice(at, all[i + 1] ?? rows.length);
-        const old = this.blocks[i];
-        return old && old.length === block.length && old.every((s, j) => s === block[j]) ? old : block;
-      });
-    this.blocks = blocks;
+    this.renderer.show(list);
   }
 
   private cityId(): string {
@@ -422,30 +355,4 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
       this.timers.add(timer);
     });
   }
-}
-
-function carousel(settings: {
-  slidesPerView: number;
-  loop: boolean;
-  autoplay: boolean;
-  speed: number;
-  spaceBetween: number;
-}) {
-  return {
-    initialSlide: 0,
-    centeredSlides: false,
-    pagination: false,
-    ...settings,
-    autoplay: settings.autoplay ? { delay: 3000, disableOnInteraction: false } : false,
-  };
-}
-
-/** Runs the callback on the next frame with its time; returns a canceller. */
-function nextFrame(callback: (now: number) => void): () => void {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(callback);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(() => callback(Date.now()), 16);
-  return () => clearTimeout(id);
 }

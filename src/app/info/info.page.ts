@@ -20,8 +20,4 @@ export class InfoPage {
   stars(review: Review): number[] {
     return starsOf(review);
   }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
 }

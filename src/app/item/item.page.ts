@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { makeCartNumber } from '../shared/cart-number';
 import { DeviceState } from '../device-state';
@@ -164,10 +165,6 @@ export class ItemPage implements ViewWillEnter {
 
   async presentToast(message: string): Promise<void> {
     await this.feedback.toast(message, { duration: 2000 });
-  }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
   }
 
   truthy(value: unknown): boolean {

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
@@ -72,9 +72,5 @@ export class LangPage implements OnInit {
     this.state.set('app_type', same(type, 0) ? '0' : '1');
     void this.feedback.toast('Language Updated Successfully', { duration: 2000, position: 'bottom' });
     await this.nav.navigateRoot('/home');
-  }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
   }
 }

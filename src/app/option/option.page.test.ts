@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import type { Item } from '../server-api.types';
 import { testProviders } from '../testing';
 import { OptionPage } from './option.page';
 import './option.module';
+import { textOf } from '../shared/text.pipe';
 
 const pizza: Item = {
   id: 1,
@@ -48,7 +49,7 @@ describe('OptionPage', () => {
       [2, 'm', 'Medium', '349'],
     ]);
     expect([page.itemID, page.itemPrice, page.addonData]).toEqual([null, null, []]);
-    expect(page.t('item_addon_title')).toBe('Choose');
+    expect(textOf(page.text, 'item_addon_title')).toBe('Choose');
   });
 
   it('hands back the last size and the add-ons in the order they were ticked', async () => {

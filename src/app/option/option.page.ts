@@ -1,5 +1,5 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import type { Addon, Dictionary, Item, Num } from '../server-api.types';
 import { same, truthy } from '../values';
@@ -82,9 +82,5 @@ export class OptionPage {
   closeModal(): Promise<boolean> {
     const result: OptionResult = { data: true };
     return this.modalCtrl.dismiss(result);
-  }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
   }
 }

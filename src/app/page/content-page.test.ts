@@ -14,6 +14,7 @@ import './about/about.module';
 import './contact/contact.module';
 import './faq/faq.module';
 import './how/how.module';
+import { textOf } from '../shared/text.pipe';
 
 const record = {
   about_us: '<p>About</p>',
@@ -54,7 +55,7 @@ describe('content pages', () => {
     '%o shows its own title, picture and page in the stored language',
     async (screen, title, picture, body) => {
       const { page, http, feedback } = await open(screen, { lid: '2', app_text: JSON.stringify(text) });
-      expect(page.t(page.titleKey)).toBe(title);
+      expect(textOf(page.text, page.titleKey)).toBe(title);
       expect(feedback.overlays).toEqual([{ message: 'Please wait...', closeAfterMs: 3000, open: true }]);
       expect(page.data).toBeNull();
       http.expectOne('/api/pages?lid=2').flush({ data: record });
@@ -70,7 +71,7 @@ describe('content pages', () => {
     await vi.waitFor(() => expect(page.data).not.toBeNull());
     expect(page.picture).toBe('');
     expect(page.body).toBe('<p>About</p>');
-    expect(page.t(page.titleKey)).toBe('');
+    expect(textOf(page.text, page.titleKey)).toBe('');
   });
 
   it('reads fields that are missing or not text as empty', async () => {

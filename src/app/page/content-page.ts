@@ -46,10 +46,6 @@ export abstract class ContentPage implements OnInit {
   get body(): string {
     return this.data?.[this.pageField] ?? '';
   }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
-  }
 }
 
 /** The record with every field as text; null when the reply holds no record. */

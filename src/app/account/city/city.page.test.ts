@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { FakeFeedback, testProviders } from '../../testing';
 import { CityPage } from './city.page';
 import './city.module';
+import { textOf } from '../../shared/text.pipe';
 
 const cities = [
   { id: 1, name: 'Jaipur' },
@@ -40,7 +41,7 @@ describe('CityPage', () => {
     expect(page.text).toBeNull();
     http.expectOne('/api/city?lid=null').flush({ data: cities, text });
     await vi.waitFor(() => expect(page.data).toHaveLength(3));
-    expect(page.t('city_title')).toBe('Select City');
+    expect(textOf(page.text, 'city_title')).toBe('Select City');
     expect(page.cityID).toBeNull();
     page.selected(2);
     await page.city();
@@ -85,7 +86,7 @@ describe('CityPage', () => {
     http.expectOne('/api/city?lid=null').flush('<html>', { status: 500, statusText: 'x' });
     await vi.waitFor(() => expect(feedback.failures).toBe(1));
     expect(page.data).toBeNull();
-    expect(page.t('city_title')).toBe('Stored');
+    expect(textOf(page.text, 'city_title')).toBe('Stored');
     expect(feedback.openOverlays).toBe(0);
   });
 });

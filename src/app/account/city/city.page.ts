@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
@@ -56,9 +56,5 @@ export class CityPage implements OnInit {
     this.state.set('city_name', this.cityName ?? '');
     void this.feedback.toast('City Updated Successfully.', { duration: 2000, position: 'bottom' });
     await this.nav.navigateRoot('/home');
-  }
-
-  t(key: string): string {
-    return this.text?.[key] ?? '';
   }
 }

@@ -1,0 +1,188 @@
+// First paint under Lighthouse 12.2.3 (mobile defaults: simulated slow 4G, 4x CPU): prints figures, asserts nothing.
+// Usage: node bench/lighthouse.mjs [static dir of a production build, default www] [runs per page, default 3]
+// Lighthouse is installed by this script into bench/.lighthouse, outside the app's dependencies.
+// It needs Debian's chromium (or CHROME_PATH) and is not part of CI.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const LIGHTHOUSE = '12.2.3';
+const here = dirname(fileURLToPath(import.meta.url));
+const prefix = join(here, '.lighthouse');
+const STATIC_DIR = resolve(process.argv[2] ?? 'www');
+const RUNS = Number(process.argv[3] ?? 3);
+
+// The seeded city the home screen opens with, stored before the app starts.
+const CITY = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+};
+const PAGES = [
+  { name: 'start page (/ → welcome)', path: '/', state: {} },
+  { name: 'home screen of a seeded city', path: '/home', state: CITY },
+];
+
+function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium found: install Debian chromium or set CHROME_PATH');
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+async function waitFor(url, ms = 60_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`backend did not answer at ${url}`);
+}
+
+function installLighthouse() {
+  const installed = join(prefix, 'node_modules', 'lighthouse', 'package.json');
+  if (existsSync(installed) && createRequire(import.meta.url)(installed).version === LIGHTHOUSE) return;
+  mkdirSync(prefix, { recursive: true });
+  console.log(`installing lighthouse@${LIGHTHOUSE} into ${prefix} ...`);
+  execFileSync(
+    'npm',
+    ['i', '-E', `lighthouse@${LIGHTHOUSE}`, '--prefix', prefix, '--no-audit', '--no-fund'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function figures(lhr) {
+  const audit = (id) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  return {
+    perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    transfer: audit('total-byte-weight'),
+    js: requests.filter((r) => r.resourceType === 'Script').length,
+  };
+}
+
+installLighthouse();
+const load = (name) => {
+  const require = createRequire(join(prefix, 'package.json'));
+  return import(pathToFileURL(require.resolve(name)).href);
+};
+const { startFlow } = await load('lighthouse');
+const puppeteer = (await load('puppeteer-core')).default;
+
+const chrome = chromePath();
+const args = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+if (process.getuid?.() === 0) args.push('--no-sandbox');
+
+const port = await freePort();
+const dataDir = mkdtempSync(join(tmpdir(), 'shop-lh-'));
+const base = `http://127.0.0.1:${port}`;
+const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
+  cwd: join(here, '..'),
+  env: {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    STATIC_DIR,
+    SIM_SPEED: '1',
+  },
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+
+/** One cold Lighthouse navigation in a fresh browser; the stored state goes in before the app's first script. */
+async function measure(path, state) {
+  const profile = mkdtempSync(join(tmpdir(), 'shop-lh-profile-'));
+  const browser = await puppeteer.launch({
+    executablePath: chrome,
+    headless: false,
+    args: [...args, `--user-data-dir=${profile}`],
+    defaultViewport: null,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.evaluateOnNewDocument((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, state);
+    const flow = await startFlow(page, { name: path });
+    await flow.navigate(`${base}${path}`);
+    const result = await flow.createFlowResult();
+    const lhr = result.steps[0].lhr;
+    if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
+    return figures(lhr);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+try {
+  await waitFor(`${base}/api/welcome`);
+  console.log(
+    `Lighthouse ${LIGHTHOUSE}, mobile defaults, ${RUNS} runs per page, median; build in ${STATIC_DIR}`,
+  );
+  for (const { name, path, state } of PAGES) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(path, state));
+    const m = (key) => median(runs.map((r) => r[key]));
+    console.log(`\n${name}`);
+    console.log(`  perf score     ${m('perf')}   (runs: ${runs.map((r) => r.perf).join(', ')})`);
+    console.log(`  FCP            ${(m('fcp') / 1000).toFixed(2)} s`);
+    console.log(`  LCP            ${(m('lcp') / 1000).toFixed(2)} s`);
+    console.log(`  TBT            ${Math.round(m('tbt'))} ms`);
+    console.log(`  CLS            ${m('cls').toFixed(3)}`);
+    console.log(`  transfer       ${(m('transfer') / 1024).toFixed(0)} KiB`);
+    console.log(`  JS requests    ${m('js')}`);
+  }
+} finally {
+  try {
+    process.kill(-backend.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,59 @@
+/** Swiper settings of the home screen's carousels. */
+function carousel(settings: {
+  slidesPerView: number;
+  loop: boolean;
+  autoplay: boolean;
+  speed: number;
+  spaceBetween: number;
+}) {
+  return {
+    initialSlide: 0,
+    centeredSlides: false,
+    pagination: false,
+    ...settings,
+    autoplay: settings.autoplay ? { delay: 3000, disableOnInteraction: false } : false,
+  };
+}
+
+/** Categories. */
+export const CATE_OPTION = carousel({
+  slidesPerView: 3,
+  loop: true,
+  autoplay: true,
+  speed: 500,
+  spaceBetween: 7,
+});
+/** Top banners. */
+export const BANNER_OPTION = carousel({
+  slidesPerView: 1.4,
+  loop: true,
+  autoplay: true,
+  speed: 500,
+  spaceBetween: 7,
+});
+/** Sort cards. */
+export const SEARCH_OPTION = carousel({
+  slidesPerView: 3.5,
+  loop: false,
+  autoplay: false,
+  speed: 500,
+  spaceBetween: -20,
+});
+/** Trending stores. */
+export const TREND_OPTION = carousel({
+  slidesPerView: 1.4,
+  loop: true,
+  autoplay: false,
+  speed: 800,
+  spaceBetween: -9,
+});
+/** Banners between the rows. */
+export const MIDDLE_BANNER_OPTION = carousel({
+  slidesPerView: 1.3,
+  loop: false,
+  autoplay: true,
+  speed: 800,
+  spaceBetween: 7,
+});
+/** Running orders. */
+export const ORDER_OPTION = { pagination: true };
