@@ -72,7 +72,7 @@ describe('OneSignal push', () => {
     const sdk: OneSignalSdk = {
       initialize: vi.fn(),
       Notifications: { addEventListener: vi.fn((name, fn) => void (listeners[name] = fn as never)) },
-      User: { addTag: vi.fn() },
+      User: { addTag: vi.fn(), removeTag: vi.fn() },
     };
     const push = new OneSignalPush(() => sdk);
     const h = handlers();
@@ -89,12 +89,19 @@ describe('OneSignal push', () => {
     } as never);
     expect(preventDefault).toHaveBeenCalled();
     expect(h.foreground).toHaveBeenCalledWith({ title: 'Order', body: 'On the way' });
+
+    // sign-out removes the tag at once, and a later registration does not bring it back
+    push.untag('user_id');
+    expect(sdk.User.removeTag).toHaveBeenCalledWith('user_id');
+    push.complete();
+    expect(sdk.User.addTag).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing where the SDK is missing', () => {
     const push = new OneSignalPush(() => undefined);
     push.begin('a', 'b');
     expect(() => push.complete()).not.toThrow();
+    expect(() => push.untag('user_id')).not.toThrow();
   });
 });
 
@@ -118,6 +125,17 @@ describe('sandbox push', () => {
     push.begin();
     push.complete();
     expect(FakeEventSource.opened).toHaveLength(1);
+
+    // untagged, the stream closes and a registration without a user opens none
+    push.untag('user_id');
+    expect(source.closed).toBe(true);
+    push.begin();
+    push.complete();
+    expect(FakeEventSource.opened).toHaveLength(1);
+    push.begin();
+    push.tag('user_id', '16');
+    push.complete();
+    expect(FakeEventSource.opened.at(-1)!.url).toBe('/sandbox/push/stream?user_id=16');
   });
 });
 
