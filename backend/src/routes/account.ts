@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
 import { isShopper, issueToken, requestTokenHash, requireShopper } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
@@ -34,23 +34,6 @@ const phoneKey = (req: FastifyRequest) => {
   return typeof phone === 'string' ? phone.trim() : '';
 };
 
-/** A rate limit counted per phone number (or account), after the body has been read. */
-const limit = (
-  max: number,
-  minutes: number,
-  message: string,
-  key: (req: FastifyRequest) => string,
-  group: string,
-) => ({
-  max,
-  timeWindow: minutes * 60_000,
-  hook: 'preHandler' as const,
-  groupId: group,
-  keyGenerator: key,
-  errorResponseBuilder: (_req: FastifyRequest, ctx: { statusCode: number }) =>
-    Object.assign(new Error(message), { statusCode: ctx.statusCode }),
-});
-
 const TOO_MANY_LOGINS = 'Too many attempts. Please try again later.';
 const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again later.';
 
@@ -69,61 +52,92 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     }
   };
 
+  // Counted per phone (or account) rather than per address, so that one device cannot try many
+  // passwords or codes on an account, and one phone is not flooded with messages. Only failed
+  // logins, sent codes and wrong codes count.
+  const loginLimit = app.createRateLimit({
+    max: 10,
+    timeWindow: 5 * 60_000,
+    keyGenerator: (req) => `login:${phoneKey(req)}`,
+  });
+  const codeLimit = app.createRateLimit({
+    max: 5,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (req) => `code:${phoneKey(req)}`,
+  });
+  const verifyLimit = app.createRateLimit({
+    max: 20,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (req) => `verify:${String((req.body as { user_id: unknown }).user_id)}`,
+  });
+
+  type Limiter = typeof loginLimit;
+  /** A preHandler that refuses with 429 while the limit is spent, without counting the request. */
+  const within = (limiter: Limiter, message: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const state = await limiter(req, { increment: false });
+    // spent once the counted requests reach the limit: the next one would be over it
+    if (!state.isAllowed && state.remaining <= 0)
+      return reply.code(429).send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+  };
+  const count = async (limiter: Limiter, req: FastifyRequest) => {
+    await limiter(req);
+  };
+
   app.post(
     '/login',
-    {
-      schema: { body: Login },
-      config: {
-        refusal: 'msg',
-        rateLimit: limit(10, 5, TOO_MANY_LOGINS, (req) => phoneKey(req), 'login'),
-      },
-    },
-    async (req) =>
-      refusing('msg', async () => {
+    { schema: { body: Login }, config: { refusal: 'msg' }, preHandler: within(loginLimit, TOO_MANY_LOGINS) },
+    async (req) => {
+      const reply = await refusing('msg', async () => {
         const userId = await accounts.login(req.body.phone, req.body.password);
         return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
-      }),
+      });
+      if (reply.msg !== 'done') await count(loginLimit, req);
+      return reply;
+    },
   );
 
   app.post(
     '/signup',
-    {
-      schema: { body: Signup },
-      config: { refusal: 'error', rateLimit: limit(5, 15, TOO_MANY_CODES, phoneKey, 'code') },
+    { schema: { body: Signup }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    async (req) => {
+      const reply = await refusing('error', async () => ({
+        msg: 'done',
+        user_id: await accounts.signup(req.body),
+      }));
+      if (reply.msg === 'done') await count(codeLimit, req);
+      return reply;
     },
-    async (req) => refusing('error', async () => ({ msg: 'done', user_id: await accounts.signup(req.body) })),
   );
 
   app.post(
     '/forgot',
-    {
-      schema: { body: Forgot },
-      config: { refusal: 'error', rateLimit: limit(5, 15, TOO_MANY_CODES, phoneKey, 'code') },
+    { schema: { body: Forgot }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    async (req) => {
+      const reply = await refusing('error', () => ({
+        msg: 'done',
+        user_id: accounts.forgot(req.body.phone),
+      }));
+      if (reply.msg === 'done') await count(codeLimit, req);
+      return reply;
     },
-    async (req) => refusing('error', () => ({ msg: 'done', user_id: accounts.forgot(req.body.phone) })),
   );
 
+  // the code's own attempt count is the real limit; this one stops trying across fresh codes
   app.post(
     '/verify',
     {
       schema: { body: Verify },
-      config: {
-        refusal: 'error',
-        // the code's own attempt count is the real limit; this one stops hammering across new codes
-        rateLimit: limit(
-          20,
-          15,
-          TOO_MANY_LOGINS,
-          (req) => String((req.body as { user_id: unknown }).user_id),
-          'verify',
-        ),
-      },
+      config: { refusal: 'error' },
+      preHandler: within(verifyLimit, TOO_MANY_LOGINS),
     },
-    async (req) =>
-      refusing('error', () => {
+    async (req) => {
+      const reply = await refusing('error', () => {
         const userId = accounts.verify(Number(req.body.user_id), req.body.otp);
         return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
-      }),
+      });
+      if (reply.msg !== 'done') await count(verifyLimit, req);
+      return reply;
+    },
   );
 
   // Signed in, the shopper's token allows it; signed out, only a reset code accepted a moment ago.
