@@ -5,6 +5,8 @@ import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } f
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
 import { DevicePosition, PositionService } from './position';
 import { OneSignalPush, OneSignalSdk, PushService, SandboxPush } from './push';
+import { RetrieverSmsReader, SandboxSmsReader, SmsReader } from './sms-reader';
+import { loadSmsRetriever } from './sms-retriever-plugin';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Each port gets its real provider when its settings are filled, else the demo stand-in. */
@@ -25,6 +27,14 @@ export function providePlatform(settings = environment): Provider[] {
               () => (globalThis as { plugins?: { OneSignal?: OneSignalSdk } }).plugins?.OneSignal,
             )
           : new SandboxPush(settings.sandboxUrl),
+    },
+    {
+      provide: SmsReader,
+      // only Android has the SMS Retriever; elsewhere the demo backend's outbox stands in
+      useFactory: () =>
+        new CapacitorAppDevice().isAndroid()
+          ? new RetrieverSmsReader(loadSmsRetriever)
+          : new SandboxSmsReader(settings.sandboxUrl, settings.smsHash),
     },
     { provide: PositionService, useFactory: () => new DevicePosition() },
     { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },
