@@ -96,10 +96,10 @@ export class DeviceState {
     return this.get(key) ?? 'null';
   }
 
-  /** `user_id` with "null" read as absent. */
+  /** `user_id` with "null" or an empty text read as absent. */
   userId(): string | null {
     const id = this.get('user_id');
-    return id === null || id === 'null' ? null : id;
+    return id === null || id === 'null' || id === '' ? null : id;
   }
 
   /** `cart_no` with "null" read as absent. */

@@ -30,6 +30,14 @@ import {
   star,
   time,
   wifi,
+  addCircle,
+  arrowBack,
+  construct,
+  lockClosed,
+  logOut,
+  mail,
+  removeCircle,
+  wallet,
 } from 'ionicons/icons';
 
 /** Only the icons in use, under the names the templates use. */
@@ -64,6 +72,14 @@ export function registerIcons(): void {
     pin: location,
     star,
     time,
+    'add-circle': addCircle,
+    'arrow-back': arrowBack,
+    construct,
+    'lock-closed': lockClosed,
+    'log-out': logOut,
+    mail,
+    'remove-circle': removeCircle,
+    wallet,
     wifi,
   });
 }
