@@ -161,7 +161,7 @@ export class SignupPage implements OnInit, OnDestroy {
     return new Promise((resolve) => this.timers.push(setTimeout(resolve, ms)));
   }
 
-  /** The link sits in the check box's label: its tap opens the terms and does not tick the box. */
+  /** The link shares the check box's row: its tap opens the terms and does not tick the box. */
   openTerms(event: Event): void {
     event.preventDefault();
     event.stopPropagation();
