@@ -1,4 +1,6 @@
 import { NgModule } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { addCircle, removeCircle } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +22,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../shared/text.pipe';
 import { CartPageRoutingModule } from './cart-routing.module';
 import { CartPage } from './cart.page';
+
+// registered with the page, so the first screens do not carry them
+addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle });
 
 @NgModule({
   imports: [

@@ -30,14 +30,6 @@ import {
   star,
   time,
   wifi,
-  addCircle,
-  arrowBack,
-  construct,
-  lockClosed,
-  logOut,
-  mail,
-  removeCircle,
-  wallet,
 } from 'ionicons/icons';
 
 /** Only the icons in use, under the names the templates use. */
@@ -72,14 +64,6 @@ export function registerIcons(): void {
     pin: location,
     star,
     time,
-    'add-circle': addCircle,
-    'arrow-back': arrowBack,
-    construct,
-    'lock-closed': lockClosed,
-    'log-out': logOut,
-    mail,
-    'remove-circle': removeCircle,
-    wallet,
     wifi,
   });
 }

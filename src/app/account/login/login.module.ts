@@ -1,4 +1,6 @@
 import { NgModule } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, lockClosed } from 'ionicons/icons';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
+
+addIcons({ 'arrow-back': arrowBack, 'lock-closed': lockClosed });
 
 @NgModule({
   imports: [

@@ -1,4 +1,6 @@
 import { NgModule } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { construct, logOut, wallet } from 'ionicons/icons';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -22,6 +24,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
+
+addIcons({ construct, 'log-out': logOut, wallet });
 
 @NgModule({
   imports: [

@@ -1,4 +1,6 @@
 import { NgModule } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { lockClosed, mail } from 'ionicons/icons';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,6 +16,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { SignupPageRoutingModule } from './signup-routing.module';
 import { SignupPage } from './signup.page';
+
+addIcons({ 'lock-closed': lockClosed, mail });
 
 @NgModule({
   imports: [
