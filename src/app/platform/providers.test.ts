@@ -1,6 +1,11 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { FirestoreLiveDocuments, FirestoreSdk, SandboxLiveDocuments } from './live-documents';
-import { OneSignalPush, OneSignalSdk, PushHandlers, SandboxPush } from './push';
+import { TestBed } from '@angular/core/testing';
+import { DeviceState, TEXT_STORE } from '../device-state';
+import { MemoryStore } from '../testing';
+import { providePlatform } from './providers';
+import { OneSignalPush, OneSignalSdk, PushHandlers, PushService, SandboxPush } from './push';
+import { SandboxSmsReader, SmsReader } from './sms-reader';
 import { GoogleGeocoder, SandboxGeocoder } from './geocoder';
 import { addressLine } from '../values';
 
@@ -173,5 +178,23 @@ describe('Google geocoder', () => {
 
   it('fails when the maps script is not there', async () => {
     await expect(new GoogleGeocoder(() => undefined).reverse(1, 2, 5)).rejects.toThrow();
+  });
+});
+
+describe('platform providers', () => {
+  it('remove the push user tag whenever the shopper is signed out', async () => {
+    const push = { untag: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatform(),
+        { provide: PushService, useValue: push },
+        { provide: TEXT_STORE, useValue: new MemoryStore({ user_id: '1' }) },
+      ],
+    });
+    const state = TestBed.inject(DeviceState);
+    await state.load();
+    state.signOut();
+    expect(push.untag).toHaveBeenCalledWith('user_id');
+    expect(TestBed.inject(SmsReader)).toBeInstanceOf(SandboxSmsReader);
   });
 });

@@ -1,5 +1,6 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { DeviceState } from '../device-state';
 import { AppDevice, CapacitorAppDevice } from './app-device';
 import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } from './geocoder';
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
@@ -10,8 +11,13 @@ import { loadSmsRetriever } from './sms-retriever-plugin';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Each port gets its real provider when its settings are filled, else the demo stand-in. */
-export function providePlatform(settings = environment): Provider[] {
+export function providePlatform(settings = environment): (Provider | EnvironmentProviders)[] {
   return [
+    // a signed-out device stops receiving that shopper's order news
+    provideAppInitializer(() => {
+      const push = inject(PushService);
+      inject(DeviceState).onSignOut(() => push.untag('user_id'));
+    }),
     {
       provide: LiveDocuments,
       useFactory: () =>

@@ -4,7 +4,6 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { PushService } from '../../platform/push';
 import { FakeFeedback, testProviders } from '../../testing';
 import { ProfilePage } from './profile.page';
 import './profile.module';
@@ -14,23 +13,23 @@ const USER = { id: 1, name: 'Demo Shopper', email: 'demo@x.in', phone: '99999999
 
 async function open(stored: Record<string, string> = SIGNED_IN) {
   const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
-  const push = { untag: vi.fn() };
+  const signedOut = vi.fn();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       ...testProviders(stored),
       { provide: NavController, useValue: nav },
-      { provide: PushService, useValue: push },
     ],
   });
   const state = TestBed.inject(DeviceState);
   await state.load();
+  state.onSignOut(signedOut);
   const page = TestBed.runInInjectionContext(() => new ProfilePage());
   return {
     page,
     nav,
-    push,
+    signedOut,
     state,
     http: TestBed.inject(HttpTestingController),
     feedback: TestBed.inject(Feedback) as unknown as FakeFeedback,
@@ -102,7 +101,7 @@ describe('ProfilePage', () => {
     expect(h.feedback.toasts.at(-1)?.message).toBe('Please enter a valid email address.');
   });
 
-  it('logout clears the id and token, removes the push tag, keeps the cart and opens the login', async () => {
+  it('logout clears the id and token, tells the sign-out listeners, keeps the cart and opens the login', async () => {
     const h = await open();
     await shown(h);
     h.page.logout();
@@ -111,7 +110,7 @@ describe('ProfilePage', () => {
       'null',
       '42',
     ]);
-    expect(h.push.untag).toHaveBeenCalledWith('user_id');
+    expect(h.signedOut).toHaveBeenCalledTimes(1);
     expect(h.nav.navigateForward).toHaveBeenCalledWith('/login');
   });
 
@@ -123,7 +122,7 @@ describe('ProfilePage', () => {
       .flush({ msg: 'error', error: 'Please sign in again.' }, { status: 401, statusText: 'x' });
     await vi.waitFor(() => expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login'));
     expect([h.state.userId(), h.state.token(), h.feedback.openOverlays]).toEqual([null, null, 0]);
-    expect(h.push.untag).toHaveBeenCalledWith('user_id');
+    expect(h.signedOut).toHaveBeenCalledTimes(1);
   });
 
   it('a failed load closes the overlay, says so and shows nothing', async () => {

@@ -4,7 +4,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { PushService } from '../../platform/push';
 import { ServerApi } from '../../server-api';
 import { orRefusal } from '../../shared/refusal';
 import type { Dictionary, UserRecord } from '../../server-api.types';
@@ -43,7 +42,6 @@ export class ProfilePage implements ViewWillEnter {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly push = inject(PushService);
 
   text: Dictionary | null = this.state.texts();
   data: UserRecord | null = null;
@@ -93,14 +91,9 @@ export class ProfilePage implements ViewWillEnter {
     void this.presentToast('Updated Successfully');
   }
 
-  /** Signs out on this device: id and token go, and the device stops following this shopper's push. */
+  /** Signs out on this device (the push tag goes with it, see providePlatform). */
   logout(): void {
     this.state.signOut();
-    try {
-      this.push.untag('user_id');
-    } catch (error) {
-      console.debug('push tag not removed', error);
-    }
     void this.nav.navigateForward('/login');
   }
 
@@ -128,7 +121,6 @@ export class ProfilePage implements ViewWillEnter {
   /** A token the backend refuses (revoked, or from before tokens) signs the shopper out here too. */
   private signedOutElsewhere(): void {
     this.state.signOut();
-    this.push.untag('user_id');
     this.toLogin();
   }
 
