@@ -15,7 +15,7 @@ async function lastToast(page: Page, message: string) {
 
 test('from the city to a store menu: add, add with size and add-ons, remove one', async ({ page, app }) => {
   await app.open('/city');
-  await page.locator('app-city ion-radio', { hasText: 'Jaipur' }).click();
+  await page.locator('app-city').getByText('Jaipur', { exact: true }).click();
   await page.locator('app-city ion-button', { hasText: 'Continue' }).click();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -52,10 +52,10 @@ test('from the city to a store menu: add, add with size and add-ons, remove one'
   await expect(picker.getByText('Choose Size')).toBeVisible();
   const addButton = picker.locator('.add ion-button');
   await expect(addButton).toHaveAttribute('disabled', /.*/);
-  await picker.locator('ion-item', { hasText: 'Olives' }).locator('ion-checkbox').click();
-  await picker.locator('ion-item', { hasText: 'Extra Cheese' }).locator('ion-checkbox').click();
+  await picker.getByText('Olives').click();
+  await picker.getByText('Extra Cheese').click();
   await expect(addButton).toHaveAttribute('disabled', /.*/);
-  await picker.locator('ion-item', { hasText: 'Medium' }).locator('ion-radio').click();
+  await picker.getByText('Medium').click();
   const sized = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
   await addButton.click();
   expect((await sized).postDataJSON()).toEqual({

@@ -19,12 +19,18 @@ export function revokeTokens(db: DB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
 }
 
-/** The user id that the request's bearer token belongs to, if any. */
-export function tokenUser(db: DB, req: FastifyRequest): number | undefined {
+/** The stored form of the request's bearer token, if it carries a well-formed one. */
+export function requestTokenHash(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header.trim()) : null;
-  if (!m) return undefined;
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hash(m[1]!)) as
+  return m ? hash(m[1]!) : undefined;
+}
+
+/** The user id that the request's bearer token belongs to, if any. */
+export function tokenUser(db: DB, req: FastifyRequest): number | undefined {
+  const h = requestTokenHash(req);
+  if (!h) return undefined;
+  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(h) as
     { user_id: number } | undefined;
   return row?.user_id;
 }

@@ -1,22 +1,14 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.js';
-import { type ItemRow, isOpen, sizeName, sizePrice } from './catalog.js';
-import { HttpError, rupees } from './util.js';
+import { type ItemRow, isOpen, sizePrice } from './catalog.js';
+import { HttpError } from './util.js';
 
 export const MAX_CART_NO = 2_000_000_000;
+/** More of one line than a household orders; also keeps totals far from overflow. */
+export const MAX_LINE_QTY = 50;
 
 export interface CartEntry {
   item_id: number;
-  qty: number;
-}
-
-interface LineRow {
-  id: number;
-  cart_no: number;
-  store_id: number;
-  item_id: number;
-  qtype: number;
-  unit_price_paise: number;
   qty: number;
 }
 
@@ -53,21 +45,7 @@ export class Carts {
     this.db.transaction(() => {
       const item = this.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as ItemRow | undefined;
       if (!item) throw refuse('This item does not exist', 404);
-      if (item.status !== 0) throw refuse('This item is out of stock', 409);
-      const store = this.db
-        .prepare('SELECT sub_type, hours_mode, open_min, close_min FROM stores WHERE id = ?')
-        .get(item.store_id) as {
-        sub_type: number;
-        hours_mode: 'open' | 'closed' | 'hours';
-        open_min: number;
-        close_min: number;
-      };
-      if (store.sub_type === 1) throw refuse('This store takes no orders in the app', 409);
-      if (
-        !isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes())
-      ) {
-        throw refuse('This store is closed now', 409);
-      }
+      this.checkOrderable(item, now);
       const unit = sizePrice(item, qtype);
       if (unit === undefined) throw refuse('This size is not offered for this item');
 
@@ -93,6 +71,7 @@ export class Carts {
         )
         .get(cartNo, itemId, qtype, key) as { id: number } | undefined;
       if (existing) {
+        this.checkRoom(existing.id);
         // the line keeps today's price, should the catalogue have changed since it was first added
         this.db
           .prepare('UPDATE cart_lines SET qty = qty + 1, unit_price_paise = ? WHERE id = ?')
@@ -113,82 +92,62 @@ export class Carts {
     })();
   }
 
+  /** The checks of adding one unit: in stock, the store takes orders in the app and is open. */
+  private checkOrderable(item: ItemRow, now: Date) {
+    if (item.status !== 0) throw refuse('This item is out of stock', 409);
+    const store = this.db
+      .prepare('SELECT sub_type, hours_mode, open_min, close_min FROM stores WHERE id = ?')
+      .get(item.store_id) as {
+      sub_type: number;
+      hours_mode: 'open' | 'closed' | 'hours';
+      open_min: number;
+      close_min: number;
+    };
+    if (store.sub_type === 1) throw refuse('This store takes no orders in the app', 409);
+    if (!isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes())) {
+      throw refuse('This store is closed now', 409);
+    }
+  }
+
+  private checkRoom(lineId: number) {
+    const line = this.db.prepare('SELECT qty FROM cart_lines WHERE id = ?').get(lineId) as { qty: number };
+    if (line.qty >= MAX_LINE_QTY) throw refuse(`You can add at most ${MAX_LINE_QTY} of one item`, 409);
+  }
+
   /** Change the first line of an item (store menu) by one; a line that reaches 0 is removed. */
-  stepItem(cartNo: number, itemId: number, delta: 1 | -1): void {
+  stepItem(cartNo: number, itemId: number, delta: 1 | -1, now = new Date()): void {
     this.db.transaction(() => {
       const line = this.db
         .prepare('SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1')
         .get(cartNo, itemId) as { id: number } | undefined;
-      if (line) this.stepLineInTx(line.id, delta);
+      if (line) this.stepLineInTx(line.id, delta, now);
     })();
   }
 
   /** Change a line (cart screen) by one; returns its cart number, or undefined for an unknown line. */
-  stepLine(lineId: number, delta: 1 | -1): number | undefined {
+  stepLine(lineId: number, delta: 1 | -1, now = new Date()): number | undefined {
     return this.db.transaction(() => {
       const line = this.db.prepare('SELECT cart_no FROM cart_lines WHERE id = ?').get(lineId) as
         { cart_no: number } | undefined;
       if (!line) return undefined;
-      this.stepLineInTx(lineId, delta);
+      this.stepLineInTx(lineId, delta, now);
       return line.cart_no;
     })();
   }
 
-  private stepLineInTx(lineId: number, delta: 1 | -1) {
+  private stepLineInTx(lineId: number, delta: 1 | -1, now: Date) {
     // the last one goes with its line (and, by cascade, the line's add-ons)
     if (delta < 0 && this.db.prepare('DELETE FROM cart_lines WHERE id = ? AND qty <= 1').run(lineId).changes)
       return;
-    this.db.prepare('UPDATE cart_lines SET qty = qty + ? WHERE id = ?').run(delta, lineId);
-  }
-
-  /** The priced cart as the cart screen shows it. Delivery and coupons are not priced yet. */
-  record(cartNo: number | undefined) {
-    const lines = (
-      cartNo === undefined
-        ? []
-        : this.db.prepare('SELECT * FROM cart_lines WHERE cart_no = ? ORDER BY seq').all(cartNo)
-    ) as LineRow[];
-    let itemTotal = 0;
-    let storeName = '';
-    let currency = '₹';
-    const data = lines.map((l) => {
-      const item = this.db.prepare('SELECT * FROM items WHERE id = ?').get(l.item_id) as ItemRow;
-      const addons = this.db
-        .prepare(
-          `SELECT a.name, la.price_paise FROM cart_line_addons la JOIN addons a ON a.id = la.addon_id
-           WHERE la.line_id = ? ORDER BY la.sort`,
-        )
-        .all(l.id) as { name: string; price_paise: number }[];
-      itemTotal += (l.unit_price_paise + addons.reduce((s, a) => s + a.price_paise, 0)) * l.qty;
-      return {
-        id: l.id,
-        item_id: l.item_id,
-        img: item.img,
-        item: item.name,
-        price: rupees(l.unit_price_paise),
-        qty: l.qty,
-        qtyName: sizeName(item, l.qtype),
-        addon: addons.map((a) => ({ name: a.name, price: rupees(a.price_paise) })),
+    if (delta > 0) {
+      // one more is an add: the same checks as adding from the menu
+      const { item_id } = this.db.prepare('SELECT item_id FROM cart_lines WHERE id = ?').get(lineId) as {
+        item_id: number;
       };
-    });
-    if (lines.length) {
-      const s = this.db.prepare('SELECT title, currency FROM stores WHERE id = ?').get(lines[0].store_id) as {
-        title: string;
-        currency: string;
-      };
-      storeName = s.title;
-      currency = s.currency;
+      this.checkOrderable(this.db.prepare('SELECT * FROM items WHERE id = ?').get(item_id) as ItemRow, now);
+      this.checkRoom(lineId);
     }
-    return {
-      data,
-      currency,
-      item_total: rupees(itemTotal),
-      d_charges: 0,
-      discount: 0,
-      cashback: 0,
-      total: rupees(itemTotal),
-      store: { name: storeName },
-    };
+    this.db.prepare('UPDATE cart_lines SET qty = qty + ? WHERE id = ?').run(delta, lineId);
   }
 }
 

@@ -6,11 +6,14 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Accounts } from './account.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
 import type { DB } from './db.js';
+import type { Pricing } from './pricing.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Push } from './sandbox/push.js';
+import type { SmsOutbox } from './sandbox/sms.js';
 import type { SseClient } from './sandbox/sse.js';
 
 /** What the route files share: the one connection and the services built on it. */
@@ -18,6 +21,9 @@ export interface AppContext {
   db: DB;
   catalog: Catalog;
   carts: Carts;
+  pricing: Pricing;
+  accounts: Accounts;
+  sms: SmsOutbox;
   live: LiveDocs;
   push: Push;
   streams: Set<SseClient>;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { seedAccounts } from '../seed/accounts.js';
 import { seedDatabase } from '../seed/index.js';
 
 export type DB = Database.Database;
@@ -176,6 +177,47 @@ const migrations: Migration[] = [
         created_at TEXT NOT NULL DEFAULT (datetime('now'))
       );
       CREATE INDEX tokens_user ON tokens(user_id);
+      -- an account made by signup counts once its phone has taken a code
+      ALTER TABLE users ADD COLUMN verified INTEGER NOT NULL DEFAULT 1;
+      -- one pending one-time code per account, stored as a salted hash; times are epoch ms
+      CREATE TABLE codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        verified_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      -- store_id NULL: valid in every store; percent coupons may be capped by max_paise
+      CREATE TABLE coupons (
+        id INTEGER PRIMARY KEY,
+        store_id INTEGER REFERENCES stores(id) ON DELETE CASCADE,
+        code TEXT NOT NULL UNIQUE,
+        description TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('discount', 'cashback')),
+        percent INTEGER NOT NULL DEFAULT 0 CHECK (percent BETWEEN 0 AND 100),
+        flat_paise INTEGER NOT NULL DEFAULT 0 CHECK (flat_paise >= 0),
+        max_paise INTEGER NOT NULL DEFAULT 0 CHECK (max_paise >= 0),
+        min_paise INTEGER NOT NULL DEFAULT 0 CHECK (min_paise >= 0),
+        active INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX coupons_store ON coupons(store_id);
+      CREATE TABLE cart_coupons (
+        cart_no INTEGER PRIMARY KEY,
+        coupon_id INTEGER NOT NULL REFERENCES coupons(id) ON DELETE CASCADE,
+        applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        landmark TEXT NOT NULL DEFAULT '',
+        lat REAL NOT NULL CHECK (lat BETWEEN -90 AND 90),
+        lng REAL NOT NULL CHECK (lng BETWEEN -180 AND 180),
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX addresses_user ON addresses(user_id);
     `,
   },
 ];
@@ -209,5 +251,7 @@ export function openDatabase(dataDir: string): DB {
       db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
     })();
   }
+  // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
+  db.transaction(() => seedAccounts(db))();
   return db;
 }

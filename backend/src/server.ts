@@ -1,23 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { Accounts } from './account.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import catalogRoutes from './routes/catalog.js';
+import accountRoutes from './routes/account.js';
 import cartRoutes from './routes/cart.js';
 import contentRoutes from './routes/content.js';
+import couponRoutes from './routes/coupons.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
+import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
+import { SmsOutbox } from './sandbox/sms.js';
 import { pickEncoding, registerStatic } from './static.js';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 const COMPRESS_MIN_BYTES = 16 * 1024;
+/** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
+export const DEFAULT_SMS_HASH = 'LsDemoHash1';
 
 export interface ServerOptions {
   dataDir?: string;
@@ -25,6 +33,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** speed factor of the order simulator (1 = real time) */
   simSpeed?: number;
+  /** the app's SMS hash, which the code messages carry so that the phone hands them to the app */
+  smsHash?: string;
 }
 
 function validationMessage(err: FastifyError): string {
@@ -48,10 +58,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const db = openDatabase(dataDir);
+  const sms = new SmsOutbox();
   const ctx: AppContext = {
     db,
     catalog: new Catalog(db),
     carts: new Carts(db),
+    pricing: new Pricing(db),
+    accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
+    sms,
     live: new LiveDocs(),
     push: new Push(),
     streams: new Set(),
@@ -102,6 +116,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
+      // own scopes: these take bodies uncoerced and refuse in their endpoints' forms
+      await api.register(async (s) => accountRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+      await api.register(async (s) => couponRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
     },
     { prefix: '/api' },
   );
@@ -120,6 +137,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     staticDir: env.STATIC_DIR || './www',
     logger: env.LOG === '1',
     simSpeed: env.SIM_SPEED ? Number(env.SIM_SPEED) : undefined,
+    smsHash: env.SMS_HASH || undefined,
   });
   await app.listen({ host, port });
   const addr = app.server.address();

@@ -77,9 +77,10 @@ describe('cart from the store menu', () => {
       [499, 'Large'],
       [89.5, 'Regular'],
     ]);
-    // 499 + 49 + 39, and 89.50 + 29.50
+    // 499 + 49 + 39, and 89.50 + 29.50; with no position the base delivery charge
     expect(body.data.item_total).toBe(706);
-    expect(body.data.total).toBe(706);
+    expect(body.data.d_charges).toBe(20);
+    expect(body.data.total).toBe(726);
     expect(body.data.store.name).toBe('Pizza Palace');
   });
 
@@ -128,7 +129,7 @@ describe('cart screen form of updateCart', () => {
     const line = (await getJson(app, `/api/getCart/${cart}?lid=0&lat=null&lng=null`)).body.data.data[0];
     expect(line.id).toBeGreaterThan(0);
     let r = await getJson(app, `/api/updateCart/${line.id}/1?lid=null&lat=null&lng=null`);
-    expect(r.body.data).toMatchObject({ total: 198, data: [{ id: line.id, qty: 2 }] });
+    expect(r.body.data).toMatchObject({ item_total: 198, total: 218, data: [{ id: line.id, qty: 2 }] });
     await getJson(app, `/api/updateCart/${line.id}/0?lid=null&lat=null&lng=null`);
     r = await getJson(app, `/api/updateCart/${line.id}/0?lid=null&lat=null&lng=null`);
     expect(r.body.data).toMatchObject({ total: 0, data: [] });

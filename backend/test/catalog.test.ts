@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshServer, getJson } from './helpers.js';
+import { bearer, freshServer, getJson } from './helpers.js';
 
 const JAIPUR = { lat: 26.9124, lng: 75.7873 };
 const home = (tail: string, extra = `&lid=0&lat=${JAIPUR.lat}&lng=${JAIPUR.lng}&platform=ios&user_id=null`) =>
@@ -210,14 +210,20 @@ describe('homepage', () => {
     expect((await getJson(app, home('1?ss=ss', '&lid=null'))).body.data.text.cart_total).toBe('Total');
   });
 
+  // only the shopper's own token learns of a blocked account; a request without it is not signed out
   it.each([
-    ['null', 1],
-    ['1', 1], // active demo shopper
-    ['2', 0], // deactivated
-    ['987654', 0], // unknown
-  ])('active for user_id=%s is %i', async (user, active) => {
-    const { body } = await getJson(app, home('1?ss=ss', `&lid=0&lat=null&lng=null&user_id=${user}`));
-    expect(body.data.active).toBe(active);
+    ['null', undefined, 1],
+    ['1', 1, 1], // active demo shopper
+    ['2', 2, 0], // deactivated
+    ['2', undefined, 1],
+    ['2', 1, 1], // another shopper's token
+    ['987654', undefined, 1],
+  ])('active for user_id=%s with the token of %s is %i', async (user, tokenOf, active) => {
+    const res = await app.inject({
+      url: home('1?ss=ss', `&lid=0&lat=null&lng=null&user_id=${user}`),
+      headers: tokenOf ? bearer(app, tokenOf) : {},
+    });
+    expect(res.json().data.active).toBe(active);
   });
 
   it('serves the 5,000-store city within a modest time, compressed on request', async () => {

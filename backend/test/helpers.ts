@@ -1,8 +1,12 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { issueToken } from '../src/auth.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
+
+const dataDirs = new WeakMap<FastifyInstance, string>();
 
 export function tempDir(prefix = 'backend-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -13,6 +17,7 @@ export async function freshServer(options: ServerOptions = {}): Promise<FastifyI
   const dataDir = tempDir();
   const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), ...options });
   // the server is ready (no more hooks), so the folder goes when close() has finished
+  dataDirs.set(app, dataDir);
   const close = app.close.bind(app);
   Object.assign(app, {
     close: async () => {
@@ -21,6 +26,23 @@ export async function freshServer(options: ServerOptions = {}): Promise<FastifyI
     },
   });
   return app;
+}
+
+/** A second connection to a test server's database, to set up or inspect what the routes cannot. */
+export function openDb(app: FastifyInstance): Database.Database {
+  const dir = dataDirs.get(app);
+  if (!dir) throw new Error('not a test server');
+  return new Database(path.join(dir, 'app.db'));
+}
+
+/** A bearer header for the user, as a signed-in device sends it. */
+export function bearer(app: FastifyInstance, userId: number): { authorization: string } {
+  const db = openDb(app);
+  try {
+    return { authorization: `Bearer ${issueToken(db, userId)}` };
+  } finally {
+    db.close();
+  }
 }
 
 export async function getJson(app: FastifyInstance, url: string) {

@@ -42,6 +42,30 @@ export const routes: Routes = [
     loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule),
   },
   {
+    path: 'cart',
+    loadChildren: () => import('./cart/cart.module').then((m) => m.CartPageModule),
+  },
+  {
+    path: 'offer',
+    loadChildren: () => import('./offer/offer.module').then((m) => m.OfferPageModule),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('./account/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'signup',
+    loadChildren: () => import('./account/signup/signup.module').then((m) => m.SignupPageModule),
+  },
+  {
+    path: 'forgot',
+    loadChildren: () => import('./account/forgot/forgot.module').then((m) => m.ForgotPageModule),
+  },
+  {
+    path: 'profile',
+    loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule),
+  },
+  {
     path: 'about',
     loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule),
   },

@@ -22,6 +22,7 @@ describe('DeviceState', () => {
   it.each([
     [{}, false, null],
     [{ user_id: 'null' }, false, null],
+    [{ user_id: '' }, false, null],
     [{ user_id: '12' }, true, '12'],
   ])('signed in for %o: %s', async (values, signedIn, id) => {
     const { state } = await stateWith(values as Record<string, string>);
@@ -40,6 +41,21 @@ describe('DeviceState', () => {
     expect(state.get('user_id')).toBe('null');
     expect(state.cartNo()).toBe('42');
     expect(state.urlValue('lid')).toBe('null');
+  });
+
+  it('sign-out clears the id and token together and then tells its listeners, even past a failing one', async () => {
+    const { state } = await stateWith({ user_id: '1', token: 'tok', cart_no: '42' });
+    const seen: unknown[] = [];
+    state.onSignOut(() => {
+      throw new Error('broken listener');
+    });
+    const stop = state.onSignOut(() => seen.push([state.get('user_id'), state.get('token')]));
+    state.signOut();
+    expect(seen).toEqual([['null', 'null']]);
+    expect(state.cartNo()).toBe('42');
+    stop();
+    state.signOut();
+    expect(seen).toHaveLength(1);
   });
 
   it('starts even when the store cannot be read', async () => {

@@ -42,6 +42,7 @@ export const TEXT_STORE = new InjectionToken<TextStore>('TEXT_STORE', {
 export class DeviceState {
   private readonly store = inject(TEXT_STORE);
   private readonly values = new Map<StateKey, string>();
+  private readonly signOutListeners = new Set<() => void>();
 
   async load(): Promise<void> {
     await Promise.all(
@@ -96,10 +97,10 @@ export class DeviceState {
     return this.get(key) ?? 'null';
   }
 
-  /** `user_id` with "null" read as absent. */
+  /** `user_id` with "null" or an empty text read as absent. */
   userId(): string | null {
     const id = this.get('user_id');
-    return id === null || id === 'null' ? null : id;
+    return id === null || id === 'null' || id === '' ? null : id;
   }
 
   /** `cart_no` with "null" read as absent. */
@@ -118,6 +119,19 @@ export class DeviceState {
   signOut(): void {
     this.clear('user_id');
     this.clear('token');
+    for (const listener of [...this.signOutListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.debug('sign-out listener failed', error);
+      }
+    }
+  }
+
+  /** Runs after every sign-out, whoever signs out (the profile, or an account found inactive). */
+  onSignOut(listener: () => void): () => void {
+    this.signOutListeners.add(listener);
+    return () => this.signOutListeners.delete(listener);
   }
 
   signedIn(): boolean {

@@ -174,3 +174,48 @@ export type OpenReply = Reply<unknown> & Record<string, unknown>;
 export interface LiveDocument {
   data: Record<string, unknown>;
 }
+
+/** One add-on of a cart line. */
+export interface CartAddon {
+  name: string;
+  price: Num;
+}
+
+/** One priced line of the cart. */
+export interface CartLine {
+  id: Num;
+  img: string;
+  item: string;
+  price: Num;
+  qty: Num;
+  qtyName: string;
+  addon: CartAddon[];
+}
+
+/** The cart as the backend prices it for the current position. */
+export interface CartRecord {
+  data: CartLine[];
+  currency: string;
+  item_total: Num;
+  d_charges: Num;
+  discount: Num;
+  cashback: Num;
+  total: Num;
+  store: { name?: string; [field: string]: unknown } | null;
+}
+
+/** One coupon offered for a cart. */
+export interface Coupon {
+  id: Num;
+  code: string;
+  desc: string;
+}
+
+/** The shopper's account as the profile shows it. */
+export interface UserRecord {
+  name: string;
+  email: string;
+  phone: string;
+  ecash: Num;
+  [field: string]: unknown;
+}

@@ -56,3 +56,8 @@ export async function loadState(state: DeviceState): Promise<DeviceState> {
   await state.load();
   return state;
 }
+
+/** Matches a request of HttpTestingController by a pattern of its whole URL. */
+export function urlMatching(pattern: RegExp): (req: { urlWithParams: string }) => boolean {
+  return (req) => pattern.test(req.urlWithParams);
+}

@@ -19,7 +19,7 @@ export const defaults: Omit<Settings, 'production'> = {
   androidListing: 'https://play.google.com/store/apps/details?id=com.localshop.customer',
   iosListing: 'https://apps.apple.com/app/id0000000000',
   termsUrl: '/sandbox/terms',
-  smsHash: '',
+  smsHash: 'LsDemoHash1',
   paymentKey: '',
   paymentDescription: 'Order payment',
   paymentIcon: 'assets/logo.png',

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { MAX_CART_NO } from '../cart.js';
-import { HttpError, S, badRequest, isAbsent, optId } from '../util.js';
+import { isShopper } from '../auth.js';
+import { HttpError, S, badRequest, isAbsent, optId, optPosition } from '../util.js';
 
 // Numbers in bodies may come as numeric text.
 const wholeNumber = { type: ['integer', 'string'], pattern: '^[0-9]{1,12}$', minimum: 0 } as const;
@@ -18,7 +19,7 @@ function cartNumber(v: unknown): number | undefined {
 }
 
 export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { db, carts } = ctx;
+  const { db, carts, pricing } = ctx;
 
   app.get<{ Params: { cart_no: string }; Querystring: { user_id?: string; lat?: string; lng?: string } }>(
     '/cartCount/:cart_no',
@@ -34,8 +35,9 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
     async (req) => {
       const cartNo = cartNumber(req.params.cart_no);
       const userId = optId(req.query.user_id);
+      // running orders name the shopper's stores and order numbers: only for the shopper's own token
       const order =
-        userId === undefined
+        userId === undefined || !isShopper(db, req, userId)
           ? []
           : db
               .prepare(
@@ -114,9 +116,10 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
         carts.stepItem(cartNo, id, delta);
         return { data: carts.entries(cartNo) };
       }
+      const position = optPosition(req.query);
       const cartNo = carts.stepLine(id, delta);
       if (cartNo === undefined) throw new HttpError(404, 'This cart line does not exist');
-      return { data: carts.record(cartNo) };
+      return { data: pricing.record(cartNo, position) };
     },
   );
 
@@ -131,6 +134,6 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
         },
       },
     },
-    async (req) => ({ data: carts.record(cartNumber(req.params.cart_no)) }),
+    async (req) => ({ data: pricing.record(cartNumber(req.params.cart_no), optPosition(req.query)) }),
   );
 }

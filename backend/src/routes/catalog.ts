@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { isShopper } from '../auth.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
 interface HomepageQuery {
@@ -68,7 +69,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: AppContex
       const common = {
         text,
         admin: ctx.adminRecord(),
-        active: isActive(q.user_id),
+        active: isActive(req, q.user_id),
         ...ctx.appVersion(),
         banner: city ? banners(city.id, 'top') : [],
         cates: db.prepare('SELECT id, img, name FROM categories ORDER BY sort, id').all(),
@@ -107,10 +108,11 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: AppContex
       .all(cityId, position);
   }
 
-  // Nobody signed in counts as active: the app signs out on anything else.
-  function isActive(userId: string | undefined): 0 | 1 {
+  // Nobody signed in counts as active: the app signs out on anything else. Only the shopper's own
+  // token may learn that an account is blocked, or sign a device out by naming its id.
+  function isActive(req: FastifyRequest, userId: string | undefined): 0 | 1 {
     const id = optId(userId);
-    if (id === undefined) return 1;
+    if (id === undefined || !isShopper(db, req, id)) return 1;
     const row = db.prepare('SELECT active FROM users WHERE id = ?').get(id) as { active: number } | undefined;
     return row?.active === 1 ? 1 : 0;
   }

@@ -1,13 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
 import { pushRoutes } from './push.js';
+import { smsRoutes } from './sms.js';
+import { termsRoutes } from './terms.js';
 
 export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContext) {
   liveRoutes(app, ctx.live, ctx.streams);
   pushRoutes(app, ctx.push, ctx.streams);
+  smsRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx.sms, ctx.streams);
+  termsRoutes(app);
   geocodeRoutes(app, ctx.db);
   imgRoutes(app);
 

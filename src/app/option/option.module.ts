@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -35,7 +34,6 @@ import { TextPipe } from '../shared/text.pipe';
     IonRadioGroup,
     IonRadio,
     IonItem,
-    IonLabel,
     IonNote,
     IonCheckbox,
   ],

@@ -1,6 +1,11 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { FirestoreLiveDocuments, FirestoreSdk, SandboxLiveDocuments } from './live-documents';
-import { OneSignalPush, OneSignalSdk, PushHandlers, SandboxPush } from './push';
+import { TestBed } from '@angular/core/testing';
+import { DeviceState, TEXT_STORE } from '../device-state';
+import { MemoryStore } from '../testing';
+import { providePlatform } from './providers';
+import { OneSignalPush, OneSignalSdk, PushHandlers, PushService, SandboxPush } from './push';
+import { SandboxSmsReader, SmsReader } from './sms-reader';
 import { GoogleGeocoder, SandboxGeocoder } from './geocoder';
 import { addressLine } from '../values';
 
@@ -72,7 +77,7 @@ describe('OneSignal push', () => {
     const sdk: OneSignalSdk = {
       initialize: vi.fn(),
       Notifications: { addEventListener: vi.fn((name, fn) => void (listeners[name] = fn as never)) },
-      User: { addTag: vi.fn() },
+      User: { addTag: vi.fn(), removeTag: vi.fn() },
     };
     const push = new OneSignalPush(() => sdk);
     const h = handlers();
@@ -89,12 +94,19 @@ describe('OneSignal push', () => {
     } as never);
     expect(preventDefault).toHaveBeenCalled();
     expect(h.foreground).toHaveBeenCalledWith({ title: 'Order', body: 'On the way' });
+
+    // sign-out removes the tag at once, and a later registration does not bring it back
+    push.untag('user_id');
+    expect(sdk.User.removeTag).toHaveBeenCalledWith('user_id');
+    push.complete();
+    expect(sdk.User.addTag).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing where the SDK is missing', () => {
     const push = new OneSignalPush(() => undefined);
     push.begin('a', 'b');
     expect(() => push.complete()).not.toThrow();
+    expect(() => push.untag('user_id')).not.toThrow();
   });
 });
 
@@ -118,6 +130,17 @@ describe('sandbox push', () => {
     push.begin();
     push.complete();
     expect(FakeEventSource.opened).toHaveLength(1);
+
+    // untagged, the stream closes and a registration without a user opens none
+    push.untag('user_id');
+    expect(source.closed).toBe(true);
+    push.begin();
+    push.complete();
+    expect(FakeEventSource.opened).toHaveLength(1);
+    push.begin();
+    push.tag('user_id', '16');
+    push.complete();
+    expect(FakeEventSource.opened.at(-1)!.url).toBe('/sandbox/push/stream?user_id=16');
   });
 });
 
@@ -155,5 +178,23 @@ describe('Google geocoder', () => {
 
   it('fails when the maps script is not there', async () => {
     await expect(new GoogleGeocoder(() => undefined).reverse(1, 2, 5)).rejects.toThrow();
+  });
+});
+
+describe('platform providers', () => {
+  it('remove the push user tag whenever the shopper is signed out', async () => {
+    const push = { untag: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatform(),
+        { provide: PushService, useValue: push },
+        { provide: TEXT_STORE, useValue: new MemoryStore({ user_id: '1' }) },
+      ],
+    });
+    const state = TestBed.inject(DeviceState);
+    await state.load();
+    state.signOut();
+    expect(push.untag).toHaveBeenCalledWith('user_id');
+    expect(TestBed.inject(SmsReader)).toBeInstanceOf(SandboxSmsReader);
   });
 });

@@ -1,15 +1,23 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { DeviceState } from '../device-state';
 import { AppDevice, CapacitorAppDevice } from './app-device';
 import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } from './geocoder';
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
 import { DevicePosition, PositionService } from './position';
 import { OneSignalPush, OneSignalSdk, PushService, SandboxPush } from './push';
+import { RetrieverSmsReader, SandboxSmsReader, SmsReader } from './sms-reader';
+import { loadSmsRetriever } from './sms-retriever-plugin';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Each port gets its real provider when its settings are filled, else the demo stand-in. */
-export function providePlatform(settings = environment): Provider[] {
+export function providePlatform(settings = environment): (Provider | EnvironmentProviders)[] {
   return [
+    // a signed-out device stops receiving that shopper's order news
+    provideAppInitializer(() => {
+      const push = inject(PushService);
+      inject(DeviceState).onSignOut(() => push.untag('user_id'));
+    }),
     {
       provide: LiveDocuments,
       useFactory: () =>
@@ -25,6 +33,14 @@ export function providePlatform(settings = environment): Provider[] {
               () => (globalThis as { plugins?: { OneSignal?: OneSignalSdk } }).plugins?.OneSignal,
             )
           : new SandboxPush(settings.sandboxUrl),
+    },
+    {
+      provide: SmsReader,
+      // only Android has the SMS Retriever; elsewhere the demo backend's outbox stands in
+      useFactory: () =>
+        new CapacitorAppDevice().isAndroid()
+          ? new RetrieverSmsReader(loadSmsRetriever)
+          : new SandboxSmsReader(settings.sandboxUrl, settings.smsHash),
     },
     { provide: PositionService, useFactory: () => new DevicePosition() },
     { provide: SystemBars, useFactory: () => new CapacitorSystemBars() },

@@ -17,6 +17,8 @@ export abstract class PushService {
   abstract handle(handlers: PushHandlers): void;
   abstract tag(key: string, value: string): void;
   abstract complete(): void;
+  /** Removes a tag at once, outside a registration: sign-out drops `user_id`. */
+  abstract untag(key: string): void;
 }
 
 /** The part of OneSignal's device SDK used here. */
@@ -32,7 +34,7 @@ export interface OneSignalSdk {
       }) => void,
     ): void;
   };
-  User: { addTag(key: string, value: string): void };
+  User: { addTag(key: string, value: string): void; removeTag(key: string): void };
 }
 
 function noteOf(n: { title?: string; body?: string } | undefined): PushNote {
@@ -79,6 +81,11 @@ export class OneSignalPush extends PushService {
     }
     for (const [key, value] of this.tags) sdk.User.addTag(key, value);
   }
+
+  untag(key: string): void {
+    this.tags = this.tags.filter(([k]) => k !== key);
+    this.sdk()?.User.removeTag(key);
+  }
 }
 
 /** The demo backend's push stream for the tagged user, shown as in-app alerts. */
@@ -121,5 +128,14 @@ export class SandboxPush extends PushService {
         // not a notification
       }
     };
+  }
+
+  /** Without the user tag the device no longer follows that user's stream. */
+  untag(key: string): void {
+    if (key !== 'user_id') return;
+    this.source?.close();
+    this.source = null;
+    this.userId = null;
+    this.pending = null;
   }
 }

@@ -1,0 +1,231 @@
+import type { DB } from './db.js';
+import { type ItemRow, sizeName, sizePrice } from './catalog.js';
+import { haversineKm, rupees } from './util.js';
+
+export interface Position {
+  lat: number;
+  lng: number;
+}
+
+// Delivery: a base charge for the first kilometres, then a charge per started kilometre.
+export const DELIVERY_BASE_PAISE = 2000;
+export const DELIVERY_BASE_KM = 3;
+export const DELIVERY_PER_KM_PAISE = 800;
+
+/** The delivery charge over a distance; with no known position, the base charge. */
+export function deliveryPaise(km: number | undefined): number {
+  if (km === undefined || km <= DELIVERY_BASE_KM) return DELIVERY_BASE_PAISE;
+  return DELIVERY_BASE_PAISE + Math.ceil(km - DELIVERY_BASE_KM) * DELIVERY_PER_KM_PAISE;
+}
+
+export interface CouponRow {
+  id: number;
+  store_id: number | null;
+  code: string;
+  description: string;
+  kind: 'discount' | 'cashback';
+  percent: number;
+  flat_paise: number;
+  max_paise: number;
+  min_paise: number;
+  active: number;
+}
+
+type Effect = { ok: true; paise: number } | { ok: false; message: string };
+
+/** What a coupon is worth on a cart of one store with this item total. */
+export function couponEffect(c: CouponRow, storeId: number, itemTotalPaise: number): Effect {
+  if (c.active !== 1) return { ok: false, message: 'This coupon is no longer available.' };
+  if (c.store_id !== null && c.store_id !== storeId)
+    return { ok: false, message: 'This coupon is not valid for this store.' };
+  if (itemTotalPaise < c.min_paise)
+    return {
+      ok: false,
+      message: `Add items worth ₹${rupees(c.min_paise - itemTotalPaise)} more to use this coupon.`,
+    };
+  let paise = c.percent > 0 ? Math.floor((itemTotalPaise * c.percent) / 100) : c.flat_paise;
+  if (c.percent > 0 && c.max_paise > 0) paise = Math.min(paise, c.max_paise);
+  return { ok: true, paise: Math.min(paise, itemTotalPaise) };
+}
+
+interface LineRow {
+  id: number;
+  store_id: number;
+  item_id: number;
+  qtype: number;
+  unit_price_paise: number;
+  qty: number;
+}
+
+export interface CartRecord {
+  data: {
+    id: number;
+    item_id: number;
+    img: string;
+    item: string;
+    price: number;
+    qty: number;
+    qtyName: string;
+    addon: { name: string; price: number }[];
+  }[];
+  currency: string;
+  item_total: number;
+  d_charges: number;
+  discount: number;
+  cashback: number;
+  total: number;
+  store: { name: string };
+  coupon: { id: number; code: string } | null;
+}
+
+export type Applied = { msg: 'done'; data: CartRecord } | { msg: string };
+
+/**
+ * The priced cart. Every reply prices the lines from the catalogue as it stands (a price changed
+ * since the line was added shows the new price), and a chosen coupon that no longer applies is
+ * dropped rather than kept for later.
+ */
+export class Pricing {
+  private q;
+
+  constructor(private db: DB) {
+    this.q = {
+      lines: db.prepare('SELECT * FROM cart_lines WHERE cart_no = ? ORDER BY seq'),
+      item: db.prepare('SELECT * FROM items WHERE id = ?'),
+      addons: db.prepare(
+        `SELECT a.name, a.price_paise FROM cart_line_addons la JOIN addons a ON a.id = la.addon_id
+         WHERE la.line_id = ? ORDER BY la.sort`,
+      ),
+      store: db.prepare('SELECT id, title, currency, lat, lng FROM stores WHERE id = ?'),
+      chosen: db.prepare(
+        'SELECT c.* FROM cart_coupons cc JOIN coupons c ON c.id = cc.coupon_id WHERE cc.cart_no = ?',
+      ),
+      choose: db.prepare(
+        `INSERT INTO cart_coupons (cart_no, coupon_id) VALUES (?, ?)
+         ON CONFLICT (cart_no) DO UPDATE SET coupon_id = excluded.coupon_id, applied_at = datetime('now')`,
+      ),
+      unchoose: db.prepare('DELETE FROM cart_coupons WHERE cart_no = ?'),
+      coupon: db.prepare('SELECT * FROM coupons WHERE id = ?'),
+      offers: db.prepare(
+        `SELECT id, code, description, kind, min_paise FROM coupons
+         WHERE active = 1 AND (store_id = ? OR store_id IS NULL) ORDER BY sort, id`,
+      ),
+      cartStore: db.prepare('SELECT store_id FROM cart_lines WHERE cart_no = ? LIMIT 1'),
+    };
+  }
+
+  record(cartNo: number | undefined, position?: Position): CartRecord {
+    if (cartNo === undefined) return this.price(undefined, position).record;
+    return this.db.transaction(() => {
+      const p = this.price(cartNo, position);
+      if (p.stale) this.q.unchoose.run(cartNo);
+      return p.record;
+    })();
+  }
+
+  /** The record, and whether a coupon chosen for the cart no longer applies. Writes nothing. */
+  private price(
+    cartNo: number | undefined,
+    position?: Position,
+  ): { record: CartRecord; itemTotal: number; storeId?: number; stale: boolean } {
+    const lines = (cartNo === undefined ? [] : this.q.lines.all(cartNo)) as LineRow[];
+    let itemTotal = 0;
+    const data = lines.map((l) => {
+      const item = this.q.item.get(l.item_id) as ItemRow;
+      // a size taken off the menu since keeps the price it was added at
+      const unit = sizePrice(item, l.qtype) ?? l.unit_price_paise;
+      const addons = this.q.addons.all(l.id) as { name: string; price_paise: number }[];
+      itemTotal += (unit + addons.reduce((s, a) => s + a.price_paise, 0)) * l.qty;
+      return {
+        id: l.id,
+        item_id: l.item_id,
+        img: item.img,
+        item: item.name,
+        price: rupees(unit),
+        qty: l.qty,
+        qtyName: sizeName(item, l.qtype),
+        addon: addons.map((a) => ({ name: a.name, price: rupees(a.price_paise) })),
+      };
+    });
+    if (!lines.length) {
+      const record: CartRecord = {
+        data,
+        currency: '₹',
+        item_total: 0,
+        d_charges: 0,
+        discount: 0,
+        cashback: 0,
+        total: 0,
+        store: { name: '' },
+        coupon: null,
+      };
+      return { record, itemTotal: 0, stale: cartNo !== undefined && !!this.q.chosen.get(cartNo) };
+    }
+    const store = this.q.store.get(lines[0]!.store_id) as {
+      id: number;
+      title: string;
+      currency: string;
+      lat: number;
+      lng: number;
+    };
+    const km = position && haversineKm(position.lat, position.lng, store.lat, store.lng);
+    const delivery = deliveryPaise(km);
+    let discount = 0;
+    let cashback = 0;
+    let coupon: CartRecord['coupon'] = null;
+    let stale = false;
+    const chosen = this.q.chosen.get(cartNo) as CouponRow | undefined;
+    if (chosen) {
+      const effect = couponEffect(chosen, store.id, itemTotal);
+      if (effect.ok) {
+        if (chosen.kind === 'discount') discount = effect.paise;
+        else cashback = effect.paise;
+        coupon = { id: chosen.id, code: chosen.code };
+      } else {
+        stale = true;
+      }
+    }
+    const record: CartRecord = {
+      data,
+      currency: store.currency,
+      item_total: rupees(itemTotal),
+      d_charges: rupees(delivery),
+      discount: rupees(discount),
+      cashback: rupees(cashback),
+      total: rupees(itemTotal + delivery - discount),
+      store: { name: store.title },
+      coupon,
+    };
+    return { record, itemTotal, storeId: store.id, stale };
+  }
+
+  /** The coupons offered for the cart's store; none for an empty cart. */
+  offers(cartNo: number | undefined) {
+    const line = cartNo === undefined ? undefined : (this.q.cartStore.get(cartNo) as { store_id: number });
+    if (!line) return [];
+    return (
+      this.q.offers.all(line.store_id) as {
+        id: number;
+        code: string;
+        description: string;
+        kind: string;
+        min_paise: number;
+      }[]
+    ).map((c) => ({ id: c.id, code: c.code, desc: c.description, type: c.kind, min: rupees(c.min_paise) }));
+  }
+
+  /** Chooses a coupon for the cart; a refusal leaves the cart's earlier choice as it was. */
+  apply(couponId: number, cartNo: number | undefined, position?: Position): Applied {
+    if (cartNo === undefined) return { msg: 'Your cart is empty.' };
+    return this.db.transaction((): Applied => {
+      const before = this.price(cartNo, position);
+      if (before.storeId === undefined) return { msg: 'Your cart is empty.' };
+      const c = this.q.coupon.get(couponId) as CouponRow | undefined;
+      if (!c) return { msg: 'This coupon does not exist.' };
+      const effect = couponEffect(c, before.storeId, before.itemTotal);
+      if (!effect.ok) return { msg: effect.message };
+      this.q.choose.run(cartNo, couponId);
+      return { msg: 'done', data: this.price(cartNo, position).record };
+    })();
+  }
+}

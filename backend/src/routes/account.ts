@@ -1,0 +1,193 @@
+import rateLimit from '@fastify/rate-limit';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Refused } from '../account.js';
+import { isShopper, issueToken, requestTokenHash, requireShopper } from '../auth.js';
+import type { Api, AppContext } from '../context.js';
+import { refusalBody, strictScope } from './scope.js';
+
+// Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
+const UserId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]);
+const UserIdParam = Type.Object({ user_id: Type.String({ pattern: '^(null|undefined|[0-9]{1,12})$' }) });
+const Text = (max = 200) => Type.String({ maxLength: max });
+
+const Login = Type.Object({ phone: Text(20), password: Text() });
+const Signup = Type.Object({
+  name: Text(),
+  email: Text(),
+  phone: Text(20),
+  password: Text(),
+  term: Type.Optional(Type.Unknown()),
+});
+const Verify = Type.Object({ otp: Text(20), user_id: UserId });
+const Forgot = Type.Object({ phone: Text(20) });
+const UpdatePassword = Type.Object({ password: Text(), user_id: UserId });
+const UpdateInfo = Type.Object({
+  name: Text(),
+  email: Text(),
+  phone: Text(20),
+  password: Type.Optional(Text()),
+});
+
+const phoneKey = (req: FastifyRequest) => {
+  const phone = (req.body as { phone?: unknown } | undefined)?.phone;
+  return typeof phone === 'string' ? phone.trim() : '';
+};
+
+const TOO_MANY_LOGINS = 'Too many attempts. Please try again later.';
+const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again later.';
+
+export default async function accountRoutes(app: Api, ctx: AppContext) {
+  const { db, accounts } = ctx;
+  strictScope(app);
+  await app.register(rateLimit, { global: false });
+
+  /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
+  const refusing = async <T>(form: 'msg' | 'error', run: () => T | Promise<T>) => {
+    try {
+      return await run();
+    } catch (e) {
+      if (e instanceof Refused) return refusalBody(form, e.message);
+      throw e;
+    }
+  };
+
+  // Counted per phone (or account) rather than per address, so that one device cannot try many
+  // passwords or codes on an account, and one phone is not flooded with messages. Only failed
+  // logins, sent codes and wrong codes count.
+  const loginLimit = app.createRateLimit({
+    max: 10,
+    timeWindow: 5 * 60_000,
+    keyGenerator: (req) => `login:${phoneKey(req)}`,
+  });
+  const codeLimit = app.createRateLimit({
+    max: 5,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (req) => `code:${phoneKey(req)}`,
+  });
+  const verifyLimit = app.createRateLimit({
+    max: 20,
+    timeWindow: 15 * 60_000,
+    keyGenerator: (req) => `verify:${String((req.body as { user_id: unknown }).user_id)}`,
+  });
+
+  type Limiter = typeof loginLimit;
+  /** A preHandler that refuses with 429 while the limit is spent, without counting the request. */
+  const within = (limiter: Limiter, message: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const state = await limiter(req, { increment: false });
+    // spent once the counted requests reach the limit: the next one would be over it
+    if (!state.isAllowed && state.remaining <= 0)
+      return reply.code(429).send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+  };
+  const count = async (limiter: Limiter, req: FastifyRequest) => {
+    await limiter(req);
+  };
+
+  app.post(
+    '/login',
+    { schema: { body: Login }, config: { refusal: 'msg' }, preHandler: within(loginLimit, TOO_MANY_LOGINS) },
+    async (req) => {
+      const reply = await refusing('msg', async () => {
+        const userId = await accounts.login(req.body.phone, req.body.password);
+        return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
+      });
+      if (reply.msg !== 'done') await count(loginLimit, req);
+      return reply;
+    },
+  );
+
+  app.post(
+    '/signup',
+    { schema: { body: Signup }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    async (req) => {
+      const reply = await refusing('error', async () => ({
+        msg: 'done',
+        user_id: await accounts.signup(req.body),
+      }));
+      if (reply.msg === 'done') await count(codeLimit, req);
+      return reply;
+    },
+  );
+
+  app.post(
+    '/forgot',
+    { schema: { body: Forgot }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    async (req) => {
+      const reply = await refusing('error', () => ({
+        msg: 'done',
+        user_id: accounts.forgot(req.body.phone),
+      }));
+      if (reply.msg === 'done') await count(codeLimit, req);
+      return reply;
+    },
+  );
+
+  // the code's own attempt count is the real limit; this one stops trying across fresh codes
+  app.post(
+    '/verify',
+    {
+      schema: { body: Verify },
+      config: { refusal: 'error' },
+      preHandler: within(verifyLimit, TOO_MANY_LOGINS),
+    },
+    async (req) => {
+      const reply = await refusing('error', () => {
+        const userId = accounts.verify(Number(req.body.user_id), req.body.otp);
+        return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
+      });
+      if (reply.msg !== 'done') await count(verifyLimit, req);
+      return reply;
+    },
+  );
+
+  // Signed in, the shopper's token allows it; signed out, only a reset code accepted a moment ago.
+  app.post(
+    '/updatePassword',
+    {
+      schema: { body: UpdatePassword },
+      config: { refusal: 'error' },
+      preHandler: async (req, reply) => {
+        const body = req.body as { user_id: number | string };
+        if (isShopper(db, req, body.user_id) || accounts.resetOpen(Number(body.user_id))) return;
+        return reply.code(401).send(refusalBody('error', 'Please verify your phone number again.'));
+      },
+    },
+    async (req) =>
+      refusing('error', async () => {
+        const userId = Number(req.body.user_id);
+        const keep = isShopper(db, req, userId) ? requestTokenHash(req) : undefined;
+        await accounts.setPassword(userId, req.body.password, keep);
+        return { msg: 'done' };
+      }),
+  );
+
+  const ownAccount = requireShopper(db, (req) => (req.params as { user_id: string }).user_id);
+
+  app.get(
+    '/userinfo/:user_id',
+    { schema: { params: UserIdParam }, config: { refusal: 'error' }, preHandler: ownAccount },
+    async (req, reply) => {
+      const user = accounts.record(Number(req.params.user_id));
+      if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
+      return { data: user };
+    },
+  );
+
+  app.post(
+    '/updateInfo/:user_id',
+    {
+      schema: { params: UserIdParam, body: UpdateInfo },
+      config: { refusal: 'error' },
+      preHandler: ownAccount,
+    },
+    async (req) =>
+      refusing('error', async () => ({
+        msg: 'done',
+        data: await accounts.updateProfile(
+          Number(req.params.user_id),
+          { ...req.body, password: req.body.password ?? '' },
+          requestTokenHash(req)!,
+        ),
+      })),
+  );
+}

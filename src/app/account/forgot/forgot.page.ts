@@ -1,0 +1,116 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DeviceState } from '../../device-state';
+import { Feedback } from '../../feedback';
+import { ServerApi } from '../../server-api';
+import { orRefusal } from '../../shared/refusal';
+import type { Dictionary } from '../../server-api.types';
+import { refusalText, replyUserId } from '../account-reply';
+
+export interface NewPasswordForm {
+  password: string;
+  new_password: string;
+}
+
+@Component({
+  selector: 'app-forgot',
+  templateUrl: 'forgot.page.html',
+  styleUrl: 'forgot.page.scss',
+  standalone: false,
+})
+export class ForgotPage {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  text: Dictionary | null = this.state.texts();
+  /** The account being reset; the screen stores nothing on the device. */
+  user_id: string | null = null;
+  phone = '';
+  newPassword = false;
+  readonly form = { phone: '', otp: '', password: '', new_password: '' };
+
+  async forgot(form: { phone: string }): Promise<void> {
+    const phone = form.phone ?? '';
+    if (phone === '') {
+      void this.presentToast('Please enter your phone number');
+      return;
+    }
+    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.forgot({ phone })));
+    if (!reply) return;
+    if (reply.msg === 'error') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    const userId = replyUserId(reply);
+    if (userId === null) {
+      void this.feedback.failed();
+      return;
+    }
+    void this.presentToast('OTP sent successfully on your phone number');
+    this.user_id = userId;
+    this.phone = phone;
+  }
+
+  /** A new code for the same phone; the card shown stays. */
+  resend(): Promise<void> {
+    return this.forgot({ phone: this.phone });
+  }
+
+  async verify(form: { otp: string }): Promise<void> {
+    const otp = form.otp ?? '';
+    if (otp === '') {
+      void this.presentToast('Please enter your OTP');
+      return;
+    }
+    const pending = this.user_id;
+    const reply = await this.feedback.withOverlay(
+      () => orRefusal(this.server.verify({ otp, user_id: pending })),
+      {
+        closeAfterMs: 3000,
+      },
+    );
+    if (!reply) return;
+    if (reply.msg === 'error') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    const userId = replyUserId(reply);
+    if (userId === null) {
+      void this.feedback.failed();
+      return;
+    }
+    this.user_id = userId;
+    this.newPassword = true;
+    void this.presentToast('Email verified successfully.');
+  }
+
+  async new_password(form: NewPasswordForm): Promise<void> {
+    const password = form.password ?? '';
+    if (password === '') {
+      void this.presentToast('Please enter your new password');
+      return;
+    }
+    if (password !== (form.new_password ?? '')) {
+      void this.presentToast('Confirm password not match.');
+      return;
+    }
+    const userId = this.user_id;
+    const reply = await this.feedback.withOverlay(
+      () => orRefusal(this.server.updatePassword({ password, user_id: userId })),
+      { closeAfterMs: 3000 },
+    );
+    if (!reply) return;
+    if (reply.msg === 'error') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    void this.nav.navigateForward('/login');
+    void this.presentToast('New password updated successfully.');
+  }
+
+  async presentToast(message: string): Promise<void> {
+    await this.feedback.toast(message, { duration: 3000, position: 'top' });
+  }
+}

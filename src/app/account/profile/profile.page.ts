@@ -1,0 +1,135 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DeviceState } from '../../device-state';
+import { Feedback } from '../../feedback';
+import { ServerApi } from '../../server-api';
+import { orRefusal } from '../../shared/refusal';
+import type { Dictionary, UserRecord } from '../../server-api.types';
+import { isRecord, num } from '../../values';
+import { refusalText } from '../account-reply';
+
+export interface AccountForm {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+/** A reply whose token the backend no longer accepts. */
+const SIGNED_OUT = Symbol('signed out');
+
+function readUser(value: unknown): UserRecord | null {
+  if (!isRecord(value)) return null;
+  return {
+    ...value,
+    name: String(value['name'] ?? ''),
+    email: String(value['email'] ?? ''),
+    phone: String(value['phone'] ?? ''),
+    ecash: (value['ecash'] ?? 0) as UserRecord['ecash'],
+  };
+}
+
+@Component({
+  selector: 'app-profile',
+  templateUrl: 'profile.page.html',
+  styleUrl: 'profile.page.scss',
+  standalone: false,
+})
+export class ProfilePage implements ViewWillEnter {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+
+  text: Dictionary | null = this.state.texts();
+  data: UserRecord | null = null;
+  action = 0;
+  /** The new password of the account form; empty keeps the old one. */
+  password = '';
+
+  ionViewWillEnter(): void {
+    if (this.state.signedIn()) void this.loadData();
+    else this.toLogin();
+  }
+
+  async loadData(): Promise<void> {
+    const userId = this.state.userId();
+    const reply = await this.feedback.withOverlay(() => this.unlessSignedOut(this.server.userInfo(userId)));
+    if (reply === SIGNED_OUT) return this.signedOutElsewhere();
+    const user = readUser(reply?.data);
+    if (user) this.data = user;
+  }
+
+  takeAction(panel: number): void {
+    if (panel === 1 && this.action !== 1) this.password = '';
+    this.action = panel;
+  }
+
+  async update(form: AccountForm): Promise<void> {
+    const body: AccountForm = {
+      name: form.name ?? '',
+      email: form.email ?? '',
+      phone: form.phone ?? '',
+      password: form.password ?? '',
+    };
+    const userId = this.state.userId();
+    const reply = await this.feedback.withOverlay(() =>
+      orRefusal(this.unlessSignedOut(this.server.updateInfo(body, userId))),
+    );
+    if (reply === SIGNED_OUT) return this.signedOutElsewhere();
+    if (!reply) return;
+    if (reply.msg !== 'done') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    const user = readUser(reply.data);
+    if (user) this.data = user;
+    this.action = 0;
+    this.password = '';
+    void this.presentToast('Updated Successfully');
+  }
+
+  /** Signs out on this device (the push tag goes with it, see providePlatform). */
+  logout(): void {
+    this.state.signOut();
+    void this.nav.navigateForward('/login');
+  }
+
+  openOrders(): void {
+    void this.nav.navigateForward('/order');
+  }
+
+  openHome(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  hasEcash(): boolean {
+    return num(this.data?.ecash) > 0;
+  }
+
+  async presentToast(message: string): Promise<void> {
+    await this.feedback.toast(message, { duration: 3000, position: 'top' });
+  }
+
+  private toLogin(): void {
+    void this.nav.navigateRoot('/login');
+    void this.presentToast('Please login for access your profile');
+  }
+
+  /** A token the backend refuses (revoked, or from before tokens) signs the shopper out here too. */
+  private signedOutElsewhere(): void {
+    this.state.signOut();
+    this.toLogin();
+  }
+
+  private async unlessSignedOut<T>(request: Promise<T>): Promise<T | typeof SIGNED_OUT> {
+    try {
+      return await request;
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 401) return SIGNED_OUT;
+      throw error;
+    }
+  }
+}

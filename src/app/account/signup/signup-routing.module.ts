@@ -1,0 +1,8 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { SignupPage } from './signup.page';
+
+const routes: Routes = [{ path: '', component: SignupPage }];
+
+@NgModule({ imports: [RouterModule.forChild(routes)], exports: [RouterModule] })
+export class SignupPageRoutingModule {}

@@ -1,0 +1,174 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Subscription } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { DeviceState } from '../../device-state';
+import { Feedback } from '../../feedback';
+import { AppDevice } from '../../platform/app-device';
+import { SmsReader } from '../../platform/sms-reader';
+import { ServerApi } from '../../server-api';
+import { orRefusal } from '../../shared/refusal';
+import type { Dictionary } from '../../server-api.types';
+import { refusalText, replyUserId, storeSignIn } from '../account-reply';
+
+export interface SignupForm {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  term: boolean;
+}
+
+@Component({
+  selector: 'app-signup',
+  templateUrl: 'signup.page.html',
+  styleUrl: 'signup.page.scss',
+  standalone: false,
+})
+export class SignupPage implements OnInit, OnDestroy {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly sms = inject(SmsReader);
+  private readonly device = inject(AppDevice);
+
+  text: Dictionary | null = this.state.texts();
+  /** The account waiting for its code; set, the code form replaces the registration form. */
+  user_id: string | null = null;
+  phone = '';
+  otp = '';
+  term = true;
+  readonly form: Omit<SignupForm, 'term'> = { name: '', email: '', phone: '', password: '' };
+  readonly termsUrl = environment.termsUrl;
+  private watch: Subscription | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.watch?.unsubscribe();
+    for (const timer of this.timers) clearTimeout(timer);
+  }
+
+  /** The register button is enabled only with every field filled and the terms agreed. */
+  get canSignup(): boolean {
+    const f = this.form;
+    return this.term === true && !!f.name && !!f.email && !!f.phone && !!f.password;
+  }
+
+  async signup(form: SignupForm): Promise<void> {
+    if (String(form.phone ?? '').length !== 10) {
+      void this.presentToast('Please enter a valid phone number.');
+      return;
+    }
+    const body: SignupForm = {
+      name: form.name,
+      email: form.email,
+      phone: form.phone,
+      password: form.password,
+      term: form.term,
+    };
+    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.signup(body)));
+    if (!reply) return;
+    if (reply.msg === 'error') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    const userId = replyUserId(reply);
+    if (userId === null) {
+      void this.feedback.failed();
+      return;
+    }
+    this.user_id = userId;
+    this.phone = form.phone;
+    void this.presentToast('Please verify your phone number.');
+  }
+
+  async verify(form: { otp: string }): Promise<void> {
+    const otp = form.otp ?? '';
+    if (otp === '') {
+      void this.presentToast('Please enter your OTP');
+      return;
+    }
+    const pending = this.user_id;
+    const reply = await this.feedback.withOverlay(
+      () => orRefusal(this.server.verify({ otp, user_id: pending })),
+      {
+        closeAfterMs: 3000,
+      },
+    );
+    if (!reply) return;
+    if (reply.msg === 'error') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    const userId = replyUserId(reply);
+    if (userId === null) {
+      void this.feedback.failed();
+      return;
+    }
+    this.user_id = userId;
+    storeSignIn(this.state, userId, reply);
+    void this.presentToast('Account Created Successfully.Please Continue');
+    if (this.state.cartNo() !== null) void this.nav.navigateBack('/cart');
+    else void this.nav.navigateRoot('/profile');
+  }
+
+  async resend(): Promise<void> {
+    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.forgot({ phone: this.phone })));
+    if (!reply) return;
+    if (reply.msg === 'error') {
+      void this.presentToast(refusalText(reply));
+      return;
+    }
+    const userId = replyUserId(reply);
+    if (userId === null) {
+      void this.feedback.failed();
+      return;
+    }
+    void this.presentToast('OTP sent successfully on your phone');
+    this.user_id = userId;
+  }
+
+  /** Asks for the app's hash once per installation, and watches for one code message. */
+  start(): void {
+    if (!this.state.has('has_code')) {
+      this.sms.appHash().then(
+        () => this.state.set('has_code', 'true'),
+        () => console.debug('the SMS reader reported no app hash'),
+      );
+    }
+    this.watch = this.sms.watch().subscribe({
+      next: (message) => this.processSMS(message),
+      error: () => console.debug('the SMS reader stopped watching'),
+    });
+  }
+
+  processSMS(message: string): void {
+    if (!message || !message.includes(environment.smsHash)) return;
+    this.otp = message.substring(0, 6);
+    void this.delay(1000).then(() => {
+      // submits like a tap on Verify; before the code form is shown there is no button yet
+      const button = document.getElementById('btn_otp');
+      if (button) button.click();
+    });
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.push(setTimeout(resolve, ms)));
+  }
+
+  /** The link shares the check box's row: its tap opens the terms and does not tick the box. */
+  openTerms(event: Event): void {
+    event.preventDefault();
+    event.stopPropagation();
+    void this.device.openUrl(new URL(this.termsUrl, document.baseURI).href);
+  }
+
+  async presentToast(message: string): Promise<void> {
+    await this.feedback.toast(message, { duration: 3000, position: 'top' });
+  }
+}
