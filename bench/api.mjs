@@ -33,7 +33,9 @@ function get(port, path) {
       (res) => {
         let bytes = 0;
         res.on('data', (c) => (bytes += c.length));
-        res.on('end', () => done({ status: res.statusCode, bytes, encoding: res.headers['content-encoding'] }));
+        res.on('end', () =>
+          done({ status: res.statusCode, bytes, encoding: res.headers['content-encoding'] }),
+        );
         res.on('error', fail);
       },
     );

@@ -67,6 +67,50 @@ export function isOpen(
 const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+function catalogStatements(db: DB) {
+  const reviewColumns = `SELECT r.store_id, r.user_name, r.date, r.star, r.comment FROM reviews r
+    JOIN stores s ON s.id = r.store_id`;
+  return {
+    slides: db.prepare('SELECT img, title FROM slides ORDER BY sort, id'),
+    languages: db.prepare('SELECT id, name, img, type FROM languages ORDER BY sort, id'),
+    languageExists: db.prepare('SELECT 1 FROM languages WHERE id = ?'),
+    texts: db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key'),
+    cities: db.prepare('SELECT id, name FROM cities ORDER BY sort, id'),
+    city: db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?'),
+    categories: db.prepare('SELECT id, img, name FROM categories ORDER BY sort, id'),
+    banners: db.prepare(
+      'SELECT id, img, link FROM banners WHERE city_id = ? AND position = ? ORDER BY sort, id',
+    ),
+    userActive: db.prepare('SELECT active FROM users WHERE id = ?'),
+    cityStores: db.prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id'),
+    cityImages: db.prepare(
+      `SELECT g.store_id, g.img FROM store_images g JOIN stores s ON s.id = g.store_id
+       WHERE s.city_id = ? ORDER BY g.store_id, g.sort, g.id`,
+    ),
+    cityReviews: db.prepare(`${reviewColumns} WHERE s.city_id = ? ORDER BY r.store_id, r.id DESC`),
+    storeReviews: db.prepare(`${reviewColumns} WHERE s.id = ? ORDER BY r.store_id, r.id DESC`),
+    search: db.prepare(
+      `SELECT id FROM stores WHERE city_id = @city AND (title LIKE @like ESCAPE '\\' OR type LIKE @like ESCAPE '\\'
+         OR id IN (SELECT store_id FROM items WHERE name LIKE @like ESCAPE '\\'))`,
+    ),
+    categoryStores: db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?'),
+    bannerStores: db.prepare(
+      'SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1',
+    ),
+    store: db.prepare('SELECT * FROM stores WHERE id = ?'),
+    storeImages: db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id'),
+    sections: db.prepare('SELECT id, name FROM menu_sections WHERE store_id = ? ORDER BY sort, id'),
+    items: db.prepare('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id'),
+    itemsLike: db.prepare(
+      `SELECT * FROM items WHERE store_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id`,
+    ),
+    addons: db.prepare(
+      `SELECT a.id, a.item_id, a.name, a.price_paise FROM addons a JOIN items i ON i.id = a.item_id
+       WHERE i.store_id = ? ORDER BY a.item_id, a.sort, a.id`,
+    ),
+  };
+}
+
 /**
  * Read side of the catalogue. The city directories are cached as ready JSON fragments because the
  * big city's reply would otherwise spend most of its time building and serialising 5,000 objects;
@@ -75,8 +119,38 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 export class Catalog {
   private cityCache = new Map<number, CachedStore[]>();
   private textCache = new Map<number, Record<string, string>>();
+  private q: ReturnType<typeof catalogStatements>;
 
-  constructor(private db: DB) {}
+  constructor(db: DB) {
+    this.q = catalogStatements(db);
+  }
+
+  slides() {
+    return this.q.slides.all() as { img: string; title: string }[];
+  }
+
+  languages() {
+    return this.q.languages.all() as { id: number; name: string; img: string; type: number }[];
+  }
+
+  cities() {
+    return this.q.cities.all() as { id: number; name: string }[];
+  }
+
+  categories() {
+    return this.q.categories.all() as { id: number; img: string; name: string }[];
+  }
+
+  banners(cityId: number, position: 'top' | 'bottom') {
+    return this.q.banners.all(cityId, position) as { id: number; img: string; link: number }[];
+  }
+
+  /** Nobody signed in counts as active: the app signs out on anything else. */
+  shopperActive(userId: number | undefined): 0 | 1 {
+    if (userId === undefined) return 1;
+    const row = this.q.userActive.get(userId) as { active: number } | undefined;
+    return row?.active === 1 ? 1 : 0;
+  }
 
   invalidate(): void {
     this.cityCache.clear();
@@ -88,7 +162,7 @@ export class Catalog {
     const id = langId && this.languageExists(langId) ? langId : ENGLISH;
     let t = this.textCache.get(id);
     if (!t) {
-      const rows = this.db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key').all(id) as {
+      const rows = this.q.texts.all(id) as {
         key: string;
         value: string;
       }[];
@@ -99,41 +173,34 @@ export class Catalog {
   }
 
   languageExists(id: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id);
+    return !!this.q.languageExists.get(id);
   }
 
   city(id: number): CityInfo | undefined {
-    return this.db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?').get(id) as
-      CityInfo | undefined;
+    return this.q.city.get(id) as CityInfo | undefined;
   }
 
   private buildCity(cityId: number): CachedStore[] {
-    const stores = this.db
-      .prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id')
-      .all(cityId) as StoreRow[];
+    const stores = this.q.cityStores.all(cityId) as StoreRow[];
     const images = new Map<number, { img: string }[]>();
-    for (const r of this.db
-      .prepare(
-        `SELECT g.store_id, g.img FROM store_images g JOIN stores s ON s.id = g.store_id
-         WHERE s.city_id = ? ORDER BY g.store_id, g.sort, g.id`,
-      )
-      .all(cityId) as { store_id: number; img: string }[]) {
+    for (const r of this.q.cityImages.all(cityId) as { store_id: number; img: string }[]) {
       let list = images.get(r.store_id);
       if (!list) images.set(r.store_id, (list = []));
       list.push({ img: r.img });
     }
-    const reviews = this.reviewsOf('s.city_id = ?', cityId);
+    const reviews = this.reviewsOf(this.q.cityReviews.all(cityId));
     return stores.map((s) => this.cacheEntry(s, images.get(s.id) ?? [], reviews.get(s.id) ?? []));
   }
 
-  private reviewsOf(where: string, arg: number) {
+  private reviewsOf(rows: unknown[]) {
     const reviews = new Map<number, { user: string; date: string; star: number; comment: string }[]>();
-    for (const r of this.db
-      .prepare(
-        `SELECT r.store_id, r.user_name, r.date, r.star, r.comment FROM reviews r JOIN stores s ON s.id = r.store_id
-         WHERE ${where} ORDER BY r.store_id, r.id DESC`,
-      )
-      .all(arg) as { store_id: number; user_name: string; date: string; star: number; comment: string }[]) {
+    for (const r of rows as {
+      store_id: number;
+      user_name: string;
+      date: string;
+      star: number;
+      comment: string;
+    }[]) {
       let list = reviews.get(r.store_id);
       if (!list) reviews.set(r.store_id, (list = []));
       list.push({ user: r.user_name, date: r.date, star: r.star, comment: r.comment });
@@ -219,31 +286,17 @@ export class Catalog {
 
   /** Ids of a city's stores whose name or kind, or one of whose items, contains `q` (any case). */
   searchStoreIds(cityId: number, q: string): Set<number> {
-    const like = likeContains(q);
-    const rows = this.db
-      .prepare(
-        `SELECT id FROM stores WHERE city_id = @city AND (title LIKE @like ESCAPE '\\' OR type LIKE @like ESCAPE '\\'
-           OR id IN (SELECT store_id FROM items WHERE name LIKE @like ESCAPE '\\'))`,
-      )
-      .all({ city: cityId, like }) as { id: number }[];
+    const rows = this.q.search.all({ city: cityId, like: likeContains(q) }) as { id: number }[];
     return new Set(rows.map((r) => r.id));
   }
 
   categoryStoreIds(categoryId: number): Set<number> {
-    const rows = this.db
-      .prepare('SELECT store_id FROM store_categories WHERE category_id = ?')
-      .all(categoryId) as {
-      store_id: number;
-    }[];
+    const rows = this.q.categoryStores.all(categoryId) as { store_id: number }[];
     return new Set(rows.map((r) => r.store_id));
   }
 
   bannerStoreIds(bannerId: number): Set<number> {
-    const rows = this.db
-      .prepare(
-        'SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1',
-      )
-      .all(bannerId) as { store_id: number }[];
+    const rows = this.q.bannerStores.all(bannerId) as { store_id: number }[];
     return new Set(rows.map((r) => r.store_id));
   }
 
@@ -254,14 +307,11 @@ export class Catalog {
     q?: string,
     now = new Date(),
   ) {
-    const s = this.db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+    const s = this.q.store.get(storeId) as StoreRow | undefined;
     if (!s) return undefined;
-    const images = (
-      this.db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id').all(storeId) as {
-        img: string;
-      }[]
-    ).map((r) => ({ img: r.img }));
-    const entry = this.cacheEntry(s, images, this.reviewsOf('s.id = ?', storeId).get(storeId) ?? []);
+    const images = (this.q.storeImages.all(storeId) as { img: string }[]).map((r) => ({ img: r.img }));
+    const reviews = this.reviewsOf(this.q.storeReviews.all(storeId)).get(storeId) ?? [];
+    const entry = this.cacheEntry(s, images, reviews);
     const origin = from ?? this.city(s.city_id) ?? { lat: s.lat, lng: s.lng };
     const store = JSON.parse(`{${entry.json}`) as Record<string, unknown>;
     return {
@@ -273,23 +323,17 @@ export class Catalog {
   }
 
   menu(storeId: number, q?: string) {
-    const sections = this.db
-      .prepare('SELECT id, name FROM menu_sections WHERE store_id = ? ORDER BY sort, id')
-      .all(storeId) as { id: number; name: string }[];
+    const sections = this.q.sections.all(storeId) as { id: number; name: string }[];
     const items = (
-      q
-        ? this.db
-            .prepare(`SELECT * FROM items WHERE store_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id`)
-            .all(storeId, likeContains(q))
-        : this.db.prepare('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id').all(storeId)
+      q ? this.q.itemsLike.all(storeId, likeContains(q)) : this.q.items.all(storeId)
     ) as ItemRow[];
     const addons = new Map<number, { id: number; name: string; price: number }[]>();
-    for (const a of this.db
-      .prepare(
-        `SELECT a.id, a.item_id, a.name, a.price_paise FROM addons a JOIN items i ON i.id = a.item_id
-         WHERE i.store_id = ? ORDER BY a.item_id, a.sort, a.id`,
-      )
-      .all(storeId) as { id: number; item_id: number; name: string; price_paise: number }[]) {
+    for (const a of this.q.addons.all(storeId) as {
+      id: number;
+      item_id: number;
+      name: string;
+      price_paise: number;
+    }[]) {
       let list = addons.get(a.item_id);
       if (!list) addons.set(a.item_id, (list = []));
       list.push({ id: a.id, name: a.name, price: rupees(a.price_paise) });
