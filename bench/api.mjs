@@ -11,6 +11,10 @@ import { join } from 'node:path';
 const SECONDS = Number(process.env.BENCH_API_SECONDS || 10);
 const CONCURRENCY = [10, 50];
 const PATH = '/api/homepage/99?ss=ss&lid=0&lat=23.2599&lng=77.4126&platform=ios&user_id=null';
+let moved = 0;
+/** The same city from a position of its own for every request: no two replies alike. */
+const movingPath = () =>
+  `/api/homepage/99?ss=ss&lid=0&lat=${(23.2 + ++moved * 1e-6).toFixed(6)}&lng=77.4126&platform=ios&user_id=null`;
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -67,7 +71,7 @@ const rss = (pid) => {
 const mb = (b) => `${(b / 1024 / 1024).toFixed(0)} MB`;
 
 /** `concurrency` clients, each sending its next request when the last one has ended. */
-async function load(port, pid, concurrency) {
+async function load(port, pid, concurrency, path) {
   let peak = rss(pid);
   const sampler = setInterval(() => (peak = Math.max(peak, rss(pid))), 20);
   const end = Date.now() + SECONDS * 1000;
@@ -78,7 +82,7 @@ async function load(port, pid, concurrency) {
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
       while (Date.now() < end) {
-        const r = await get(port, PATH);
+        const r = await get(port, path());
         if (r.status === 200) done++;
         else failed++;
         bytes = r.bytes;
@@ -111,11 +115,17 @@ try {
   console.log(
     `  reply ${first.encoding ?? 'identity'} ${(first.bytes / 1024).toFixed(0)} KiB; server RSS at rest ${mb(rss(server.pid))}`,
   );
-  for (const c of CONCURRENCY) {
-    const r = await load(port, server.pid, c);
-    console.log(
-      `  concurrency ${String(c).padStart(2)}: ${r.rps.toFixed(1)} req/s, peak RSS ${mb(r.peak)}${r.failed ? `, ${r.failed} failed` : ''}`,
-    );
+  for (const [label, path] of [
+    ['one position (as the app re-asks on a sort or a return to Home)', () => PATH],
+    ['a new position per request (nothing to reuse)', movingPath],
+  ]) {
+    console.log(`  ${label}:`);
+    for (const c of CONCURRENCY) {
+      const r = await load(port, server.pid, c, path);
+      console.log(
+        `    concurrency ${String(c).padStart(2)}: ${r.rps.toFixed(1)} req/s, peak RSS ${mb(r.peak)}${r.failed ? `, ${r.failed} failed` : ''}`,
+      );
+    }
   }
 } finally {
   server.kill('SIGTERM');

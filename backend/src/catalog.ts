@@ -1,4 +1,5 @@
 import type { DB } from './db.js';
+import { ReplyCache } from './reply-cache.js';
 import { haversineKm, likeContains, rupees } from './util.js';
 
 export const ENGLISH = 1;
@@ -34,8 +35,8 @@ interface CachedStore {
   hoursMode: StoreRow['hours_mode'];
   openMin: number;
   closeMin: number;
-  /** the JSON text of the store's fixed fields, without its opening brace */
-  json: string;
+  /** the JSON of the store's fixed fields as UTF-8, without its opening brace */
+  json: Buffer;
 }
 
 export interface CityInfo {
@@ -64,7 +65,7 @@ export function isOpen(
   return openMin < closeMin ? nowMin >= openMin && nowMin < closeMin : nowMin >= openMin || nowMin < closeMin;
 }
 
-const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
+export const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 function catalogStatements(db: DB) {
@@ -117,6 +118,8 @@ function catalogStatements(db: DB) {
  * call invalidate() after any write to stores, reviews or galleries.
  */
 export class Catalog {
+  /** whole directory replies, ready and compressed; emptied with the rest by invalidate() */
+  readonly replies = new ReplyCache();
   private cityCache = new Map<number, CachedStore[]>();
   private textCache = new Map<number, Record<string, string>>();
   private q: ReturnType<typeof catalogStatements>;
@@ -155,6 +158,7 @@ export class Catalog {
   invalidate(): void {
     this.cityCache.clear();
     this.textCache.clear();
+    this.replies.clear();
   }
 
   /** The dictionary of a language; English for an unknown or absent one. */
@@ -245,7 +249,7 @@ export class Catalog {
       hoursMode: s.hours_mode,
       openMin: s.open_min,
       closeMin: s.close_min,
-      json: JSON.stringify(fixed).slice(1),
+      json: Buffer.from(JSON.stringify(fixed).slice(1)),
     };
   }
 
@@ -259,29 +263,40 @@ export class Catalog {
   }
 
   /**
-   * The directory of a city as JSON text: nearest first (from `from`), ties by id, optionally
-   * limited to the ids in `only`. Also returns the trending stores in the same order.
+   * The directory of a city as JSON (UTF-8): nearest first (from `from`), ties by id, optionally
+   * limited to the ids in `only`. Also returns the trending stores in the same order. Written
+   * straight into two buffers: as one string the big city's list is 5 MB of two-byte text.
    */
   directoryJson(
     cityId: number,
     from: { lat: number; lng: number },
     only?: Set<number>,
     now = new Date(),
-  ): { store: string; trending: string; count: number } {
+  ): { store: Buffer; trending: Buffer; count: number } {
     const nowMin = localMinutes(now);
     const rows = this.cityStores(cityId)
       .filter((s) => !only || only.has(s.id))
-      .map((s) => ({ s, km: round1(haversineKm(from.lat, from.lng, s.lat, s.lng)) }));
+      .map((s) => {
+        const km = round1(haversineKm(from.lat, from.lng, s.lat, s.lng));
+        const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
+        // ASCII only, so its length is its size in bytes
+        return { s, km, head: `{"km":${km},"open":${open},` };
+      });
     rows.sort((a, b) => a.km - b.km || a.s.id - b.s.id);
-    const parts: string[] = [];
-    const trending: string[] = [];
-    for (const { s, km } of rows) {
-      const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
-      const json = `{"km":${km},"open":${open},${s.json}`;
-      parts.push(json);
-      if (s.trending) trending.push(json);
-    }
-    return { store: `[${parts.join(',')}]`, trending: `[${trending.join(',')}]`, count: parts.length };
+    const write = (list: typeof rows) => {
+      let size = 2 + Math.max(0, list.length - 1);
+      for (const r of list) size += r.head.length + r.s.json.length;
+      const out = Buffer.allocUnsafe(size);
+      let at = out.write('[', 0, 'latin1');
+      list.forEach((r, i) => {
+        if (i) at += out.write(',', at, 'latin1');
+        at += out.write(r.head, at, 'latin1');
+        at += r.s.json.copy(out, at);
+      });
+      out.write(']', at, 'latin1');
+      return out;
+    };
+    return { store: write(rows), trending: write(rows.filter((r) => r.s.trending)), count: rows.length };
   }
 
   /** Ids of a city's stores whose name or kind, or one of whose items, contains `q` (any case). */
@@ -313,7 +328,7 @@ export class Catalog {
     const reviews = this.reviewsOf(this.q.storeReviews.all(storeId)).get(storeId) ?? [];
     const entry = this.cacheEntry(s, images, reviews);
     const origin = from ?? this.city(s.city_id) ?? { lat: s.lat, lng: s.lng };
-    const store = JSON.parse(`{${entry.json}`) as Record<string, unknown>;
+    const store = JSON.parse(`{${entry.json.toString()}`) as Record<string, unknown>;
     return {
       km: round1(haversineKm(origin.lat, origin.lng, s.lat, s.lng)),
       open: isOpen(s.hours_mode, s.open_min, s.close_min, localMinutes(now)) ? 1 : 0,

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
+import { localMinutes } from '../catalog.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
 const homepageQuery = Type.Object({
@@ -53,23 +54,41 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
         return { data: { store: store ? [store] : [], trending: [], ...common } };
       }
 
-      let store = '[]';
-      let trending = '[]';
-      if (city) {
+      // the store lists are ready JSON text (see Catalog); the rest is serialised here
+      const rest = JSON.stringify(common).slice(1);
+      if (!city)
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"data":{"store":[],"trending":[],${rest}}`);
+      const cate = optId(q.cate_id);
+      const banner = optId(q.banner);
+      const from = position ?? city;
+      const now = new Date();
+      // everything the reply depends on: the directory changes only through invalidate()
+      const key = JSON.stringify([
+        city.id,
+        from.lat,
+        from.lng,
+        search,
+        cate,
+        banner,
+        localMinutes(now),
+        rest,
+      ]);
+      return catalog.replies.send(req, reply, key, () => {
         let only: Set<number> | undefined;
-        const cate = optId(q.cate_id);
-        const banner = optId(q.banner);
         if (search) only = catalog.searchStoreIds(city.id, search);
         else if (cate !== undefined) only = catalog.categoryStoreIds(cate);
         else if (banner !== undefined) only = catalog.bannerStoreIds(banner);
-        const dir = catalog.directoryJson(city.id, position ?? city, only);
-        store = dir.store;
-        trending = dir.trending;
-      }
-      // the store lists are ready JSON text (see Catalog); the rest is serialised here
-      const rest = JSON.stringify(common).slice(1);
-      reply.type('application/json; charset=utf-8');
-      return `{"data":{"store":${store},"trending":${trending},${rest}}`;
+        const dir = catalog.directoryJson(city.id, from, only, now);
+        return Buffer.concat([
+          Buffer.from('{"data":{"store":'),
+          dir.store,
+          Buffer.from(',"trending":'),
+          dir.trending,
+          Buffer.from(`,${rest}}`),
+        ]);
+      });
     },
   );
 }
