@@ -66,8 +66,7 @@ export function contentSecurityPolicy(staticDir: string, services: string[]): Di
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    // the icons are data: URLs that the icon component reads
-    'connect-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
     'frame-src': ["'self'"],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
