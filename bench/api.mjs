@@ -1,6 +1,6 @@
 // The `homepage` reply of the 5,000-store city under load: prints requests per second and the
 // server's peak memory (RSS of the server process, sampled every 20 ms). Asserts nothing.
-// Usage: node bench/api.mjs [ignored static dir] ; BENCH_API_SECONDS sets the length of each run (default 10)
+// Usage: node bench/api.mjs (run by npm run bench; needs no build). BENCH_API_SECONDS: length of a run (default 10)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
