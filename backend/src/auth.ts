@@ -7,16 +7,29 @@ import { isAbsent } from './util.js';
 // so a copy of the database does not sign anybody in.
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+// the statements of each connection, prepared on first use
+const prepared = new WeakMap<DB, ReturnType<typeof statements>>();
+const statements = (db: DB) => ({
+  insert: db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)'),
+  revoke: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
+  user: db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?'),
+});
+function q(db: DB) {
+  let s = prepared.get(db);
+  if (!s) prepared.set(db, (s = statements(db)));
+  return s;
+}
+
 /** A new token for the user (login and code verification hand it out). */
 export function issueToken(db: DB, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)').run(hash(token), userId);
+  q(db).insert.run(hash(token), userId);
   return token;
 }
 
 /** Signs the user out everywhere, e.g. after a password change elsewhere. */
 export function revokeTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  q(db).revoke.run(userId);
 }
 
 /** The stored form of the request's bearer token, if it carries a well-formed one. */
@@ -30,8 +43,7 @@ export function requestTokenHash(req: FastifyRequest): string | undefined {
 export function tokenUser(db: DB, req: FastifyRequest): number | undefined {
   const h = requestTokenHash(req);
   if (!h) return undefined;
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(h) as
-    { user_id: number } | undefined;
+  const row = q(db).user.get(h) as { user_id: number } | undefined;
   return row?.user_id;
 }
 

@@ -14,27 +14,64 @@ export interface CartEntry {
 
 const refuse = (message: string, status = 400) => new HttpError(status, message);
 
+function cartStatements(db: DB) {
+  return {
+    openOrders: db.prepare(
+      `SELECT o.id, s.title AS store FROM orders o JOIN stores s ON s.id = o.store_id
+       WHERE o.user_id = ? AND o.status IN (0, 1, 3, 4) ORDER BY o.id DESC`,
+    ),
+    entries: db.prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ? ORDER BY seq'),
+    count: db.prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_no = ?'),
+    item: db.prepare('SELECT * FROM items WHERE id = ?'),
+    storeHours: db.prepare('SELECT sub_type, hours_mode, open_min, close_min FROM stores WHERE id = ?'),
+    storeName: db.prepare('SELECT title, currency FROM stores WHERE id = ?'),
+    addon: db.prepare('SELECT id, price_paise FROM addons WHERE id = ? AND item_id = ?'),
+    dropOtherStores: db.prepare('DELETE FROM cart_lines WHERE cart_no = ? AND store_id <> ?'),
+    sameLine: db.prepare(
+      'SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? AND qtype = ? AND addon_key = ?',
+    ),
+    addOne: db.prepare('UPDATE cart_lines SET qty = qty + 1, unit_price_paise = ? WHERE id = ?'),
+    insertLine: db.prepare(
+      `INSERT INTO cart_lines (id, seq, cart_no, store_id, item_id, qtype, addon_key, unit_price_paise, qty)
+       VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_lines WHERE cart_no = ?), ?, ?, ?, ?, ?, ?, 1)`,
+    ),
+    insertLineAddon: db.prepare(
+      'INSERT INTO cart_line_addons (line_id, addon_id, price_paise, sort) VALUES (?, ?, ?, ?)',
+    ),
+    firstLineOfItem: db.prepare(
+      'SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1',
+    ),
+    lineCart: db.prepare('SELECT cart_no FROM cart_lines WHERE id = ?'),
+    deleteLastOne: db.prepare('DELETE FROM cart_lines WHERE id = ? AND qty <= 1'),
+    step: db.prepare('UPDATE cart_lines SET qty = qty + ? WHERE id = ?'),
+    lineQty: db.prepare('SELECT qty FROM cart_lines WHERE id = ?'),
+    lineItem: db.prepare('SELECT item_id FROM cart_lines WHERE id = ?'),
+  };
+}
+
 /**
  * Cart lines are keyed by the cart number, which the device makes once. Line ids are random
  * rather than sequential: the cart screen changes a line by its id alone, so an id must not be
  * guessable from another shopper's.
  */
 export class Carts {
-  constructor(private db: DB) {}
+  private q: ReturnType<typeof cartStatements>;
+
+  constructor(private db: DB) {
+    this.q = cartStatements(db);
+  }
+
+  /** The orders of a shopper still under way, for the cart number's reply. */
+  openOrders(userId: number | undefined): { id: number; store: string }[] {
+    return userId === undefined ? [] : (this.q.openOrders.all(userId) as { id: number; store: string }[]);
+  }
 
   entries(cartNo: number): CartEntry[] {
-    return this.db
-      .prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ? ORDER BY seq')
-      .all(cartNo) as CartEntry[];
+    return this.q.entries.all(cartNo) as CartEntry[];
   }
 
   count(cartNo: number): number {
-    const r = this.db
-      .prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_no = ?')
-      .get(cartNo) as {
-      n: number;
-    };
-    return r.n;
+    return (this.q.count.get(cartNo) as { n: number }).n;
   }
 
   /**
@@ -43,7 +80,7 @@ export class Carts {
    */
   add(cartNo: number, itemId: number, qtype: number, addonIds: number[], now = new Date()): void {
     this.db.transaction(() => {
-      const item = this.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as ItemRow | undefined;
+      const item = this.q.item.get(itemId) as ItemRow | undefined;
       if (!item) throw refuse('This item does not exist', 404);
       this.checkOrderable(item, now);
       const unit = sizePrice(item, qtype);
@@ -51,9 +88,7 @@ export class Carts {
 
       const ids = [...new Set(addonIds)];
       const addons = ids.map((id) => {
-        const a = this.db
-          .prepare('SELECT id, price_paise FROM addons WHERE id = ? AND item_id = ?')
-          .get(id, itemId) as { id: number; price_paise: number } | undefined;
+        const a = this.q.addon.get(id, itemId) as { id: number; price_paise: number } | undefined;
         if (!a) throw refuse(`Add-on ${id} is not offered for this item`);
         return a;
       });
@@ -62,42 +97,24 @@ export class Carts {
         .sort((a, b) => a - b)
         .join(',');
 
-      this.db
-        .prepare('DELETE FROM cart_lines WHERE cart_no = ? AND store_id <> ?')
-        .run(cartNo, item.store_id);
-      const existing = this.db
-        .prepare(
-          'SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? AND qtype = ? AND addon_key = ?',
-        )
-        .get(cartNo, itemId, qtype, key) as { id: number } | undefined;
+      this.q.dropOtherStores.run(cartNo, item.store_id);
+      const existing = this.q.sameLine.get(cartNo, itemId, qtype, key) as { id: number } | undefined;
       if (existing) {
         this.checkRoom(existing.id);
         // the line keeps today's price, should the catalogue have changed since it was first added
-        this.db
-          .prepare('UPDATE cart_lines SET qty = qty + 1, unit_price_paise = ? WHERE id = ?')
-          .run(unit, existing.id);
+        this.q.addOne.run(unit, existing.id);
         return;
       }
       const lineId = newLineId();
-      this.db
-        .prepare(
-          `INSERT INTO cart_lines (id, seq, cart_no, store_id, item_id, qtype, addon_key, unit_price_paise, qty)
-           VALUES (?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM cart_lines WHERE cart_no = ?), ?, ?, ?, ?, ?, ?, 1)`,
-        )
-        .run(lineId, cartNo, cartNo, item.store_id, itemId, qtype, key, unit);
-      const addAddon = this.db.prepare(
-        'INSERT INTO cart_line_addons (line_id, addon_id, price_paise, sort) VALUES (?, ?, ?, ?)',
-      );
-      addons.forEach((a, i) => addAddon.run(lineId, a.id, a.price_paise, i));
+      this.q.insertLine.run(lineId, cartNo, cartNo, item.store_id, itemId, qtype, key, unit);
+      addons.forEach((a, i) => this.q.insertLineAddon.run(lineId, a.id, a.price_paise, i));
     })();
   }
 
   /** The checks of adding one unit: in stock, the store takes orders in the app and is open. */
   private checkOrderable(item: ItemRow, now: Date) {
     if (item.status !== 0) throw refuse('This item is out of stock', 409);
-    const store = this.db
-      .prepare('SELECT sub_type, hours_mode, open_min, close_min FROM stores WHERE id = ?')
-      .get(item.store_id) as {
+    const store = this.q.storeHours.get(item.store_id) as {
       sub_type: number;
       hours_mode: 'open' | 'closed' | 'hours';
       open_min: number;
@@ -110,16 +127,14 @@ export class Carts {
   }
 
   private checkRoom(lineId: number) {
-    const line = this.db.prepare('SELECT qty FROM cart_lines WHERE id = ?').get(lineId) as { qty: number };
+    const line = this.q.lineQty.get(lineId) as { qty: number };
     if (line.qty >= MAX_LINE_QTY) throw refuse(`You can add at most ${MAX_LINE_QTY} of one item`, 409);
   }
 
   /** Change the first line of an item (store menu) by one; a line that reaches 0 is removed. */
   stepItem(cartNo: number, itemId: number, delta: 1 | -1, now = new Date()): void {
     this.db.transaction(() => {
-      const line = this.db
-        .prepare('SELECT id FROM cart_lines WHERE cart_no = ? AND item_id = ? ORDER BY seq LIMIT 1')
-        .get(cartNo, itemId) as { id: number } | undefined;
+      const line = this.q.firstLineOfItem.get(cartNo, itemId) as { id: number } | undefined;
       if (line) this.stepLineInTx(line.id, delta, now);
     })();
   }
@@ -127,8 +142,7 @@ export class Carts {
   /** Change a line (cart screen) by one; returns its cart number, or undefined for an unknown line. */
   stepLine(lineId: number, delta: 1 | -1, now = new Date()): number | undefined {
     return this.db.transaction(() => {
-      const line = this.db.prepare('SELECT cart_no FROM cart_lines WHERE id = ?').get(lineId) as
-        { cart_no: number } | undefined;
+      const line = this.q.lineCart.get(lineId) as { cart_no: number } | undefined;
       if (!line) return undefined;
       this.stepLineInTx(lineId, delta, now);
       return line.cart_no;
@@ -137,17 +151,14 @@ export class Carts {
 
   private stepLineInTx(lineId: number, delta: 1 | -1, now: Date) {
     // the last one goes with its line (and, by cascade, the line's add-ons)
-    if (delta < 0 && this.db.prepare('DELETE FROM cart_lines WHERE id = ? AND qty <= 1').run(lineId).changes)
-      return;
+    if (delta < 0 && this.q.deleteLastOne.run(lineId).changes) return;
     if (delta > 0) {
       // one more is an add: the same checks as adding from the menu
-      const { item_id } = this.db.prepare('SELECT item_id FROM cart_lines WHERE id = ?').get(lineId) as {
-        item_id: number;
-      };
-      this.checkOrderable(this.db.prepare('SELECT * FROM items WHERE id = ?').get(item_id) as ItemRow, now);
+      const { item_id } = this.q.lineItem.get(lineId) as { item_id: number };
+      this.checkOrderable(this.q.item.get(item_id) as ItemRow, now);
       this.checkRoom(lineId);
     }
-    this.db.prepare('UPDATE cart_lines SET qty = qty + ? WHERE id = ?').run(delta, lineId);
+    this.q.step.run(delta, lineId);
   }
 }
 

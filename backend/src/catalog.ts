@@ -1,4 +1,5 @@
 import type { DB } from './db.js';
+import { ReplyCache } from './reply-cache.js';
 import { haversineKm, likeContains, rupees } from './util.js';
 
 export const ENGLISH = 1;
@@ -34,8 +35,8 @@ interface CachedStore {
   hoursMode: StoreRow['hours_mode'];
   openMin: number;
   closeMin: number;
-  /** the JSON text of the store's fixed fields, without its opening brace */
-  json: string;
+  /** the JSON of the store's fixed fields as UTF-8, without its opening brace */
+  json: Buffer;
 }
 
 export interface CityInfo {
@@ -64,8 +65,52 @@ export function isOpen(
   return openMin < closeMin ? nowMin >= openMin && nowMin < closeMin : nowMin >= openMin || nowMin < closeMin;
 }
 
-const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
+export const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
 const round1 = (n: number) => Math.round(n * 10) / 10;
+
+function catalogStatements(db: DB) {
+  const reviewColumns = `SELECT r.store_id, r.user_name, r.date, r.star, r.comment FROM reviews r
+    JOIN stores s ON s.id = r.store_id`;
+  return {
+    slides: db.prepare('SELECT img, title FROM slides ORDER BY sort, id'),
+    languages: db.prepare('SELECT id, name, img, type FROM languages ORDER BY sort, id'),
+    languageExists: db.prepare('SELECT 1 FROM languages WHERE id = ?'),
+    texts: db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key'),
+    cities: db.prepare('SELECT id, name FROM cities ORDER BY sort, id'),
+    city: db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?'),
+    categories: db.prepare('SELECT id, img, name FROM categories ORDER BY sort, id'),
+    banners: db.prepare(
+      'SELECT id, img, link FROM banners WHERE city_id = ? AND position = ? ORDER BY sort, id',
+    ),
+    userActive: db.prepare('SELECT active FROM users WHERE id = ?'),
+    cityStores: db.prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id'),
+    cityImages: db.prepare(
+      `SELECT g.store_id, g.img FROM store_images g JOIN stores s ON s.id = g.store_id
+       WHERE s.city_id = ? ORDER BY g.store_id, g.sort, g.id`,
+    ),
+    cityReviews: db.prepare(`${reviewColumns} WHERE s.city_id = ? ORDER BY r.store_id, r.id DESC`),
+    storeReviews: db.prepare(`${reviewColumns} WHERE s.id = ? ORDER BY r.store_id, r.id DESC`),
+    search: db.prepare(
+      `SELECT id FROM stores WHERE city_id = @city AND (title LIKE @like ESCAPE '\\' OR type LIKE @like ESCAPE '\\'
+         OR id IN (SELECT store_id FROM items WHERE name LIKE @like ESCAPE '\\'))`,
+    ),
+    categoryStores: db.prepare('SELECT store_id FROM store_categories WHERE category_id = ?'),
+    bannerStores: db.prepare(
+      'SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1',
+    ),
+    store: db.prepare('SELECT * FROM stores WHERE id = ?'),
+    storeImages: db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id'),
+    sections: db.prepare('SELECT id, name FROM menu_sections WHERE store_id = ? ORDER BY sort, id'),
+    items: db.prepare('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id'),
+    itemsLike: db.prepare(
+      `SELECT * FROM items WHERE store_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id`,
+    ),
+    addons: db.prepare(
+      `SELECT a.id, a.item_id, a.name, a.price_paise FROM addons a JOIN items i ON i.id = a.item_id
+       WHERE i.store_id = ? ORDER BY a.item_id, a.sort, a.id`,
+    ),
+  };
+}
 
 /**
  * Read side of the catalogue. The city directories are cached as ready JSON fragments because the
@@ -73,14 +118,47 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
  * call invalidate() after any write to stores, reviews or galleries.
  */
 export class Catalog {
+  /** whole directory replies, ready and compressed; emptied with the rest by invalidate() */
+  readonly replies = new ReplyCache();
   private cityCache = new Map<number, CachedStore[]>();
   private textCache = new Map<number, Record<string, string>>();
+  private q: ReturnType<typeof catalogStatements>;
 
-  constructor(private db: DB) {}
+  constructor(db: DB) {
+    this.q = catalogStatements(db);
+  }
+
+  slides() {
+    return this.q.slides.all() as { img: string; title: string }[];
+  }
+
+  languages() {
+    return this.q.languages.all() as { id: number; name: string; img: string; type: number }[];
+  }
+
+  cities() {
+    return this.q.cities.all() as { id: number; name: string }[];
+  }
+
+  categories() {
+    return this.q.categories.all() as { id: number; img: string; name: string }[];
+  }
+
+  banners(cityId: number, position: 'top' | 'bottom') {
+    return this.q.banners.all(cityId, position) as { id: number; img: string; link: number }[];
+  }
+
+  /** Nobody signed in counts as active: the app signs out on anything else. */
+  shopperActive(userId: number | undefined): 0 | 1 {
+    if (userId === undefined) return 1;
+    const row = this.q.userActive.get(userId) as { active: number } | undefined;
+    return row?.active === 1 ? 1 : 0;
+  }
 
   invalidate(): void {
     this.cityCache.clear();
     this.textCache.clear();
+    this.replies.clear();
   }
 
   /** The dictionary of a language; English for an unknown or absent one. */
@@ -88,7 +166,7 @@ export class Catalog {
     const id = langId && this.languageExists(langId) ? langId : ENGLISH;
     let t = this.textCache.get(id);
     if (!t) {
-      const rows = this.db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key').all(id) as {
+      const rows = this.q.texts.all(id) as {
         key: string;
         value: string;
       }[];
@@ -99,41 +177,34 @@ export class Catalog {
   }
 
   languageExists(id: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM languages WHERE id = ?').get(id);
+    return !!this.q.languageExists.get(id);
   }
 
   city(id: number): CityInfo | undefined {
-    return this.db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?').get(id) as
-      CityInfo | undefined;
+    return this.q.city.get(id) as CityInfo | undefined;
   }
 
   private buildCity(cityId: number): CachedStore[] {
-    const stores = this.db
-      .prepare('SELECT * FROM stores WHERE city_id = ? ORDER BY id')
-      .all(cityId) as StoreRow[];
+    const stores = this.q.cityStores.all(cityId) as StoreRow[];
     const images = new Map<number, { img: string }[]>();
-    for (const r of this.db
-      .prepare(
-        `SELECT g.store_id, g.img FROM store_images g JOIN stores s ON s.id = g.store_id
-         WHERE s.city_id = ? ORDER BY g.store_id, g.sort, g.id`,
-      )
-      .all(cityId) as { store_id: number; img: string }[]) {
+    for (const r of this.q.cityImages.all(cityId) as { store_id: number; img: string }[]) {
       let list = images.get(r.store_id);
       if (!list) images.set(r.store_id, (list = []));
       list.push({ img: r.img });
     }
-    const reviews = this.reviewsOf('s.city_id = ?', cityId);
+    const reviews = this.reviewsOf(this.q.cityReviews.all(cityId));
     return stores.map((s) => this.cacheEntry(s, images.get(s.id) ?? [], reviews.get(s.id) ?? []));
   }
 
-  private reviewsOf(where: string, arg: number) {
+  private reviewsOf(rows: unknown[]) {
     const reviews = new Map<number, { user: string; date: string; star: number; comment: string }[]>();
-    for (const r of this.db
-      .prepare(
-        `SELECT r.store_id, r.user_name, r.date, r.star, r.comment FROM reviews r JOIN stores s ON s.id = r.store_id
-         WHERE ${where} ORDER BY r.store_id, r.id DESC`,
-      )
-      .all(arg) as { store_id: number; user_name: string; date: string; star: number; comment: string }[]) {
+    for (const r of rows as {
+      store_id: number;
+      user_name: string;
+      date: string;
+      star: number;
+      comment: string;
+    }[]) {
       let list = reviews.get(r.store_id);
       if (!list) reviews.set(r.store_id, (list = []));
       list.push({ user: r.user_name, date: r.date, star: r.star, comment: r.comment });
@@ -178,7 +249,7 @@ export class Catalog {
       hoursMode: s.hours_mode,
       openMin: s.open_min,
       closeMin: s.close_min,
-      json: JSON.stringify(fixed).slice(1),
+      json: Buffer.from(JSON.stringify(fixed).slice(1)),
     };
   }
 
@@ -192,58 +263,55 @@ export class Catalog {
   }
 
   /**
-   * The directory of a city as JSON text: nearest first (from `from`), ties by id, optionally
-   * limited to the ids in `only`. Also returns the trending stores in the same order.
+   * The directory of a city as JSON (UTF-8): nearest first (from `from`), ties by id, optionally
+   * limited to the ids in `only`. Also returns the trending stores in the same order. Written
+   * straight into two buffers: as one string the big city's list is 5 MB of two-byte text.
    */
   directoryJson(
     cityId: number,
     from: { lat: number; lng: number },
     only?: Set<number>,
     now = new Date(),
-  ): { store: string; trending: string; count: number } {
+  ): { store: Buffer; trending: Buffer; count: number } {
     const nowMin = localMinutes(now);
     const rows = this.cityStores(cityId)
       .filter((s) => !only || only.has(s.id))
-      .map((s) => ({ s, km: round1(haversineKm(from.lat, from.lng, s.lat, s.lng)) }));
+      .map((s) => {
+        const km = round1(haversineKm(from.lat, from.lng, s.lat, s.lng));
+        const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
+        // ASCII only, so its length is its size in bytes
+        return { s, km, head: `{"km":${km},"open":${open},` };
+      });
     rows.sort((a, b) => a.km - b.km || a.s.id - b.s.id);
-    const parts: string[] = [];
-    const trending: string[] = [];
-    for (const { s, km } of rows) {
-      const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
-      const json = `{"km":${km},"open":${open},${s.json}`;
-      parts.push(json);
-      if (s.trending) trending.push(json);
-    }
-    return { store: `[${parts.join(',')}]`, trending: `[${trending.join(',')}]`, count: parts.length };
+    const write = (list: typeof rows) => {
+      let size = 2 + Math.max(0, list.length - 1);
+      for (const r of list) size += r.head.length + r.s.json.length;
+      const out = Buffer.allocUnsafe(size);
+      let at = out.write('[', 0, 'latin1');
+      list.forEach((r, i) => {
+        if (i) at += out.write(',', at, 'latin1');
+        at += out.write(r.head, at, 'latin1');
+        at += r.s.json.copy(out, at);
+      });
+      out.write(']', at, 'latin1');
+      return out;
+    };
+    return { store: write(rows), trending: write(rows.filter((r) => r.s.trending)), count: rows.length };
   }
 
   /** Ids of a city's stores whose name or kind, or one of whose items, contains `q` (any case). */
   searchStoreIds(cityId: number, q: string): Set<number> {
-    const like = likeContains(q);
-    const rows = this.db
-      .prepare(
-        `SELECT id FROM stores WHERE city_id = @city AND (title LIKE @like ESCAPE '\\' OR type LIKE @like ESCAPE '\\'
-           OR id IN (SELECT store_id FROM items WHERE name LIKE @like ESCAPE '\\'))`,
-      )
-      .all({ city: cityId, like }) as { id: number }[];
+    const rows = this.q.search.all({ city: cityId, like: likeContains(q) }) as { id: number }[];
     return new Set(rows.map((r) => r.id));
   }
 
   categoryStoreIds(categoryId: number): Set<number> {
-    const rows = this.db
-      .prepare('SELECT store_id FROM store_categories WHERE category_id = ?')
-      .all(categoryId) as {
-      store_id: number;
-    }[];
+    const rows = this.q.categoryStores.all(categoryId) as { store_id: number }[];
     return new Set(rows.map((r) => r.store_id));
   }
 
   bannerStoreIds(bannerId: number): Set<number> {
-    const rows = this.db
-      .prepare(
-        'SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1',
-      )
-      .all(bannerId) as { store_id: number }[];
+    const rows = this.q.bannerStores.all(bannerId) as { store_id: number }[];
     return new Set(rows.map((r) => r.store_id));
   }
 
@@ -254,16 +322,13 @@ export class Catalog {
     q?: string,
     now = new Date(),
   ) {
-    const s = this.db.prepare('SELECT * FROM stores WHERE id = ?').get(storeId) as StoreRow | undefined;
+    const s = this.q.store.get(storeId) as StoreRow | undefined;
     if (!s) return undefined;
-    const images = (
-      this.db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id').all(storeId) as {
-        img: string;
-      }[]
-    ).map((r) => ({ img: r.img }));
-    const entry = this.cacheEntry(s, images, this.reviewsOf('s.id = ?', storeId).get(storeId) ?? []);
+    const images = (this.q.storeImages.all(storeId) as { img: string }[]).map((r) => ({ img: r.img }));
+    const reviews = this.reviewsOf(this.q.storeReviews.all(storeId)).get(storeId) ?? [];
+    const entry = this.cacheEntry(s, images, reviews);
     const origin = from ?? this.city(s.city_id) ?? { lat: s.lat, lng: s.lng };
-    const store = JSON.parse(`{${entry.json}`) as Record<string, unknown>;
+    const store = JSON.parse(`{${entry.json.toString()}`) as Record<string, unknown>;
     return {
       km: round1(haversineKm(origin.lat, origin.lng, s.lat, s.lng)),
       open: isOpen(s.hours_mode, s.open_min, s.close_min, localMinutes(now)) ? 1 : 0,
@@ -273,23 +338,17 @@ export class Catalog {
   }
 
   menu(storeId: number, q?: string) {
-    const sections = this.db
-      .prepare('SELECT id, name FROM menu_sections WHERE store_id = ? ORDER BY sort, id')
-      .all(storeId) as { id: number; name: string }[];
+    const sections = this.q.sections.all(storeId) as { id: number; name: string }[];
     const items = (
-      q
-        ? this.db
-            .prepare(`SELECT * FROM items WHERE store_id = ? AND name LIKE ? ESCAPE '\\' ORDER BY sort, id`)
-            .all(storeId, likeContains(q))
-        : this.db.prepare('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id').all(storeId)
+      q ? this.q.itemsLike.all(storeId, likeContains(q)) : this.q.items.all(storeId)
     ) as ItemRow[];
     const addons = new Map<number, { id: number; name: string; price: number }[]>();
-    for (const a of this.db
-      .prepare(
-        `SELECT a.id, a.item_id, a.name, a.price_paise FROM addons a JOIN items i ON i.id = a.item_id
-         WHERE i.store_id = ? ORDER BY a.item_id, a.sort, a.id`,
-      )
-      .all(storeId) as { id: number; item_id: number; name: string; price_paise: number }[]) {
+    for (const a of this.q.addons.all(storeId) as {
+      id: number;
+      item_id: number;
+      name: string;
+      price_paise: number;
+    }[]) {
       let list = addons.get(a.item_id);
       if (!list) addons.set(a.item_id, (list = []));
       list.push({ id: a.id, name: a.name, price: rupees(a.price_paise) });

@@ -9,12 +9,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Accounts } from './account.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
+import type { Content } from './content.js';
 import type { DB } from './db.js';
 import type { Pricing } from './pricing.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
 import type { SseClient } from './sandbox/sse.js';
+import type { Settings } from './settings.js';
 
 /** What the route files share: the one connection and the services built on it. */
 export interface AppContext {
@@ -24,10 +26,13 @@ export interface AppContext {
   pricing: Pricing;
   accounts: Accounts;
   sms: SmsOutbox;
+  content: Content;
+  settings: Settings;
   live: LiveDocs;
   push: Push;
   streams: Set<SseClient>;
   simSpeed: number;
+  /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */
   adminRecord(): Record<string, unknown>;
   appVersion(): { version: string; force: number };
 }

@@ -237,21 +237,80 @@ function migrate(db: DB): void {
   }
 }
 
+/** A data folder that the server cannot work with; the message is one line naming folder and fault. */
+export class DataFolderError extends Error {}
+
+const REQUIRED_SETTINGS = ['seeded', 'admin', 'app_version'];
+
+function sqliteCode(err: unknown): string {
+  return err instanceof Database.SqliteError ? err.code : '';
+}
+
+/**
+ * Opens (creating and seeding when empty) the database of a data folder, or refuses the folder
+ * with a DataFolderError: a folder that cannot be written, a database that is read-only, a file
+ * that is not a database, one that fails its quick check, or one whose settings rows are missing.
+ */
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'app.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  const seeded = db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get();
-  if (!seeded) {
-    db.transaction(() => {
-      seedDatabase(db);
-      db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-    })();
+  const folder = path.resolve(dataDir);
+  const file = path.join(folder, 'app.db');
+  const refuse = (what: string) => new DataFolderError(`Data folder ${folder}: ${what}`);
+
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+  } catch (err) {
+    throw refuse(`cannot be created (${(err as NodeJS.ErrnoException).code ?? String(err)})`);
   }
-  // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
-  db.transaction(() => seedAccounts(db))();
-  return db;
+  // an explicit probe, as access checks say yes to root whatever the folder allows
+  const probe = path.join(folder, `.write-probe-${process.pid}`);
+  try {
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (err) {
+    throw refuse(`cannot be written (${(err as NodeJS.ErrnoException).code ?? String(err)})`);
+  }
+
+  let db: DB | undefined;
+  try {
+    db = new Database(file);
+    const problems = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+    if (problems[0] !== 'ok') throw refuse(`app.db fails its quick check (${problems[0]})`);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // a write that changes nothing: fails at once on a read-only database
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
+    migrate(db);
+    seedIfEmpty(db);
+    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
+    db.transaction(() => seedAccounts(db!))();
+    const present = new Set(
+      (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),
+    );
+    const missing = REQUIRED_SETTINGS.filter((k) => !present.has(k));
+    if (missing.length) throw refuse(`app.db lacks the settings rows ${missing.join(', ')}`);
+    return db;
+  } catch (err) {
+    if (db?.inTransaction) db.exec('ROLLBACK');
+    db?.close();
+    if (err instanceof DataFolderError) throw err;
+    const code = sqliteCode(err);
+    if (code === 'SQLITE_NOTADB') throw refuse('app.db is not a database');
+    if (code.startsWith('SQLITE_READONLY')) throw refuse('app.db is read-only');
+    if (code.startsWith('SQLITE_CORRUPT')) throw refuse('app.db is damaged (it fails its quick check)');
+    if (code.startsWith('SQLITE_CANTOPEN')) throw refuse('app.db cannot be opened');
+    if (code === 'SQLITE_FULL') throw refuse('the disk is full');
+    throw err;
+  }
+}
+
+/** The seed runs on an empty database only: a restart keeps what was written. */
+function seedIfEmpty(db: DB): void {
+  const empty =
+    !db.prepare('SELECT 1 FROM settings LIMIT 1').get() && !db.prepare('SELECT 1 FROM cities LIMIT 1').get();
+  if (!empty) return;
+  db.transaction(() => {
+    seedDatabase(db);
+    db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
+  })();
 }

@@ -1,14 +1,14 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import { Accounts } from './account.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
-import type { AppContext } from './context.js';
-import { openDatabase } from './db.js';
+import { Content } from './content.js';
+import type { Api, AppContext } from './context.js';
+import { DataFolderError, openDatabase } from './db.js';
+import { listSetting, registerHeaders } from './headers.js';
 import catalogRoutes from './routes/catalog.js';
 import accountRoutes from './routes/account.js';
 import cartRoutes from './routes/cart.js';
@@ -19,11 +19,9 @@ import { LiveDocs } from './sandbox/live.js';
 import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
-import { pickEncoding, registerStatic } from './static.js';
+import { Settings } from './settings.js';
+import { appFallback, registerWeb } from './web.js';
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-const COMPRESS_MIN_BYTES = 16 * 1024;
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
 export const DEFAULT_SMS_HASH = 'LsDemoHash1';
 
@@ -35,30 +33,37 @@ export interface ServerOptions {
   simSpeed?: number;
   /** the app's SMS hash, which the code messages carry so that the phone hands them to the app */
   smsHash?: string;
+  /** origins allowed by CORS beside the phone build's */
+  corsOrigins?: string[];
+  /** real providers whose hosts the content security policy allows (maps, firestore, onesignal, razorpay) */
+  cspServices?: string[];
 }
+
+const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
 
 function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0];
   if (!v) return err.message;
   const where = `${err.validationContext ?? 'request'}${v.instancePath.replace(/\//g, '.')}`;
-  if (v.keyword === 'required')
-    return `${(v.params as { missingProperty: string }).missingProperty} is required`;
-  if (v.keyword === 'pattern' || v.keyword === 'type' || v.keyword === 'enum')
-    return `${where} has an invalid value`;
+  if (v.keyword === 'required') {
+    const p = v.params as { missingProperty?: string; requiredProperties?: string[] };
+    return `${p.missingProperty ?? p.requiredProperties?.[0]} is required`;
+  }
+  if (INVALID_VALUE.has(v.keyword)) return `${where} has an invalid value`;
   return `${where} ${v.message ?? 'is invalid'}`;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
-  const app = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
-  });
+  const app: Api = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }).withTypeProvider();
+  // TypeBox's checker: bodies are taken as sent (true is no number, [1] no id); query strings and
+  // path values are converted to the types their schema names
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();
+  const settings = new Settings(db);
   const ctx: AppContext = {
     db,
     catalog: new Catalog(db),
@@ -66,18 +71,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     pricing: new Pricing(db),
     accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
     sms,
+    content: new Content(db),
+    settings,
     live: new LiveDocs(),
     push: new Push(),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
-    adminRecord: () =>
-      JSON.parse(
-        (db.prepare("SELECT value FROM settings WHERE key = 'admin'").get() as { value: string }).value,
-      ),
-    appVersion: () =>
-      JSON.parse(
-        (db.prepare("SELECT value FROM settings WHERE key = 'app_version'").get() as { value: string }).value,
-      ),
+    adminRecord: () => settings.admin(),
+    appVersion: () => settings.appVersion(),
   };
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -88,20 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!options.logger) console.error(err);
     return reply.code(500).send({ msg: 'error', error: 'Server error' });
   });
-  app.setNotFoundHandler((req, reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
-
-  // The directory of a big city is megabytes of JSON; compressed it is a fifteenth of that.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (!req.url.startsWith('/api/') || reply.getHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (Buffer.byteLength(payload) < COMPRESS_MIN_BYTES) return payload;
-    const enc = pickEncoding(req.headers['accept-encoding']);
-    if (!enc) return payload;
-    reply.header('Vary', 'Accept-Encoding').header('Content-Encoding', enc).removeHeader('content-length');
-    return enc === 'br'
-      ? brotli(payload, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : gzip(payload, { level: 4 });
-  });
+  appFallback(app, staticDir, (reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
@@ -111,6 +99,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
 
+  await registerHeaders(app, {
+    staticDir,
+    corsOrigins: options.corsOrigins,
+    cspServices: options.cspServices,
+  });
+  await registerWeb(app, staticDir);
   await app.register(
     async (api) => {
       await catalogRoutes(api, ctx);
@@ -123,7 +117,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/api' },
   );
   await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
-  registerStatic(app, staticDir);
 
   await app.ready();
   return app;
@@ -138,6 +131,8 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     logger: env.LOG === '1',
     simSpeed: env.SIM_SPEED ? Number(env.SIM_SPEED) : undefined,
     smsHash: env.SMS_HASH || undefined,
+    corsOrigins: listSetting(env.CORS_ORIGINS),
+    cspServices: listSetting(env.CSP_SERVICES),
   });
   await app.listen({ host, port });
   const addr = app.server.address();
@@ -146,7 +141,6 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
       ? `${addr.family === 'IPv6' ? `[${addr.address}]` : addr.address}:${addr.port}`
       : `${host}:${port}`;
   console.log(`Serving on http://${shown}`);
-  void app.warmStatic?.();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
@@ -157,7 +151,8 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   startServer().catch((err) => {
-    console.error(err);
+    // a broken data folder is the operator's to mend: one line says which and what
+    console.error(err instanceof DataFolderError ? err.message : err);
     process.exit(1);
   });
 }

@@ -1,4 +1,5 @@
 // Small shared pieces of the request handlers.
+import { Type } from '@fastify/type-provider-typebox';
 
 /** An error whose status and message reach the client as they are (4xx refusals). */
 export class HttpError extends Error {
@@ -18,12 +19,20 @@ const ABSENT = new Set(['', 'null', 'undefined']);
 export const isAbsent = (v: unknown): boolean =>
   v === undefined || v === null || (typeof v === 'string' && ABSENT.has(v.trim()));
 
-/** JSON-schema fragments for query and path values that may arrive as "null". */
+/**
+ * TypeBox fragments. Query and path values are text and may arrive as "null", so they are
+ * optional strings. Bodies are JSON and are checked as sent (no coercion): `id` names what the app
+ * sends for an id, a JSON whole number or digits as text, and never a boolean or a list.
+ */
 export const S = {
-  idOrNull: { type: 'string', pattern: '^(|null|undefined|[0-9]{1,12})$' },
-  numberOrNull: { type: 'string', pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' },
-  text: { type: 'string', maxLength: 200 },
-} as const;
+  idOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
+  numberOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' })),
+  text: Type.Optional(Type.String({ maxLength: 200 })),
+  id: Type.Union([
+    Type.Integer({ minimum: 0, maximum: 999_999_999_999 }),
+    Type.String({ pattern: '^[0-9]{1,12}$' }),
+  ]),
+};
 
 /** A whole-number id from a query or path value; undefined when absent. */
 export function optId(v: unknown): number | undefined {

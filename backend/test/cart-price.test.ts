@@ -103,7 +103,7 @@ describe('the priced cart', () => {
   it('keeps paise exact over many lines', async () => {
     // 89.50 × 3 + 99 × 7 = 961.50, no float drift
     const cart = await cartWith([
-      [6, 3],
+      [6, 3, 1],
       [4, 7],
     ]);
     const c = await getCart(cart);

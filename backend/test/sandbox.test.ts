@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LIVE_LIMITS, LiveDocs } from '../src/sandbox/live.js';
+import { SENT_KEPT } from '../src/sandbox/push.js';
 import { freshServer, getJson, postJson } from './helpers.js';
 
 let app: FastifyInstance;
@@ -150,5 +152,62 @@ describe('pictures', () => {
     expect(res.body).toContain('<svg');
     expect(res.body).toContain('Pizza Palace');
     expect((await app.inject('/sandbox/img/Bad%3Cname%3E.svg')).statusCode).toBe(400);
+  });
+});
+
+describe('the stand-ins hold bounded memory', () => {
+  const docOf = (kb: number, i: number) => ({ id: `d${i}`, pad: 'x'.repeat(kb * 1024 - 30) });
+
+  it('keeps at most 100 live collections, dropping the one written longest ago', () => {
+    const live = new LiveDocs();
+    // 300 collections of 200 KB: 60 MB posted
+    for (let c = 0; c < 300; c++)
+      live.replace(
+        `c${c}`,
+        [0, 1, 2, 3].map((i) => docOf(50, i)),
+      );
+    const { collections, bytes } = live.usage();
+    expect(collections).toBe(LIVE_LIMITS.collections);
+    expect(bytes).toBeLessThanOrEqual(LIVE_LIMITS.collections * LIVE_LIMITS.collectionBytes);
+    expect(live.docs('c0')).toEqual([]);
+    expect(live.docs('c299')).toHaveLength(4);
+    // a write keeps a collection: c200 is now the newest and survives the next 99
+    live.upsert('c200', { id: 'new' });
+    for (let c = 300; c < 399; c++) live.replace(`c${c}`, [{ id: 'a' }]);
+    expect(live.docs('c200')).toHaveLength(5);
+    expect(live.docs('c201')).toEqual([]);
+  });
+
+  it('refuses a document over 64 KB and a collection over 256 KB, keeping what was there', async () => {
+    await postJson(app, '/sandbox/live/capped', { docs: [{ id: 'a' }] });
+    for (const payload of [
+      { doc: docOf(65, 1) },
+      { docs: [0, 1, 2, 3, 4, 5].map((i) => docOf(50, i)) },
+      // nearly the body limit: today's 280 MB came from 300 of these
+      { docs: Array.from({ length: 16 }, (_, i) => docOf(60, i)) },
+    ]) {
+      const res = await postJson(app, '/sandbox/live/capped', payload);
+      expect(res.status).toBe(413);
+      expect(res.body).toEqual({ msg: 'error', error: expect.stringMatching(/at most (64|256) KB/) });
+    }
+    const s = stream('/sandbox/live/capped');
+    expect(await s.next(1)).toEqual([{ id: 'a' }]);
+    s.close();
+  });
+
+  it('keeps the last 500 notices sent, and drops a stream that does not read its notices', async () => {
+    // a client that never reads: the kernel's buffers fill, then the server's backlog
+    const stalled = http.get(`${base}/sandbox/push/stream?user_id=77`, (r) => r.pause());
+    await new Promise((r) => setTimeout(r, 200));
+    const body = 'n'.repeat(2000);
+    let delivered = 1;
+    for (let i = 0; i < 8000 && delivered; i++) {
+      delivered = (await postJson(app, '/sandbox/push', { user_id: 77, title: `#${i}`, body })).body.data
+        .delivered;
+    }
+    expect(delivered).toBe(0);
+    stalled.destroy();
+    const log = (await getJson(app, '/sandbox/push')).body.data;
+    expect(log.length).toBeLessThanOrEqual(SENT_KEPT);
   });
 });

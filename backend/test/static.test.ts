@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../src/web.js';
 import { freshServer, tempDir } from './helpers.js';
 
 const INDEX = `<!doctype html><html><head><title>Local Shop</title></head><body>${'<p>shell</p>'.repeat(50)}</body></html>`;
@@ -17,7 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(www, 'assets'));
   fs.writeFileSync(path.join(www, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(path.dirname(www), 'outside.txt'), 'secret');
-  app = await freshServer({ staticDir: www });
+  app = await freshServer({ staticDir: www, corsOrigins: ['https://shop.example'] });
 });
 afterAll(async () => {
   await app.close();
@@ -45,7 +47,7 @@ describe('the built app', () => {
   ])('Accept-Encoding "%s" gets %s', async (accept, encoding, decode) => {
     const res = await app.inject({ url: '/main-ABC12345.js', headers: { 'accept-encoding': accept } });
     expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(decode(res.rawPayload).toString()).toBe(MAIN);
   });
 
@@ -66,9 +68,32 @@ describe('the built app', () => {
     const api = await app.inject({ url: '/api/unknown', headers: { accept: 'text/html' } });
     expect(api.statusCode).toBe(404);
     expect(api.json()).toEqual({ msg: 'error', error: 'Not found' });
-    const escape = await app.inject({ url: '/..%2Foutside.txt', headers: { accept: '*/*' } });
-    expect(escape.statusCode).toBe(404);
-    expect(escape.body).not.toContain('secret');
+    for (const url of ['/..%2Foutside.txt', '/../outside.txt', '/assets/..%2F..%2Foutside.txt']) {
+      const escape = await app.inject({ url, headers: { accept: '*/*' } });
+      expect([403, 404]).toContain(escape.statusCode);
+      expect(escape.body).not.toContain('secret');
+    }
+  });
+
+  it('puts brotli and gzip files beside the build once, and keeps them while the file is unchanged', async () => {
+    const br = path.join(www, 'main-ABC12345.js.br');
+    expect(zlib.brotliDecompressSync(fs.readFileSync(br)).toString()).toBe(MAIN);
+    const made = fs.statSync(br).mtimeMs;
+    await precompress(www);
+    expect(fs.statSync(br).mtimeMs).toBe(made);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(www, 'index.html.gz'))).toString()).toBe(INDEX);
+    // the picture is no text and stays as it is
+    expect(fs.existsSync(path.join(www, 'assets', 'logo.png.br'))).toBe(false);
+  });
+
+  it('compresses large API replies and leaves small ones', async () => {
+    const big = await app.inject({ url: '/api/homepage/1?ss=ss', headers: { 'accept-encoding': 'br' } });
+    expect(big.headers['content-encoding']).toBe('br');
+    expect(
+      JSON.parse(zlib.brotliDecompressSync(big.rawPayload).toString()).data.store.length,
+    ).toBeGreaterThan(5);
+    const small = await app.inject({ url: '/api/welcome', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
   });
 
   it('tells to build the app when there is none, without failing', async () => {
@@ -78,5 +103,55 @@ describe('the built app', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toMatch(/build/i);
     await bare.close();
+  });
+});
+
+describe('headers', () => {
+  it('sends a content security policy that allows the inline scripts of index.html by hash only', async () => {
+    const dir = tempDir('www-csp-');
+    const inline = "document.documentElement.dataset.boot = '1';";
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<html><head><link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"><script>${inline}</script></head></html>`,
+    );
+    const csp = await freshServer({ staticDir: dir });
+    try {
+      const policy = (await csp.inject('/')).headers['content-security-policy'] as string;
+      const script = /script-src ([^;]*)/.exec(policy)![1].split(' ');
+      const hash = `'sha256-${crypto.createHash('sha256').update(inline).digest('base64')}'`;
+      expect(script).toContain(hash);
+      expect(script).toContain("'unsafe-hashes'");
+      expect(script).not.toContain("'unsafe-inline'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).not.toContain('googleapis');
+    } finally {
+      await csp.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    const withMaps = await freshServer({ cspServices: ['maps'] });
+    const policy = (await withMaps.inject('/api/welcome')).headers['content-security-policy'] as string;
+    expect(/script-src [^;]*https:\/\/maps\.googleapis\.com/.test(policy)).toBe(true);
+    await withMaps.close();
+  });
+
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://shop.example', true],
+    ['https://evil.example', false],
+    ['http://localhost:8100', false],
+  ])('CORS for %s: %s', async (origin, allowed) => {
+    const res = await app.inject({ url: '/api/welcome', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/addToCart',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 });

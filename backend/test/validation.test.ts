@@ -48,6 +48,12 @@ describe('bad input is refused with a 4xx and a message, never a 500', () => {
     ['a missing item id', 'application/json', '{"cart_no":5}'],
     ['a size beyond 3', 'application/json', '{"cart_no":5,"id":1,"qtype":4}'],
     ['add-ons that are not ids', 'application/json', '{"cart_no":5,"id":1,"qtype":1,"addon":["x"]}'],
+    ['a cart number that is true', 'application/json', '{"cart_no":true,"id":4}'],
+    ['an id in a list', 'application/json', '{"cart_no":5,"id":[4]}'],
+    ['an id that is true', 'application/json', '{"cart_no":5,"id":true}'],
+    ['a size that is false', 'application/json', '{"cart_no":5,"id":4,"qtype":false}'],
+    ['add-ons of booleans', 'application/json', '{"cart_no":5,"id":1,"qtype":1,"addon":[true]}'],
+    ['an add-on list that is one id', 'application/json', '{"cart_no":5,"id":1,"qtype":1,"addon":2}'],
   ])('addToCart with %s', async (_label, type, payload) => {
     const res = await app.inject({
       method: 'POST',
@@ -57,6 +63,23 @@ describe('bad input is refused with a 4xx and a message, never a 500', () => {
     });
     expect([400, 415]).toContain(res.statusCode);
     expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
+  });
+
+  it('takes ids as JSON numbers or digits, as the app sends them, and stores nothing for a refused body', async () => {
+    for (const [cartNo, id] of [
+      ['7001', 4],
+      [7002, '4'],
+    ] as const) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/addToCart',
+        payload: { cart_no: cartNo, id },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().data.cart).toEqual([{ item_id: 4, qty: 1 }]);
+    }
+    await app.inject({ method: 'POST', url: '/api/addToCart', payload: { cart_no: true, id: 4 } });
+    expect((await app.inject('/api/cartCount/1')).json().data).toBe(0);
   });
 
   it('says which field is missing', async () => {

@@ -1,12 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Api, AppContext } from '../context.js';
 import { MAX_CART_NO } from '../cart.js';
 import { isShopper } from '../auth.js';
 import { HttpError, S, badRequest, isAbsent, optId, optPosition } from '../util.js';
 
-// Numbers in bodies may come as numeric text.
-const wholeNumber = { type: ['integer', 'string'], pattern: '^[0-9]{1,12}$', minimum: 0 } as const;
-const cartNoParam = { type: 'string', pattern: '^(null|undefined|[0-9]{1,10})$' } as const;
+const cartNoParam = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
+const position = { lat: S.numberOrNull, lng: S.numberOrNull };
+
+// What the store menu sends: the cart number as digits, ids and the size as JSON numbers; digits
+// as text pass too, as the app may hold either. The sent price and type are not used.
+const addToCartBody = Type.Object({
+  cart_no: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,10}$' })]),
+  id: S.id,
+  price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
+  qtype: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 3 }), Type.String({ pattern: '^[0-3]$' })]),
+  ),
+  type: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+  addon: Type.Optional(Type.Union([Type.Array(S.id, { maxItems: 50 }), Type.Null()])),
+});
 
 /** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
 function cartNumber(v: unknown): number | undefined {
@@ -18,92 +30,48 @@ function cartNumber(v: unknown): number | undefined {
   return n;
 }
 
-export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) {
+export default async function cartRoutes(app: Api, ctx: AppContext) {
   const { db, carts, pricing } = ctx;
 
-  app.get<{ Params: { cart_no: string }; Querystring: { user_id?: string; lat?: string; lng?: string } }>(
+  app.get(
     '/cartCount/:cart_no',
     {
       schema: {
-        params: { type: 'object', properties: { cart_no: cartNoParam } },
-        querystring: {
-          type: 'object',
-          properties: { user_id: S.idOrNull, lat: S.numberOrNull, lng: S.numberOrNull },
-        },
+        params: Type.Object({ cart_no: cartNoParam }),
+        querystring: Type.Object({ user_id: S.idOrNull, ...position }),
       },
     },
     async (req) => {
       const cartNo = cartNumber(req.params.cart_no);
       const userId = optId(req.query.user_id);
       // running orders name the shopper's stores and order numbers: only for the shopper's own token
-      const order =
-        userId === undefined || !isShopper(db, req, userId)
-          ? []
-          : db
-              .prepare(
-                `SELECT o.id, s.title AS store FROM orders o JOIN stores s ON s.id = o.store_id
-                 WHERE o.user_id = ? AND o.status IN (0, 1, 3, 4) ORDER BY o.id DESC`,
-              )
-              .all(userId);
+      const order = userId !== undefined && isShopper(db, req, userId) ? carts.openOrders(userId) : [];
       if (cartNo === undefined) return { data: 0, order, cart: [] };
       return { data: carts.count(cartNo), order, cart: carts.entries(cartNo) };
     },
   );
 
-  app.post<{
-    Body: {
-      cart_no: number | string;
-      id: number | string;
-      price?: unknown;
-      qtype?: number | string;
-      addon?: (number | string)[] | null;
-    };
-  }>(
-    '/addToCart',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['cart_no', 'id'],
-          properties: {
-            cart_no: { type: ['integer', 'string'], pattern: '^[0-9]{1,10}$' },
-            id: wholeNumber,
-            price: { type: ['number', 'string', 'null'] },
-            qtype: { type: ['integer', 'string'], pattern: '^[0-3]$', minimum: 0, maximum: 3 },
-            type: { type: ['integer', 'string', 'null'] },
-            addon: { type: ['array', 'null'], maxItems: 50, items: wholeNumber },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const b = req.body;
-      const cartNo = cartNumber(b.cart_no);
-      if (cartNo === undefined) throw badRequest('cart_no is required');
-      // the sent price is not used: the line is priced from the catalogue
-      carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
-      return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
-    },
-  );
+  app.post('/addToCart', { schema: { body: addToCartBody } }, async (req) => {
+    const b = req.body;
+    const cartNo = cartNumber(b.cart_no);
+    if (cartNo === undefined) throw badRequest('cart_no is required');
+    carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
+    return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
+  });
 
-  app.get<{
-    Params: { id: string; step: string };
-    Querystring: { cart_no?: string; lid?: string; lat?: string; lng?: string };
-  }>(
+  app.get(
     '/updateCart/:id/:step',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: {
-            id: { type: 'string', pattern: '^[0-9]{1,16}$' },
-            step: { type: 'string', enum: ['0', '1'] },
-          },
-        },
-        querystring: {
-          type: 'object',
-          properties: { cart_no: cartNoParam, lid: S.idOrNull, lat: S.numberOrNull, lng: S.numberOrNull },
-        },
+        params: Type.Object({
+          id: Type.String({ pattern: '^[0-9]{1,16}$' }),
+          step: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+        }),
+        querystring: Type.Object({
+          cart_no: Type.Optional(cartNoParam),
+          lid: S.idOrNull,
+          ...position,
+        }),
       },
     },
     async (req) => {
@@ -123,15 +91,12 @@ export default async function cartRoutes(app: FastifyInstance, ctx: AppContext) 
     },
   );
 
-  app.get<{ Params: { cart_no: string }; Querystring: { lid?: string; lat?: string; lng?: string } }>(
+  app.get(
     '/getCart/:cart_no',
     {
       schema: {
-        params: { type: 'object', properties: { cart_no: cartNoParam } },
-        querystring: {
-          type: 'object',
-          properties: { lid: S.idOrNull, lat: S.numberOrNull, lng: S.numberOrNull },
-        },
+        params: Type.Object({ cart_no: cartNoParam }),
+        querystring: Type.Object({ lid: S.idOrNull, ...position }),
       },
     },
     async (req) => ({ data: pricing.record(cartNumber(req.params.cart_no), optPosition(req.query)) }),

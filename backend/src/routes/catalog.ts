@@ -1,79 +1,53 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import { Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import type { Api, AppContext } from '../context.js';
 import { isShopper } from '../auth.js';
+import { localMinutes } from '../catalog.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
-interface HomepageQuery {
-  ss?: string;
-  q?: string;
-  cate_id?: string;
-  banner?: string;
-  lid?: string;
-  lat?: string;
-  lng?: string;
-  platform?: string;
-  user_id?: string;
-  store_id?: string;
-}
+const homepageQuery = Type.Object({
+  ss: S.text,
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  cate_id: S.idOrNull,
+  banner: S.idOrNull,
+  lid: S.idOrNull,
+  lat: S.numberOrNull,
+  lng: S.numberOrNull,
+  platform: S.text,
+  user_id: S.idOrNull,
+  store_id: S.idOrNull,
+});
 
-export default async function catalogRoutes(app: FastifyInstance, ctx: AppContext) {
-  const { db, catalog } = ctx;
+export default async function catalogRoutes(app: Api, ctx: AppContext) {
+  const { catalog } = ctx;
 
-  app.get('/welcome', async () => ({
-    data: db.prepare('SELECT img, title FROM slides ORDER BY sort, id').all(),
+  app.get('/welcome', async () => ({ data: catalog.slides() }));
+
+  app.get('/lang', async () => ({ data: catalog.languages() }));
+
+  app.get('/city', { schema: { querystring: Type.Object({ lid: S.idOrNull }) } }, async (req) => ({
+    data: catalog.cities(),
+    text: catalog.texts(optId(req.query.lid)),
   }));
 
-  app.get('/lang', async () => ({
-    data: db.prepare('SELECT id, name, img, type FROM languages ORDER BY sort, id').all(),
-  }));
-
-  app.get<{ Querystring: { lid?: string } }>(
-    '/city',
-    { schema: { querystring: { type: 'object', properties: { lid: S.idOrNull } } } },
-    async (req) => ({
-      data: db.prepare('SELECT id, name FROM cities ORDER BY sort, id').all(),
-      text: catalog.texts(optId(req.query.lid)),
-    }),
-  );
-
-  app.get<{ Params: { city_id: string }; Querystring: HomepageQuery }>(
+  app.get(
     '/homepage/:city_id',
-    {
-      schema: {
-        params: { type: 'object', required: ['city_id'], properties: { city_id: S.idOrNull } },
-        querystring: {
-          type: 'object',
-          properties: {
-            ss: S.text,
-            q: { type: 'string', maxLength: 100 },
-            cate_id: S.idOrNull,
-            banner: S.idOrNull,
-            lid: S.idOrNull,
-            lat: S.numberOrNull,
-            lng: S.numberOrNull,
-            platform: S.text,
-            user_id: S.idOrNull,
-            store_id: S.idOrNull,
-          },
-        },
-      },
-    },
+    { schema: { params: Type.Object({ city_id: S.idOrNull }), querystring: homepageQuery } },
     async (req, reply) => {
       const q = req.query;
       const cityId = optId(req.params.city_id);
       const position = optPosition(q);
       const city = cityId === undefined ? undefined : catalog.city(cityId);
-      const text = catalog.texts(optId(q.lid));
       const search = isAbsent(q.q) ? undefined : q.q!.trim() || undefined;
 
       const common = {
-        text,
+        text: catalog.texts(optId(q.lid)),
         admin: ctx.adminRecord(),
         active: isActive(req, q.user_id),
         ...ctx.appVersion(),
-        banner: city ? banners(city.id, 'top') : [],
-        cates: db.prepare('SELECT id, img, name FROM categories ORDER BY sort, id').all(),
-        bottom: city ? banners(city.id, 'bottom') : [],
+        banner: city ? catalog.banners(city.id, 'top') : [],
+        cates: catalog.categories(),
+        bottom: city ? catalog.banners(city.id, 'bottom') : [],
       };
 
       const storeId = optId(q.store_id);
@@ -82,38 +56,48 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: AppContex
         return { data: { store: store ? [store] : [], trending: [], ...common } };
       }
 
-      let store = '[]';
-      let trending = '[]';
-      if (city) {
+      // the store lists are ready JSON text (see Catalog); the rest is serialised here
+      const rest = JSON.stringify(common).slice(1);
+      if (!city)
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"data":{"store":[],"trending":[],${rest}}`);
+      const cate = optId(q.cate_id);
+      const banner = optId(q.banner);
+      const from = position ?? city;
+      const now = new Date();
+      // everything the reply depends on: the directory changes only through invalidate()
+      const key = JSON.stringify([
+        city.id,
+        from.lat,
+        from.lng,
+        search,
+        cate,
+        banner,
+        localMinutes(now),
+        rest,
+      ]);
+      return catalog.replies.send(req, reply, key, () => {
         let only: Set<number> | undefined;
-        const cate = optId(q.cate_id);
-        const banner = optId(q.banner);
         if (search) only = catalog.searchStoreIds(city.id, search);
         else if (cate !== undefined) only = catalog.categoryStoreIds(cate);
         else if (banner !== undefined) only = catalog.bannerStoreIds(banner);
-        const dir = catalog.directoryJson(city.id, position ?? city, only);
-        store = dir.store;
-        trending = dir.trending;
-      }
-      // the store lists are ready JSON text (see Catalog); the rest is serialised here
-      const rest = JSON.stringify(common).slice(1);
-      reply.type('application/json; charset=utf-8');
-      return `{"data":{"store":${store},"trending":${trending},${rest}}`;
+        const dir = catalog.directoryJson(city.id, from, only, now);
+        return Buffer.concat([
+          Buffer.from('{"data":{"store":'),
+          dir.store,
+          Buffer.from(',"trending":'),
+          dir.trending,
+          Buffer.from(`,${rest}}`),
+        ]);
+      });
     },
   );
-
-  function banners(cityId: number, position: 'top' | 'bottom') {
-    return db
-      .prepare('SELECT id, img, link FROM banners WHERE city_id = ? AND position = ? ORDER BY sort, id')
-      .all(cityId, position);
-  }
 
   // Nobody signed in counts as active: the app signs out on anything else. Only the shopper's own
   // token may learn that an account is blocked, or sign a device out by naming its id.
   function isActive(req: FastifyRequest, userId: string | undefined): 0 | 1 {
     const id = optId(userId);
-    if (id === undefined || !isShopper(db, req, id)) return 1;
-    const row = db.prepare('SELECT active FROM users WHERE id = ?').get(id) as { active: number } | undefined;
-    return row?.active === 1 ? 1 : 0;
+    return id !== undefined && isShopper(ctx.db, req, id) ? catalog.shopperActive(id) : 1;
   }
 }

@@ -1,21 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db.js';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Api } from '../context.js';
 import { S, badRequest, haversineKm, isAbsent, optCoord } from '../util.js';
-
-interface PlaceRow {
-  lat: number;
-  lng: number;
-  country: string;
-  country_code: string;
-  postal_code: string;
-  state: string;
-  district: string;
-  locality: string;
-  area: string;
-  street: string;
-  street_no: string;
-  landmark: string;
-}
+import type { PlaceRow, Places } from './places.js';
 
 const MAX_KM = 50;
 
@@ -35,21 +21,17 @@ const toResult = (p: PlaceRow) => ({
   longitude: p.lng,
 });
 
-export function geocodeRoutes(app: FastifyInstance, db: DB) {
-  app.get<{ Querystring: { lat?: string; lng?: string; max?: string; locale?: string } }>(
+export function geocodeRoutes(app: Api, places: Places) {
+  app.get(
     '/geocode/reverse',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lat', 'lng'],
-          properties: {
-            lat: S.numberOrNull,
-            lng: S.numberOrNull,
-            max: { type: 'string', pattern: '^[0-9]{1,2}$' },
-            locale: { type: 'string', maxLength: 35 },
-          },
-        },
+        querystring: Type.Object({
+          lat: S.numberOrNull,
+          lng: S.numberOrNull,
+          max: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
+          locale: Type.Optional(Type.String({ maxLength: 35 })),
+        }),
       },
     },
     async (req) => {
@@ -57,8 +39,8 @@ export function geocodeRoutes(app: FastifyInstance, db: DB) {
       const lng = optCoord(req.query.lng, 'lng');
       if (lat === undefined || lng === undefined) throw badRequest('lat and lng are required');
       const max = isAbsent(req.query.max) ? 5 : Math.min(20, Math.max(1, Number(req.query.max)));
-      const places = db.prepare('SELECT * FROM places').all() as PlaceRow[];
       return places
+        .all()
         .map((p) => ({ p, km: haversineKm(lat, lng, p.lat, p.lng) }))
         .filter((x) => x.km <= MAX_KM)
         .sort((a, b) => a.km - b.km)

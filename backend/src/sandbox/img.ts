@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Api } from '../context.js';
 import crypto from 'node:crypto';
 
 const escapeXml = (s: string) =>
@@ -29,15 +30,12 @@ export function svgFor(name: string): string {
 `;
 }
 
-export function imgRoutes(app: FastifyInstance) {
-  app.get<{ Params: { name: string } }>(
+export function imgRoutes(app: Api) {
+  app.get(
     '/img/:name',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { name: { type: 'string', pattern: '^[a-z0-9][a-z0-9_-]{0,63}\\.svg$' } },
-        },
+        params: Type.Object({ name: Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,63}\\.svg$' }) }),
       },
     },
     async (req, reply) => {

@@ -1,25 +1,20 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { Api, AppContext } from '../context.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
+import { Places } from './places.js';
 import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
 import { termsRoutes } from './terms.js';
 
-export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContext) {
+export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   liveRoutes(app, ctx.live, ctx.streams);
   pushRoutes(app, ctx.push, ctx.streams);
-  smsRoutes(app.withTypeProvider<TypeBoxTypeProvider>(), ctx.sms, ctx.streams);
+  smsRoutes(app, ctx.sms, ctx.streams);
   termsRoutes(app);
-  geocodeRoutes(app, ctx.db);
+  geocodeRoutes(app, new Places(ctx.db));
   imgRoutes(app);
 
   // what the enquiry forms have sent, for checking a demo or a browser test
-  app.get('/enquiries', async () => ({
-    data: ctx.db
-      .prepare('SELECT id, french, name, email, phone, city, product, created_at FROM enquiries ORDER BY id')
-      .all(),
-  }));
+  app.get('/enquiries', async () => ({ data: ctx.content.enquiries() }));
 }

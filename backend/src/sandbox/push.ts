@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Api } from '../context.js';
 import { openStream, type SseClient } from './sse.js';
 
 interface Notice {
@@ -6,7 +7,13 @@ interface Notice {
   body: string;
 }
 
-/** Stand-in for the push service: notices reach the streams open for the user at that moment. */
+/** How many sent notices the stand-in keeps for a look (GET /sandbox/push); older ones are dropped. */
+export const SENT_KEPT = 500;
+
+/**
+ * Stand-in for the push service: notices reach the streams open for the user at that moment;
+ * nothing is queued for a user who is not listening.
+ */
 export class Push {
   private streams = new Map<string, Set<SseClient>>();
   readonly sent: (Notice & { user_id: string; delivered: number })[] = [];
@@ -15,7 +22,7 @@ export class Push {
     const targets = this.streams.get(userId) ?? new Set();
     for (const c of targets) c.send(notice);
     this.sent.push({ user_id: userId, ...notice, delivered: targets.size });
-    if (this.sent.length > 500) this.sent.shift();
+    if (this.sent.length > SENT_KEPT) this.sent.splice(0, this.sent.length - SENT_KEPT);
     return targets.size;
   }
 
@@ -32,12 +39,12 @@ export class Push {
   }
 }
 
-const userId = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+const userId = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export function pushRoutes(app: FastifyInstance, push: Push, open: Set<SseClient>) {
-  app.get<{ Querystring: { user_id: string } }>(
+export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
+  app.get(
     '/push/stream',
-    { schema: { querystring: { type: 'object', required: ['user_id'], properties: { user_id: userId } } } },
+    { schema: { querystring: Type.Object({ user_id: userId }) } },
     async (req, reply) => {
       const id = req.query.user_id;
       const client = openStream(req, reply, open, () => push.unlisten(id, client));
@@ -45,19 +52,15 @@ export function pushRoutes(app: FastifyInstance, push: Push, open: Set<SseClient
     },
   );
 
-  app.post<{ Body: { user_id: string | number; title: string; body: string } }>(
+  app.post(
     '/push',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['user_id', 'title', 'body'],
-          properties: {
-            user_id: { type: ['string', 'integer'], pattern: '^[0-9]{1,12}$' },
-            title: { type: 'string', minLength: 1, maxLength: 200 },
-            body: { type: 'string', maxLength: 2000 },
-          },
-        },
+        body: Type.Object({
+          user_id: Type.Union([userId, Type.Integer({ minimum: 0, maximum: 999_999_999_999 })]),
+          title: Type.String({ minLength: 1, maxLength: 200 }),
+          body: Type.String({ maxLength: 2000 }),
+        }),
       },
     },
     async (req) => {

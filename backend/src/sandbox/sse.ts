@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const HEARTBEAT_MS = 15_000;
+/** A client that has not read this much of its stream is dropped rather than buffered for. */
+export const MAX_BACKLOG_BYTES = 1024 * 1024;
 
 export interface SseClient {
   send(data: unknown): void;
@@ -31,7 +33,9 @@ export function openStream(
   let closed = false;
   const client: SseClient = {
     send(data) {
-      if (!closed) res.write(`data: ${JSON.stringify(data)}\n\n`);
+      if (closed) return;
+      res.write(`data: ${JSON.stringify(data)}\n\n`);
+      if (res.writableLength > MAX_BACKLOG_BYTES) client.close();
     },
     close() {
       if (closed) return;

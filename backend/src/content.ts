@@ -1,0 +1,44 @@
+import type { DB } from './db.js';
+import { ENGLISH } from './catalog.js';
+
+export interface Enquiry {
+  french: boolean;
+  name: string;
+  email: string;
+  phone: string;
+  city: string;
+  product: string | null;
+}
+
+/** The information pages and the enquiry forms' submissions. */
+export class Content {
+  private q;
+
+  constructor(db: DB) {
+    this.q = {
+      page: db.prepare(
+        'SELECT about_us, about_img, how, how_img, faq, contact_us FROM pages WHERE lang_id = ?',
+      ),
+      addEnquiry: db.prepare(
+        'INSERT INTO enquiries (french, name, email, phone, city, product) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      enquiries: db.prepare(
+        'SELECT id, french, name, email, phone, city, product, created_at FROM enquiries ORDER BY id',
+      ),
+    };
+  }
+
+  /** The pages of a language; English for a language without its own. */
+  pages(langId: number | undefined): unknown {
+    return (langId !== undefined && this.q.page.get(langId)) || this.q.page.get(ENGLISH);
+  }
+
+  addEnquiry(e: Enquiry): number {
+    const r = this.q.addEnquiry.run(e.french ? 1 : 0, e.name, e.email, e.phone, e.city, e.product);
+    return Number(r.lastInsertRowid);
+  }
+
+  enquiries(): unknown[] {
+    return this.q.enquiries.all();
+  }
+}
