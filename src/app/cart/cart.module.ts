@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { addCircle, removeCircle } from 'ionicons/icons';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -50,5 +51,7 @@ addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle });
     IonSkeletonText,
   ],
   declarations: [CartPage],
+  // not at the root, so that ion-modal loads with the first screen that opens one
+  providers: [ModalController],
 })
 export class CartPageModule {}

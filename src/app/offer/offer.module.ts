@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,5 +32,7 @@ import { OfferPage } from './offer.page';
     IonLabel,
   ],
   declarations: [OfferPage],
+  // not at the root, so that ion-modal loads with the first screen that opens one
+  providers: [ModalController],
 })
 export class OfferPageModule {}
