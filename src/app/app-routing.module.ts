@@ -42,6 +42,18 @@ export const routes: Routes = [
     loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule),
   },
   {
+    path: 'done/:id',
+    loadChildren: () => import('./done/done.module').then((m) => m.DonePageModule),
+  },
+  {
+    path: 'order',
+    loadChildren: () => import('./account/order/order.module').then((m) => m.OrderPageModule),
+  },
+  {
+    path: 'rate/:id',
+    loadChildren: () => import('./account/rate/rate.module').then((m) => m.RatePageModule),
+  },
+  {
     path: 'about',
     loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule),
   },
