@@ -16,6 +16,8 @@ import type { SseClient } from './sandbox/sse.js';
 /** What the route files share: the one connection and the services built on it. */
 export interface AppContext {
   db: DB;
+  /** the data folder: the database and the uploaded pictures */
+  dataDir: string;
   catalog: Catalog;
   carts: Carts;
   live: LiveDocs;

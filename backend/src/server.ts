@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +10,7 @@ import type { AppContext } from './context.js';
 import { openDatabase } from './db.js';
 import catalogRoutes from './routes/catalog.js';
 import cartRoutes from './routes/cart.js';
+import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
@@ -50,6 +52,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(dataDir);
   const ctx: AppContext = {
     db,
+    dataDir,
     catalog: new Catalog(db),
     carts: new Carts(db),
     live: new LiveDocs(),
@@ -102,6 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
+      await checkoutRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api' },
   );

@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
+import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
 
 export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -10,6 +11,7 @@ export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContex
   pushRoutes(app, ctx.push, ctx.streams);
   geocodeRoutes(app, ctx.db);
   imgRoutes(app);
+  paymentRoutes(app, ctx.db);
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', async () => ({
