@@ -20,6 +20,7 @@ import {
   type SeedStore,
 } from './catalog.js';
 import { seedCheckout } from './checkout.js';
+import { seedTracking } from './tracking.js';
 import { ADMIN, BANNERS, LANGUAGES, PAGES, SLIDES, USERS } from './content.js';
 
 export const BENCHMARK_STORE_COUNT = 5000;
@@ -221,6 +222,7 @@ export function seedDatabase(db: Database.Database): void {
     for (const s of b.stores) bannerStore.run(b.id, s);
   });
   seedCheckout(db);
+  seedTracking(db);
 }
 
 function seedPlaces(db: Database.Database): void {

@@ -9,9 +9,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
 import type { DB } from './db.js';
+import type { Orders } from './orders.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Push } from './sandbox/push.js';
 import type { SseClient } from './sandbox/sse.js';
+import type { Simulator } from './simulator.js';
 
 /** What the route files share: the one connection and the services built on it. */
 export interface AppContext {
@@ -22,6 +24,8 @@ export interface AppContext {
   carts: Carts;
   live: LiveDocs;
   push: Push;
+  orders: Orders;
+  sim: Simulator;
   streams: Set<SseClient>;
   simSpeed: number;
   adminRecord(): Record<string, unknown>;

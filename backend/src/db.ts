@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { seedCheckout } from '../seed/checkout.js';
+import { seedTracking } from '../seed/tracking.js';
 import { seedDatabase } from '../seed/index.js';
 
 export type DB = Database.Database;
@@ -267,6 +268,35 @@ const migrations: Migration[] = [
       CREATE INDEX uploads_order ON uploads(order_id);
     `,
   },
+  {
+    id: 5,
+    name: 'tracking, ratings, simulator',
+    sql: `
+      -- delivery partners (orders.dboy_id); lat/lng is the last known position
+      CREATE TABLE dboys (
+        id INTEGER PRIMARY KEY, city_id INTEGER REFERENCES cities(id),
+        name TEXT NOT NULL, phone TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL
+      );
+      -- the simulator's state of each order it has taken up; times are epoch milliseconds so that a
+      -- restart carries on; next_at is null once the order is finished; held_at pauses it
+      CREATE TABLE order_tracking (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        next_at INTEGER,
+        ride_from INTEGER, ride_until INTEGER, route TEXT,
+        held_at INTEGER
+      );
+      CREATE INDEX order_tracking_next ON order_tracking(next_at);
+      CREATE TABLE ratings (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        comment TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      -- a demo store whose orders the simulator cancels instead of confirming
+      ALTER TABLE stores ADD COLUMN sim_cancels INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */
@@ -305,5 +335,6 @@ export function openDatabase(dataDir: string): DB {
     // a demo folder seeded before the checkout existed gets its store rules and addresses
     db.transaction(() => seedCheckout(db))();
   }
+  if (seeded && applied.includes(5)) db.transaction(() => seedTracking(db))();
   return db;
 }

@@ -12,9 +12,13 @@ import catalogRoutes from './routes/catalog.js';
 import cartRoutes from './routes/cart.js';
 import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
+import orderRoutes from './routes/orders.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
+import { findRoute } from './sandbox/routes.js';
 import { Push } from './sandbox/push.js';
+import { Orders } from './orders.js';
+import { Simulator } from './simulator.js';
 import { pickEncoding, registerStatic } from './static.js';
 
 const brotli = promisify(zlib.brotliCompress);
@@ -27,6 +31,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** speed factor of the order simulator (1 = real time) */
   simSpeed?: number;
+  /** false: the simulator moves orders only when a test calls its tick() */
+  simulate?: boolean;
 }
 
 function validationMessage(err: FastifyError): string {
@@ -50,13 +56,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   const db = openDatabase(dataDir);
+  const catalog = new Catalog(db);
+  const live = new LiveDocs();
+  const push = new Push();
   const ctx: AppContext = {
     db,
     dataDir,
-    catalog: new Catalog(db),
+    catalog,
     carts: new Carts(db),
-    live: new LiveDocs(),
-    push: new Push(),
+    live,
+    push,
+    orders: new Orders(db, catalog),
+    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
     adminRecord: () =>
@@ -97,6 +108,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const c of [...ctx.streams]) c.close();
   });
   app.addHook('onClose', async () => {
+    ctx.sim.stop();
     db.close();
   });
 
@@ -105,12 +117,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
+      await orderRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       await checkoutRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api' },
   );
   await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
   registerStatic(app, staticDir);
+  app.decorate('simulator', ctx.sim);
+  if (options.simulate !== false) ctx.sim.start();
 
   await app.ready();
   return app;

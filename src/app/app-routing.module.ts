@@ -42,6 +42,14 @@ export const routes: Routes = [
     loadChildren: () => import('./info/info.module').then((m) => m.InfoPageModule),
   },
   {
+    path: 'checkout',
+    loadChildren: () => import('./checkout/checkout.module').then((m) => m.CheckoutPageModule),
+  },
+  {
+    path: 'address/:id',
+    loadChildren: () => import('./account/address/address.module').then((m) => m.AddressPageModule),
+  },
+  {
     path: 'done/:id',
     loadChildren: () => import('./done/done.module').then((m) => m.DonePageModule),
   },

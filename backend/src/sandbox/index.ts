@@ -5,12 +5,14 @@ import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
 import { paymentRoutes } from './payments.js';
 import { pushRoutes } from './push.js';
+import { simRoutes } from './sim.js';
 
 export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContext) {
   liveRoutes(app, ctx.live, ctx.streams);
   pushRoutes(app, ctx.push, ctx.streams);
   geocodeRoutes(app, ctx.db);
   imgRoutes(app);
+  simRoutes(app, ctx.db, ctx.sim);
   paymentRoutes(app, ctx.db);
 
   // what the enquiry forms have sent, for checking a demo or a browser test

@@ -3,6 +3,11 @@ import { environment } from '../../environments/environment';
 import { AppDevice, CapacitorAppDevice } from './app-device';
 import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } from './geocoder';
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
+import { MapsService } from './maps';
+import { GoogleMaps, googleLoader } from './maps-google';
+import { LeafletMaps } from './maps-leaflet';
+import { PaymentSheet, RazorpaySheet, SandboxSheet } from './payment-sheet';
+import { CapacitorPictures, PictureFiles } from './pictures';
 import { DevicePosition, PositionService } from './position';
 import { OneSignalPush, OneSignalSdk, PushService, SandboxPush } from './push';
 import { CapacitorSystemBars, SystemBars } from './system-bars';
@@ -36,5 +41,17 @@ export function providePlatform(settings = environment): Provider[] {
           ? new GoogleGeocoder(googleGeocoderApi)
           : new SandboxGeocoder(settings.sandboxUrl),
     },
+    {
+      provide: MapsService,
+      useFactory: () =>
+        settings.googleMapsKey
+          ? new GoogleMaps(googleLoader(settings.googleMapsKey))
+          : new LeafletMaps(settings.sandboxUrl, settings.mapTiles),
+    },
+    {
+      provide: PaymentSheet,
+      useFactory: () => (settings.paymentKey ? new RazorpaySheet() : new SandboxSheet(settings.sandboxUrl)),
+    },
+    { provide: PictureFiles, useFactory: () => new CapacitorPictures() },
   ];
 }
