@@ -31,39 +31,12 @@ export const NOT_FOUND = 'This order was not found.';
 
 interface ItemRow {
   order_id: number;
+  item_id: number;
   name: string;
   qty: number;
   size_label: string;
   addons: string;
   unit_price_paise: number;
-}
-
-/** The add-ons of an order line as stored by the checkout: JSON [{name, price_paise}], or plain names. */
-export function parseAddons(text: string): { addon: string; price: number }[] {
-  if (!text.trim()) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    if (Array.isArray(list)) {
-      return list
-        .filter((a): a is Record<string, unknown> => typeof a === 'object' && a !== null)
-        .map((a) => ({
-          addon: String(a.name ?? a.addon ?? ''),
-          price:
-            typeof a.price_paise === 'number'
-              ? rupees(a.price_paise)
-              : typeof a.price === 'number'
-                ? a.price
-                : 0,
-        }));
-    }
-  } catch {
-    // plain text: names only
-  }
-  return text
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .map((addon) => ({ addon, price: 0 }));
 }
 
 /** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
@@ -174,7 +147,7 @@ export class Orders {
     const items = new Map<number, ItemRow[]>();
     const rows = this.db
       .prepare(
-        `SELECT i.order_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
+        `SELECT i.order_id, i.item_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
          FROM order_items i JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
       )
@@ -193,14 +166,33 @@ export class Orders {
       status: words[o.status] ?? '',
       st: o.status,
       hasRating: o.rated ? 1 : 0,
-      items: (items.get(o.id) ?? []).map((i) => ({
-        type: i.size_label,
-        item: i.name,
-        qty: i.qty,
-        price: rupees(i.unit_price_paise),
-        addon: parseAddons(i.addons),
-      })),
+      items: (items.get(o.id) ?? []).map((i) => this.line(i)),
     }));
+  }
+
+  /**
+   * An order line as the history shows it: the unit price without add-ons, each add-on with its own
+   * price. The checkout keeps the add-ons' names and a unit price that includes them, so their prices
+   * come from the menu (an add-on since removed from the menu counts as 0 and stays in the unit price).
+   */
+  private line(i: ItemRow) {
+    const names = i.addons
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean);
+    const priceOf = this.db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1');
+    const addon = names.map((name) => {
+      const r = priceOf.get(i.item_id, name) as { price_paise: number } | undefined;
+      return { addon: name, paise: r?.price_paise ?? 0 };
+    });
+    const base = Math.max(0, i.unit_price_paise - addon.reduce((sum, a) => sum + a.paise, 0));
+    return {
+      type: i.size_label,
+      item: i.name,
+      qty: i.qty,
+      price: rupees(base),
+      addon: addon.map((a) => ({ addon: a.addon, price: rupees(a.paise) })),
+    };
   }
 
   /** The shopper cancels an own order that the store has not handed on yet (status 0 or 1). */

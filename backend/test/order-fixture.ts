@@ -71,9 +71,10 @@ export function placeOrder(
     3,
     2,
     'Medium',
-    JSON.stringify([{ name: 'Extra Cheese', price_paise: 1000 }]),
-    4000,
-    15000,
+    // as the checkout keeps them: add-on names, and a unit price that includes them
+    'Extra Cheese, Olives',
+    4000 + 4900 + 2900,
+    3 * 11800,
     0,
   );
   line.run(id, 'Garlic Bread', 1, 0, '', '', 9900, 9900, 1);

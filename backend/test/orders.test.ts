@@ -87,12 +87,54 @@ describe('myOrder', () => {
           item: 'Margherita Pizza',
           qty: 3,
           price: 40,
-          addon: [{ addon: 'Extra Cheese', price: 10 }],
+          addon: [
+            { addon: 'Extra Cheese', price: 49 },
+            { addon: 'Olives', price: 29 },
+          ],
         },
         { type: '', item: 'Garlic Bread', qty: 1, price: 99, addon: [] },
       ],
     });
     expect((await get('/api/myOrder/1?lid=2')).body.data[0].status).toBe('تم الطلب');
+  });
+
+  it('shows an order placed through the checkout, which the simulator then takes up', async () => {
+    const cart = 4242;
+    const item = s.db
+      .prepare("SELECT id FROM items WHERE store_id = 1 AND name = 'Margherita Pizza'")
+      .get() as {
+      id: number;
+    };
+    const addon = s.db
+      .prepare("SELECT id FROM addons WHERE item_id = ? AND name = 'Olives'")
+      .get(item.id) as {
+      id: number;
+    };
+    await call(
+      s.app,
+      'POST',
+      '/api/addToCart',
+      {},
+      { cart_no: cart, id: item.id, qtype: 2, addon: [addon.id] },
+    );
+    await get(`/api/getAddress/1?cart_no=${cart}&lid=1&lat=26.9124&lng=75.7873`);
+    const placed = await call(s.app, 'POST', '/api/order?lat=26.9124&lng=75.7873', me, {
+      user_id: '1',
+      payment: 1,
+      address: 1,
+      cart_no: String(cart),
+      otype: 1,
+    });
+    expect(placed.status).toBe(200);
+    const id = placed.body.data.data.id as number;
+    const o = ((await get('/api/myOrder/1?lid=1')).body.data as { id: number }[]).find((x) => x.id === id);
+    expect(o).toMatchObject({
+      st: 0,
+      items: [{ item: 'Margherita Pizza', qty: 1, addon: [{ addon: 'Olives', price: 29 }] }],
+    });
+    const t0 = Date.now();
+    for (let t = t0; t <= t0 + 2 * STEP_MS; t += 1000) s.sim.tick(t);
+    expect((await get(`/api/getStatus/${id}`)).body.data.status).toBe(3);
   });
 
   it.each([
