@@ -3,12 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastify';
-import { Compile } from 'typebox/compile';
 import { requireShopper } from '../auth.js';
 import { MAX_CART_NO } from '../cart.js';
 import { checkoutRecord, placeOrder, toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
+import { exactTypes } from '../exact.js';
 import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -61,30 +60,6 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
     return { ext: 'webp', mime: 'image/webp' };
   return undefined;
 }
-
-/**
- * Validation that takes values as they are: a body's `true` is no order type and `"1"` no payment
- * code (the shared validator would coerce them). Errors keep the validator's shape for the message.
- */
-export const exactTypes: FastifySchemaCompiler<unknown> = ({ schema }) => {
-  const check = Compile(schema as Parameters<typeof Compile>[0]);
-  const validate = (data: unknown) => {
-    if (check.Check(data)) return true;
-    validate.errors = [...check.Errors(data)].slice(0, 1).map((e) =>
-      e.keyword === 'required'
-        ? {
-            ...e,
-            params: {
-              missingProperty: (e.params as { requiredProperties?: string[] }).requiredProperties?.[0],
-            },
-          }
-        : e,
-    );
-    return false;
-  };
-  validate.errors = [] as FastifySchemaValidationError[];
-  return validate;
-};
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   const { db } = ctx;

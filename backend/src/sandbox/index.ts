@@ -3,7 +3,9 @@ import type { AppContext } from '../context.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
+import { mapRoutes } from './map.js';
 import { paymentRoutes } from './payments.js';
+import { placeRoutes } from './places.js';
 import { pushRoutes } from './push.js';
 import { simRoutes } from './sim.js';
 
@@ -12,6 +14,9 @@ export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContex
   pushRoutes(app, ctx.push, ctx.streams);
   geocodeRoutes(app, ctx.db);
   imgRoutes(app);
+  paymentRoutes(app, ctx.db);
+  mapRoutes(app, ctx.db);
+  placeRoutes(app, ctx.db);
   simRoutes(app, ctx.db, ctx.sim);
   paymentRoutes(app, ctx.db);
 

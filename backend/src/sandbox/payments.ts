@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.js';
+import { exactTypes } from '../exact.js';
 
 /** The key id that checkout hands to the payment sheet; a public identifier, not a secret. */
 export const SANDBOX_KEY_ID = process.env.PAYMENT_KEY_ID || 'rzp_test_sandbox';
@@ -165,6 +166,7 @@ fieldset { border: 1px solid #ddd; border-radius: 6px; margin: 12px 0; }
   app.post<{ Body: { key?: string; amount: number; currency?: string } }>(
     '/payments',
     {
+      validatorCompiler: exactTypes,
       schema: {
         body: {
           type: 'object',
