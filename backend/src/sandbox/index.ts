@@ -14,11 +14,10 @@ export default async function sandboxRoutes(app: FastifyInstance, ctx: AppContex
   pushRoutes(app, ctx.push, ctx.streams);
   geocodeRoutes(app, ctx.db);
   imgRoutes(app);
+  simRoutes(app, ctx.db, ctx.sim);
   paymentRoutes(app, ctx.db);
   mapRoutes(app, ctx.db);
   placeRoutes(app, ctx.db);
-  simRoutes(app, ctx.db, ctx.sim);
-  paymentRoutes(app, ctx.db);
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', async () => ({
