@@ -117,7 +117,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
-      await checkoutRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       await orderRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
       await checkoutRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
