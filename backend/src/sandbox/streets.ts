@@ -1,11 +1,11 @@
 import { CITIES, STREETS } from '../../seed/catalog.js';
 
-// The sandbox street map: around each seeded city centre a grid of streets 250 m apart, 6 km
+// The sandbox street map: around each seeded city centre a grid of streets 250 m apart, 10 km
 // out each way. Every fourth street is a main road and runs through; some blocks of the lanes
 // between them are missing, so that routes have to turn. Made from the seed, the same every time.
 
 export const SPACING_KM = 0.25;
-export const HALF_LINES = 24; // 24 × 250 m = 6 km each way
+export const HALF_LINES = 40; // 40 × 250 m = 10 km each way
 const SIZE = 2 * HALF_LINES + 1;
 
 const MAIN_NAMES = [
