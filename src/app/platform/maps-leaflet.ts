@@ -92,7 +92,7 @@ export class LeafletMaps extends MapsService {
     try {
       const features = await getJson(
         this.fetchFn,
-        `${this.sandboxUrl}map/features?lat=${center.lat}&lng=${center.lng}`,
+        `${this.sandboxUrl}map/geojson?lat=${center.lat}&lng=${center.lng}`,
       );
       L.geoJSON(features as GeoJsonObject, {
         style: (feature) => (feature?.geometry.type.includes('Polygon') ? AREA_STYLE : STREET_STYLE),

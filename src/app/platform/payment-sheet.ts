@@ -28,7 +28,7 @@ interface RazorpayInstance {
     handler: (reply: { error?: { description?: unknown; code?: unknown } }) => void,
   ): void;
 }
-type RazorpayConstructor = new (options: object) => RazorpayInstance;
+export type RazorpayConstructor = new (options: object) => RazorpayInstance;
 
 export const RAZORPAY_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 
