@@ -197,39 +197,43 @@ export class Orders {
 
   /** The shopper cancels an own order that the store has not handed on yet (status 0 or 1). */
   cancel(userId: number, orderId: number): void {
-    this.db.transaction(() => {
-      const o = this.db.prepare('SELECT user_id, status FROM orders WHERE id = ?').get(orderId) as
-        { user_id: number; status: number } | undefined;
-      if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
-      const done = this.db
-        .prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)')
-        .run(orderId).changes;
-      if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
-      this.db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?').run(orderId);
-      refundWallet(this.db, orderId);
-    })();
+    this.db
+      .transaction(() => {
+        const o = this.db.prepare('SELECT user_id, status FROM orders WHERE id = ?').get(orderId) as
+          { user_id: number; status: number } | undefined;
+        if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
+        const done = this.db
+          .prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)')
+          .run(orderId).changes;
+        if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
+        this.db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?').run(orderId);
+        refundWallet(this.db, orderId);
+      })
+      .immediate();
   }
 
   /** One rating of a delivered order of the shopper; it also joins the store's reviews. */
   rate(userId: number, orderId: number, star: number, comment: string): void {
-    this.db.transaction(() => {
-      const o = this.db
-        .prepare(
-          'SELECT o.user_id, o.status, o.store_id, u.name FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
-        )
-        .get(orderId) as { user_id: number; status: number; store_id: number; name: string } | undefined;
-      if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
-      if (o.status !== 5) throw new HttpError(409, 'Only a delivered order can be rated.');
-      const added = this.db
-        .prepare('INSERT OR IGNORE INTO ratings (order_id, user_id, star, comment) VALUES (?, ?, ?, ?)')
-        .run(orderId, userId, star, comment).changes;
-      if (added !== 1) throw new HttpError(409, 'This order has already been rated.');
-      this.db
-        .prepare(
-          'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(o.store_id, userId, o.name, dayText.format(new Date()), star, comment);
-    })();
+    this.db
+      .transaction(() => {
+        const o = this.db
+          .prepare(
+            'SELECT o.user_id, o.status, o.store_id, u.name FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
+          )
+          .get(orderId) as { user_id: number; status: number; store_id: number; name: string } | undefined;
+        if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
+        if (o.status !== 5) throw new HttpError(409, 'Only a delivered order can be rated.');
+        const added = this.db
+          .prepare('INSERT OR IGNORE INTO ratings (order_id, user_id, star, comment) VALUES (?, ?, ?, ?)')
+          .run(orderId, userId, star, comment).changes;
+        if (added !== 1) throw new HttpError(409, 'This order has already been rated.');
+        this.db
+          .prepare(
+            'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(o.store_id, userId, o.name, dayText.format(new Date()), star, comment);
+      })
+      .immediate();
     this.catalog.invalidate();
   }
 }

@@ -145,7 +145,8 @@ export class Simulator {
         `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.next_at <= ? AND t.held_at IS NULL ORDER BY t.next_at`,
       )
       .all(now) as Row[];
-    for (const row of due) this.apply(row, this.db.transaction(() => this.advance(row, now))(), now);
+    for (const row of due)
+      this.apply(row, this.db.transaction(() => this.advance(row, now)).immediate(), now);
     const riding = this.db
       .prepare(
         `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.held_at IS NULL AND o.status = 4 AND t.route IS NOT NULL`,
@@ -187,7 +188,7 @@ export class Simulator {
     const row = this.db.prepare(`${ROW_SQL} WHERE t.order_id = ? AND t.next_at IS NOT NULL`).get(orderId) as
       Row | undefined;
     if (row) {
-      this.apply(row, this.db.transaction(() => this.advance(row, now))(), now);
+      this.apply(row, this.db.transaction(() => this.advance(row, now)).immediate(), now);
       this.db
         .prepare('UPDATE order_tracking SET held_at = ? WHERE order_id = ? AND held_at IS NOT NULL')
         .run(now, orderId);
@@ -200,7 +201,7 @@ export class Simulator {
     this.adopt(now, orderId);
     const row = this.db.prepare(`${ROW_SQL} WHERE t.order_id = ?`).get(orderId) as Row | undefined;
     if (row && [0, 1, 3, 4].includes(row.status)) {
-      this.apply(row, this.db.transaction(() => this.cancel(row))(), now);
+      this.apply(row, this.db.transaction(() => this.cancel(row)).immediate(), now);
     }
     return this.statusOf(orderId);
   }
@@ -250,7 +251,7 @@ export class Simulator {
     };
   }
 
-  /** The order's next step; runs inside a transaction, and leaves pushes and positions to apply(). */
+  /** The order's next step; runs inside an immediate transaction (it reads, then writes, beside other writers), and leaves pushes and positions to apply(). */
   private advance(row: Row, now: number): Effects {
     const id = row.order_id;
     const destination =

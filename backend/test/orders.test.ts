@@ -63,6 +63,28 @@ describe('getStatus', () => {
 });
 
 describe('myOrder', () => {
+  it('starts the demo shopper with a delivered order to rate and one the store cancelled', async () => {
+    const fresh = await orderServer();
+    try {
+      const list = (await call(fresh.app, 'GET', '/api/myOrder/1?lid=1', bearer(fresh.db, 1))).body.data;
+      expect(
+        list.map((o: { store: string; st: number; hasRating: number }) => [o.store, o.st, o.hasRating]),
+      ).toEqual([
+        ['Pizza Palace', 5, 0],
+        ['Oven Story Bakery', 2, 0],
+      ]);
+      expect(list[0].items[0]).toEqual({
+        type: 'Medium',
+        item: 'Margherita Pizza',
+        qty: 1,
+        price: 349,
+        addon: [{ addon: 'Extra Cheese', price: 49 }],
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('lists only the shopper’s orders, newest first, with items, add-ons and rating state', async () => {
     const mine = placeOrder(s.db);
     const theirs = placeOrder(s.db, { user: 3 });

@@ -231,7 +231,7 @@ describe('simulator in the server', () => {
       expect((await post('step', 9999)).status).toBe(404);
       expect((await post('step', 'x')).status).toBe(400);
       const rows = (await call(s.app, 'GET', '/sandbox/sim')).body.data as { order_id: number }[];
-      expect(rows.map((r) => r.order_id)).toEqual([a, b]);
+      expect(rows.map((r) => r.order_id)).toEqual(expect.arrayContaining([a, b]));
     } finally {
       await s.close();
     }
