@@ -150,58 +150,60 @@ export function checkoutRecord(
   position: { lat: number; lng: number } | undefined,
   now = Date.now(),
 ) {
-  return db.transaction(() => {
-    const user = userRow(db, userId);
-    const cart: PricedCart =
-      cartNo === undefined
-        ? {
-            store: undefined,
-            lines: [],
-            item_total_paise: 0,
-            discount_paise: 0,
-            cashback_paise: 0,
-            coupon_id: null,
-          }
-        : priceCart(db, cartNo);
-    const store = cart.store;
-    if (store && cartNo !== undefined) holdCart(db, cartNo, userId, now);
-    const dCharges = store && position ? reach(store, position).dcharges : 0;
-    const addresses = db
-      .prepare('SELECT id, address, lat, lng FROM addresses WHERE user_id = ? ORDER BY id')
-      .all(userId) as AddressRow[];
-    return {
-      total: store ? rupees(cart.item_total_paise - cart.discount_paise + dCharges) : 0,
-      item_total: rupees(cart.item_total_paise),
-      discount: rupees(cart.discount_paise),
-      cashback: rupees(cart.cashback_paise),
-      d_charges: rupees(dCharges),
-      currency: store?.currency ?? '₹',
-      r_id: SANDBOX_KEY_ID,
-      user: { ecash: rupees(user.wallet_paise), name: user.name, email: user.email, phone: user.phone },
-      // an empty cart offers nothing to choose
-      store: store
-        ? {
-            id: store.id,
-            name: store.title,
-            pickup: store.pickup,
-            online_pay: store.online_pay,
-            min_cod: rupees(store.min_cod_paise),
-          }
-        : { id: 0, name: '', pickup: 1, online_pay: 1, min_cod: 0 },
-      address: addresses.map((a) => {
-        const r = reach(store, a);
-        return {
-          id: a.id,
-          address: a.address,
-          lat: a.lat,
-          lng: a.lng,
-          valid: r.valid ? 1 : 0,
-          dcharges: rupees(r.dcharges),
-        };
-      }),
-      line: store ? `Delivery within ${DELIVERY_RANGE_KM} km of ${store.title}.` : '',
-    };
-  })();
+  return db
+    .transaction(() => {
+      const user = userRow(db, userId);
+      const cart: PricedCart =
+        cartNo === undefined
+          ? {
+              store: undefined,
+              lines: [],
+              item_total_paise: 0,
+              discount_paise: 0,
+              cashback_paise: 0,
+              coupon_id: null,
+            }
+          : priceCart(db, cartNo);
+      const store = cart.store;
+      if (store && cartNo !== undefined) holdCart(db, cartNo, userId, now);
+      const dCharges = store && position ? reach(store, position).dcharges : 0;
+      const addresses = db
+        .prepare('SELECT id, address, lat, lng FROM addresses WHERE user_id = ? ORDER BY id')
+        .all(userId) as AddressRow[];
+      return {
+        total: store ? rupees(cart.item_total_paise - cart.discount_paise + dCharges) : 0,
+        item_total: rupees(cart.item_total_paise),
+        discount: rupees(cart.discount_paise),
+        cashback: rupees(cart.cashback_paise),
+        d_charges: rupees(dCharges),
+        currency: store?.currency ?? '₹',
+        r_id: SANDBOX_KEY_ID,
+        user: { ecash: rupees(user.wallet_paise), name: user.name, email: user.email, phone: user.phone },
+        // an empty cart offers nothing to choose
+        store: store
+          ? {
+              id: store.id,
+              name: store.title,
+              pickup: store.pickup,
+              online_pay: store.online_pay,
+              min_cod: rupees(store.min_cod_paise),
+            }
+          : { id: 0, name: '', pickup: 1, online_pay: 1, min_cod: 0 },
+        address: addresses.map((a) => {
+          const r = reach(store, a);
+          return {
+            id: a.id,
+            address: a.address,
+            lat: a.lat,
+            lng: a.lng,
+            valid: r.valid ? 1 : 0,
+            dcharges: rupees(r.dcharges),
+          };
+        }),
+        line: store ? `Delivery within ${DELIVERY_RANGE_KM} km of ${store.title}.` : '',
+      };
+    })
+    .immediate();
 }
 
 export interface OrderRequest {
@@ -224,139 +226,142 @@ export const toPaise = (rupeesValue: number) => Math.round(rupeesValue * 100);
 
 /**
  * Places one order from the cart and empties it, all in one transaction: a refusal changes
- * nothing, and a second request for the same cart finds it empty.
+ * nothing, and a second request for the same cart finds it empty. Transactions here take the
+ * write lock before they read, so another connection cannot make them fail half-way.
  */
 export function placeOrder(db: DB, r: OrderRequest, now = new Date()) {
-  return db.transaction(() => {
-    const user = userRow(db, r.userId);
-    const cart = priceCart(db, r.cartNo);
-    const store = cart.store;
-    if (!store || !cart.lines.length) throw refuse(409, 'Your cart is empty.');
-    holdCart(db, r.cartNo, r.userId, now.getTime());
-    if (store.sub_type === 1) throw refuse(409, 'This store takes no orders in the app.');
-    if (!isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes()))
-      throw refuse(409, 'This store is closed now.');
+  return db
+    .transaction(() => {
+      const user = userRow(db, r.userId);
+      const cart = priceCart(db, r.cartNo);
+      const store = cart.store;
+      if (!store || !cart.lines.length) throw refuse(409, 'Your cart is empty.');
+      holdCart(db, r.cartNo, r.userId, now.getTime());
+      if (store.sub_type === 1) throw refuse(409, 'This store takes no orders in the app.');
+      if (!isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes()))
+        throw refuse(409, 'This store is closed now.');
 
-    let dCharges = 0;
-    let address: AddressRow | undefined;
-    if (r.otype === 1) {
-      if (r.addressId === undefined) throw refuse(400, 'Please choose a delivery address.');
-      address = db
-        .prepare('SELECT id, address, lat, lng FROM addresses WHERE id = ? AND user_id = ?')
-        .get(r.addressId, r.userId) as AddressRow | undefined;
-      if (!address) throw refuse(404, 'This address does not exist.');
-      const to = reach(store, address);
-      if (!to.valid) throw refuse(409, 'Sorry! We do not deliver at this location.');
-      dCharges = to.dcharges;
-      // the screen must have shown the charge that is billed
-      if (r.dChargesPaise !== undefined && r.dChargesPaise !== dCharges)
-        throw refuse(409, 'The delivery charge has changed. Please check your order again.');
-    } else if (store.pickup !== 0) {
-      throw refuse(409, 'This store does not offer self pickup.');
-    }
+      let dCharges = 0;
+      let address: AddressRow | undefined;
+      if (r.otype === 1) {
+        if (r.addressId === undefined) throw refuse(400, 'Please choose a delivery address.');
+        address = db
+          .prepare('SELECT id, address, lat, lng FROM addresses WHERE id = ? AND user_id = ?')
+          .get(r.addressId, r.userId) as AddressRow | undefined;
+        if (!address) throw refuse(404, 'This address does not exist.');
+        const to = reach(store, address);
+        if (!to.valid) throw refuse(409, 'Sorry! We do not deliver at this location.');
+        dCharges = to.dcharges;
+        // the screen must have shown the charge that is billed
+        if (r.dChargesPaise !== undefined && r.dChargesPaise !== dCharges)
+          throw refuse(409, 'The delivery charge has changed. Please check your order again.');
+      } else if (store.pickup !== 0) {
+        throw refuse(409, 'This store does not offer self pickup.');
+      }
 
-    const total = cart.item_total_paise - cart.discount_paise + dCharges;
-    if (r.ecashPaise > user.wallet_paise)
-      throw refuse(409, 'Your wallet balance is lower than the eCash used.');
-    const ecash = Math.min(r.ecashPaise, total);
-    const payable = total - ecash;
+      const total = cart.item_total_paise - cart.discount_paise + dCharges;
+      if (r.ecashPaise > user.wallet_paise)
+        throw refuse(409, 'Your wallet balance is lower than the eCash used.');
+      const ecash = Math.min(r.ecashPaise, total);
+      const payable = total - ecash;
 
-    const allowed =
-      r.payment === 1
-        ? store.min_cod_paise > payable
-        : r.payment === 3
-          ? payable > 0 && store.min_cod_paise > payable
-          : payable > 0 && store.online_pay === 0;
-    if (!allowed) throw refuse(409, 'This payment method is not available for this order.');
+      const allowed =
+        r.payment === 1
+          ? store.min_cod_paise > payable
+          : r.payment === 3
+            ? payable > 0 && store.min_cod_paise > payable
+            : payable > 0 && store.online_pay === 0;
+      if (!allowed) throw refuse(409, 'This payment method is not available for this order.');
 
-    const paymentId = r.payment === 2 ? r.paymentId : undefined;
-    if (r.payment === 2) {
-      if (!paymentId) throw refuse(402, 'The payment is missing.');
-      if (!takePayment(db, paymentId, payable)) throw refuse(402, 'The payment could not be verified.');
-    }
+      const paymentId = r.payment === 2 ? r.paymentId : undefined;
+      if (r.payment === 2) {
+        if (!paymentId) throw refuse(402, 'The payment is missing.');
+        if (!takePayment(db, paymentId, payable)) throw refuse(402, 'The payment could not be verified.');
+      }
 
-    const dest = address ?? store;
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (user_id, store_id, cart_no, status, total_paise, otype, address_id, address, lat, lng,
+      const dest = address ?? store;
+      const orderId = Number(
+        db
+          .prepare(
+            `INSERT INTO orders (user_id, store_id, cart_no, status, total_paise, otype, address_id, address, lat, lng,
              payment, payment_id, notes, item_total_paise, d_charges_paise, discount_paise, cashback_paise,
              ecash_paise, paid_paise, coupon_id)
            VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          r.userId,
-          store.id,
-          r.cartNo,
-          total,
-          r.otype,
-          address?.id ?? null,
-          address?.address ?? '',
-          dest.lat,
-          dest.lng,
-          r.payment,
-          paymentId ?? null,
-          r.notes,
-          cart.item_total_paise,
-          dCharges,
-          cart.discount_paise,
-          cart.cashback_paise,
-          ecash,
-          payable,
-          cart.coupon_id,
-        ).lastInsertRowid,
-    );
-    if (paymentId) db.prepare('UPDATE payments SET order_id = ? WHERE id = ?').run(orderId, paymentId);
-    const addItem = db.prepare(
-      `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise,
+          )
+          .run(
+            r.userId,
+            store.id,
+            r.cartNo,
+            total,
+            r.otype,
+            address?.id ?? null,
+            address?.address ?? '',
+            dest.lat,
+            dest.lng,
+            r.payment,
+            paymentId ?? null,
+            r.notes,
+            cart.item_total_paise,
+            dCharges,
+            cart.discount_paise,
+            cart.cashback_paise,
+            ecash,
+            payable,
+            cart.coupon_id,
+          ).lastInsertRowid,
+      );
+      if (paymentId) db.prepare('UPDATE payments SET order_id = ? WHERE id = ?').run(orderId, paymentId);
+      const addItem = db.prepare(
+        `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise,
          line_total_paise, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    cart.lines.forEach((l, i) =>
-      addItem.run(
-        orderId,
-        l.item_id,
-        l.name,
-        l.qty,
-        l.qtype,
-        l.size_label,
-        l.addons,
-        l.unit_price_paise,
-        l.line_total_paise,
-        i,
-      ),
-    );
-    if (ecash > 0)
-      db.prepare('UPDATE users SET wallet_paise = wallet_paise - ? WHERE id = ?').run(ecash, r.userId);
-    db.prepare('DELETE FROM cart_lines WHERE cart_no = ?').run(r.cartNo);
-    db.prepare('DELETE FROM cart_owners WHERE cart_no = ?').run(r.cartNo);
+      );
+      cart.lines.forEach((l, i) =>
+        addItem.run(
+          orderId,
+          l.item_id,
+          l.name,
+          l.qty,
+          l.qtype,
+          l.size_label,
+          l.addons,
+          l.unit_price_paise,
+          l.line_total_paise,
+          i,
+        ),
+      );
+      if (ecash > 0)
+        db.prepare('UPDATE users SET wallet_paise = wallet_paise - ? WHERE id = ?').run(ecash, r.userId);
+      db.prepare('DELETE FROM cart_lines WHERE cart_no = ?').run(r.cartNo);
+      db.prepare('DELETE FROM cart_owners WHERE cart_no = ?').run(r.cartNo);
 
-    return {
-      data: {
-        id: orderId,
-        status: 0,
-        otype: r.otype,
-        payment: r.payment,
-        payment_id: paymentId ?? null,
-        address: address?.address ?? '',
-        lat: dest.lat,
-        lng: dest.lng,
-        item_total: rupees(cart.item_total_paise),
-        d_charges: rupees(dCharges),
-        discount: rupees(cart.discount_paise),
-        cashback: rupees(cart.cashback_paise),
-        total: rupees(total),
-        ecash: rupees(ecash),
-        paid: rupees(payable),
-        notes: r.notes,
-      },
-      store: { id: store.id, name: store.title },
-      items: cart.lines.map((l) => ({
-        item: l.name,
-        qty: l.qty,
-        size: l.size_label,
-        addons: l.addons,
-        price: rupees(l.line_total_paise),
-      })),
-    };
-  })();
+      return {
+        data: {
+          id: orderId,
+          status: 0,
+          otype: r.otype,
+          payment: r.payment,
+          payment_id: paymentId ?? null,
+          address: address?.address ?? '',
+          lat: dest.lat,
+          lng: dest.lng,
+          item_total: rupees(cart.item_total_paise),
+          d_charges: rupees(dCharges),
+          discount: rupees(cart.discount_paise),
+          cashback: rupees(cart.cashback_paise),
+          total: rupees(total),
+          ecash: rupees(ecash),
+          paid: rupees(payable),
+          notes: r.notes,
+        },
+        store: { id: store.id, name: store.title },
+        items: cart.lines.map((l) => ({
+          item: l.name,
+          qty: l.qty,
+          size: l.size_label,
+          addons: l.addons,
+          price: rupees(l.line_total_paise),
+        })),
+      };
+    })
+    .immediate();
 }

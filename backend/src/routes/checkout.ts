@@ -183,7 +183,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
               'INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)',
             ).run(orderId, userId, file, kind.mime, buf.length);
             db.prepare('UPDATE orders SET picture = ? WHERE id = ?').run(file, orderId);
-          })();
+          }).immediate();
         } catch (err) {
           fs.rmSync(full, { force: true });
           throw err;
