@@ -217,6 +217,8 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
         void this.presentToast(refusal);
         return;
       }
+      // closed before the checkout's own overlay opens: overlapping overlays leave the page hidden from screen readers
+      await overlay.dismiss();
       void this.nav.navigateBack('/checkout');
       void this.presentToast('Address Saved Successfully.');
     } catch (error) {
