@@ -69,6 +69,8 @@ export class RazorpaySheet extends PaymentSheet {
       };
       const sheet = new Razorpay({
         ...options,
+        // the sheet runs on its own origin: a picture of the app needs its full address
+        image: new URL(options.image, globalThis.location?.href).href,
         handler: (reply: { razorpay_payment_id?: unknown }) =>
           finish(
             typeof reply?.razorpay_payment_id === 'string'
