@@ -161,3 +161,27 @@ test('a failed upload leaves the order placed and says so', async ({ page, app, 
   await page.getByRole('button', { name: 'Track Order' }).click();
   await expect(page).toHaveURL(/\/done\/\d+$/);
 });
+
+test('tapping place-order again while a slow reply is on its way places one order', async ({
+  page,
+  app,
+  baseURL,
+}) => {
+  const { userId } = await checkout(page, app, baseURL!);
+  let sent = 0;
+  await page.route(
+    (url) => url.pathname === '/api/order',
+    async (route) => {
+      sent++;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+  );
+  await page.getByText(HOME).click();
+  await page.getByText('Cash On Delivery').click();
+  await placeOrder(page).dblclick();
+  await expect(page).toHaveURL(/\/done\/\d+$/);
+  // the backend would refuse a second order of the same cart: count what the app sent
+  expect(sent).toBe(1);
+  expect(ordersOf(userId)).toHaveLength(1);
+});
