@@ -39,7 +39,8 @@ export function e2eServer() {
       PORT: port,
       DATA_DIR: process.env['E2E_DATA_DIR'],
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'www',
-      SIM_SPEED: '1',
+      // fast enough that a whole delivery takes about half a minute; E2E_SIM_SPEED changes it per run
+      SIM_SPEED: process.env['E2E_SIM_SPEED'] ?? '4',
     },
   };
 }

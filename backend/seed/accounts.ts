@@ -111,7 +111,10 @@ export function seedAccounts(db: Database.Database, env: NodeJS.ProcessEnv = pro
   const address = db.prepare(
     'INSERT INTO addresses (user_id, address, landmark, lat, lng) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const a of ADDRESSES) address.run(DEMO_USER_ID, a.address, a.landmark, a.lat, a.lng);
+  // the checkout's demo addresses, when seeded first, stand as they are
+  if (!db.prepare('SELECT 1 FROM addresses WHERE user_id = ?').get(DEMO_USER_ID)) {
+    for (const a of ADDRESSES) address.run(DEMO_USER_ID, a.address, a.landmark, a.lat, a.lng);
+  }
 
   const coupon = db.prepare(
     `INSERT INTO coupons (id, store_id, code, description, kind, percent, flat_paise, max_paise, min_paise, active, sort)

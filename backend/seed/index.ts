@@ -19,6 +19,8 @@ import {
   type SeedSection,
   type SeedStore,
 } from './catalog.js';
+import { seedCheckout } from './checkout.js';
+import { seedTracking } from './tracking.js';
 import { ADMIN, BANNERS, LANGUAGES, PAGES, SLIDES, USERS } from './content.js';
 
 export const BENCHMARK_STORE_COUNT = 5000;
@@ -220,6 +222,8 @@ export function seedDatabase(db: Database.Database): void {
     banner.run(b.id, b.city, b.img, b.link, b.position, i);
     for (const s of b.stores) bannerStore.run(b.id, s);
   });
+  seedCheckout(db);
+  seedTracking(db);
 }
 
 function seedPlaces(db: Database.Database): void {

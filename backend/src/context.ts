@@ -12,15 +12,19 @@ import type { Catalog } from './catalog.js';
 import type { Content } from './content.js';
 import type { DB } from './db.js';
 import type { Pricing } from './pricing.js';
+import type { Orders } from './orders.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
 import type { SseClient } from './sandbox/sse.js';
 import type { Settings } from './settings.js';
+import type { Simulator } from './simulator.js';
 
 /** What the route files share: the one connection and the services built on it. */
 export interface AppContext {
   db: DB;
+  /** the data folder: the database and the uploaded pictures */
+  dataDir: string;
   catalog: Catalog;
   carts: Carts;
   pricing: Pricing;
@@ -30,6 +34,8 @@ export interface AppContext {
   settings: Settings;
   live: LiveDocs;
   push: Push;
+  orders: Orders;
+  sim: Simulator;
   streams: Set<SseClient>;
   simSpeed: number;
   /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */

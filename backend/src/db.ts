@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { seedAccounts } from '../seed/accounts.js';
+import { seedCheckout } from '../seed/checkout.js';
+import { seedTracking } from '../seed/tracking.js';
 import { seedDatabase } from '../seed/index.js';
 
 export type DB = Database.Database;
@@ -220,21 +222,142 @@ const migrations: Migration[] = [
       CREATE INDEX addresses_user ON addresses(user_id);
     `,
   },
+  {
+    id: 4,
+    name: 'addresses, checkout, orders, payments, uploads',
+    sql: `
+      -- may already exist from the accounts migration of another branch; the order routes
+      -- write only these columns
+      CREATE TABLE IF NOT EXISTS addresses (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id);
+
+      -- the store's checkout rules: 0 offers pickup / online payment; payment on delivery only
+      -- while the payable is below min_cod (0 offers none)
+      ALTER TABLE stores ADD COLUMN pickup INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE stores ADD COLUMN online_pay INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE stores ADD COLUMN min_cod_paise INTEGER NOT NULL DEFAULT 100000;
+
+      -- otype 1 delivery, 2 pickup; payment 1 cash, 2 online, 3 card on delivery.
+      -- total_paise (migration 2) is what the order costs after discount, with delivery;
+      -- paid_paise = total_paise - ecash_paise is what the shopper pays (online or on delivery)
+      ALTER TABLE orders ADD COLUMN otype INTEGER NOT NULL DEFAULT 1 CHECK (otype IN (1, 2));
+      ALTER TABLE orders ADD COLUMN address_id INTEGER;
+      ALTER TABLE orders ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN lat REAL;
+      ALTER TABLE orders ADD COLUMN lng REAL;
+      ALTER TABLE orders ADD COLUMN payment INTEGER NOT NULL DEFAULT 1 CHECK (payment IN (1, 2, 3));
+      ALTER TABLE orders ADD COLUMN payment_id TEXT;
+      ALTER TABLE orders ADD COLUMN notes TEXT NOT NULL DEFAULT '';
+      ALTER TABLE orders ADD COLUMN item_total_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN d_charges_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN discount_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN cashback_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN ecash_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN paid_paise INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE orders ADD COLUMN coupon_id INTEGER;
+      ALTER TABLE orders ADD COLUMN picture TEXT;
+      ALTER TABLE orders ADD COLUMN dboy_id INTEGER;
+      CREATE UNIQUE INDEX orders_payment_id ON orders(payment_id) WHERE payment_id IS NOT NULL;
+
+      -- the lines as they were ordered: names and prices are copied, the catalogue may change
+      CREATE TABLE order_items (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        item_id INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        qty INTEGER NOT NULL CHECK (qty > 0),
+        qtype INTEGER NOT NULL,
+        size_label TEXT NOT NULL DEFAULT '',
+        addons TEXT NOT NULL DEFAULT '',
+        unit_price_paise INTEGER NOT NULL,
+        line_total_paise INTEGER NOT NULL,
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX order_items_order ON order_items(order_id, sort);
+
+      -- the shopper who took a cart to checkout; another shopper cannot order it meanwhile
+      CREATE TABLE cart_owners (
+        cart_no INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        claimed_at INTEGER NOT NULL
+      );
+
+      -- payment ids that the sandbox payment sheet issued, each usable for one order
+      CREATE TABLE payments (
+        id TEXT PRIMARY KEY,
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        currency TEXT NOT NULL,
+        order_id INTEGER REFERENCES orders(id),
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        file TEXT NOT NULL UNIQUE,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      CREATE INDEX uploads_order ON uploads(order_id);
+    `,
+  },
+  {
+    id: 5,
+    name: 'tracking, ratings, simulator',
+    sql: `
+      -- delivery partners (orders.dboy_id); lat/lng is the last known position
+      CREATE TABLE dboys (
+        id INTEGER PRIMARY KEY, city_id INTEGER REFERENCES cities(id),
+        name TEXT NOT NULL, phone TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL
+      );
+      -- the simulator's state of each order it has taken up; times are epoch milliseconds so that a
+      -- restart carries on; next_at is null once the order is finished; held_at pauses it
+      CREATE TABLE order_tracking (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        next_at INTEGER,
+        ride_from INTEGER, ride_until INTEGER, route TEXT,
+        held_at INTEGER
+      );
+      CREATE INDEX order_tracking_next ON order_tracking(next_at);
+      CREATE TABLE ratings (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        star INTEGER NOT NULL CHECK (star BETWEEN 1 AND 5),
+        comment TEXT NOT NULL DEFAULT '',
+        created_at TEXT NOT NULL DEFAULT (datetime('now'))
+      );
+      -- a demo store whose orders the simulator cancels instead of confirming
+      ALTER TABLE stores ADD COLUMN sim_cancels INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
-function migrate(db: DB): void {
+/** Runs the migrations not yet run here; returns their ids. */
+function migrate(db: DB): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`);
   const done = new Set((db.prepare('SELECT id FROM migrations').all() as { id: number }[]).map((r) => r.id));
   const record = db.prepare('INSERT INTO migrations (id, name) VALUES (?, ?)');
+  const applied: number[] = [];
   for (const m of migrations) {
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
       record.run(m.id, m.name);
     })();
+    applied.push(m.id);
   }
+  return applied;
 }
 
 /** A data folder that the server cannot work with; the message is one line naming folder and fault. */
@@ -280,8 +403,11 @@ export function openDatabase(dataDir: string): DB {
     db.pragma('busy_timeout = 5000');
     // a write that changes nothing: fails at once on a read-only database
     db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
-    migrate(db);
-    seedIfEmpty(db);
+    const applied = migrate(db);
+    const fresh = seedIfEmpty(db);
+    // a demo folder seeded before the checkout or the tracking existed gets their demo data
+    if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!))();
+    if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!))();
     // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
     db.transaction(() => seedAccounts(db!))();
     const present = new Set(
@@ -305,12 +431,13 @@ export function openDatabase(dataDir: string): DB {
 }
 
 /** The seed runs on an empty database only: a restart keeps what was written. */
-function seedIfEmpty(db: DB): void {
+function seedIfEmpty(db: DB): boolean {
   const empty =
     !db.prepare('SELECT 1 FROM settings LIMIT 1').get() && !db.prepare('SELECT 1 FROM cities LIMIT 1').get();
-  if (!empty) return;
+  if (!empty) return false;
   db.transaction(() => {
     seedDatabase(db);
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   })();
+  return true;
 }

@@ -199,6 +199,20 @@ export class Pricing {
     return { record, itemTotal, storeId: store.id, stale };
   }
 
+  /** What the cart's chosen coupon takes off or gives back, for an item total in paise; none when it no longer applies. */
+  couponFor(
+    cartNo: number,
+    storeId: number,
+    itemTotalPaise: number,
+  ): { discount: number; cashback: number; couponId: number | null } {
+    const chosen = this.q.chosen.get(cartNo) as CouponRow | undefined;
+    const effect = chosen && couponEffect(chosen, storeId, itemTotalPaise);
+    if (!chosen || !effect || !effect.ok) return { discount: 0, cashback: 0, couponId: null };
+    return chosen.kind === 'discount'
+      ? { discount: effect.paise, cashback: 0, couponId: chosen.id }
+      : { discount: 0, cashback: effect.paise, couponId: chosen.id };
+  }
+
   /** The coupons offered for the cart's store; none for an empty cart. */
   offers(cartNo: number | undefined) {
     const line = cartNo === undefined ? undefined : (this.q.cartStore.get(cartNo) as { store_id: number });

@@ -12,14 +12,19 @@ import { listSetting, registerHeaders } from './headers.js';
 import catalogRoutes from './routes/catalog.js';
 import accountRoutes from './routes/account.js';
 import cartRoutes from './routes/cart.js';
+import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
+import orderRoutes from './routes/orders.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
+import { findRoute } from './sandbox/routes.js';
+import { Orders } from './orders.js';
 import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
 import { Settings } from './settings.js';
+import { Simulator } from './simulator.js';
 import { appFallback, registerWeb } from './web.js';
 
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
@@ -37,6 +42,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** real providers whose hosts the content security policy allows (maps, firestore, onesignal, razorpay) */
   cspServices?: string[];
+  /** false: the simulator moves orders only when a test calls its tick() */
+  simulate?: boolean;
 }
 
 const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
@@ -64,17 +71,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();
   const settings = new Settings(db);
+  const catalog = new Catalog(db);
+  const live = new LiveDocs();
+  const push = new Push();
   const ctx: AppContext = {
     db,
-    catalog: new Catalog(db),
+    dataDir,
+    catalog,
     carts: new Carts(db),
     pricing: new Pricing(db),
     accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
     sms,
     content: new Content(db),
     settings,
-    live: new LiveDocs(),
-    push: new Push(),
+    live,
+    push,
+    orders: new Orders(db, catalog),
+    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
     adminRecord: () => settings.admin(),
@@ -96,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     for (const c of [...ctx.streams]) c.close();
   });
   app.addHook('onClose', async () => {
+    ctx.sim.stop();
     db.close();
   });
 
@@ -113,10 +127,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       // own scopes: these take bodies uncoerced and refuse in their endpoints' forms
       await api.register(async (s) => accountRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await api.register(async (s) => couponRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
+      await orderRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
+      await checkoutRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
     },
     { prefix: '/api' },
   );
   await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
+  app.decorate('simulator', ctx.sim);
+  if (options.simulate !== false) ctx.sim.start();
 
   await app.ready();
   return app;

@@ -75,7 +75,7 @@ describe('closing the server', () => {
     await other.listen({ host: '127.0.0.1', port: 0 });
     const port = (other.server.address() as AddressInfo).port;
     const ended = new Promise<string>((resolve) => {
-      http.get(`http://127.0.0.1:${port}/sandbox/live/dboy_1`, (r) => {
+      http.get(`http://127.0.0.1:${port}/sandbox/live/empty_collection`, (r) => {
         let body = '';
         r.on('data', (c) => (body += c));
         r.on('end', () => resolve(body));

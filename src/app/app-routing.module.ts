@@ -66,6 +66,26 @@ export const routes: Routes = [
     loadChildren: () => import('./account/profile/profile.module').then((m) => m.ProfilePageModule),
   },
   {
+    path: 'checkout',
+    loadChildren: () => import('./checkout/checkout.module').then((m) => m.CheckoutPageModule),
+  },
+  {
+    path: 'address/:id',
+    loadChildren: () => import('./account/address/address.module').then((m) => m.AddressPageModule),
+  },
+  {
+    path: 'done/:id',
+    loadChildren: () => import('./done/done.module').then((m) => m.DonePageModule),
+  },
+  {
+    path: 'order',
+    loadChildren: () => import('./account/order/order.module').then((m) => m.OrderPageModule),
+  },
+  {
+    path: 'rate/:id',
+    loadChildren: () => import('./account/rate/rate.module').then((m) => m.RatePageModule),
+  },
+  {
     path: 'about',
     loadChildren: () => import('./page/about/about.module').then((m) => m.AboutPageModule),
   },

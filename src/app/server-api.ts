@@ -14,9 +14,11 @@ import type {
   Language,
   LiveDocument,
   OpenReply,
+  OrderRecord,
   PagesRecord,
   Reply,
   Slide,
+  StatusReply,
 } from './server-api.types';
 
 /** A request that has not finished by then fails like a dropped connection. */
@@ -102,7 +104,7 @@ export class ServerApi {
     return this.get(`getAddress/${arg}`);
   }
 
-  myOrder(arg: string): Promise<OpenReply> {
+  myOrder(arg: string): Promise<Reply<OrderRecord[]>> {
     return this.get(`myOrder/${arg}`);
   }
 
@@ -122,7 +124,7 @@ export class ServerApi {
     return this.post(`updateInfo/${enc(userId)}`, body);
   }
 
-  cancelOrder(orderId: unknown, arg: string): Promise<OpenReply> {
+  cancelOrder(orderId: unknown, arg: string): Promise<Reply<OrderRecord[]>> {
     return this.get(`cancelOrder/${enc(orderId)}/${arg}`);
   }
 
@@ -134,7 +136,7 @@ export class ServerApi {
     return this.get(`pages?lid=${this.stored('lid')}`);
   }
 
-  getStatus(orderId: unknown): Promise<OpenReply> {
+  getStatus(orderId: unknown): Promise<StatusReply> {
     return this.get(`getStatus/${enc(orderId)}`);
   }
 

@@ -219,3 +219,56 @@ export interface UserRecord {
   ecash: Num;
   [field: string]: unknown;
 }
+
+/** A delivery partner, as the order status gives it from pick-up on. */
+export interface DboyRecord {
+  id: Num;
+  name: string;
+  phone: string;
+  lat: Num;
+  lng: Num;
+}
+
+export interface StatusReply extends Reply<{
+  status: Num;
+  eta?: string;
+  lat: Num;
+  lng: Num;
+  [field: string]: unknown;
+}> {
+  store?: { name: string; [field: string]: unknown };
+  dboy?: DboyRecord | null;
+}
+
+export interface OrderAddon {
+  addon: string;
+  price: Num;
+}
+
+export interface OrderItem {
+  type: string;
+  item: string;
+  qty: Num;
+  price: Num;
+  addon: OrderAddon[];
+}
+
+/** One order of the history. */
+export interface OrderRecord {
+  id: Num;
+  store: string;
+  currency: string;
+  total: Num;
+  date: string;
+  status: string;
+  st: Num;
+  hasRating: Num;
+  items: OrderItem[];
+}
+
+export interface RateBody {
+  comment: string;
+  user_id: string | null;
+  star: number;
+  oid: string;
+}

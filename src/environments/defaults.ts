@@ -16,6 +16,7 @@ export const defaults: Omit<Settings, 'production'> = {
   pushAppId: '',
   pushSenderId: '',
   googleMapsKey: '',
+  mapTiles: '',
   androidListing: 'https://play.google.com/store/apps/details?id=com.localshop.customer',
   iosListing: 'https://apps.apple.com/app/id0000000000',
   termsUrl: '/sandbox/terms',

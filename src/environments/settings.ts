@@ -17,6 +17,8 @@ export interface Settings {
   pushAppId: string;
   pushSenderId: string;
   googleMapsKey: string;
+  /** Tile address template (`https://…/{z}/{x}/{y}.png`) for the local maps; empty draws the sandbox map. */
+  mapTiles: string;
   androidListing: string;
   iosListing: string;
   termsUrl: string;

@@ -15,6 +15,8 @@ export abstract class AppDevice {
   abstract exit(): void;
   /** Opens an outside link in the system browser. */
   abstract openUrl(url: string): Promise<void>;
+  /** Dials a number with the phone app. */
+  abstract dial(phone: string): void;
 }
 
 export class CapacitorAppDevice extends AppDevice {
@@ -45,5 +47,11 @@ export class CapacitorAppDevice extends AppDevice {
     if (!/^https?:\/\//i.test(url)) return;
     if (Capacitor.isNativePlatform()) await Browser.open({ url });
     else window.open(url, '_blank', 'noopener');
+  }
+
+  dial(phone: string): void {
+    // only what a dial string may hold, so the link cannot turn into another scheme
+    const digits = phone.replace(/[^0-9+*#]/g, '');
+    if (digits) window.location.href = `tel:${digits}`;
   }
 }

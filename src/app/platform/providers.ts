@@ -4,6 +4,11 @@ import { DeviceState } from '../device-state';
 import { AppDevice, CapacitorAppDevice } from './app-device';
 import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } from './geocoder';
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
+import { MapsService } from './maps';
+import { GoogleMaps, googleLoader } from './maps-google';
+import { LeafletMaps } from './maps-leaflet';
+import { PaymentSheet, RazorpaySheet, SandboxSheet } from './payment-sheet';
+import { CapacitorPictures, PictureFiles } from './pictures';
 import { DevicePosition, PositionService } from './position';
 import { OneSignalPush, OneSignalSdk, PushService, SandboxPush } from './push';
 import { RetrieverSmsReader, SandboxSmsReader, SmsReader } from './sms-reader';
@@ -52,5 +57,17 @@ export function providePlatform(settings = environment): (Provider | Environment
           ? new GoogleGeocoder(googleGeocoderApi)
           : new SandboxGeocoder(settings.sandboxUrl),
     },
+    {
+      provide: MapsService,
+      useFactory: () =>
+        settings.googleMapsKey
+          ? new GoogleMaps(googleLoader(settings.googleMapsKey))
+          : new LeafletMaps(settings.sandboxUrl, settings.mapTiles),
+    },
+    {
+      provide: PaymentSheet,
+      useFactory: () => (settings.paymentKey ? new RazorpaySheet() : new SandboxSheet(settings.sandboxUrl)),
+    },
+    { provide: PictureFiles, useFactory: () => new CapacitorPictures() },
   ];
 }

@@ -1,0 +1,239 @@
+import type { Catalog } from './catalog.js';
+import type { DB } from './db.js';
+import { HttpError, rupees } from './util.js';
+
+const STATUS_WORDS: Record<number, string[]> = {
+  1: ['Placed', 'Confirmed', 'Cancelled', 'Partner Assigned', 'On the way', 'Delivered'],
+  2: ['تم الطلب', 'تم التأكيد', 'ملغى', 'تم تعيين مندوب', 'في الطريق', 'تم التوصيل'],
+};
+
+// The demo's shoppers and stores are in India.
+const dateText = new Intl.DateTimeFormat('en-IN', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+  timeZone: 'Asia/Kolkata',
+});
+const dayText = new Intl.DateTimeFormat('en-GB', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'Asia/Kolkata',
+});
+
+/** SQLite's datetime('now') text is UTC without a zone. */
+const fromSqlite = (t: string) => new Date(`${t.replace(' ', 'T')}Z`);
+
+export const NOT_FOUND = 'This order was not found.';
+
+interface ItemRow {
+  order_id: number;
+  item_id: number;
+  name: string;
+  qty: number;
+  size_label: string;
+  addons: string;
+  unit_price_paise: number;
+}
+
+/** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
+export function refundWallet(db: DB, orderId: number): void {
+  db.prepare(
+    `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
+     WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
+  ).run(orderId, orderId);
+}
+
+/** The shopper's side of placed orders: status, history, cancellation and rating. */
+export class Orders {
+  constructor(
+    private db: DB,
+    private catalog: Catalog,
+  ) {}
+
+  ownerOf(orderId: number): number | undefined {
+    const r = this.db.prepare('SELECT user_id FROM orders WHERE id = ?').get(orderId) as
+      { user_id: number } | undefined;
+    return r?.user_id;
+  }
+
+  /** The tracking screen's reply; the partner is told from status 4 on. */
+  status(orderId: number, now = Date.now()) {
+    const o = this.db
+      .prepare(
+        `SELECT o.id, o.status, o.lat, o.lng, o.store_id, o.total_paise, o.created_at, o.dboy_id,
+           s.title, s.phone, s.lat AS s_lat, s.lng AS s_lng, s.address, s.currency, s.delivery_time, t.ride_until
+         FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN order_tracking t ON t.order_id = o.id
+         WHERE o.id = ?`,
+      )
+      .get(orderId) as
+      | {
+          id: number;
+          status: number;
+          lat: number | null;
+          lng: number | null;
+          store_id: number;
+          total_paise: number;
+          created_at: string;
+          dboy_id: number | null;
+          title: string;
+          phone: string;
+          s_lat: number;
+          s_lng: number;
+          address: string;
+          currency: string;
+          delivery_time: number;
+          ride_until: number | null;
+        }
+      | undefined;
+    if (!o) throw new HttpError(404, NOT_FOUND);
+    const eta =
+      o.status === 4 && o.ride_until !== null
+        ? `${Math.max(1, Math.ceil((o.ride_until - now) / 60_000))} min`
+        : o.status === 5
+          ? '0 min'
+          : `${o.delivery_time} min`;
+    const dboy =
+      (o.status === 4 || o.status === 5) && o.dboy_id !== null
+        ? (this.db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?').get(o.dboy_id) ?? null)
+        : null;
+    return {
+      data: {
+        id: o.id,
+        status: o.status,
+        st: o.status,
+        eta,
+        lat: o.lat,
+        lng: o.lng,
+        store_id: o.store_id,
+        total: rupees(o.total_paise),
+        currency: o.currency,
+        date: dateText.format(fromSqlite(o.created_at)),
+      },
+      store: {
+        id: o.store_id,
+        name: o.title,
+        phone: o.phone,
+        lat: o.s_lat,
+        lng: o.s_lng,
+        address: o.address,
+      },
+      dboy,
+    };
+  }
+
+  /** Every order of the shopper, newest first, with its lines. */
+  history(userId: number, langId: number | undefined) {
+    const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
+    const orders = this.db
+      .prepare(
+        `SELECT o.id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
+           (r.order_id IS NOT NULL) AS rated
+         FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
+         WHERE o.user_id = ? ORDER BY o.id DESC`,
+      )
+      .all(userId) as {
+      id: number;
+      store: string;
+      currency: string;
+      total_paise: number;
+      created_at: string;
+      status: number;
+      rated: number;
+    }[];
+    const items = new Map<number, ItemRow[]>();
+    const rows = this.db
+      .prepare(
+        `SELECT i.order_id, i.item_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
+         FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
+      )
+      .all(userId) as ItemRow[];
+    for (const r of rows) {
+      let list = items.get(r.order_id);
+      if (!list) items.set(r.order_id, (list = []));
+      list.push(r);
+    }
+    return orders.map((o) => ({
+      id: o.id,
+      store: o.store,
+      currency: o.currency,
+      total: rupees(o.total_paise),
+      date: dateText.format(fromSqlite(o.created_at)),
+      status: words[o.status] ?? '',
+      st: o.status,
+      hasRating: o.rated ? 1 : 0,
+      items: (items.get(o.id) ?? []).map((i) => this.line(i)),
+    }));
+  }
+
+  /**
+   * An order line as the history shows it: the unit price without add-ons, each add-on with its own
+   * price. The checkout keeps the add-ons' names and a unit price that includes them, so their prices
+   * come from the menu (an add-on since removed from the menu counts as 0 and stays in the unit price).
+   */
+  private line(i: ItemRow) {
+    const names = i.addons
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean);
+    const priceOf = this.db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1');
+    const addon = names.map((name) => {
+      const r = priceOf.get(i.item_id, name) as { price_paise: number } | undefined;
+      return { addon: name, paise: r?.price_paise ?? 0 };
+    });
+    const base = Math.max(0, i.unit_price_paise - addon.reduce((sum, a) => sum + a.paise, 0));
+    return {
+      type: i.size_label,
+      item: i.name,
+      qty: i.qty,
+      price: rupees(base),
+      addon: addon.map((a) => ({ addon: a.addon, price: rupees(a.paise) })),
+    };
+  }
+
+  /** The shopper cancels an own order that the store has not handed on yet (status 0 or 1). */
+  cancel(userId: number, orderId: number): void {
+    this.db
+      .transaction(() => {
+        const o = this.db.prepare('SELECT user_id, status FROM orders WHERE id = ?').get(orderId) as
+          { user_id: number; status: number } | undefined;
+        if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
+        const done = this.db
+          .prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)')
+          .run(orderId).changes;
+        if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
+        this.db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?').run(orderId);
+        refundWallet(this.db, orderId);
+      })
+      .immediate();
+  }
+
+  /** One rating of a delivered order of the shopper; it also joins the store's reviews. */
+  rate(userId: number, orderId: number, star: number, comment: string): void {
+    this.db
+      .transaction(() => {
+        const o = this.db
+          .prepare(
+            'SELECT o.user_id, o.status, o.store_id, u.name FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
+          )
+          .get(orderId) as { user_id: number; status: number; store_id: number; name: string } | undefined;
+        if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
+        if (o.status !== 5) throw new HttpError(409, 'Only a delivered order can be rated.');
+        const added = this.db
+          .prepare('INSERT OR IGNORE INTO ratings (order_id, user_id, star, comment) VALUES (?, ?, ?, ?)')
+          .run(orderId, userId, star, comment).changes;
+        if (added !== 1) throw new HttpError(409, 'This order has already been rated.');
+        this.db
+          .prepare(
+            'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(o.store_id, userId, o.name, dayText.format(new Date()), star, comment);
+      })
+      .immediate();
+    this.catalog.invalidate();
+  }
+}

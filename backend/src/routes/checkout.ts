@@ -1,0 +1,195 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { requireShopper } from '../auth.js';
+import { MAX_CART_NO } from '../cart.js';
+import { checkoutRecord, placeOrder, toPaise } from '../checkout.js';
+import type { Api, AppContext } from '../context.js';
+import { exactTypes } from '../exact.js';
+import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
+
+export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
+
+const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
+const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
+
+/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
+function cartNumber(v: unknown): number | undefined {
+  if (isAbsent(v)) return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
+    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
+  }
+  return n;
+}
+
+const OrderBody = Type.Object({
+  user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
+  payment: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+  // a saved address's id for delivery, "NONE" for pickup
+  address: Type.Union([Type.Literal('NONE'), Type.Integer({ minimum: 1 }), digits(12)]),
+  cart_no: Type.Union([digits(10), Type.Integer({ minimum: 1, maximum: MAX_CART_NO })]),
+  payment_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
+  otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  notes: Type.Optional(Type.String({ maxLength: 1000 })),
+  d_charges: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
+  // the wallet amount the screen used; a client that does not send it uses none
+  ecash: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
+});
+
+const Position = Type.Object({
+  lat: S.numberOrNull,
+  lng: S.numberOrNull,
+});
+
+// JPEG, PNG, GIF and WebP, told by their first bytes: the sent type and name prove nothing
+function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
+  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => head[at + i] === b);
+  if (starts([0xff, 0xd8, 0xff])) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { ext: 'png', mime: 'image/png' };
+  if (
+    head
+      .subarray(0, 6)
+      .toString('latin1')
+      .match(/^GIF8[79]a$/)
+  )
+    return { ext: 'gif', mime: 'image/gif' };
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+    return { ext: 'webp', mime: 'image/webp' };
+  return undefined;
+}
+
+export default async function checkoutRoutes(app: Api, ctx: AppContext) {
+  const { db } = ctx;
+
+  app.get(
+    '/getAddress/:user_id',
+    {
+      schema: {
+        params: Type.Object({ user_id: S.idOrNull }),
+        querystring: Type.Object({
+          cart_no: Type.Optional(CartNo),
+          lid: S.idOrNull,
+          lat: S.numberOrNull,
+          lng: S.numberOrNull,
+        }),
+      },
+      validatorCompiler: exactTypes,
+      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+    },
+    async (req) => ({
+      data: checkoutRecord(
+        db,
+        Number(req.params.user_id),
+        cartNumber(req.query.cart_no),
+        optPosition(req.query),
+      ),
+    }),
+  );
+
+  app.post(
+    '/addAddress',
+    {
+      schema: {
+        body: Type.Object({
+          address: Type.String({ minLength: 1, maxLength: 500 }),
+          lat: Type.Number({ minimum: -90, maximum: 90 }),
+          lng: Type.Number({ minimum: -180, maximum: 180 }),
+          user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
+        }),
+      },
+      validatorCompiler: exactTypes,
+      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+    },
+    async (req) => {
+      const b = req.body;
+      const text = b.address.trim();
+      if (!text) throw badRequest('address is required');
+      const id = Number(
+        db
+          .prepare('INSERT INTO addresses (user_id, address, lat, lng) VALUES (?, ?, ?, ?)')
+          .run(Number(b.user_id), text, b.lat, b.lng).lastInsertRowid,
+      );
+      return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
+    },
+  );
+
+  app.post(
+    '/order',
+    {
+      schema: { querystring: Position, body: OrderBody },
+      validatorCompiler: exactTypes,
+      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+    },
+    async (req) => {
+      const b = req.body;
+      optPosition(req.query); // a malformed position is refused like any other bad value
+      const cartNo = cartNumber(b.cart_no);
+      if (cartNo === undefined) throw badRequest('cart_no is required');
+      if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
+      const result = placeOrder(db, {
+        userId: Number(b.user_id),
+        cartNo,
+        payment: b.payment,
+        otype: b.otype,
+        addressId: b.address === 'NONE' ? undefined : Number(b.address),
+        paymentId: b.payment_id,
+        notes: (b.notes ?? '').trim(),
+        dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
+        ecashPaise: toPaise(b.ecash ?? 0),
+      });
+      return { msg: 'done', data: result };
+    },
+  );
+
+  // The picture of an order: multipart, one image, in its own scope so no other route takes multipart.
+  await app.register(async (plain) => {
+    const scope = plain.withTypeProvider<TypeBoxTypeProvider>();
+    await scope.register(multipart, {
+      limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
+    });
+    const uploads = path.join(ctx.dataDir, 'uploads');
+    const ownerOf = db.prepare('SELECT user_id FROM orders WHERE id = ?');
+
+    scope.post(
+      '/uploadFile',
+      {
+        schema: { querystring: Type.Object({ order_id: digits(12) }) },
+        validatorCompiler: exactTypes,
+        preHandler: requireShopper(db, (req) => {
+          const row = ownerOf.get(Number((req.query as { order_id: string }).order_id)) as
+            { user_id: number } | undefined;
+          return row?.user_id;
+        }),
+      },
+      async (req) => {
+        const orderId = Number(req.query.order_id);
+        const userId = (ownerOf.get(orderId) as { user_id: number }).user_id;
+        if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
+        const part = await req.file();
+        if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
+        const buf = await part.toBuffer(); // 413 beyond the limit
+        const kind = imageKind(buf);
+        if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+        fs.mkdirSync(uploads, { recursive: true });
+        const file = `${crypto.randomUUID()}.${kind.ext}`;
+        const full = path.join(uploads, file);
+        fs.writeFileSync(full, buf, { flag: 'wx' });
+        try {
+          db.transaction(() => {
+            db.prepare(
+              'INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)',
+            ).run(orderId, userId, file, kind.mime, buf.length);
+            db.prepare('UPDATE orders SET picture = ? WHERE id = ?').run(file, orderId);
+          }).immediate();
+        } catch (err) {
+          fs.rmSync(full, { force: true });
+          throw err;
+        }
+        return { msg: 'done', data: { order_id: orderId, file, size: buf.length } };
+      },
+    );
+  });
+}

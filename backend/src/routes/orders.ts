@@ -1,0 +1,78 @@
+import { Type } from '@fastify/type-provider-typebox';
+import { requireShopper } from '../auth.js';
+import type { Api, AppContext } from '../context.js';
+import { optId } from '../util.js';
+
+// "null" passes the schema so that a signed-out app gets the sign-in refusal, not a 400
+const userIdParam = Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' });
+const orderIdParam = Type.String({ pattern: '^[0-9]{1,12}$' });
+const langQuery = Type.Object({
+  lid: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
+});
+
+export default async function orderRoutes(app: Api, ctx: AppContext) {
+  const { db, orders } = ctx;
+
+  app.get(
+    '/getStatus/:id',
+    {
+      schema: { params: Type.Object({ id: orderIdParam }) },
+      // an unknown order and another shopper's are refused alike, so ids cannot be probed
+      preHandler: requireShopper(
+        db,
+        (req) => ctx.orders.ownerOf(Number((req.params as { id: string }).id)) ?? -1,
+      ),
+    },
+    async (req) => orders.status(Number(req.params.id)),
+  );
+
+  app.get(
+    '/myOrder/:user_id',
+    {
+      schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
+      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+    },
+    async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
+  );
+
+  app.get(
+    '/cancelOrder/:id/:user_id',
+    {
+      schema: { params: Type.Object({ id: orderIdParam, user_id: userIdParam }), querystring: langQuery },
+      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+    },
+    async (req) => {
+      const userId = Number(req.params.user_id);
+      orders.cancel(userId, Number(req.params.id));
+      return { msg: 'done', data: orders.history(userId, optId(req.query.lid)) };
+    },
+  );
+
+  // the app keeps ids as text; the stars are a number, though numeric text is taken too
+  const idValue = Type.Union([
+    Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' }),
+    Type.Integer({ minimum: 0 }),
+  ]);
+  app.post(
+    '/rate',
+    {
+      schema: {
+        body: Type.Object({
+          user_id: idValue,
+          oid: Type.Union([orderIdParam, Type.Integer({ minimum: 1 })]),
+          star: Type.Union([Type.Integer({ minimum: 1, maximum: 5 }), Type.String({ pattern: '^[1-5]$' })]),
+          comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
+        }),
+      },
+      preHandler: requireShopper(db, (req) => (req.body as { user_id: unknown }).user_id),
+    },
+    async (req) => {
+      const b = req.body;
+      const oid = Number(b.oid);
+      const star = Number(b.star);
+      const comment = (b.comment ?? '').trim();
+      orders.rate(Number(b.user_id), oid, star, comment);
+      return { msg: 'done', data: { oid, star, comment } };
+    },
+  );
+}

@@ -1,0 +1,115 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { APP_TEXT, JAIPUR, addressesOf, fillCart, newShopper, ordersOf } from './shop';
+
+const JOHARI = 'Johari Bazaar, Gandhi Path, Jaipur';
+
+const placeSearch = (page: Page) =>
+  page.getByRole('search', { name: 'Search for a place' }).getByRole('searchbox');
+const addressBox = (page: Page) => page.getByRole('textbox', { name: 'Address' });
+
+/** Drags the map under the fixed marker by the given offset, as a finger would. */
+async function drag(page: Page, map: Locator, dx: number, dy: number) {
+  const box = (await map.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
+  await page.mouse.move(x + dx, y + dy, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** The editor has drawn the sandbox map and filled the address of its centre. */
+async function mapShown(page: Page) {
+  await expect(page.locator('.leaflet-container path').filter({ visible: true }).first()).toBeVisible();
+  await expect(addressBox(page)).not.toHaveValue('');
+}
+
+test('a new address found by searching a place is saved, listed and used', async ({ page, app, baseURL }) => {
+  const userId = newShopper();
+  const cartNo = await fillCart(page.request, baseURL!, 1);
+  await app.open('/checkout', { ...app.signedIn(userId), cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
+  await page.getByRole('link', { name: 'Add Address' }).click();
+  await expect(page).toHaveURL(/\/address\/1$/);
+  await mapShown(page);
+
+  await placeSearch(page).fill('Johari');
+  await page.getByText(JOHARI).click();
+  await expect(placeSearch(page)).toHaveValue('');
+  await expect(page.getByText(JOHARI)).toBeHidden();
+  await expect(addressBox(page)).toHaveValue(/Johari Bazaar/);
+
+  await addressBox(page).fill('Flat 5, Johari Bazaar, Jaipur');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await expect(page.getByText('Address Saved Successfully.')).toBeVisible();
+
+  const saved = addressesOf(userId).at(-1)!;
+  expect(saved.address).toBe('Flat 5, Johari Bazaar, Jaipur');
+  expect(saved.lat).toBeCloseTo(26.9396, 3);
+  expect(saved.lng).toBeCloseTo(75.7984, 3);
+
+  await page.getByRole('radio', { name: 'Flat 5, Johari Bazaar, Jaipur' }).click();
+  await page.getByText('Cash On Delivery').click();
+  await page.getByRole('button', { name: 'Place Order' }).click();
+  await expect(page).toHaveURL(/\/done\/\d+$/);
+  expect(ordersOf(userId)).toMatchObject([{ address_id: saved.id }]);
+});
+
+test('the stored position is moved on the map from the home screen', async ({ page, app }) => {
+  await app.open('/home', { city_id: '1', city_name: 'Jaipur', lid: '1', app_text: APP_TEXT, ...JAIPUR });
+  const header = page.locator('ion-title.address');
+  await expect(header).toContainText(/MI Road/);
+  await page
+    .getByText(/MI Road/)
+    .first()
+    .click();
+  await expect(page).toHaveURL(/\/address\/0$/);
+  await mapShown(page);
+  const first = await addressBox(page).inputValue();
+
+  const map = page.getByTestId('map');
+  await drag(page, map, -200, 300);
+  await expect(addressBox(page)).not.toHaveValue(first);
+  await page.getByRole('button', { name: 'Locate Me' }).click();
+  await expect(addressBox(page)).toHaveValue(first);
+
+  // far enough north-east that another place is the nearest
+  await drag(page, map, -250, 350);
+  await expect(addressBox(page)).not.toHaveValue(first);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(Number(await app.stored('current_lat'))).toBeGreaterThan(26.914);
+  await expect(header).not.toContainText(/MI Road/);
+
+  // and once more, to a place found by name
+  await header.click();
+  await mapShown(page);
+  await placeSearch(page).fill('Johari');
+  await page.getByText(JOHARI).click();
+  await expect(addressBox(page)).toHaveValue(/Johari Bazaar/);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(header).toContainText('Johari Bazaar');
+  expect(Number(await app.stored('current_lat'))).toBeCloseTo(26.9396, 3);
+});
+
+test.describe('without a device position', () => {
+  test.use({ permissions: [] });
+
+  test('the editor says so and Save sends nothing', async ({ page, app }) => {
+    const userId = newShopper();
+    await app.open('/address/1', { ...app.signedIn(userId), app_text: APP_TEXT });
+    await expect(page.getByText(/Your position is not available/)).toBeVisible();
+    await addressBox(page).fill('Somewhere');
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+    // a place found by name gives the map its start
+    await placeSearch(page).fill('Johari');
+    await page.getByText(JOHARI).click();
+    await expect(page.getByText(/Your position is not available/)).toBeHidden();
+    await expect(addressBox(page)).toHaveValue(/Johari Bazaar/);
+    await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(addressesOf(userId)).toHaveLength(3);
+  });
+});

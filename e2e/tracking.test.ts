@@ -1,0 +1,219 @@
+import type { CDPSession, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+import { newShopper, placeOrder, sim, statusOf } from './place-order';
+
+const JAIPUR = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+  lid: '1',
+};
+const POLL_MS = 15_000;
+const partner = (page: Page) => page.locator('.leaflet-marker-icon[title="Delivery partner"]');
+
+function dboyOf(orderId: number): number {
+  const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'));
+  try {
+    return (db.prepare('SELECT dboy_id FROM orders WHERE id = ?').get(orderId) as { dboy_id: number })
+      .dboy_id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Counts, at the network level, the status requests and the live-position events the page receives. */
+async function watchTraffic(page: Page) {
+  const counts = { status: 0, liveEvents: 0 };
+  const liveRequests = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/api/getStatus/')) counts.status++;
+  });
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes('/sandbox/live/')) liveRequests.add(e.requestId);
+  });
+  cdp.on('Network.eventSourceMessageReceived', (e) => {
+    if (liveRequests.has(e.requestId)) counts.liveEvents++;
+  });
+  return counts;
+}
+
+/** EventSource instances of the live-position stream that are still open in the page. */
+async function trackStreams(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.EventSource;
+    const open = new Set<EventSource>();
+    (window as unknown as { __liveOpen: () => number }).__liveOpen = () =>
+      [...open].filter((s) => s.readyState !== EventSource.CLOSED).length;
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        if (String(url).includes('/live/')) open.add(this);
+      }
+    } as typeof EventSource;
+  });
+  return () => page.evaluate(() => (window as unknown as { __liveOpen: () => number }).__liveOpen());
+}
+
+/** Reads an order notice that arrived as an in-app alert and taps it away. */
+async function readNews(page: Page, title: string) {
+  const alert = page.getByRole('alertdialog').filter({ hasText: title });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function texts(app: { api: <T>(path: string) => Promise<T> }): Promise<string> {
+  const reply = await app.api<{ data: { text: Record<string, string> } }>(
+    'homepage/1?ss=ss&lid=1&lat=26.9124&lng=75.7873&platform=android&user_id=null',
+  );
+  return JSON.stringify(reply.data.text);
+}
+
+test('a whole delivery followed on the tracking screen', async ({ page, app, request, baseURL }) => {
+  test.setTimeout(120_000);
+  const shopper = app.signedIn(newShopper());
+  const appText = await texts(app);
+  await page.clock.install();
+  const orderId = await placeOrder(request, baseURL!, shopper);
+  await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper, app_text: appText });
+
+  await expect(page.getByText('Order Placed Successfully. Waiting for store confirmation')).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: JSON.parse(appText).confirm_title, exact: true }),
+  ).toBeVisible();
+  for (const label of ['Order Placed', 'Order Confirmed', 'Assigned Delivery Partner', 'Order picked up']) {
+    await expect(page.getByRole('list').getByText(label, { exact: true })).toBeVisible();
+  }
+  const grey = page.locator('ion-item.step.grey');
+  await expect(grey).toHaveCount(3);
+
+  // order news comes in as in-app alerts through the push port
+  const steps: [number, string, string, number][] = [
+    [1, 'Order confirmed', 'Order Confirmed. Your order is being prepared.', 2],
+    [3, 'Delivery partner assigned', 'A delivery partner has been assigned to your order.', 1],
+  ];
+  for (const [code, news, message, greyRows] of steps) {
+    await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBeGreaterThanOrEqual(code);
+    await readNews(page, news);
+    await page.clock.fastForward(POLL_MS);
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(grey).toHaveCount(greyRows);
+  }
+  await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(4);
+  await readNews(page, 'Order picked up');
+  await page.clock.fastForward(POLL_MS);
+  await expect(page.getByText('Your order is one the way.')).toBeVisible();
+  await expect(page.getByText(/^Our delivery partner .+ has picked up your order\.$/)).toBeVisible();
+  await expect(page.getByText(/^Estimated Arrival Time \d+ min/)).toBeVisible();
+  await expect(page.getByRole('link', { name: 'Call Now' })).toHaveAttribute('href', /^tel:[0-9]+$/);
+  await expect(grey).toHaveCount(0);
+
+  // one partner marker that moves along the route, with the directions and the place named
+  await expect(partner(page)).toHaveCount(1);
+  await expect(page.locator('.directions li').first()).toBeVisible();
+  await expect(page.locator('.partner-address')).not.toBeEmpty();
+  const seen = new Set<string>();
+  for (let i = 0; i < 5 && statusOf(orderId) === 4; i++) {
+    await expect(partner(page)).toHaveCount(1);
+    seen.add((await partner(page).getAttribute('style')) ?? '');
+    await page.waitForTimeout(1_200);
+  }
+  expect(seen.size).toBeGreaterThan(1);
+
+  await expect.poll(() => statusOf(orderId), { timeout: 30_000 }).toBe(5);
+  await readNews(page, 'Order delivered');
+  await page.clock.fastForward(POLL_MS);
+  await expect(page.getByText('Order Delivered Successfully')).toBeVisible();
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(page.locator('app-order')).toBeVisible();
+  await expect(page.locator('app-done')).toHaveCount(0);
+  expect(await app.stored('show_alert')).toBe('null');
+  expect(await app.stored('order_data')).toBe('null');
+});
+
+test.describe('leaving the tracking screen stops its work', () => {
+  async function onTheWay(request: Parameters<typeof placeOrder>[0], baseURL: string, shopper: object) {
+    const orderId = await placeOrder(request, baseURL, shopper);
+    // held, so that only the positions this test publishes move the partner
+    await sim(request, baseURL, 'hold', orderId);
+    while ((await sim(request, baseURL, 'step', orderId)) < 4);
+    return { orderId, dboy: dboyOf(orderId) };
+  }
+
+  async function publish(
+    request: Parameters<typeof placeOrder>[0],
+    baseURL: string,
+    dboy: number,
+    n: number,
+  ) {
+    const reply = await request.post(`${baseURL}/sandbox/live/dboy_${dboy}`, {
+      data: { docs: [{ id: 'position', lat: 26.91 + n / 1000, lng: 75.79 + n / 1000 }] },
+    });
+    expect(reply.ok()).toBe(true);
+  }
+
+  async function expectQuietAfterLeaving(
+    page: Page,
+    counts: { status: number; liveEvents: number },
+    openStreams: () => Promise<number>,
+    post: (n: number) => Promise<void>,
+  ) {
+    await expect.poll(openStreams).toBe(0);
+    const before = { ...counts };
+    for (let n = 10; n < 13; n++) await post(n);
+    await page.clock.fastForward(POLL_MS * 4);
+    await page.waitForTimeout(2_000);
+    expect(counts).toEqual(before);
+    expect(await openStreams()).toBe(0);
+  }
+
+  test('when another screen becomes the root', async ({ page, app, request, baseURL }) => {
+    const shopper = app.signedIn(newShopper());
+    const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
+    const counts = await watchTraffic(page);
+    const openStreams = await trackStreams(page);
+    await page.clock.install();
+    await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper });
+
+    await expect(page.getByText('Your order is one the way.')).toBeVisible();
+    await expect(partner(page)).toHaveCount(1);
+    const events = counts.liveEvents;
+    await publish(request, baseURL!, dboy, 1);
+    await expect.poll(() => counts.liveEvents).toBeGreaterThan(events);
+    expect(await openStreams()).toBe(1);
+    await page.clock.fastForward(POLL_MS);
+    await expect.poll(() => counts.status).toBeGreaterThanOrEqual(2);
+
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-done')).toHaveCount(0);
+    await expectQuietAfterLeaving(page, counts, openStreams, (n) => publish(request, baseURL!, dboy, n));
+  });
+
+  test('when the shopper goes back', async ({ page, app, request, baseURL }) => {
+    const shopper = app.signedIn(newShopper());
+    const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
+    const counts = await watchTraffic(page);
+    const openStreams = await trackStreams(page);
+    await page.clock.install();
+    await app.open('/home', { ...JAIPUR, ...shopper });
+
+    const store = page.getByText(/^Check your order status from /).first();
+    await store.click();
+    await expect(page).toHaveURL(new RegExp(`/done/${orderId}$`));
+    await expect(page.getByText('Your order is one the way.')).toBeVisible();
+    await expect(partner(page)).toHaveCount(1);
+    await publish(request, baseURL!, dboy, 2);
+    await expect.poll(() => counts.liveEvents).toBeGreaterThan(1);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-done')).toHaveCount(0);
+    await expectQuietAfterLeaving(page, counts, openStreams, (n) => publish(request, baseURL!, dboy, n));
+  });
+});

@@ -1,0 +1,33 @@
+import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AddressPageRoutingModule } from './address-routing.module';
+import { AddressPage } from './address.page';
+
+@NgModule({
+  imports: [
+    AddressPageRoutingModule,
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonTextarea,
+  ],
+  declarations: [AddressPage],
+})
+export class AddressPageModule {}

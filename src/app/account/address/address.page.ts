@@ -1,0 +1,249 @@
+import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
+import type { NgForm } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { refusalOf } from '../../checkout/refusal';
+import { DeviceState } from '../../device-state';
+import { Feedback } from '../../feedback';
+import { ReverseGeocoder } from '../../platform/geocoder';
+import { LatLng, MapView, MapsService, PlacePrediction, isLatLng } from '../../platform/maps';
+import { PositionService } from '../../platform/position';
+import { ServerApi } from '../../server-api';
+import type { Dictionary } from '../../server-api.types';
+import { NO_ADDRESS, addressLine } from '../../values';
+
+export const MAP_ZOOM = 16;
+export const NO_POSITION =
+  'Your position is not available. Allow location and tap "Locate Me", or search for a place.';
+
+@Component({
+  selector: 'app-address',
+  templateUrl: 'address.page.html',
+  styleUrl: 'address.page.scss',
+  standalone: false,
+})
+export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly platform = inject(Platform);
+  private readonly maps = inject(MapsService);
+  private readonly position = inject(PositionService);
+  private readonly geocoder = inject(ReverseGeocoder);
+
+  @ViewChild('mapArea', { static: true }) mapArea?: ElementRef<HTMLElement>;
+
+  type: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '0';
+  map: MapView | null = null;
+  address = '';
+  autocomplete = { input: '' };
+  autocompleteItems: PlacePrediction[] = [];
+  placeid = '';
+  text: Dictionary | null = this.state.texts();
+  /** The device position could not be had and no map is shown: the screen says so. */
+  noPosition = false;
+  saving = false;
+  readonly noPositionText = NO_POSITION;
+
+  private mapAsked = 0;
+  private addressAsked = 0;
+  private stopTiles: (() => void) | null = null;
+
+  ionViewWillEnter(): void {
+    void this.loadMap();
+  }
+
+  ionViewDidEnter(): void {
+    this.map?.refresh?.();
+  }
+
+  ngOnDestroy(): void {
+    this.mapAsked++;
+    this.dropMap();
+  }
+
+  async loadMap(): Promise<void> {
+    const asked = ++this.mapAsked;
+    await this.platform.ready();
+    let fix: LatLng;
+    try {
+      fix = await this.position.current();
+    } catch (error) {
+      console.log('Error getting location', error);
+      if (asked === this.mapAsked && !this.map) this.noPosition = true;
+      return;
+    }
+    if (asked !== this.mapAsked) return;
+    void this.getAddressFromCoords(fix.lat, fix.lng);
+    await this.makeMap(fix, asked);
+  }
+
+  /** A new map at the point, replacing the one shown; a newer request wins. */
+  private async makeMap(center: LatLng, asked: number): Promise<void> {
+    const element = this.mapArea?.nativeElement;
+    if (!element) return;
+    this.dropMap();
+    let view: MapView;
+    try {
+      view = await this.maps.createMap(element, { center, zoom: MAP_ZOOM });
+    } catch (error) {
+      console.debug('map not available', error);
+      if (asked === this.mapAsked) this.noPosition = true;
+      return;
+    }
+    if (asked !== this.mapAsked) {
+      view.destroy();
+      return;
+    }
+    this.map = view;
+    this.noPosition = false;
+    this.stopTiles = view.onTilesLoaded(() => {
+      const c = view.center();
+      void this.getAddressFromCoords(c.lat, c.lng);
+    });
+  }
+
+  private dropMap(): void {
+    this.stopTiles?.();
+    this.stopTiles = null;
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  async getAddressFromCoords(lat: number, lng: number): Promise<void> {
+    const asked = ++this.addressAsked;
+    let line = NO_ADDRESS;
+    try {
+      line = addressLine(await this.geocoder.reverse(lat, lng, 5));
+    } catch (error) {
+      console.debug('reverse geocoding failed', error);
+    }
+    // the answer for a centre that the map has since left is dropped
+    if (asked === this.addressAsked) this.address = line;
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.autocomplete.input = value ?? '';
+    void this.UpdateSearchResults();
+  }
+
+  async UpdateSearchResults(): Promise<void> {
+    const input = this.autocomplete.input;
+    if (!input) {
+      this.autocompleteItems = [];
+      return;
+    }
+    try {
+      const predictions = await this.maps.predictions(input);
+      // a search cleared meanwhile stays cleared
+      if (this.autocomplete.input) this.autocompleteItems = [...predictions];
+    } catch (error) {
+      console.debug('place search failed', error);
+    }
+  }
+
+  ClearAutocomplete(): void {
+    this.autocompleteItems = [];
+    this.autocomplete.input = '';
+  }
+
+  SelectSearchResult(item: PlacePrediction): Promise<void> {
+    this.placeid = item.place_id;
+    const answer = this.geocodePlaceId();
+    this.ClearAutocomplete();
+    return answer;
+  }
+
+  async geocodePlaceId(): Promise<void> {
+    const asked = this.mapAsked;
+    let answer;
+    try {
+      answer = await this.maps.geocodePlace(this.placeid);
+    } catch (error) {
+      console.debug('place geocoder failed', error);
+      void this.feedback.failed();
+      return;
+    }
+    if (answer.status !== 'OK') {
+      await this.plainAlert(`Geocoder failed due to: ${answer.status}`);
+      return;
+    }
+    const location = answer.results[0]?.location;
+    if (!location || !isLatLng(location)) {
+      await this.plainAlert('No results found');
+      return;
+    }
+    if (this.map) {
+      this.map.setCenter(location, MAP_ZOOM);
+    } else {
+      // without a device position the chosen place gives the map its start
+      if (asked !== this.mapAsked) return;
+      const now = ++this.mapAsked;
+      void this.getAddressFromCoords(location.lat, location.lng);
+      await this.makeMap(location, now);
+    }
+  }
+
+  async saveAddress(form?: NgForm): Promise<void> {
+    const text = String(form?.value?.address ?? this.address);
+    const centre = this.map?.center();
+    if (!centre || !isLatLng(centre)) {
+      void this.presentToast(NO_POSITION);
+      return;
+    }
+    if (this.type !== '1') {
+      this.state.set('current_lat', String(centre.lat));
+      this.state.set('current_lng', String(centre.lng));
+      void this.nav.navigateRoot('/home');
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    const overlay = this.feedback.wait();
+    try {
+      const reply = await this.server.saveAddress({
+        address: text,
+        lat: centre.lat,
+        lng: centre.lng,
+        user_id: this.state.userId() ?? 'null',
+      });
+      const refusal = refusalOf(reply);
+      if (refusal) {
+        void this.presentToast(refusal);
+        return;
+      }
+      // closed before the checkout's own overlay opens: overlapping overlays leave the page hidden from screen readers
+      await overlay.dismiss();
+      void this.nav.navigateBack('/checkout');
+      void this.presentToast('Address Saved Successfully.');
+    } catch (error) {
+      const refusal = refusalOf(error);
+      if (refusal) void this.presentToast(refusal);
+      else {
+        console.debug('saving the address failed', error);
+        void this.feedback.failed();
+      }
+    } finally {
+      this.saving = false;
+      await overlay.dismiss();
+    }
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: 3000, position: 'top' });
+  }
+
+  private async plainAlert(message: string): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
+      await alert.present();
+    } catch (error) {
+      console.debug('alert not shown', error);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import type { Num } from '../server-api.types';
+import { isRecord, num, records } from '../values';
+
+export interface CheckoutAddress {
+  id: Num;
+  address: string;
+  valid: Num;
+  dcharges: Num;
+}
+
+export interface CheckoutUser {
+  ecash: Num;
+  name: string;
+  email: string;
+  phone: string;
+}
+
+export interface CheckoutStore {
+  pickup: Num;
+  online_pay: Num;
+  min_cod: Num;
+}
+
+/** The `data` of the getAddress reply. */
+export interface CheckoutRecord {
+  total: Num;
+  d_charges: Num;
+  r_id: string;
+  user: CheckoutUser;
+  store: CheckoutStore;
+  address: CheckoutAddress[];
+  line: string;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Reads the reply's record; null when it is not one, so the screen keeps what it has. */
+export function readCheckout(data: unknown): CheckoutRecord | null {
+  if (!isRecord(data) || !Number.isFinite(num(data['total']))) return null;
+  const user = isRecord(data['user']) ? data['user'] : {};
+  // a store record missing its rules offers nothing: "0" would offer pickup and online payment
+  const store = isRecord(data['store']) ? data['store'] : { pickup: 1, online_pay: 1, min_cod: 0 };
+  return {
+    total: data['total'] as Num,
+    d_charges: Number.isFinite(num(data['d_charges'])) ? (data['d_charges'] as Num) : 0,
+    r_id: text(data['r_id']),
+    user: {
+      ecash: Number.isFinite(num(user['ecash'])) ? (user['ecash'] as Num) : 0,
+      name: text(user['name']),
+      email: text(user['email']),
+      phone: text(user['phone']),
+    },
+    store: {
+      pickup: (store['pickup'] ?? 1) as Num,
+      online_pay: (store['online_pay'] ?? 1) as Num,
+      min_cod: Number.isFinite(num(store['min_cod'])) ? (store['min_cod'] as Num) : 0,
+    },
+    address: records<Record<string, unknown>>(data['address'])
+      .filter((a) => a['id'] !== undefined && a['id'] !== null)
+      .map((a) => ({
+        id: a['id'] as Num,
+        address: text(a['address']),
+        valid: (a['valid'] ?? 0) as Num,
+        dcharges: Number.isFinite(num(a['dcharges'])) ? (a['dcharges'] as Num) : 0,
+      })),
+    line: text(data['line']),
+  };
+}
+
+/** Whole paise of an amount in rupees. */
+export function paise(rupees: unknown): number {
+  const n = num(rupees);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}

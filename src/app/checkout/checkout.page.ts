@@ -1,0 +1,405 @@
+import { Component, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { environment } from '../../environments/environment';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { PaymentSheet } from '../platform/payment-sheet';
+import { PictureFiles, PictureSource } from '../platform/pictures';
+import { ServerApi, enc } from '../server-api';
+import type { Dictionary, Num } from '../server-api.types';
+import { isRecord, num, same } from '../values';
+import { CheckoutAddress, CheckoutRecord, paise, readCheckout } from './checkout-record';
+import { refusalOf } from './refusal';
+
+export const HOME_DELIVERY = 1;
+export const SELF_PICKUP = 2;
+export const CASH_ON_DELIVERY = 1;
+export const ONLINE = 2;
+export const SWIPE_ON_DELIVERY = 3;
+
+/** The screen's plain alert box; a field so that tests can watch it. */
+export type PlainAlert = (message: string) => void;
+
+@Component({
+  selector: 'app-checkout',
+  templateUrl: 'checkout.page.html',
+  styleUrl: 'checkout.page.scss',
+  standalone: false,
+})
+export class CheckoutPage implements ViewWillEnter {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly paymentSheet = inject(PaymentSheet);
+  private readonly pictures = inject(PictureFiles);
+
+  readonly cashImage = environment.cashImage;
+  readonly onlineImage = 'assets/r.png';
+
+  data: CheckoutRecord | null = null;
+  total_amount = 0;
+  d_charges = 0;
+  razor_key = '';
+  otype = HOME_DELIVERY;
+  address: Num | null = null;
+  kmValid = true;
+  payment: number | null = null;
+  ecash = 0;
+  currency = 'INR';
+  payment_id: string | null = null;
+  notes = '';
+  lastImage: string | null = null;
+  order_id: Num | null = null;
+  text: Dictionary | null = this.state.texts();
+
+  /** From the tap on place-order until the order is placed or the attempt ends. */
+  placing = false;
+  /** The amount, in paise, that `payment_id` paid; a retry after a failed order reuses it. */
+  private paidPaise: number | null = null;
+
+  alertBox: PlainAlert = (message) => window.alert(message);
+
+  ionViewWillEnter(): void {
+    if (this.state.signedIn()) {
+      void this.loadData();
+    } else {
+      void this.nav.navigateRoot('/login');
+      void this.presentToast('Please login for continue.');
+    }
+  }
+
+  async loadData(): Promise<void> {
+    const arg =
+      `${enc(this.state.userId())}?cart_no=${enc(this.state.get('cart_no'))}` +
+      `&lid=${enc(this.state.lidOrZero())}&lat=${enc(this.state.get('current_lat'))}` +
+      `&lng=${enc(this.state.get('current_lng'))}`;
+    const overlay = this.feedback.wait();
+    try {
+      const reply = await this.server.getAddress(arg);
+      const record = readCheckout(reply.data);
+      if (!record) {
+        const refusal = refusalOf(reply);
+        void (refusal ? this.presentToast(refusal) : this.feedback.failed());
+        return;
+      }
+      this.data = record;
+      this.total_amount = num(record.total);
+      this.razor_key = record.r_id;
+      this.d_charges = num(record.d_charges);
+      this.refreshChosenAddress();
+      this.dropHiddenPayment();
+    } catch (error) {
+      this.reportFailure(error);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** A chosen address keeps its charge and range from the new list, or is let go when it has gone. */
+  private refreshChosenAddress(): void {
+    if (this.address === null || !this.data) return;
+    const entry = this.data.address.find((a) => same(a.id, this.address));
+    if (entry) this.setAddress(entry);
+    else {
+      this.address = null;
+      this.kmValid = true;
+    }
+  }
+
+  /** The charge that the reply's total already holds. */
+  private get replyCharges(): number {
+    return paise(this.data?.d_charges ?? 0);
+  }
+
+  /** The amount before the wallet, in paise; never below 0. */
+  private dueBeforeWallet(): number {
+    const total = paise(this.total_amount);
+    // pickup takes off the charge that the total holds, whatever address was tapped before
+    const due =
+      this.otype === SELF_PICKUP
+        ? total - this.replyCharges
+        : total - this.replyCharges + paise(this.d_charges);
+    return Math.max(0, due);
+  }
+
+  /** The wallet amount used, in paise: the balance taken, up to the amount due. */
+  walletUsedPaise(): number {
+    return Math.min(Math.max(0, paise(this.ecash)), this.dueBeforeWallet());
+  }
+
+  /** The payable in paise, never below 0. */
+  payablePaise(): number {
+    return this.dueBeforeWallet() - this.walletUsedPaise();
+  }
+
+  total_payable(): number {
+    return this.payablePaise() / 100;
+  }
+
+  private get minCodPaise(): number {
+    return paise(this.data?.store.min_cod ?? 0);
+  }
+
+  showCodNotice(): boolean {
+    return this.minCodPaise > 0 && this.minCodPaise < this.payablePaise();
+  }
+
+  showCod(): boolean {
+    return this.minCodPaise > this.payablePaise();
+  }
+
+  showSwipe(): boolean {
+    return this.payablePaise() > 0 && this.minCodPaise > this.payablePaise();
+  }
+
+  showOnline(): boolean {
+    return this.payablePaise() > 0 && !!this.data && same(this.data.store.online_pay, 0);
+  }
+
+  showPickup(): boolean {
+    return !!this.data && same(this.data.store.pickup, 0);
+  }
+
+  methodShown(code: number | null): boolean {
+    if (code === CASH_ON_DELIVERY) return this.showCod();
+    if (code === SWIPE_ON_DELIVERY) return this.showSwipe();
+    if (code === ONLINE) return this.showOnline();
+    return false;
+  }
+
+  /** A method whose row a change has hidden is no longer chosen. */
+  private dropHiddenPayment(): void {
+    if (this.payment !== null && !this.methodShown(this.payment)) this.payment = null;
+  }
+
+  setEcash(balance: unknown): void {
+    this.ecash = this.ecash > 0 ? 0 : Math.max(0, num(balance) || 0);
+    this.dropHiddenPayment();
+  }
+
+  setType(code: unknown): void {
+    const type = num(code);
+    if (type !== HOME_DELIVERY && type !== SELF_PICKUP) return;
+    if (type === SELF_PICKUP && !this.showPickup()) return;
+    this.otype = type;
+    this.dropHiddenPayment();
+  }
+
+  setAddress(entry: CheckoutAddress): void {
+    this.address = entry.id;
+    this.kmValid = same(entry.valid, 1);
+    this.d_charges = num(entry.dcharges) || 0;
+    this.dropHiddenPayment();
+  }
+
+  /** The radio group hands on the tapped row's value. */
+  chooseAddress(id: unknown): void {
+    const entry = this.data?.address.find((a) => same(a.id, id));
+    if (entry) this.setAddress(entry);
+  }
+
+  setPayment(code: unknown): void {
+    const method = num(code);
+    if (this.methodShown(method)) this.payment = method;
+  }
+
+  formVal(): boolean {
+    if (this.otype === HOME_DELIVERY) return this.address !== null && this.payment !== null;
+    if (this.otype === SELF_PICKUP) return this.payment !== null;
+    return false;
+  }
+
+  canOrder(): boolean {
+    return this.formVal() && this.kmValid && !this.placing && this.order_id === null;
+  }
+
+  async makeOrder(): Promise<void> {
+    // one tap, one order: later taps while this one runs do nothing
+    if (!this.canOrder()) return;
+    this.placing = true;
+    try {
+      if (this.payment === ONLINE && !(await this.payWithRazor())) return;
+      await this.order();
+    } finally {
+      if (this.order_id === null) this.placing = false;
+    }
+  }
+
+  /** Opens the payment sheet for the payable shown; true once it is paid. */
+  async payWithRazor(): Promise<boolean> {
+    const amount = this.payablePaise();
+    if (this.payment_id && this.paidPaise === amount) return true;
+    const user = this.data?.user;
+    let result;
+    try {
+      result = await this.paymentSheet.open({
+        description: environment.paymentDescription,
+        image: environment.paymentIcon,
+        currency: this.currency,
+        key: this.razor_key,
+        amount,
+        name: 'Vemora',
+        prefill: { email: user?.email ?? '', contact: user?.phone ?? '', name: user?.name ?? '' },
+        theme: { color: '#f44336' },
+      });
+    } catch (error) {
+      console.debug('payment sheet failed to open', error);
+      void this.feedback.failed();
+      return false;
+    }
+    if (result.kind === 'paid') {
+      this.payment_id = result.paymentId;
+      this.paidPaise = amount;
+      return true;
+    }
+    this.alertBox(result.kind === 'failed' ? `${result.description} (Error ${result.code})` : 'dismissed');
+    return false;
+  }
+
+  orderBody(): Record<string, unknown> {
+    const body: Record<string, unknown> = {
+      user_id: this.state.userId() ?? undefined,
+      payment: this.payment ?? undefined,
+      address: this.otype === HOME_DELIVERY ? (this.address ?? undefined) : 'NONE',
+      cart_no: this.state.cartNo() ?? undefined,
+      payment_id: this.payment === ONLINE ? (this.payment_id ?? undefined) : undefined,
+      otype: this.otype,
+      notes: this.notes.trim() ? this.notes : undefined,
+      d_charges: this.d_charges,
+      // the wallet amount used: the backend spends it and checks the amount paid against it
+      ecash: this.walletUsedPaise() > 0 ? this.walletUsedPaise() / 100 : undefined,
+    };
+    for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
+    return body;
+  }
+
+  async order(): Promise<void> {
+    const overlay = this.feedback.wait();
+    try {
+      const reply = await this.server.order(this.orderBody());
+      const placed = isRecord(reply.data) && isRecord(reply.data['data']) ? reply.data['data'] : null;
+      const id = placed?.['id'];
+      if (id === undefined || id === null || refusalOf(reply)) {
+        void this.presentToast(refusalOf(reply) ?? 'The order could not be placed. Please try again.');
+        return;
+      }
+      this.state.setJson('order_data', reply.data);
+      this.state.set('show_alert', '1');
+      this.order_id = id as Num;
+      if (this.lastImage) {
+        await overlay.dismiss();
+        await this.uploadImage();
+      } else {
+        void this.nav.navigateRoot(`/done/${this.order_id}`);
+      }
+    } catch (error) {
+      this.reportFailure(error);
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Select Image Source',
+      buttons: [
+        { text: 'Camera', icon: 'camera', handler: () => void this.selectImage('camera') },
+        { text: 'Photo Gallery', icon: 'images', handler: () => void this.selectImage('gallery') },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  selectImage(source: PictureSource): Promise<void> {
+    return this.takePicture(source);
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    let taken;
+    try {
+      taken = await this.pictures.take(source);
+    } catch (error) {
+      // the shopper left the camera or the gallery without a picture
+      console.debug('no picture taken', error);
+      return;
+    }
+    const { folder, name } = this.splitAddress(source, taken.address, taken.path);
+    await this.copyFileToLocalDir(folder, name, this.createFileName());
+  }
+
+  /** The folder and file name of a picture's address. */
+  splitAddress(source: PictureSource, address: string, path?: string): { folder: string; name: string } {
+    if (this.pictures.platform() === 'android' && source === 'gallery') {
+      const resolved = path ?? address;
+      const end = address.lastIndexOf('?');
+      return {
+        folder: resolved.slice(0, resolved.lastIndexOf('/') + 1),
+        name: address.slice(address.lastIndexOf('/') + 1, end > address.lastIndexOf('/') ? end : undefined),
+      };
+    }
+    const cut = address.lastIndexOf('/') + 1;
+    return { folder: address.slice(0, cut), name: address.slice(cut) };
+  }
+
+  createFileName(): string {
+    return `${Date.now()}.jpg`;
+  }
+
+  async copyFileToLocalDir(folder: string, name: string, newName: string): Promise<void> {
+    try {
+      await this.pictures.copyToData(folder, name, newName);
+      this.lastImage = newName;
+    } catch (error) {
+      console.debug('picture copy failed', error);
+      void this.presentToast('Error while storing file.');
+    }
+  }
+
+  pathForImage(name: string): string {
+    return this.pictures.dataPath(name);
+  }
+
+  async uploadImage(): Promise<void> {
+    if (!this.lastImage || this.order_id === null) return;
+    const name = this.lastImage;
+    const overlay = this.feedback.wait('Uploading image...');
+    try {
+      const file = await this.pictures.readFromData(name);
+      const reply = await this.server.uploadFile(this.order_id, file, name);
+      if (refusalOf(reply)) throw new Error(refusalOf(reply) ?? 'upload refused');
+      void this.nav.navigateRoot(`/done/${this.order_id}`);
+    } catch (error) {
+      console.debug('upload failed', error);
+      void this.presentToast('Error while uploading file.');
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+
+  /** After an order whose picture did not go up, the shopper follows the order from here. */
+  trackOrder(): void {
+    if (this.order_id !== null) void this.nav.navigateRoot(`/done/${this.order_id}`);
+  }
+
+  removeImage(): void {
+    this.lastImage = null;
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: 3000, position: 'top', color: 'dark' });
+  }
+
+  private reportFailure(error: unknown): void {
+    const refusal = refusalOf(error);
+    if (refusal) void this.presentToast(refusal);
+    else {
+      console.debug('request failed', error);
+      void this.feedback.failed();
+    }
+  }
+}

@@ -1,0 +1,243 @@
+import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { Subscription } from 'rxjs';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { AppDevice } from '../platform/app-device';
+import { ReverseGeocoder } from '../platform/geocoder';
+import type { LatLng, MapMarker, MapView } from '../platform/maps';
+import { MapsService } from '../platform/maps';
+import { PositionService } from '../platform/position';
+import { ServerApi } from '../server-api';
+import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
+import { NO_ADDRESS, addressLine, isRecord, num } from '../values';
+
+export const POLL_MS = 15_000;
+export const TICK_MS = 1_000;
+export const PROGRESS_STEP = 0.016;
+export const PARTNER_ICON = 'assets/d.png';
+export const PARTNER_TITLE = 'Delivery partner';
+
+const MESSAGES: Record<number, string> = {
+  0: 'Order Placed Successfully. Waiting for store confirmation',
+  1: 'Order Confirmed. Your order is being prepared.',
+  3: 'A delivery partner has been assigned to your order.',
+};
+
+export const STEPS = [
+  { label: 'Order Placed', icon: 'cart', from: 0 },
+  { label: 'Order Confirmed', icon: 'checkmark-circle', from: 1 },
+  { label: 'Assigned Delivery Partner', icon: 'link', from: 3 },
+  { label: 'Order picked up', icon: 'bus', from: 4 },
+] as const;
+
+/** A point from loose values; null when either part is not a finite number. */
+function point(lat: unknown, lng: unknown): LatLng | null {
+  const p = { lat: num(lat), lng: num(lng) };
+  return Number.isFinite(p.lat) && Number.isFinite(p.lng) ? p : null;
+}
+
+@Component({
+  selector: 'app-done',
+  templateUrl: 'done.page.html',
+  styleUrl: 'done.page.scss',
+  standalone: false,
+})
+export class DonePage implements OnInit, OnDestroy {
+  private readonly server = inject(ServerApi);
+  private readonly state = inject(DeviceState);
+  private readonly feedback = inject(Feedback);
+  private readonly nav = inject(NavController);
+  private readonly maps = inject(MapsService);
+  private readonly position = inject(PositionService);
+  private readonly geocoder = inject(ReverseGeocoder);
+  private readonly device = inject(AppDevice);
+
+  readonly steps = STEPS;
+  readonly skeleton = Array.from({ length: 7 });
+
+  order_id: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  data: StatusReply['data'] | null = null;
+  store: StatusReply['store'] | null = null;
+  status = 0;
+  eta = '';
+  dboy: DboyRecord | null = null;
+  progress = PROGRESS_STEP;
+  load = false;
+  address = '';
+  text: Dictionary | null = this.state.texts();
+
+  @ViewChild('mapArea') mapArea?: ElementRef<HTMLElement>;
+  @ViewChild('directions') directions?: ElementRef<HTMLElement>;
+
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private progressTimer: ReturnType<typeof setInterval> | null = null;
+  private live: Subscription | null = null;
+  private map: MapView | null = null;
+  private markers: MapMarker[] = [];
+  private destroyed = false;
+  private finished = false;
+  private asked = 0;
+  private applied = 0;
+  private named = 0;
+
+  ngOnInit(): void {
+    void this.getStatus();
+    this.pollTimer = setInterval(() => {
+      this.progress = PROGRESS_STEP;
+      void this.getStatus();
+    }, POLL_MS);
+    this.progressTimer = setInterval(() => (this.progress += PROGRESS_STEP), TICK_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopPolling();
+    if (this.progressTimer !== null) clearInterval(this.progressTimer);
+    this.progressTimer = null;
+    this.live?.unsubscribe();
+    this.live = null;
+    this.map?.destroy();
+    this.map = null;
+    this.markers = [];
+  }
+
+  async getStatus(): Promise<void> {
+    const asked = ++this.asked;
+    let reply: StatusReply;
+    try {
+      reply = await this.server.getStatus(this.order_id);
+    } catch (error) {
+      // the next poll asks again
+      console.debug('status request failed', error);
+      return;
+    }
+    // a late answer to an older poll does not undo a newer one
+    if (this.destroyed || this.finished || asked < this.applied || !isRecord(reply?.data)) return;
+    this.applied = asked;
+    this.apply(reply);
+  }
+
+  private apply(reply: StatusReply): void {
+    this.data = reply.data;
+    this.store = isRecord(reply.store) ? reply.store : null;
+    this.status = num(reply.data.status);
+    if (this.status === 4) {
+      this.eta = typeof reply.data.eta === 'string' ? reply.data.eta : String(reply.data.eta ?? '');
+      if (isRecord(reply.dboy)) this.dboy = reply.dboy;
+      if (!this.load && this.dboy) {
+        this.load = true;
+        void this.loadMap(this.dboy);
+      }
+    } else if (this.status === 2) {
+      this.leave('Sorry! Your order is cancelled.');
+    } else if (this.status === 5) {
+      this.state.clear('order_data');
+      this.state.clear('show_alert');
+      this.leave('Order Delivered Successfully');
+    }
+  }
+
+  private leave(message: string): void {
+    this.finished = true;
+    this.stopPolling();
+    void this.presentToast(message);
+    void this.nav.navigateRoot('/order');
+  }
+
+  private stopPolling(): void {
+    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    this.pollTimer = null;
+  }
+
+  async loadMap(partner: DboyRecord): Promise<void> {
+    try {
+      await this.position.current();
+    } catch (error) {
+      // no map without a position fix; the status part goes on
+      console.debug('position not available', error);
+      return;
+    }
+    const element = this.mapArea?.nativeElement;
+    const center = point(partner.lat, partner.lng) ?? point(this.data?.lat, this.data?.lng);
+    if (this.destroyed || !element || !center) return;
+    let map: MapView;
+    try {
+      map = await this.maps.createMap(element, { center, zoom: 20 });
+    } catch (error) {
+      console.debug('map not available', error);
+      return;
+    }
+    if (this.destroyed) {
+      map.destroy();
+      return;
+    }
+    this.map = map;
+    this.live = this.server.getLive(partner.id).subscribe({
+      next: (docs) => this.moved(docs),
+      error: (error) => console.debug('live position stream ended', error),
+    });
+  }
+
+  /** One change of the partner's live collection. */
+  private moved(docs: LiveDocument[]): void {
+    const first = docs[0]?.data;
+    const at = isRecord(first) ? point(first['lat'], first['lng']) : null;
+    if (!at || !this.map || this.destroyed) return;
+    for (const marker of this.markers) marker.remove();
+    this.markers = [];
+    void this.startNavigating(at.lat, at.lng);
+    void this.getAddressFromCoords(at.lat, at.lng);
+    this.markers.push(this.map.addMarker(at, { icon: PARTNER_ICON, title: PARTNER_TITLE }));
+  }
+
+  async startNavigating(lat: number, lng: number): Promise<void> {
+    const to = point(this.data?.lat, this.data?.lng);
+    const panel = this.directions?.nativeElement;
+    if (!this.map || !to) return;
+    try {
+      // no route found leaves the last drawing in place
+      await this.map.showRoute({ lat, lng }, to, panel);
+    } catch (error) {
+      console.debug('route not available', error);
+    }
+  }
+
+  async getAddressFromCoords(lat: number, lng: number): Promise<void> {
+    const asked = ++this.named;
+    let line = NO_ADDRESS;
+    try {
+      line = addressLine(await this.geocoder.reverse(lat, lng, 5));
+    } catch (error) {
+      console.debug('reverse geocoding failed', error);
+    }
+    // only the latest position names the partner's place
+    if (asked === this.named && !this.destroyed) this.address = line;
+  }
+
+  getColor(step: number): 'primary' | 'medium' {
+    return this.status >= step ? 'primary' : 'medium';
+  }
+
+  message(): string {
+    return MESSAGES[this.status] ?? '';
+  }
+
+  callNow(event: Event): void {
+    event.preventDefault();
+    if (this.dboy?.phone) this.device.dial(String(this.dboy.phone));
+  }
+
+  goHome(): void {
+    void this.nav.navigateRoot('/home');
+  }
+
+  viewOrder(): void {
+    void this.nav.navigateForward('/order');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.feedback.toast(message, { duration: 3000, position: 'top', color: 'dark' });
+  }
+}
