@@ -59,6 +59,8 @@ test('an out-of-range address blocks the order', async ({ page, app, baseURL }) 
   await expect(placeOrder(page)).toBeDisabled();
   await page.getByText(HOME).click();
   await expect(page.getByText('Sorry! We do not deliver at this location.')).toBeHidden();
+  // the far address's delivery charge had hidden cash on delivery, so it is chosen again
+  await page.getByText('Cash On Delivery').click();
   await expect(placeOrder(page)).toBeEnabled();
   expect(ordersOf(userId)).toEqual([]);
 });

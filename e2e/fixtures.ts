@@ -23,6 +23,11 @@ async function stored(page: Page, key: string): Promise<string | null> {
 
 export const test = base.extend<{ app: AppDriver }>({
   app: async ({ page, baseURL, request }, use) => {
+    // every walk through the app also checks that the security policy never blocks the app
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) blocked.push(m.text());
+    });
     const driver: AppDriver = {
       async open(path, state = {}) {
         await page.addInitScript((values: StoredState) => {
@@ -54,6 +59,7 @@ export const test = base.extend<{ app: AppDriver }>({
       },
     };
     await use(driver);
+    expect(blocked, 'content security policy violations').toEqual([]);
   },
 });
 

@@ -66,7 +66,8 @@ export function contentSecurityPolicy(staticDir: string, services: string[]): Di
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],
-    'connect-src': ["'self'"],
+    // the picture flow reads the chosen file back through its blob: address
+    'connect-src': ["'self'", 'blob:'],
     'frame-src': ["'self'"],
     'worker-src': ["'self'"],
     'object-src': ["'none'"],
