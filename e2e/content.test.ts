@@ -44,6 +44,7 @@ test('each information page opens from the side menu with its own title, picture
 });
 
 test('page markup is shown formatted and nothing of it runs', async ({ page, app }) => {
+  app.expectPolicyBlocks();
   await page.route('**/api/pages?**', (route) =>
     route.fulfill({
       json: {

@@ -13,6 +13,8 @@ export interface AppDriver {
   stored(key: string): Promise<string | null>;
   /** The persisted keys of a signed-in shopper (a fresh token issued straight into the test database). */
   signedIn(userId?: number): StoredState;
+  /** For a test that feeds hostile markup: the policy blocking its handlers is then expected. */
+  expectPolicyBlocks(): void;
   /** Calls the demo backend directly. */
   api<T = unknown>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
 }
@@ -25,6 +27,7 @@ export const test = base.extend<{ app: AppDriver }>({
   app: async ({ page, baseURL, request }, use) => {
     // every walk through the app also checks that the security policy never blocks the app
     const blocked: string[] = [];
+    let blocksExpected = false;
     page.on('console', (m) => {
       if (m.type() === 'error' && m.text().includes('Content Security Policy')) blocked.push(m.text());
     });
@@ -41,6 +44,9 @@ export const test = base.extend<{ app: AppDriver }>({
         await page.goto(path);
       },
       stored: (key) => stored(page, key),
+      expectPolicyBlocks() {
+        blocksExpected = true;
+      },
       signedIn(userId = 1) {
         const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'));
         try {
@@ -59,7 +65,7 @@ export const test = base.extend<{ app: AppDriver }>({
       },
     };
     await use(driver);
-    expect(blocked, 'content security policy violations').toEqual([]);
+    if (!blocksExpected) expect(blocked, 'content security policy violations').toEqual([]);
   },
 });
 

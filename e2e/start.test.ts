@@ -132,6 +132,7 @@ test('a request that hangs times out and frees the screen', async ({ page, app }
 });
 
 test('slide markup is shown formatted and its script never runs', async ({ page, app }) => {
+  app.expectPolicyBlocks();
   await page.route('**/api/welcome', (route) =>
     route.fulfill({
       json: {
