@@ -218,7 +218,10 @@ describe('DonePage', () => {
     t.live.next(docs({ lat: 26.93, lng: 75.81 }, { lat: 1, lng: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.map.shown).toHaveLength(1);
-    expect(t.map.shown[0]).toMatchObject({ at: { lat: 26.93, lng: 75.81 }, options: { icon: PARTNER_ICON } });
+    expect(t.map.shown[0]).toMatchObject({
+      at: { lat: 26.93, lng: 75.81 },
+      options: { icon: PARTNER_ICON, size: 50 },
+    });
     expect(t.map.routes.at(-1)).toEqual({
       from: { lat: 26.93, lng: 75.81 },
       to: { lat: 26.9124, lng: 75.7873 },
