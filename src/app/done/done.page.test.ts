@@ -265,6 +265,17 @@ describe('DonePage', () => {
     expect(t.page.address).toBe(NO_ADDRESS);
   });
 
+  it('waits for the partner record before building the map', async () => {
+    const t = await open({ replies: [ok(status(4, { dboy: null })), ok(status(4))] });
+    await t.page.getStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.page.load).toBe(false);
+    expect(t.maps.createMap).not.toHaveBeenCalled();
+    await t.page.getStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.maps.createMap).toHaveBeenCalledTimes(1);
+  });
+
   it('names the partner by the latest position when geocoder answers cross', async () => {
     const answers: ((r: Record<string, unknown>[]) => void)[] = [];
     const t = await open({ replies: [ok(status(4))], geocode: () => new Promise((r) => answers.push(r)) });
