@@ -80,6 +80,8 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
   const appText = await texts(app);
   await page.clock.install();
   const orderId = await placeOrder(request, baseURL!, shopper);
+  // each state is held while the screen is checked, so a slow start cannot skip one
+  await sim(request, baseURL!, 'hold', orderId);
   await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper, app_text: appText });
 
   await expect(page.getByText('Order Placed Successfully. Waiting for store confirmation')).toBeVisible();
@@ -87,7 +89,7 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
     page.getByRole('heading', { name: JSON.parse(appText).confirm_title, exact: true }),
   ).toBeVisible();
   for (const label of ['Order Placed', 'Order Confirmed', 'Assigned Delivery Partner', 'Order picked up']) {
-    await expect(page.getByRole('list').getByText(label, { exact: true })).toBeVisible();
+    await expect(page.locator('ion-list.steps').getByText(label, { exact: true })).toBeVisible();
   }
   const grey = page.locator('ion-item.step.grey');
   await expect(grey).toHaveCount(3);
@@ -98,12 +100,15 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
     [3, 'Delivery partner assigned', 'A delivery partner has been assigned to your order.', 1],
   ];
   for (const [code, news, message, greyRows] of steps) {
-    await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBeGreaterThanOrEqual(code);
+    await sim(request, baseURL!, 'release', orderId);
+    await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(code);
+    await sim(request, baseURL!, 'hold', orderId);
     await readNews(page, news);
     await page.clock.fastForward(POLL_MS);
     await expect(page.getByText(message)).toBeVisible();
     await expect(grey).toHaveCount(greyRows);
   }
+  await sim(request, baseURL!, 'release', orderId);
   await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(4);
   await readNews(page, 'Order picked up');
   await page.clock.fastForward(POLL_MS);

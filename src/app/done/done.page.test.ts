@@ -218,7 +218,10 @@ describe('DonePage', () => {
     t.live.next(docs({ lat: 26.93, lng: 75.81 }, { lat: 1, lng: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.map.shown).toHaveLength(1);
-    expect(t.map.shown[0]).toMatchObject({ at: { lat: 26.93, lng: 75.81 }, options: { icon: PARTNER_ICON } });
+    expect(t.map.shown[0]).toMatchObject({
+      at: { lat: 26.93, lng: 75.81 },
+      options: { icon: PARTNER_ICON, size: 50 },
+    });
     expect(t.map.routes.at(-1)).toEqual({
       from: { lat: 26.93, lng: 75.81 },
       to: { lat: 26.9124, lng: 75.7873 },
@@ -260,6 +263,17 @@ describe('DonePage', () => {
     expect(t.map.cleared).toBe(0);
     expect(t.map.shown).toHaveLength(1);
     expect(t.page.address).toBe(NO_ADDRESS);
+  });
+
+  it('waits for the partner record before building the map', async () => {
+    const t = await open({ replies: [ok(status(4, { dboy: null })), ok(status(4))] });
+    await t.page.getStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.page.load).toBe(false);
+    expect(t.maps.createMap).not.toHaveBeenCalled();
+    await t.page.getStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.maps.createMap).toHaveBeenCalledTimes(1);
   });
 
   it('names the partner by the latest position when geocoder answers cross', async () => {

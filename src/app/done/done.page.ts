@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewDidEnter } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
@@ -44,7 +45,7 @@ function point(lat: unknown, lng: unknown): LatLng | null {
   styleUrl: 'done.page.scss',
   standalone: false,
 })
-export class DonePage implements OnInit, OnDestroy {
+export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
@@ -89,6 +90,11 @@ export class DonePage implements OnInit, OnDestroy {
       void this.getStatus();
     }, POLL_MS);
     this.progressTimer = setInterval(() => (this.progress += PROGRESS_STEP), TICK_MS);
+  }
+
+  /** Coming back to the screen: the map measures its area again, in case it changed meanwhile. */
+  ionViewDidEnter(): void {
+    this.map?.refresh?.();
   }
 
   ngOnDestroy(): void {
@@ -189,7 +195,14 @@ export class DonePage implements OnInit, OnDestroy {
     this.markers = [];
     void this.startNavigating(at.lat, at.lng);
     void this.getAddressFromCoords(at.lat, at.lng);
-    this.markers.push(this.map.addMarker(at, { icon: PARTNER_ICON, title: PARTNER_TITLE }));
+    this.markers.push(
+      this.map.addMarker(at, {
+        icon: PARTNER_ICON,
+        title: PARTNER_TITLE,
+        size: 50,
+        className: 'partner-marker',
+      }),
+    );
   }
 
   async startNavigating(lat: number, lng: number): Promise<void> {
