@@ -168,32 +168,37 @@ export class Accounts {
     const v = checkProfile(p, true);
     if (p.term !== true) throw new Refused('Please agree to the Terms & Conditions.');
     const hash = await hashPassword(v.password);
-    return this.db.transaction(() => {
-      const existing = this.q.byPhone.get(v.phone) as UserRow | undefined;
-      if (existing && existing.verified === 1) throw new Refused('This phone number is already registered.');
-      let id: number;
-      if (existing) {
-        this.q.redoSignup.run(v.name, v.email, hash, existing.id);
-        id = existing.id;
-      } else {
-        id = Number(this.q.insertUser.run(v.name, v.phone, v.email, hash).lastInsertRowid);
-      }
-      this.sendCode(id, v.phone);
-      return id;
-    })();
+    return this.db
+      .transaction(() => {
+        const existing = this.q.byPhone.get(v.phone) as UserRow | undefined;
+        if (existing && existing.verified === 1)
+          throw new Refused('This phone number is already registered.');
+        let id: number;
+        if (existing) {
+          this.q.redoSignup.run(v.name, v.email, hash, existing.id);
+          id = existing.id;
+        } else {
+          id = Number(this.q.insertUser.run(v.name, v.phone, v.email, hash).lastInsertRowid);
+        }
+        this.sendCode(id, v.phone);
+        return id;
+      })
+      .immediate();
   }
 
   /** A fresh code for the account with this phone (password reset, and the signup's resend). */
   forgot(phone: string): number {
     phone = phone.trim();
     if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
-    return this.db.transaction(() => {
-      const u = this.q.byPhone.get(phone) as UserRow | undefined;
-      if (!u) throw new Refused('No account has this phone number.');
-      if (u.active !== 1) throw new Refused('This account is blocked.');
-      this.sendCode(u.id, u.phone);
-      return u.id;
-    })();
+    return this.db
+      .transaction(() => {
+        const u = this.q.byPhone.get(phone) as UserRow | undefined;
+        if (!u) throw new Refused('No account has this phone number.');
+        if (u.active !== 1) throw new Refused('This account is blocked.');
+        this.sendCode(u.id, u.phone);
+        return u.id;
+      })
+      .immediate();
   }
 
   private sendCode(userId: number, phone: string) {
@@ -211,25 +216,27 @@ export class Accounts {
   verify(userId: number, otp: string): number {
     otp = otp.trim();
     if (!otp) throw new Refused('Please enter your OTP');
-    const refusal = this.db.transaction((): string | undefined => {
-      const u = this.user(userId);
-      if (!u) return 'This account does not exist.';
-      const c = this.q.code.get(userId) as CodeRow | undefined;
-      if (!c || c.verified_at !== null) return 'Please ask for a new code.';
-      if (c.attempts >= CODE_ATTEMPTS) return 'Too many wrong codes. Please ask for a new one.';
-      if (this.now() > c.expires_at) return 'This code has expired. Please ask for a new one.';
-      const given = Buffer.from(codeHash(userId, otp));
-      if (!crypto.timingSafeEqual(given, Buffer.from(c.code_hash.padEnd(given.length, '0')))) {
-        this.q.missCode.run(userId);
-        const left = CODE_ATTEMPTS - c.attempts - 1;
-        return left > 0
-          ? `Wrong code. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
-          : 'Too many wrong codes. Please ask for a new one.';
-      }
-      this.q.acceptCode.run(this.now(), userId);
-      this.q.verifyUser.run(userId);
-      return undefined;
-    })();
+    const refusal = this.db
+      .transaction((): string | undefined => {
+        const u = this.user(userId);
+        if (!u) return 'This account does not exist.';
+        const c = this.q.code.get(userId) as CodeRow | undefined;
+        if (!c || c.verified_at !== null) return 'Please ask for a new code.';
+        if (c.attempts >= CODE_ATTEMPTS) return 'Too many wrong codes. Please ask for a new one.';
+        if (this.now() > c.expires_at) return 'This code has expired. Please ask for a new one.';
+        const given = Buffer.from(codeHash(userId, otp));
+        if (!crypto.timingSafeEqual(given, Buffer.from(c.code_hash.padEnd(given.length, '0')))) {
+          this.q.missCode.run(userId);
+          const left = CODE_ATTEMPTS - c.attempts - 1;
+          return left > 0
+            ? `Wrong code. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
+            : 'Too many wrong codes. Please ask for a new one.';
+        }
+        this.q.acceptCode.run(this.now(), userId);
+        this.q.verifyUser.run(userId);
+        return undefined;
+      })
+      .immediate();
     if (refusal) throw new Refused(refusal);
     return userId;
   }
@@ -249,27 +256,31 @@ export class Accounts {
       throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
     if (!this.user(userId)) throw new Refused('This account does not exist.');
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.q.setPassword.run(hash, userId);
-      this.q.dropCode.run(userId);
-      if (keepTokenHash) this.q.revokeOthers.run(userId, keepTokenHash);
-      else this.q.revokeAll.run(userId);
-    })();
+    this.db
+      .transaction(() => {
+        this.q.setPassword.run(hash, userId);
+        this.q.dropCode.run(userId);
+        if (keepTokenHash) this.q.revokeOthers.run(userId, keepTokenHash);
+        else this.q.revokeAll.run(userId);
+      })
+      .immediate();
   }
 
   async updateProfile(userId: number, p: Profile, keepTokenHash: string): Promise<UserRecord> {
     const v = checkProfile(p, false);
     const hash = v.password ? await hashPassword(v.password) : undefined;
-    this.db.transaction(() => {
-      const other = this.q.byPhone.get(v.phone) as UserRow | undefined;
-      if (other && other.id !== userId) throw new Refused('This phone number is already registered.');
-      if (!this.user(userId)) throw new Refused('This account does not exist.');
-      this.q.setProfile.run(v.name, v.email, v.phone, userId);
-      if (hash) {
-        this.q.setPassword.run(hash, userId);
-        this.q.revokeOthers.run(userId, keepTokenHash);
-      }
-    })();
+    this.db
+      .transaction(() => {
+        const other = this.q.byPhone.get(v.phone) as UserRow | undefined;
+        if (other && other.id !== userId) throw new Refused('This phone number is already registered.');
+        if (!this.user(userId)) throw new Refused('This account does not exist.');
+        this.q.setProfile.run(v.name, v.email, v.phone, userId);
+        if (hash) {
+          this.q.setPassword.run(hash, userId);
+          this.q.revokeOthers.run(userId, keepTokenHash);
+        }
+      })
+      .immediate();
     return this.record(userId)!;
   }
 }

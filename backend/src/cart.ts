@@ -79,36 +79,39 @@ export class Carts {
    * A cart holds one store: adding an item of another store empties it first.
    */
   add(cartNo: number, itemId: number, qtype: number, addonIds: number[], now = new Date()): void {
-    this.db.transaction(() => {
-      const item = this.q.item.get(itemId) as ItemRow | undefined;
-      if (!item) throw refuse('This item does not exist', 404);
-      this.checkOrderable(item, now);
-      const unit = sizePrice(item, qtype);
-      if (unit === undefined) throw refuse('This size is not offered for this item');
+    // immediate: the write lock up front, so a write by another connection cannot fail it half-way
+    this.db
+      .transaction(() => {
+        const item = this.q.item.get(itemId) as ItemRow | undefined;
+        if (!item) throw refuse('This item does not exist', 404);
+        this.checkOrderable(item, now);
+        const unit = sizePrice(item, qtype);
+        if (unit === undefined) throw refuse('This size is not offered for this item');
 
-      const ids = [...new Set(addonIds)];
-      const addons = ids.map((id) => {
-        const a = this.q.addon.get(id, itemId) as { id: number; price_paise: number } | undefined;
-        if (!a) throw refuse(`Add-on ${id} is not offered for this item`);
-        return a;
-      });
-      const key = ids
-        .slice()
-        .sort((a, b) => a - b)
-        .join(',');
+        const ids = [...new Set(addonIds)];
+        const addons = ids.map((id) => {
+          const a = this.q.addon.get(id, itemId) as { id: number; price_paise: number } | undefined;
+          if (!a) throw refuse(`Add-on ${id} is not offered for this item`);
+          return a;
+        });
+        const key = ids
+          .slice()
+          .sort((a, b) => a - b)
+          .join(',');
 
-      this.q.dropOtherStores.run(cartNo, item.store_id);
-      const existing = this.q.sameLine.get(cartNo, itemId, qtype, key) as { id: number } | undefined;
-      if (existing) {
-        this.checkRoom(existing.id);
-        // the line keeps today's price, should the catalogue have changed since it was first added
-        this.q.addOne.run(unit, existing.id);
-        return;
-      }
-      const lineId = newLineId();
-      this.q.insertLine.run(lineId, cartNo, cartNo, item.store_id, itemId, qtype, key, unit);
-      addons.forEach((a, i) => this.q.insertLineAddon.run(lineId, a.id, a.price_paise, i));
-    })();
+        this.q.dropOtherStores.run(cartNo, item.store_id);
+        const existing = this.q.sameLine.get(cartNo, itemId, qtype, key) as { id: number } | undefined;
+        if (existing) {
+          this.checkRoom(existing.id);
+          // the line keeps today's price, should the catalogue have changed since it was first added
+          this.q.addOne.run(unit, existing.id);
+          return;
+        }
+        const lineId = newLineId();
+        this.q.insertLine.run(lineId, cartNo, cartNo, item.store_id, itemId, qtype, key, unit);
+        addons.forEach((a, i) => this.q.insertLineAddon.run(lineId, a.id, a.price_paise, i));
+      })
+      .immediate();
   }
 
   /** The checks of adding one unit: in stock, the store takes orders in the app and is open. */
@@ -133,20 +136,24 @@ export class Carts {
 
   /** Change the first line of an item (store menu) by one; a line that reaches 0 is removed. */
   stepItem(cartNo: number, itemId: number, delta: 1 | -1, now = new Date()): void {
-    this.db.transaction(() => {
-      const line = this.q.firstLineOfItem.get(cartNo, itemId) as { id: number } | undefined;
-      if (line) this.stepLineInTx(line.id, delta, now);
-    })();
+    this.db
+      .transaction(() => {
+        const line = this.q.firstLineOfItem.get(cartNo, itemId) as { id: number } | undefined;
+        if (line) this.stepLineInTx(line.id, delta, now);
+      })
+      .immediate();
   }
 
   /** Change a line (cart screen) by one; returns its cart number, or undefined for an unknown line. */
   stepLine(lineId: number, delta: 1 | -1, now = new Date()): number | undefined {
-    return this.db.transaction(() => {
-      const line = this.q.lineCart.get(lineId) as { cart_no: number } | undefined;
-      if (!line) return undefined;
-      this.stepLineInTx(lineId, delta, now);
-      return line.cart_no;
-    })();
+    return this.db
+      .transaction(() => {
+        const line = this.q.lineCart.get(lineId) as { cart_no: number } | undefined;
+        if (!line) return undefined;
+        this.stepLineInTx(lineId, delta, now);
+        return line.cart_no;
+      })
+      .immediate();
   }
 
   private stepLineInTx(lineId: number, delta: 1 | -1, now: Date) {

@@ -116,11 +116,13 @@ export class Pricing {
 
   record(cartNo: number | undefined, position?: Position): CartRecord {
     if (cartNo === undefined) return this.price(undefined, position).record;
-    return this.db.transaction(() => {
-      const p = this.price(cartNo, position);
-      if (p.stale) this.q.unchoose.run(cartNo);
-      return p.record;
-    })();
+    return this.db
+      .transaction(() => {
+        const p = this.price(cartNo, position);
+        if (p.stale) this.q.unchoose.run(cartNo);
+        return p.record;
+      })
+      .immediate();
   }
 
   /** The record, and whether a coupon chosen for the cart no longer applies. Writes nothing. */
@@ -231,15 +233,17 @@ export class Pricing {
   /** Chooses a coupon for the cart; a refusal leaves the cart's earlier choice as it was. */
   apply(couponId: number, cartNo: number | undefined, position?: Position): Applied {
     if (cartNo === undefined) return { msg: 'Your cart is empty.' };
-    return this.db.transaction((): Applied => {
-      const before = this.price(cartNo, position);
-      if (before.storeId === undefined) return { msg: 'Your cart is empty.' };
-      const c = this.q.coupon.get(couponId) as CouponRow | undefined;
-      if (!c) return { msg: 'This coupon does not exist.' };
-      const effect = couponEffect(c, before.storeId, before.itemTotal);
-      if (!effect.ok) return { msg: effect.message };
-      this.q.choose.run(cartNo, couponId);
-      return { msg: 'done', data: this.price(cartNo, position).record };
-    })();
+    return this.db
+      .transaction((): Applied => {
+        const before = this.price(cartNo, position);
+        if (before.storeId === undefined) return { msg: 'Your cart is empty.' };
+        const c = this.q.coupon.get(couponId) as CouponRow | undefined;
+        if (!c) return { msg: 'This coupon does not exist.' };
+        const effect = couponEffect(c, before.storeId, before.itemTotal);
+        if (!effect.ok) return { msg: effect.message };
+        this.q.choose.run(cartNo, couponId);
+        return { msg: 'done', data: this.price(cartNo, position).record };
+      })
+      .immediate();
   }
 }
