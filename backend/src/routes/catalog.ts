@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
+/** Longer search texts are cut to this many characters rather than refused. */
+export const SEARCH_MAX = 100;
+
 interface HomepageQuery {
   ss?: string;
   q?: string;
@@ -44,7 +47,8 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: AppContex
           type: 'object',
           properties: {
             ss: S.text,
-            q: { type: 'string', maxLength: 100 },
+            // any length the search field holds; the handler cuts it
+            q: { type: 'string' },
             cate_id: S.idOrNull,
             banner: S.idOrNull,
             lid: S.idOrNull,
@@ -63,7 +67,7 @@ export default async function catalogRoutes(app: FastifyInstance, ctx: AppContex
       const position = optPosition(q);
       const city = cityId === undefined ? undefined : catalog.city(cityId);
       const text = catalog.texts(optId(q.lid));
-      const search = isAbsent(q.q) ? undefined : q.q!.trim() || undefined;
+      const search = isAbsent(q.q) ? undefined : [...q.q!].slice(0, SEARCH_MAX).join('').trim() || undefined;
 
       const common = {
         text,
