@@ -17,9 +17,10 @@ export function startCarousel(element: HTMLElement, settings: object): void {
   const carousel = element as CarouselElement;
   if (carousel.swiper || typeof carousel.initialize !== 'function') return;
   Object.assign(carousel, settings);
+  // a page may still be detached when it starts its carousels, so the direction is not inherited
+  // yet: the carousel gets it before it starts, as a turn after the start leaves spacing behind
+  carousel.setAttribute('dir', element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
   carousel.initialize();
-  // a page may still be detached when it starts its carousels, so the direction is not inherited yet
-  followDirection(carousel, element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
 }
 
 /** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
