@@ -17,9 +17,19 @@ export function startCarousel(element: HTMLElement, settings: object): void {
   const carousel = element as CarouselElement;
   if (carousel.swiper || typeof carousel.initialize !== 'function') return;
   Object.assign(carousel, settings);
-  // a page may still be detached when it starts its carousels, so the direction is not inherited
-  // yet: the carousel gets it before it starts, as a turn after the start leaves spacing behind
-  carousel.setAttribute('dir', element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
+  // A page may still be detached when it starts its carousels, so the direction is not inherited
+  // yet. The carousel takes it before it lays out its slides: turned after its start, it would keep
+  // the spacing of the other side.
+  const dir = element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  carousel.setAttribute('dir', dir);
+  carousel.addEventListener(
+    'swiperbeforeinit',
+    (event) => {
+      const detail = (event as CustomEvent<[{ changeLanguageDirection(d: 'ltr' | 'rtl'): void }]>).detail;
+      detail?.[0]?.changeLanguageDirection(dir);
+    },
+    { once: true },
+  );
   carousel.initialize();
 }
 
