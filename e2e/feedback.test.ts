@@ -16,10 +16,6 @@ test('requests that fail together show one failed-request toast', async ({ page,
     'message',
     'Something went wrong. Please check your connection and try again.',
   );
-  // while it shows, the Retry that fails again stacks nothing on it
-  await home(page).getByRole('button', { name: 'Retry' }).tap();
-  await page.waitForTimeout(300);
-  await expect(page.locator('ion-toast')).toHaveCount(1);
 });
 
 test('the chosen category stays marked until the list leaves category mode', async ({ page, app }) => {

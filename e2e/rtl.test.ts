@@ -66,7 +66,7 @@ test('a long header address is cut at its end, so its street stays in sight righ
   page,
   app,
 }) => {
-  await app.open('/home', ARABIC);
+  await app.open('/home', { ...ARABIC, current_lat: '26.9124', current_lng: '75.7873' });
   const line = home(page).locator('.address-text');
   await expect(line).toContainText('MI Road');
   const cut = await line.evaluate((el) => el.scrollWidth > el.clientWidth);

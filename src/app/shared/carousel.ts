@@ -1,5 +1,5 @@
 import { register } from 'swiper/element/bundle';
-import { CarouselElement, followDirection } from './carousel-direction';
+import { CarouselElement } from './carousel-direction';
 
 export type { CarouselElement };
 
