@@ -71,6 +71,21 @@ test('back with the option picker open closes the picker and stays on the menu',
   await expect(storeRow(page, 'Pizza Palace')).toBeVisible();
 });
 
+test('an item with add-ons and a single price can be added through the picker', async ({ page, app }) => {
+  await app.open('/home', JAIPUR);
+  await openPizzaPalace(page);
+  await itemRow(page, 'French Fries').getByRole('button', { name: 'ADD' }).tap();
+  const sizes = picker(page).locator('ion-radio-group ion-item');
+  await expect(sizes).toHaveCount(1);
+  await expect(sizes).toContainText('89.5');
+  await sizes.locator('.price').tap();
+  await picker(page).getByText('Cheese Sauce').tap();
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/addToCart'));
+  await picker(page).locator('.add').getByRole('button').tap();
+  expect((await sent).postDataJSON()).toMatchObject({ price: 89.5, qtype: 1, addon: [expect.anything()] });
+  await expect(itemRow(page, 'French Fries').locator('input.qty')).toHaveValue('1');
+});
+
 test('a long search is answered, and a refusal shows its own message', async ({ page, app }) => {
   await app.open('/home', JAIPUR);
   await expect(storeRow(page, 'Pizza Palace')).toBeVisible();
