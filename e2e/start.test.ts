@@ -161,7 +161,11 @@ test('slide markup is shown formatted and its script never runs', async ({ page,
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
 });
 
-test('the menu footer opens only web links from the operator record', async ({ page, app, context }) => {
+test('the menu footer shows and opens only web links from the operator record', async ({
+  page,
+  app,
+  context,
+}) => {
   await app.open('/list', {
     app_text: JSON.stringify({ menu_title: 'Menu', home: 'Home', city: 'City' }),
     admin: JSON.stringify({
@@ -173,10 +177,9 @@ test('the menu footer opens only web links from the operator record', async ({ p
   await page.locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Become a Seller')).toBeVisible();
-  await expect(menu.locator('ion-icon.social')).toHaveCount(2);
-  await menu.locator('ion-icon.social[aria-label="twitter"]').click();
-  await page.waitForTimeout(300);
-  expect(context.pages()).toHaveLength(1);
+  // a link that is no web page shows no icon at all
+  await expect(menu.locator('ion-icon.social')).toHaveCount(1);
+  await expect(menu.locator('ion-icon.social[aria-label="twitter"]')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   const popup = context.waitForEvent('page');
   await context.route('https://facebook.example/**', (r) => r.fulfill({ body: 'fb' }));

@@ -147,6 +147,18 @@ describe('homepage', () => {
     expect(await ids('zzzz-nothing')).toEqual([]);
   });
 
+  it('cuts a long search to its first 100 characters instead of refusing it', async () => {
+    const ids = async (q: string) => {
+      const { status, body } = await getJson(app, home(`1?q=${encodeURIComponent(q)}`));
+      expect(status).toBe(200);
+      return body.data.store.map((s: Store) => s.id);
+    };
+    // what stands past the cut does not count
+    expect(await ids('pizza palace' + ' '.repeat(88) + 'zzzz')).toEqual([1]);
+    expect(await ids('x'.repeat(101) + 'pizza')).toEqual([]);
+    expect(await ids('é'.repeat(2000))).toEqual([]);
+  });
+
   it('filters by category and by a linked banner', async () => {
     const cate = (await getJson(app, home('1?cate_id=1'))).body.data.store.map((s: Store) => s.id);
     expect(cate.sort((a: number, b: number) => a - b)).toEqual([1, 11, 19, 27, 35]);

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { Observable, of } from 'rxjs';
+import { withModalBack } from './shared/modal-back';
 
 /** Preloads only the routes marked for it: the landing road, not every page. */
 export class SelectivePreloading implements PreloadingStrategy {
@@ -133,7 +134,13 @@ export function preloadFirstScreen(path: string): void {
 }
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: SelectivePreloading })],
+  imports: [
+    RouterModule.forRoot(routes.map(withModalBack), {
+      preloadingStrategy: SelectivePreloading,
+      // a back that a guard holds keeps its place in the browser's history
+      canceledNavigationResolution: 'computed',
+    }),
+  ],
   providers: [SelectivePreloading],
   exports: [RouterModule],
 })

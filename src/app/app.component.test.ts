@@ -167,7 +167,10 @@ describe('AppRoot start-up', () => {
     });
     expect(root.adminLink('fb')).toBe('https://fb.example/x');
     expect(root.adminLink('insta')).toBe('');
-    events.publish('admin', { twitter: 'javascript:alert(1)' });
+    events.publish('admin', { twitter: 'javascript:alert(1)', fb: ' https://fb.example/y ' });
+    // the footer shows an icon only for a web link
+    expect(root.webLink('twitter')).toBe('');
+    expect(root.webLink('fb')).toBe('https://fb.example/y');
     root.openLink(root.adminLink('twitter'));
     expect(device.openUrl).not.toHaveBeenCalled();
     root.openLink('https://fb.example/x');

@@ -139,6 +139,12 @@ export class AppRoot implements OnDestroy {
     return typeof value === 'string' ? value : '';
   }
 
+  /** The operator's link when it opens as a web page; empty (and its icon hidden) otherwise. */
+  webLink(field: string): string {
+    const link = this.adminLink(field);
+    return isWebLink(link) ? link.trim() : '';
+  }
+
   ngOnDestroy(): void {
     for (const stop of this.stops) stop();
   }

@@ -5,6 +5,21 @@ import { ToastController } from '@ionic/angular/toast-controller';
 /** The one message for a request that failed, the same on every screen. */
 export const FAILED_REQUEST = 'Something went wrong. Please check your connection and try again.';
 
+/**
+ * The message of a refusal the backend sent with an error status (4xx), in either of its
+ * reply forms; null for anything else (no network, a server fault, a reply that isn't ours).
+ */
+export function refusalMessage(error: unknown): string | null {
+  if (!error || typeof error !== 'object') return null;
+  const { status, error: body } = error as { status?: unknown; error?: unknown };
+  if (typeof status !== 'number' || status < 400 || status >= 500) return null;
+  if (!body || typeof body !== 'object') return null;
+  const { msg, error: text } = body as { msg?: unknown; error?: unknown };
+  const message = msg === 'error' ? text : msg;
+  if (typeof message !== 'string' || message.trim() === '' || message === 'done') return null;
+  return message.trim().slice(0, 300);
+}
+
 export interface Overlay {
   dismiss(): Promise<void>;
 }
@@ -20,6 +35,8 @@ export interface ToastOptions {
 export class Feedback {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
+  /** The failed-request toast on screen, so that failures arriving together show it once. */
+  private failedShown: string | null = null;
 
   /**
    * Shows a loading overlay; with closeAfterMs it also closes by itself.
@@ -50,6 +67,26 @@ export class Feedback {
   }
 
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
+    await this.show(message, options);
+  }
+
+  /**
+   * The failed-request toast, or the backend's own message for a refusal it sent with an
+   * error status. While one shows, further failures are not stacked on it.
+   */
+  async failed(error?: unknown): Promise<void> {
+    if (this.failedShown !== null) return;
+    const message = refusalMessage(error) ?? FAILED_REQUEST;
+    this.failedShown = message;
+    const toast = await this.show(message, { duration: 3000, position: 'bottom' });
+    if (!toast) {
+      this.failedShown = null;
+      return;
+    }
+    void toast.onDidDismiss().finally(() => (this.failedShown = null));
+  }
+
+  private async show(message: string, options: ToastOptions): Promise<HTMLIonToastElement | null> {
     try {
       const toast = await this.toastCtrl.create({
         message,
@@ -58,13 +95,11 @@ export class Feedback {
         color: options.color,
       });
       await toast.present();
+      return toast;
     } catch {
       // a toast that cannot show is not worth failing for
+      return null;
     }
-  }
-
-  failed(): Promise<void> {
-    return this.toast(FAILED_REQUEST, { duration: 3000, position: 'bottom' });
   }
 
   /**
@@ -80,7 +115,7 @@ export class Feedback {
       return await request();
     } catch (error) {
       console.debug('request failed', error);
-      void this.failed();
+      void this.failed(error);
       return undefined;
     } finally {
       await overlay.dismiss();
@@ -93,7 +128,7 @@ export class Feedback {
       return await request();
     } catch (error) {
       console.debug('request failed', error);
-      void this.failed();
+      void this.failed(error);
       return undefined;
     }
   }

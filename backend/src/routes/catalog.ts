@@ -5,9 +5,13 @@ import { isShopper } from '../auth.js';
 import { localMinutes } from '../catalog.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
+/** Longer search texts are cut to this many characters rather than refused. */
+export const SEARCH_MAX = 100;
+
 const homepageQuery = Type.Object({
   ss: S.text,
-  q: Type.Optional(Type.String({ maxLength: 100 })),
+  // any length the search field holds; the handler cuts it
+  q: Type.Optional(Type.String()),
   cate_id: S.idOrNull,
   banner: S.idOrNull,
   lid: S.idOrNull,
@@ -38,7 +42,7 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
       const cityId = optId(req.params.city_id);
       const position = optPosition(q);
       const city = cityId === undefined ? undefined : catalog.city(cityId);
-      const search = isAbsent(q.q) ? undefined : q.q!.trim() || undefined;
+      const search = isAbsent(q.q) ? undefined : [...q.q!].slice(0, SEARCH_MAX).join('').trim() || undefined;
 
       const common = {
         text: catalog.texts(optId(q.lid)),

@@ -19,6 +19,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CarouselStart } from '../shared/carousel-start.directive';
+import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
@@ -30,6 +31,7 @@ import { TextPipe } from '../shared/text.pipe';
   imports: [
     TextPipe,
     SkeletonListComponent,
+    RetryLineComponent,
     HomePageRoutingModule,
     CarouselStart,
     IonHeader,

@@ -250,17 +250,70 @@ describe('HomePage', () => {
     await vi.waitFor(() => expect(h.page.stores).toHaveLength(4));
   });
 
-  it('emptying the search field goes back to browsing without a request, keeping the rows', async () => {
+  it('emptying the search field puts back the last browse list without a request', async () => {
     const h = await open();
-    await appeared(h, stores(5));
+    await appeared(h, stores(12));
     h.page.search('dal');
     h.http.expectOne(homeUrl('q=dal')).flush(home(stores(2)));
     await vi.waitFor(() => expect(h.page.stores).toHaveLength(2));
+    h.page.search('dal makhani');
+    const late = h.http.expectOne(homeUrl('q=dal%20makhani'));
     h.page.search({ detail: { value: '' } });
+    h.page.clearSearch();
     h.http.expectNone(() => true);
     expect(h.page.hasSearch).toBe(false);
     expect(h.page.searchQuery).toBe('');
-    expect(h.page.stores).toHaveLength(2);
+    expect(h.page.data?.store).toHaveLength(12);
+    expect(h.page.stores.map((s) => s.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(h.page.moreToShow).toBe(true);
+    // a search reply that comes after the field was emptied changes nothing
+    late.flush(home(stores(1)));
+    await new Promise((r) => setTimeout(r));
+    expect(h.page.stores).toHaveLength(10);
+  });
+
+  it('an emptied search before any browse list has come asks for the plain list', async () => {
+    const h = await open();
+    h.page.search('dal');
+    h.page.search('');
+    h.http.expectOne(homeUrl('q=dal')).flush(home(stores(2)));
+    h.http.expectOne(homeUrl('ss=ss')).flush(home(stores(4)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(4));
+    expect(h.page.hasSearch).toBe(false);
+  });
+
+  it('shows the chosen category as chosen while the list is in category mode', async () => {
+    const h = await open();
+    await appeared(h, stores(3));
+    h.page.cateFilter('3');
+    expect(h.page.isChosen(3)).toBe(true);
+    h.http.expectOne(homeUrl('cate_id=3')).flush(home(stores(1)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(1));
+    expect(h.page.isChosen(3)).toBe(true);
+    expect(h.page.isChosen(4)).toBe(false);
+    h.page.search('dal');
+    expect(h.page.isChosen(3)).toBe(false);
+  });
+
+  it('runs a failed first load again from Retry and when the connection comes back', async () => {
+    const h = await open();
+    h.page.ionViewWillEnter();
+    h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+    h.http.expectOne(homeUrl('ss=ss')).error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(h.page.loadFailed).toBe(true));
+    h.page.retry();
+    h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+    h.http.expectOne(homeUrl('ss=ss')).error(new ProgressEvent('error'));
+    await new Promise((r) => setTimeout(r));
+    window.dispatchEvent(new Event('online'));
+    h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+    h.http.expectOne(homeUrl('ss=ss')).flush(home(stores(3)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(3));
+    expect(h.page.loadFailed).toBe(false);
+    // with the list in place, coming back online asks for nothing
+    window.dispatchEvent(new Event('online'));
+    h.http.expectNone(() => true);
+    h.page.ngOnDestroy();
   });
 
   it('filters by a banner only when it links; "ALL" and the home tab reload the plain list', async () => {

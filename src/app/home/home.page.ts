@@ -31,6 +31,20 @@ export const PAGE_SIZE = 10;
 
 type ListMode = false | 'category' | { search: string };
 
+interface Autoplay {
+  running: boolean;
+  start(): void;
+  stop(): void;
+}
+
+function autoplayOf(event: Event): Autoplay | undefined {
+  const carousel = event.currentTarget as (HTMLElement & { swiper?: { autoplay?: Autoplay } }) | null;
+  return carousel?.swiper?.autoplay;
+}
+
+/** Carousels whose autoplay a finger is holding. */
+const held = new WeakSet<Autoplay>();
+
 interface EventTarget<T> {
   target?: T | null;
 }
@@ -56,6 +70,13 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly renderer = new RowRenderer<Store>();
   private addressAsked = 0;
+  /** Directory requests sent so far, and the last of them that a cleared search leaves unapplied. */
+  private listAsked = 0;
+  private listDropped = 0;
+  /** The last list loaded in browse mode, which an emptied search field puts back. */
+  private browseData: HomeView | null = null;
+  private lastTail = '';
+  private readonly onOnline = () => this.zone.run(() => this.loadFailed && this.retry());
 
   data: HomeView | null = null;
   allData: Store[] = [];
@@ -75,6 +96,15 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private sectionsFrame: (() => void) | null = null;
   /** Endless scroll on while rows of the reply are left to show. */
   moreToShow = true;
+  /** The last directory request failed: with no list on screen, a "Retry" line shows. */
+  loadFailed = false;
+  /** The category whose stores are listed, shown as chosen while in category mode. */
+  chosenCate: unknown = null;
+
+  constructor() {
+    // the connection coming back runs a failed load again
+    window.addEventListener('online', this.onOnline);
+  }
 
   /** The rows in the page: `stores`, or the part of it brought up to date so far. */
   get rows(): Store[] {
@@ -115,6 +145,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   ngOnDestroy(): void {
+    window.removeEventListener('online', this.onOnline);
     this.ionViewWillLeave();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
@@ -151,14 +182,34 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     const arg =
       `${tail}&lid=${enc(this.state.lidOrZero())}&lat=${enc(this.state.get('current_lat'))}` +
       `&lng=${enc(this.state.get('current_lng'))}&platform=${this.device.isAndroid() ? 'android' : 'ios'}`;
+    const asked = ++this.listAsked;
+    const browsing = this.hasSearch === false;
+    this.lastTail = tail;
     const reply = await this.feedback.quietly(() => this.server.homepage(arg));
-    if (!reply) return;
-    const data = readHome(reply.data);
+    // a search the shopper has emptied since no longer decides the list
+    if (asked <= this.listDropped) return;
+    const data = reply ? readHome(reply.data) : null;
     if (!data) {
-      console.debug('homepage reply without data', reply);
-      void this.feedback.failed();
+      if (reply) {
+        console.debug('homepage reply without data', reply);
+        void this.feedback.failed();
+      }
+      this.loadFailed = true;
       return;
     }
+    this.loadFailed = false;
+    if (browsing) this.browseData = data;
+    this.showDirectory(data);
+    await this.checkVersion(data);
+  }
+
+  /** Runs the failed directory load again, and the cart count with it. */
+  retry(): void {
+    void this.loadCount();
+    void this.loadData(this.lastTail || `${this.cityId()}?ss=ss`);
+  }
+
+  private showDirectory(data: HomeView): void {
     this.stores = [];
     this.data = data;
     if (data.text) this.text = data.text;
@@ -177,7 +228,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     });
     this.moreToShow = this.stores.length < this.allData.length;
     if (!same(data.active, 1)) this.state.signOut();
-    await this.checkVersion(data);
   }
 
   private async checkVersion(data: HomeView): Promise<void> {
@@ -206,14 +256,51 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     void this.loadData(`${this.cityId()}?q=${enc(text)}`);
   }
 
-  /** Back to browse mode without a request: the rows of the last reply stay. */
+  /**
+   * Back to browse mode with the last browse list, without a request: the search results
+   * would otherwise stand under the banners and sort cards as if they were the city's stores.
+   */
   clearSearch(): void {
+    const wasSearching = typeof this.hasSearch === 'object';
     this.searchQuery = '';
     this.hasSearch = false;
+    if (!wasSearching) return;
+    this.listDropped = this.listAsked;
+    const browse = this.browseData;
+    if (!browse) {
+      // nothing was listed before the search: the plain list is asked for
+      this.data = null;
+      void this.loadData(`${this.cityId()}?ss=ss`);
+      return;
+    }
+    this.loadFailed = false;
+    this.data = browse;
+    this.allData = browse.store;
+    this.showStores(browse.store.slice(0, PAGE_SIZE));
+    this.moreToShow = this.stores.length < this.allData.length;
+  }
+
+  isChosen(id: unknown): boolean {
+    return this.hasSearch === 'category' && this.chosenCate !== null && same(this.chosenCate, id);
+  }
+
+  /** A finger on the category carousel holds its autoplay until it lifts. */
+  holdCarousel(event: Event): void {
+    const autoplay = autoplayOf(event);
+    if (!autoplay?.running) return;
+    autoplay.stop();
+    held.add(autoplay);
+  }
+
+  releaseCarousel(event: Event): void {
+    const autoplay = autoplayOf(event);
+    if (!autoplay || !held.delete(autoplay)) return;
+    autoplay.start();
   }
 
   cateFilter(id: unknown): void {
     this.data = null;
+    this.chosenCate = id;
     this.hasSearch = 'category';
     void this.loadData(`${this.cityId()}?cate_id=${enc(id)}`);
   }

@@ -18,6 +18,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CarouselStart } from '../shared/carousel-start.directive';
+import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
@@ -27,6 +28,7 @@ import { TextPipe } from '../shared/text.pipe';
   imports: [
     TextPipe,
     SkeletonListComponent,
+    RetryLineComponent,
     ItemPageRoutingModule,
     CarouselStart,
     IonHeader,

@@ -204,17 +204,22 @@ describe('ItemPage', () => {
     expect(h.modals.length).toBe(expected === 'picker' ? 1 : 0);
   });
 
-  it('reads the quantity of the first line of the item, a line of 0 as not in the cart', async () => {
+  it('reads the quantity of the first line of the item, even of 0, which counts as not in the cart', async () => {
     const h = await open();
     h.page.cart = [
       { item_id: '3', qty: 0 },
       { item_id: 4, qty: 0 },
       { item_id: '4', qty: 2 },
-      { item_id: 4, qty: 5 },
+      { item_id: '6', qty: '3' },
+      { item_id: 6, qty: 1 },
     ];
-    expect(h.page.hasCart(3)).toBe(false);
-    expect(h.page.hasCart(4)).toBe(2);
+    expect(h.page.hasCart(3)).toBe(0);
+    expect(h.page.hasCart(4)).toBe(0);
+    expect(h.page.inCart(4)).toBe(false);
+    expect(h.page.hasCart(6)).toBe('3');
+    expect(h.page.inCart(6)).toBe(true);
     expect(h.page.hasCart(5)).toBe(false);
+    expect(h.page.inCart(5)).toBe(false);
   });
 
   it('searches the menu; emptying the field shows the whole menu again without a request', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -18,12 +18,16 @@ import { isRecord, num, records, same, truthy } from '../values';
   styleUrl: 'item.page.scss',
   standalone: false,
 })
-export class ItemPage implements ViewWillEnter {
+export class ItemPage implements ViewWillEnter, OnDestroy {
   private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
+  private readonly zone = inject(NgZone);
+  private lastQuery: string | undefined;
+  private countFailed = false;
+  private readonly onOnline = () => this.zone.run(() => this.loadFailed && this.retry());
 
   /** The store shown; null when the stored record is missing or not a store. */
   data: Store | null = readStore(this.state.getJson('menu_item'));
@@ -36,6 +40,22 @@ export class ItemPage implements ViewWillEnter {
   readonly galleryOption = { pagination: true };
   /** The last whole menu, which an emptied search field shows again. */
   private fullMenu: Store | null = null;
+  /** The store's request failed while no reply had come: a "Retry" line shows. */
+  loadFailed = false;
+
+  constructor() {
+    // the connection coming back runs a failed load again
+    window.addEventListener('online', this.onOnline);
+  }
+
+  ngOnDestroy(): void {
+    window.removeEventListener('online', this.onOnline);
+  }
+
+  retry(): void {
+    void this.loadAppData(this.lastQuery);
+    if (this.countFailed) void this.loadCount();
+  }
 
   ionViewWillEnter(): void {
     void this.loadAppData();
@@ -51,10 +71,12 @@ export class ItemPage implements ViewWillEnter {
     // without a stored store there is nothing to ask for: the header and back button stay usable
     if (!this.data) return;
     this.hasData = false;
+    this.lastQuery = query;
     const arg =
       `${enc(this.state.get('city_id'))}?${query ?? 'ss=ss'}&lid=0&store_id=${enc(this.data.id)}` +
       `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
     const reply = await this.feedback.quietly(() => this.server.homepage(arg));
+    this.loadFailed = !reply;
     if (!reply) return;
     const stores = isRecord(reply.data) ? reply.data['store'] : undefined;
     const store = readStore(Array.isArray(stores) ? stores[0] : undefined);
@@ -65,6 +87,7 @@ export class ItemPage implements ViewWillEnter {
 
   private async loadCount(): Promise<void> {
     const reply = await this.feedback.quietly(() => this.server.cartCount(enc(this.cart_no)));
+    this.countFailed = !reply;
     if (!reply) return;
     this.takeCount(reply.data);
     if (Array.isArray(reply.cart)) this.cart = records<CartEntry>(reply.cart);
@@ -79,6 +102,7 @@ export class ItemPage implements ViewWillEnter {
     // the directory's record carries no menu, so the whole menu last loaded comes back first
     this.data = this.fullMenu ?? readStore(this.state.getJson('menu_item'));
     this.hasData = true;
+    this.loadFailed = false;
   }
 
   /** The toast tells what the backend did, so it waits for the reply. */
@@ -138,9 +162,15 @@ export class ItemPage implements ViewWillEnter {
     return num(item.count) > 1 || item.addon.length > 0;
   }
 
+  /** The quantity of the first cart entry of the item, whatever it is; false when none. */
   hasCart(id: unknown): Num | false {
-    const line = this.cart.find((entry) => same(entry.item_id, id) && num(entry.qty) > 0);
+    const line = this.cart.find((entry) => same(entry.item_id, id));
     return line ? line.qty : false;
+  }
+
+  /** A first entry with no quantity counts as the item not being in the cart. */
+  inCart(id: unknown): boolean {
+    return num(this.hasCart(id)) > 0;
   }
 
   getCol(item: Item): number {

@@ -3,6 +3,7 @@
 export interface CarouselElement extends HTMLElement {
   initialize(): void;
   swiper?: {
+    slides?: ArrayLike<HTMLElement>;
     realIndex: number;
     update(): void;
     destroy(): void;
@@ -13,7 +14,15 @@ export interface CarouselElement extends HTMLElement {
 /** Gives a started carousel the document's layout direction. */
 export function followDirection(carousel: CarouselElement, dir: 'ltr' | 'rtl'): void {
   carousel.setAttribute('dir', dir);
-  carousel.swiper?.changeLanguageDirection(dir);
+  const swiper = carousel.swiper;
+  if (!swiper) return;
+  // the spacing sits on one side of each slide; the side of the old direction would stay behind
+  for (const slide of Array.from(swiper.slides ?? [])) {
+    slide.style.marginLeft = '';
+    slide.style.marginRight = '';
+  }
+  swiper.changeLanguageDirection(dir);
+  swiper.update();
 }
 
 /** Turns the carousels already on screen to a new layout direction. */

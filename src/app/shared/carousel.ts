@@ -1,5 +1,5 @@
 import { register } from 'swiper/element/bundle';
-import { CarouselElement, followDirection } from './carousel-direction';
+import { CarouselElement } from './carousel-direction';
 
 export type { CarouselElement };
 
@@ -17,9 +17,20 @@ export function startCarousel(element: HTMLElement, settings: object): void {
   const carousel = element as CarouselElement;
   if (carousel.swiper || typeof carousel.initialize !== 'function') return;
   Object.assign(carousel, settings);
+  // A page may still be detached when it starts its carousels, so the direction is not inherited
+  // yet. The carousel takes it before it lays out its slides: turned after its start, it would keep
+  // the spacing of the other side.
+  const dir = element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  carousel.setAttribute('dir', dir);
+  carousel.addEventListener(
+    'swiperbeforeinit',
+    (event) => {
+      const detail = (event as CustomEvent<[{ changeLanguageDirection(d: 'ltr' | 'rtl'): void }]>).detail;
+      detail?.[0]?.changeLanguageDirection(dir);
+    },
+    { once: true },
+  );
   carousel.initialize();
-  // a page may still be detached when it starts its carousels, so the direction is not inherited yet
-  followDirection(carousel, element.ownerDocument.documentElement.dir === 'rtl' ? 'rtl' : 'ltr');
 }
 
 /** The slide a carousel has settled on, counted over the entries (loop copies excluded). */

@@ -1,0 +1,66 @@
+import { test, expect } from './fixtures';
+import { JAIPUR, box, home, storeRow } from './touch';
+
+test('requests that fail together show one failed-request toast', async ({ page, app }) => {
+  await page.route(/\/api\/(homepage|cartCount)\//, (route) => route.abort('internetdisconnected'));
+  const failed = Promise.all([
+    page.waitForEvent('requestfailed', (r) => r.url().includes('/api/cartCount/')),
+    page.waitForEvent('requestfailed', (r) => r.url().includes('/api/homepage/')),
+  ]);
+  await app.open('/home', { ...JAIPUR, app_text: JSON.stringify({ home_nearest: 'Nearest' }) });
+  await failed;
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveJSProperty(
+    'message',
+    'Something went wrong. Please check your connection and try again.',
+  );
+});
+
+test('the chosen category stays marked until the list leaves category mode', async ({ page, app }) => {
+  await app.open('/home', JAIPUR);
+  await expect(storeRow(page, 'Pizza Palace')).toBeVisible();
+  const slide = (name: string) =>
+    home(page).locator('swiper-container.cates swiper-slide', { hasText: name });
+  await slide('Burgers').tap();
+  await expect(home(page).locator('.store').first()).toBeVisible();
+  await expect(slide('Burgers')).toHaveClass(/chosen/);
+  await expect(slide('Burgers')).toHaveAttribute('aria-current', 'true');
+  await expect(home(page).locator('swiper-container.cates swiper-slide.chosen')).toHaveCount(1);
+
+  await slide('Pizza').tap();
+  await expect(slide('Pizza')).toHaveClass(/chosen/);
+  await expect(slide('Burgers')).not.toHaveClass(/chosen/);
+
+  await slide('ALL').tap();
+  await expect(home(page).locator('.sort-card').first()).toBeVisible();
+  await expect(home(page).locator('swiper-container.cates swiper-slide.chosen')).toHaveCount(0);
+});
+
+test('a finger resting on the category carousel holds its autoplay', async ({ page, app }) => {
+  await app.open('/home', JAIPUR);
+  const cates = home(page).locator('swiper-container.cates');
+  await expect(cates).toBeVisible();
+  const state = () =>
+    cates.evaluate((c) => {
+      const swiper = (c as HTMLElement & { swiper: { realIndex: number; autoplay: { running: boolean } } })
+        .swiper;
+      return { index: swiper.realIndex, running: swiper.autoplay.running };
+    });
+  expect((await state()).running).toBe(true);
+
+  const b = await box(cates);
+  const cdp = await page.context().newCDPSession(page);
+  const point = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const held = await state();
+  expect(held.running).toBe(false);
+  // longer than the autoplay's pause and slide: nothing moves while the finger stays
+  await page.waitForTimeout(3800);
+  expect(await state()).toEqual(held);
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect((await state()).running).toBe(true);
+  await expect.poll(async () => (await state()).index, { timeout: 6000 }).not.toBe(held.index);
+});

@@ -1,0 +1,48 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+// Seeded Jaipur: 1 Pizza Palace (open, full menu), 2 Spice Route (closed), 3 Heritage Handicrafts (listing kind).
+export const JAIPUR = { city_id: '1', city_name: 'Jaipur' };
+
+export const home = (page: Page) => page.locator('app-home');
+export const menu = (page: Page) => page.locator('app-item');
+export const info = (page: Page) => page.locator('app-info');
+export const picker = (page: Page) => page.locator('ion-modal app-option');
+export const storeRow = (page: Page, title: string) => home(page).locator('.store', { hasText: title });
+export const itemRow = (page: Page, name: string) => menu(page).locator('ion-row.item', { hasText: name });
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  expect(found, 'the element has a box').not.toBeNull();
+  return found!;
+}
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Scrolls a screen's content to its end. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+}
+
+/** Puts one Garlic Bread into a cart on the backend and returns the cart number to store. */
+export async function cartWithOne(api: <T>(path: string, init?: { body?: unknown }) => Promise<T>) {
+  const cart_no = String(100000 + Math.floor(Math.random() * 1e9));
+  await api('addToCart', { body: { cart_no, id: 4, price: 99, qtype: 0, type: 0, addon: [] } });
+  return cart_no;
+}
+
+/** Opens Pizza Palace's menu from home, as a shopper does. */
+export async function openPizzaPalace(page: Page): Promise<void> {
+  await storeRow(page, 'Pizza Palace').tap();
+  await expect(page).toHaveURL(/\/item$/);
+  await expect(itemRow(page, 'Garlic Bread')).toBeVisible();
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+
+/** The way out of a first load that failed: shown under the skeleton rows. */
+@Component({
+  selector: 'app-retry-line',
+  imports: [IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <span>Nothing could be loaded.</span>
+    <ion-button size="small" fill="outline" (click)="retry.emit()">Retry</ion-button>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      padding: 8px 12px;
+      color: #424242;
+      font-size: 14px;
+    }
+  `,
+})
+export class RetryLineComponent {
+  @Output() readonly retry = new EventEmitter<void>();
+}
