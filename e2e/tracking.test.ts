@@ -208,7 +208,7 @@ test.describe('leaving the tracking screen stops its work', () => {
     await page.clock.install();
     await app.open('/home', { ...JAIPUR, ...shopper });
 
-    const store = page.getByText(/^Check your order status from /).first();
+    const store = page.getByText(/Check your order status from /).first();
     await store.click();
     await expect(page).toHaveURL(new RegExp(`/done/${orderId}$`));
     await expect(page.getByText('Your order is one the way.')).toBeVisible();
