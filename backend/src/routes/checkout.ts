@@ -7,7 +7,6 @@ import { requireShopper } from '../auth.js';
 import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
-import { exactTypes } from '../exact.js';
 import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -76,7 +75,6 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lng: S.numberOrNull,
         }),
       },
-      validatorCompiler: exactTypes,
       preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({
@@ -99,7 +97,6 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
       },
-      validatorCompiler: exactTypes,
       preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
@@ -115,7 +112,6 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     '/order',
     {
       schema: { querystring: Position, body: OrderBody },
-      validatorCompiler: exactTypes,
       preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
@@ -151,7 +147,6 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       '/uploadFile',
       {
         schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        validatorCompiler: exactTypes,
         preHandler: requireShopper(db, (req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),
