@@ -9,11 +9,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Accounts } from './account.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
+import type { Checkout } from './checkout.js';
 import type { Content } from './content.js';
 import type { DB } from './db.js';
 import type { Pricing } from './pricing.js';
 import type { Orders } from './orders.js';
 import type { LiveDocs } from './sandbox/live.js';
+import type { Payments } from './sandbox/payments.js';
+import type { Places } from './sandbox/places.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
 import type { SseClient } from './sandbox/sse.js';
@@ -35,6 +38,11 @@ export interface AppContext {
   live: LiveDocs;
   push: Push;
   orders: Orders;
+  checkout: Checkout;
+  /** the payment sheet's stand-in */
+  payments: Payments;
+  /** the seeded places that the stand-in geocoder, place search and maps answer from */
+  places: Places;
   sim: Simulator;
   streams: Set<SseClient>;
   simSpeed: number;

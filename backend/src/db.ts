@@ -354,7 +354,7 @@ function migrate(db: DB): number[] {
     db.transaction(() => {
       db.exec(m.sql);
       record.run(m.id, m.name);
-    })();
+    }).immediate();
     applied.push(m.id);
   }
   return applied;
@@ -406,10 +406,10 @@ export function openDatabase(dataDir: string): DB {
     const applied = migrate(db);
     const fresh = seedIfEmpty(db);
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
-    if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!))();
-    if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!))();
+    if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
+    if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
     // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
-    db.transaction(() => seedAccounts(db!))();
+    db.transaction(() => seedAccounts(db!)).immediate();
     const present = new Set(
       (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),
     );
@@ -438,6 +438,6 @@ function seedIfEmpty(db: DB): boolean {
   db.transaction(() => {
     seedDatabase(db);
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  })();
+  }).immediate();
   return true;
 }

@@ -1,4 +1,5 @@
 import type { Catalog } from './catalog.js';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.js';
 import { HttpError, rupees } from './util.js';
 
@@ -39,37 +40,86 @@ interface ItemRow {
   unit_price_paise: number;
 }
 
+// the refund of each connection, prepared on first use (the shopper and the simulator both cancel)
+const refunds = new WeakMap<DB, Statement>();
+
 /** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
 export function refundWallet(db: DB, orderId: number): void {
-  db.prepare(
-    `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
-     WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
-  ).run(orderId, orderId);
+  let refund = refunds.get(db);
+  if (!refund) {
+    refund = db.prepare(
+      `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
+       WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
+    );
+    refunds.set(db, refund);
+  }
+  refund.run(orderId, orderId);
 }
 
 /** The shopper's side of placed orders: status, history, cancellation and rating. */
 export class Orders {
+  private q;
+
   constructor(
     private db: DB,
     private catalog: Catalog,
-  ) {}
-
-  ownerOf(orderId: number): number | undefined {
-    const r = this.db.prepare('SELECT user_id FROM orders WHERE id = ?').get(orderId) as
-      { user_id: number } | undefined;
-    return r?.user_id;
-  }
-
-  /** The tracking screen's reply; the partner is told from status 4 on. */
-  status(orderId: number, now = Date.now()) {
-    const o = this.db
-      .prepare(
+  ) {
+    this.q = {
+      owner: db.prepare('SELECT user_id FROM orders WHERE id = ?'),
+      status: db.prepare(
         `SELECT o.id, o.status, o.lat, o.lng, o.store_id, o.total_paise, o.created_at, o.dboy_id,
            s.title, s.phone, s.lat AS s_lat, s.lng AS s_lng, s.address, s.currency, s.delivery_time, t.ride_until
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN order_tracking t ON t.order_id = o.id
          WHERE o.id = ?`,
-      )
-      .get(orderId) as
+      ),
+      dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
+      history: db.prepare(
+        `SELECT o.id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
+           (r.order_id IS NOT NULL) AS rated
+         FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
+         WHERE o.user_id = ? ORDER BY o.id DESC`,
+      ),
+      historyItems: db.prepare(
+        `SELECT i.order_id, i.item_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
+         FROM order_items i JOIN orders o ON o.id = i.order_id
+         WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
+      ),
+      addonPrice: db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1'),
+      ownerStatus: db.prepare('SELECT user_id, status FROM orders WHERE id = ?'),
+      cancel: db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)'),
+      stopTracking: db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?'),
+      toRate: db.prepare(
+        'SELECT o.user_id, o.status, o.store_id, u.name FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
+      ),
+      rate: db.prepare(
+        'INSERT OR IGNORE INTO ratings (order_id, user_id, star, comment) VALUES (?, ?, ?, ?)',
+      ),
+      review: db.prepare(
+        'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      upload: db.prepare('INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)'),
+      picture: db.prepare('UPDATE orders SET picture = ? WHERE id = ?'),
+    };
+  }
+
+  ownerOf(orderId: number): number | undefined {
+    const r = this.q.owner.get(orderId) as { user_id: number } | undefined;
+    return r?.user_id;
+  }
+
+  /** Records an uploaded picture (already stored in the data folder) as the order's picture. */
+  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): void {
+    this.db
+      .transaction(() => {
+        this.q.upload.run(orderId, userId, file, mime, size);
+        this.q.picture.run(file, orderId);
+      })
+      .immediate();
+  }
+
+  /** The tracking screen's reply; the partner is told from status 4 on. */
+  status(orderId: number, now = Date.now()) {
+    const o = this.q.status.get(orderId) as
       | {
           id: number;
           status: number;
@@ -97,9 +147,7 @@ export class Orders {
           ? '0 min'
           : `${o.delivery_time} min`;
     const dboy =
-      (o.status === 4 || o.status === 5) && o.dboy_id !== null
-        ? (this.db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?').get(o.dboy_id) ?? null)
-        : null;
+      (o.status === 4 || o.status === 5) && o.dboy_id !== null ? (this.q.dboy.get(o.dboy_id) ?? null) : null;
     return {
       data: {
         id: o.id,
@@ -128,14 +176,7 @@ export class Orders {
   /** Every order of the shopper, newest first, with its lines. */
   history(userId: number, langId: number | undefined) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
-    const orders = this.db
-      .prepare(
-        `SELECT o.id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
-           (r.order_id IS NOT NULL) AS rated
-         FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
-         WHERE o.user_id = ? ORDER BY o.id DESC`,
-      )
-      .all(userId) as {
+    const orders = this.q.history.all(userId) as {
       id: number;
       store: string;
       currency: string;
@@ -145,13 +186,7 @@ export class Orders {
       rated: number;
     }[];
     const items = new Map<number, ItemRow[]>();
-    const rows = this.db
-      .prepare(
-        `SELECT i.order_id, i.item_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
-         FROM order_items i JOIN orders o ON o.id = i.order_id
-         WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
-      )
-      .all(userId) as ItemRow[];
+    const rows = this.q.historyItems.all(userId) as ItemRow[];
     for (const r of rows) {
       let list = items.get(r.order_id);
       if (!list) items.set(r.order_id, (list = []));
@@ -180,9 +215,8 @@ export class Orders {
       .split(',')
       .map((n) => n.trim())
       .filter(Boolean);
-    const priceOf = this.db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1');
     const addon = names.map((name) => {
-      const r = priceOf.get(i.item_id, name) as { price_paise: number } | undefined;
+      const r = this.q.addonPrice.get(i.item_id, name) as { price_paise: number } | undefined;
       return { addon: name, paise: r?.price_paise ?? 0 };
     });
     const base = Math.max(0, i.unit_price_paise - addon.reduce((sum, a) => sum + a.paise, 0));
@@ -199,14 +233,11 @@ export class Orders {
   cancel(userId: number, orderId: number): void {
     this.db
       .transaction(() => {
-        const o = this.db.prepare('SELECT user_id, status FROM orders WHERE id = ?').get(orderId) as
-          { user_id: number; status: number } | undefined;
+        const o = this.q.ownerStatus.get(orderId) as { user_id: number; status: number } | undefined;
         if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
-        const done = this.db
-          .prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)')
-          .run(orderId).changes;
+        const done = this.q.cancel.run(orderId).changes;
         if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
-        this.db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?').run(orderId);
+        this.q.stopTracking.run(orderId);
         refundWallet(this.db, orderId);
       })
       .immediate();
@@ -216,22 +247,13 @@ export class Orders {
   rate(userId: number, orderId: number, star: number, comment: string): void {
     this.db
       .transaction(() => {
-        const o = this.db
-          .prepare(
-            'SELECT o.user_id, o.status, o.store_id, u.name FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = ?',
-          )
-          .get(orderId) as { user_id: number; status: number; store_id: number; name: string } | undefined;
+        const o = this.q.toRate.get(orderId) as
+          { user_id: number; status: number; store_id: number; name: string } | undefined;
         if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
         if (o.status !== 5) throw new HttpError(409, 'Only a delivered order can be rated.');
-        const added = this.db
-          .prepare('INSERT OR IGNORE INTO ratings (order_id, user_id, star, comment) VALUES (?, ?, ?, ?)')
-          .run(orderId, userId, star, comment).changes;
+        const added = this.q.rate.run(orderId, userId, star, comment).changes;
         if (added !== 1) throw new HttpError(409, 'This order has already been rated.');
-        this.db
-          .prepare(
-            'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(o.store_id, userId, o.name, dayText.format(new Date()), star, comment);
+        this.q.review.run(o.store_id, userId, o.name, dayText.format(new Date()), star, comment);
       })
       .immediate();
     this.catalog.invalidate();

@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { Accounts } from './account.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
+import { Checkout } from './checkout.js';
 import { Content } from './content.js';
 import type { Api, AppContext } from './context.js';
 import { DataFolderError, openDatabase } from './db.js';
@@ -18,6 +19,8 @@ import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
+import { Payments } from './sandbox/payments.js';
+import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders } from './orders.js';
 import { Pricing } from './pricing.js';
@@ -74,12 +77,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const catalog = new Catalog(db);
   const live = new LiveDocs();
   const push = new Push();
+  const pricing = new Pricing(db);
+  const payments = new Payments(db);
   const ctx: AppContext = {
     db,
     dataDir,
     catalog,
     carts: new Carts(db),
-    pricing: new Pricing(db),
+    pricing,
     accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
     sms,
     content: new Content(db),
@@ -87,6 +92,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     live,
     push,
     orders: new Orders(db, catalog),
+    checkout: new Checkout(db, pricing, payments),
+    payments,
+    places: new Places(db),
     sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,

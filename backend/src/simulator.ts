@@ -91,6 +91,7 @@ export class Simulator {
   private findRoute: RouteFinder;
   private now: () => number;
   private onError: (err: unknown) => void;
+  private q;
 
   constructor(
     private db: DB,
@@ -105,6 +106,54 @@ export class Simulator {
     this.findRoute = options.findRoute ?? straightRoute;
     this.now = options.now ?? Date.now;
     this.onError = options.onError ?? ((err) => console.error('simulator:', err));
+    const adopt = `INSERT INTO order_tracking (order_id, next_at)
+      SELECT id, ? FROM orders WHERE status IN (0, 1, 3, 4) AND id NOT IN (SELECT order_id FROM order_tracking)`;
+    this.q = {
+      dboys: db.prepare('SELECT id, lat, lng FROM dboys'),
+      due: db.prepare(
+        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.next_at <= ? AND t.held_at IS NULL ORDER BY t.next_at`,
+      ),
+      riding: db.prepare(
+        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.held_at IS NULL AND o.status = 4 AND t.route IS NOT NULL`,
+      ),
+      running: db.prepare(`${ROW_SQL} WHERE t.order_id = ? AND t.next_at IS NOT NULL`),
+      row: db.prepare(`${ROW_SQL} WHERE t.order_id = ?`),
+      hold: db.prepare('UPDATE order_tracking SET held_at = ? WHERE order_id = ? AND held_at IS NULL'),
+      release: db.prepare(
+        `UPDATE order_tracking SET next_at = next_at + (? - held_at), ride_from = ride_from + (? - held_at),
+           ride_until = ride_until + (? - held_at), held_at = NULL
+         WHERE order_id = ? AND held_at IS NOT NULL`,
+      ),
+      reheld: db.prepare('UPDATE order_tracking SET held_at = ? WHERE order_id = ? AND held_at IS NOT NULL'),
+      status: db.prepare('SELECT status FROM orders WHERE id = ?'),
+      adoptAll: db.prepare(adopt),
+      adoptOne: db.prepare(`${adopt} AND id = ?`),
+      setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
+      finish: db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?'),
+      next: db.prepare('UPDATE order_tracking SET next_at = ? WHERE order_id = ?'),
+      assign: db.prepare('UPDATE orders SET dboy_id = ? WHERE id = ?'),
+      ride: db.prepare(
+        'UPDATE order_tracking SET ride_from = ?, ride_until = ?, route = ?, next_at = ? WHERE order_id = ?',
+      ),
+      dboyName: db.prepare('SELECT name FROM dboys WHERE id = ?'),
+      // the free partner of the city with the fewest running orders (any city when it has none)
+      partner: db.prepare(
+        `SELECT d.id, d.name FROM dboys d
+         ORDER BY d.city_id = ? DESC,
+           (SELECT COUNT(*) FROM orders o WHERE o.dboy_id = d.id AND o.status IN (3, 4)), d.id
+         LIMIT 1`,
+      ),
+      move: db.prepare('UPDATE dboys SET lat = ?, lng = ? WHERE id = ?'),
+      tracking: db.prepare(
+        `SELECT t.order_id, o.status, o.dboy_id, t.next_at, t.ride_from, t.ride_until, t.held_at
+         FROM order_tracking t JOIN orders o ON o.id = t.order_id ORDER BY t.order_id`,
+      ),
+    };
+  }
+
+  /** Every tracked order as the simulator sees it (sandbox control). */
+  tracking(): unknown[] {
+    return this.q.tracking.all();
   }
 
   /** Publishes every partner's last position, then runs on a timer until stop(). */
@@ -129,7 +178,7 @@ export class Simulator {
 
   /** Each partner's collection gets its one document, e.g. after a restart emptied the live store. */
   publishAll(): void {
-    const rows = this.db.prepare('SELECT id, lat, lng FROM dboys').all() as {
+    const rows = this.q.dboys.all() as {
       id: number;
       lat: number;
       lng: number;
@@ -140,18 +189,10 @@ export class Simulator {
   /** One round: take up new orders, take every step that is due, move the partners on the road. */
   tick(now: number): void {
     this.adopt(now);
-    const due = this.db
-      .prepare(
-        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.next_at <= ? AND t.held_at IS NULL ORDER BY t.next_at`,
-      )
-      .all(now) as Row[];
+    const due = this.q.due.all(now) as Row[];
     for (const row of due)
       this.apply(row, this.db.transaction(() => this.advance(row, now)).immediate(), now);
-    const riding = this.db
-      .prepare(
-        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.held_at IS NULL AND o.status = 4 AND t.route IS NOT NULL`,
-      )
-      .all() as Row[];
+    const riding = this.q.riding.all() as Row[];
     for (const row of riding) {
       if (row.dboy_id === null) continue;
       const last = this.lastSent.get(row.dboy_id);
@@ -164,34 +205,23 @@ export class Simulator {
   /** Pauses an order where it stands (sandbox control). */
   hold(orderId: number, now = this.now()): number | undefined {
     this.adopt(now, orderId);
-    this.db
-      .prepare('UPDATE order_tracking SET held_at = ? WHERE order_id = ? AND held_at IS NULL')
-      .run(now, orderId);
+    this.q.hold.run(now, orderId);
     return this.statusOf(orderId);
   }
 
   /** Lets a held order carry on; its timings move on by the time it was held. */
   release(orderId: number, now = this.now()): number | undefined {
-    this.db
-      .prepare(
-        `UPDATE order_tracking SET next_at = next_at + (? - held_at), ride_from = ride_from + (? - held_at),
-           ride_until = ride_until + (? - held_at), held_at = NULL
-         WHERE order_id = ? AND held_at IS NOT NULL`,
-      )
-      .run(now, now, now, orderId);
+    this.q.release.run(now, now, now, orderId);
     return this.statusOf(orderId);
   }
 
   /** Takes the order's next step now, held or not (sandbox control). */
   step(orderId: number, now = this.now()): number | undefined {
     this.adopt(now, orderId);
-    const row = this.db.prepare(`${ROW_SQL} WHERE t.order_id = ? AND t.next_at IS NOT NULL`).get(orderId) as
-      Row | undefined;
+    const row = this.q.running.get(orderId) as Row | undefined;
     if (row) {
       this.apply(row, this.db.transaction(() => this.advance(row, now)).immediate(), now);
-      this.db
-        .prepare('UPDATE order_tracking SET held_at = ? WHERE order_id = ? AND held_at IS NOT NULL')
-        .run(now, orderId);
+      this.q.reheld.run(now, orderId);
     }
     return this.statusOf(orderId);
   }
@@ -199,7 +229,7 @@ export class Simulator {
   /** The store cancels an order that is not yet delivered. */
   storeCancel(orderId: number, now = this.now()): number | undefined {
     this.adopt(now, orderId);
-    const row = this.db.prepare(`${ROW_SQL} WHERE t.order_id = ?`).get(orderId) as Row | undefined;
+    const row = this.q.row.get(orderId) as Row | undefined;
     if (row && [0, 1, 3, 4].includes(row.status)) {
       this.apply(row, this.db.transaction(() => this.cancel(row)).immediate(), now);
     }
@@ -207,36 +237,26 @@ export class Simulator {
   }
 
   private statusOf(orderId: number): number | undefined {
-    const r = this.db.prepare('SELECT status FROM orders WHERE id = ?').get(orderId) as
-      { status: number } | undefined;
+    const r = this.q.status.get(orderId) as { status: number } | undefined;
     return r?.status;
   }
 
   /** Running orders without a row of their own get one: their first step is due a step from now. */
   private adopt(now: number, orderId?: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO order_tracking (order_id, next_at)
-         SELECT id, ? FROM orders WHERE status IN (0, 1, 3, 4) ${orderId === undefined ? '' : 'AND id = ?'}
-           AND id NOT IN (SELECT order_id FROM order_tracking)`,
-      )
-      .run(...(orderId === undefined ? [now + this.stepMs] : [now + this.stepMs, orderId]));
+    if (orderId === undefined) this.q.adoptAll.run(now + this.stepMs);
+    else this.q.adoptOne.run(now + this.stepMs, orderId);
   }
 
   private setStatus(row: Row, status: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?')
-        .run(status, row.order_id, row.status).changes === 1
-    );
+    return this.q.setStatus.run(status, row.order_id, row.status).changes === 1;
   }
 
   private finish(orderId: number): void {
-    this.db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?').run(orderId);
+    this.q.finish.run(orderId);
   }
 
   private next(orderId: number, at: number): void {
-    this.db.prepare('UPDATE order_tracking SET next_at = ? WHERE order_id = ?').run(at, orderId);
+    this.q.next.run(at, orderId);
   }
 
   private cancel(row: Row): Effects {
@@ -279,7 +299,7 @@ export class Simulator {
           return {};
         }
         if (!this.setStatus(row, 3)) break;
-        this.db.prepare('UPDATE orders SET dboy_id = ? WHERE id = ?').run(dboy.id, id);
+        this.q.assign.run(dboy.id, id);
         this.next(id, now + this.stepMs);
         const at = { lat: row.store_lat, lng: row.store_lng };
         return {
@@ -310,20 +330,15 @@ export class Simulator {
             return {};
           }
           dboyId = d.id;
-          this.db.prepare('UPDATE orders SET dboy_id = ? WHERE id = ?').run(dboyId, id);
+          this.q.assign.run(dboyId, id);
         }
         const from = { lat: row.store_lat, lng: row.store_lng };
         const to = destination ?? from;
         const route = this.findRoute(from, to) ?? straightRoute(from, to);
         const points = route.points.length ? route.points : [from, to];
         if (row.status === 3 && !this.setStatus(row, 4)) break;
-        this.db
-          .prepare(
-            'UPDATE order_tracking SET ride_from = ?, ride_until = ?, route = ?, next_at = ? WHERE order_id = ?',
-          )
-          .run(now, now + this.rideMs, JSON.stringify(points), now + this.rideMs, id);
-        const name = (this.db.prepare('SELECT name FROM dboys WHERE id = ?').get(dboyId) as { name: string })
-          .name;
+        this.q.ride.run(now, now + this.rideMs, JSON.stringify(points), now + this.rideMs, id);
+        const name = (this.q.dboyName.get(dboyId) as { name: string }).name;
         return {
           notice: {
             title: 'Order picked up',
@@ -348,14 +363,7 @@ export class Simulator {
 
   /** The free partner of the city with the fewest running orders (any city when it has none). */
   private pickPartner(cityId: number): { id: number; name: string } | undefined {
-    return this.db
-      .prepare(
-        `SELECT d.id, d.name FROM dboys d
-         ORDER BY d.city_id = ? DESC,
-           (SELECT COUNT(*) FROM orders o WHERE o.dboy_id = d.id AND o.status IN (3, 4)), d.id
-         LIMIT 1`,
-      )
-      .get(cityId) as { id: number; name: string } | undefined;
+    return this.q.partner.get(cityId) as { id: number; name: string } | undefined;
   }
 
   private ridePosition(row: Row, now: number): LatLng {
@@ -365,7 +373,7 @@ export class Simulator {
   }
 
   private moveTo(dboyId: number, at: LatLng): void {
-    this.db.prepare('UPDATE dboys SET lat = ?, lng = ? WHERE id = ?').run(at.lat, at.lng, dboyId);
+    this.q.move.run(at.lat, at.lng, dboyId);
     this.publish(dboyId, at);
   }
 

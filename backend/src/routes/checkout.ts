@@ -5,9 +5,8 @@ import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requireShopper } from '../auth.js';
 import { MAX_CART_NO } from '../cart.js';
-import { checkoutRecord, placeOrder, toPaise } from '../checkout.js';
+import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
-import { exactTypes } from '../exact.js';
 import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -62,7 +61,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 }
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
-  const { db } = ctx;
+  const { db, checkout, orders } = ctx;
 
   app.get(
     '/getAddress/:user_id',
@@ -76,12 +75,10 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lng: S.numberOrNull,
         }),
       },
-      validatorCompiler: exactTypes,
       preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({
-      data: checkoutRecord(
-        db,
+      data: checkout.record(
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
@@ -100,18 +97,13 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
       },
-      validatorCompiler: exactTypes,
       preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
       const text = b.address.trim();
       if (!text) throw badRequest('address is required');
-      const id = Number(
-        db
-          .prepare('INSERT INTO addresses (user_id, address, lat, lng) VALUES (?, ?, ?, ?)')
-          .run(Number(b.user_id), text, b.lat, b.lng).lastInsertRowid,
-      );
+      const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
     },
   );
@@ -120,7 +112,6 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     '/order',
     {
       schema: { querystring: Position, body: OrderBody },
-      validatorCompiler: exactTypes,
       preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
@@ -129,7 +120,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       const cartNo = cartNumber(b.cart_no);
       if (cartNo === undefined) throw badRequest('cart_no is required');
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
-      const result = placeOrder(db, {
+      const result = checkout.place({
         userId: Number(b.user_id),
         cartNo,
         payment: b.payment,
@@ -151,22 +142,18 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 1000, parts: 6 },
     });
     const uploads = path.join(ctx.dataDir, 'uploads');
-    const ownerOf = db.prepare('SELECT user_id FROM orders WHERE id = ?');
 
     scope.post(
       '/uploadFile',
       {
         schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        validatorCompiler: exactTypes,
-        preHandler: requireShopper(db, (req) => {
-          const row = ownerOf.get(Number((req.query as { order_id: string }).order_id)) as
-            { user_id: number } | undefined;
-          return row?.user_id;
-        }),
+        preHandler: requireShopper(db, (req) =>
+          orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
+        ),
       },
       async (req) => {
         const orderId = Number(req.query.order_id);
-        const userId = (ownerOf.get(orderId) as { user_id: number }).user_id;
+        const userId = orders.ownerOf(orderId)!;
         if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
@@ -178,12 +165,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         const full = path.join(uploads, file);
         fs.writeFileSync(full, buf, { flag: 'wx' });
         try {
-          db.transaction(() => {
-            db.prepare(
-              'INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)',
-            ).run(orderId, userId, file, kind.mime, buf.length);
-            db.prepare('UPDATE orders SET picture = ? WHERE id = ?').run(file, orderId);
-          }).immediate();
+          orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
         } catch (err) {
           fs.rmSync(full, { force: true });
           throw err;

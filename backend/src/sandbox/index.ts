@@ -2,7 +2,7 @@ import type { Api, AppContext } from '../context.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
-import { Places, placeRoutes } from './places.js';
+import { placeRoutes } from './places.js';
 import { pushRoutes } from './push.js';
 import { smsRoutes } from './sms.js';
 import { termsRoutes } from './terms.js';
@@ -15,13 +15,12 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   pushRoutes(app, ctx.push, ctx.streams);
   smsRoutes(app, ctx.sms, ctx.streams);
   termsRoutes(app);
-  const places = new Places(ctx.db);
-  geocodeRoutes(app, places);
+  geocodeRoutes(app, ctx.places);
   imgRoutes(app);
-  simRoutes(app, ctx.db, ctx.sim);
-  paymentRoutes(app, ctx.db);
-  mapRoutes(app, ctx.db);
-  placeRoutes(app, places);
+  simRoutes(app, ctx.sim);
+  paymentRoutes(app, ctx.payments);
+  mapRoutes(app, ctx.places);
+  placeRoutes(app, ctx.places);
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', async () => ({ data: ctx.content.enquiries() }));

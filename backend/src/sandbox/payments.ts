@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
+import type { Api } from '../context.js';
 import type { DB } from '../db.js';
-import { exactTypes } from '../exact.js';
 
 /** The key id that checkout hands to the payment sheet; a public identifier, not a secret. */
 export const SANDBOX_KEY_ID = process.env.PAYMENT_KEY_ID || 'rzp_test_sandbox';
@@ -15,24 +15,32 @@ function newPaymentId(): string {
   return id;
 }
 
-export function issuePayment(db: DB, amountPaise: number, currency = 'INR'): string {
-  const id = newPaymentId();
-  db.prepare('INSERT INTO payments (id, amount_paise, currency) VALUES (?, ?, ?)').run(
-    id,
-    amountPaise,
-    currency,
-  );
-  return id;
-}
+/** The payments that the sheet has issued, and the order's check of the one it names. */
+export class Payments {
+  private q;
 
-/**
- * True when the sheet issued this id for exactly this amount in rupees' paise and no order has used
- * it yet. Called inside the order's transaction, which then records the order on the payment.
- */
-export function takePayment(db: DB, id: string, amountPaise: number): boolean {
-  const p = db.prepare('SELECT amount_paise, currency, order_id FROM payments WHERE id = ?').get(id) as
-    { amount_paise: number; currency: string; order_id: number | null } | undefined;
-  return !!p && p.order_id === null && p.currency === 'INR' && p.amount_paise === amountPaise;
+  constructor(db: DB) {
+    this.q = {
+      insert: db.prepare('INSERT INTO payments (id, amount_paise, currency) VALUES (?, ?, ?)'),
+      byId: db.prepare('SELECT amount_paise, currency, order_id FROM payments WHERE id = ?'),
+    };
+  }
+
+  issue(amountPaise: number, currency = 'INR'): string {
+    const id = newPaymentId();
+    this.q.insert.run(id, amountPaise, currency);
+    return id;
+  }
+
+  /**
+   * True when the sheet issued this id for exactly this amount in rupees' paise and no order has used
+   * it yet. Called inside the order's transaction, which then records the order on the payment.
+   */
+  take(id: string, amountPaise: number): boolean {
+    const p = this.q.byId.get(id) as
+      { amount_paise: number; currency: string; order_id: number | null } | undefined;
+    return !!p && p.order_id === null && p.currency === 'INR' && p.amount_paise === amountPaise;
+  }
 }
 
 const escapeHtml = (s: string) =>
@@ -49,19 +57,25 @@ function originOf(v: unknown): string | undefined {
   }
 }
 
-interface SheetQuery {
-  key?: string;
-  amount?: string;
-  currency?: string;
-  name?: string;
-  description?: string;
-  prefill_name?: string;
-  prefill_email?: string;
-  prefill_contact?: string;
-  origin?: string;
-}
+const text = Type.Optional(Type.String({ maxLength: 200 }));
 
-const text = { type: 'string', maxLength: 200 } as const;
+const SheetQuery = Type.Object({
+  key: text,
+  amount: Type.String({ pattern: '^[0-9]{1,10}$' }),
+  currency: Type.Optional(Type.String({ pattern: '^[A-Z]{3}$' })),
+  name: text,
+  description: text,
+  prefill_name: text,
+  prefill_email: text,
+  prefill_contact: text,
+  origin: text,
+});
+
+const PayBody = Type.Object({
+  key: text,
+  amount: Type.Integer({ minimum: 1, maximum: 10_000_000_00 }),
+  currency: Type.Optional(Type.Literal('INR')),
+});
 
 // The sheet's script, served as a file so that the page runs no inline code.
 const SHEET_JS = `(() => {
@@ -101,34 +115,13 @@ const SHEET_JS = `(() => {
 })();
 `;
 
-export function paymentRoutes(app: FastifyInstance, db: DB) {
-  app.get<{ Querystring: SheetQuery }>(
-    '/payment-sheet',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['amount'],
-          properties: {
-            key: text,
-            amount: { type: 'string', pattern: '^[0-9]{1,10}$' },
-            currency: { type: 'string', pattern: '^[A-Z]{3}$' },
-            name: text,
-            description: text,
-            prefill_name: text,
-            prefill_email: text,
-            prefill_contact: text,
-            origin: text,
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      const q = req.query;
-      const currency = q.currency ?? 'INR';
-      const amount = Number(q.amount);
-      const attr = (name: string, v: string) => ` data-${name}="${escapeHtml(v)}"`;
-      const html = `<!doctype html>
+export function paymentRoutes(app: Api, payments: Payments) {
+  app.get('/payment-sheet', { schema: { querystring: SheetQuery } }, async (req, reply) => {
+    const q = req.query;
+    const currency = q.currency ?? 'INR';
+    const amount = Number(q.amount);
+    const attr = (name: string, v: string) => ` data-${name}="${escapeHtml(v)}"`;
+    const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sandbox payment</title>
@@ -154,36 +147,19 @@ fieldset { border: 1px solid #ddd; border-radius: 6px; margin: 12px 0; }
 <p id="status" role="status"></p>
 <script src="payment-sheet.js"></script>
 </body></html>`;
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
-    },
-  );
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+  });
 
   app.get('/payment-sheet.js', async (req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHEET_JS),
   );
 
   // Pay: the sheet asks for a payment id for its amount; the order later must name it
-  app.post<{ Body: { key?: string; amount: number; currency?: string } }>(
-    '/payments',
-    {
-      validatorCompiler: exactTypes,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['amount'],
-          properties: {
-            key: text,
-            amount: { type: 'integer', minimum: 1, maximum: 10_000_000_00 },
-            currency: { type: 'string', enum: ['INR'] },
-          },
-        },
-      },
-    },
-    async (req, reply) => {
-      if (req.body.key !== undefined && req.body.key !== SANDBOX_KEY_ID)
-        return reply.code(400).send({ msg: 'error', error: 'Unknown key id' });
-      const id = issuePayment(db, req.body.amount, req.body.currency ?? 'INR');
-      return { payment_id: id, amount: req.body.amount, currency: req.body.currency ?? 'INR' };
-    },
-  );
+  // bodies are taken as sent: the shared validator does not coerce them
+  app.post('/payments', { schema: { body: PayBody } }, async (req, reply) => {
+    if (req.body.key !== undefined && req.body.key !== SANDBOX_KEY_ID)
+      return reply.code(400).send({ msg: 'error', error: 'Unknown key id' });
+    const id = payments.issue(req.body.amount, req.body.currency ?? 'INR');
+    return { payment_id: id, amount: req.body.amount, currency: req.body.currency ?? 'INR' };
+  });
 }

@@ -33,6 +33,7 @@ export class Places {
          WHERE (area || ' ' || street || ' ' || landmark || ' ' || locality) LIKE ? ESCAPE '\\' LIMIT 200`,
       ),
       byId: db.prepare('SELECT * FROM places WHERE id = ?'),
+      inCity: db.prepare('SELECT * FROM places WHERE city_id = ? ORDER BY id'),
     };
   }
 
@@ -55,6 +56,11 @@ export class Places {
 
   byId(id: number): PlaceRow | undefined {
     return this.q.byId.get(id) as PlaceRow | undefined;
+  }
+
+  /** The city's places, in the order they were seeded. */
+  inCity(cityId: number): PlaceRow[] {
+    return this.q.inCity.all(cityId) as PlaceRow[];
   }
 }
 

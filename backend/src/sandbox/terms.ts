@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Api } from '../context.js';
 
 // The demo's terms page, which the signup screen links to when no operator address is set.
 const PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -11,6 +11,6 @@ to show your account and your orders.</p>
 <p>One-time codes are sent to the demo's SMS outbox, not to a real phone.</p>
 </body></html>`;
 
-export function termsRoutes(app: FastifyInstance) {
+export function termsRoutes(app: Api) {
   app.get('/terms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
 }
