@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, Type, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AppEvents } from './app-events';
@@ -41,7 +41,6 @@ export function isWebLink(link: unknown): link is string {
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
   standalone: false,
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix -- the frame is called AppRoot
@@ -67,6 +66,9 @@ export class AppRoot implements OnDestroy {
 
   readonly socialLinks = SOCIAL_LINKS;
   readonly contentPages = CONTENT_PAGES;
+  /** The side menu's body, loaded the first time the menu shows. */
+  menuBody: Type<unknown> | null = null;
+  private menuLoad: Promise<void> | null = null;
 
   constructor() {
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
@@ -137,6 +139,21 @@ export class AppRoot implements OnDestroy {
   adminLink(field: string): string {
     const value = this.admin?.[field];
     return typeof value === 'string' ? value : '';
+  }
+
+  showMenu(): Promise<void> {
+    this.menuLoad ??= import('./menu-body.component').then(
+      (m) => void (this.menuBody = m.MenuBody),
+      (error) => {
+        this.menuLoad = null;
+        console.error('menu failed to load', error);
+      },
+    );
+    return this.menuLoad;
+  }
+
+  onSplitPane(event: Event): void {
+    if ((event as CustomEvent<{ visible?: boolean }>).detail?.visible) void this.showMenu();
   }
 
   ngOnDestroy(): void {
