@@ -143,7 +143,7 @@ export class AppRoot implements OnDestroy {
 
   showMenu(): Promise<void> {
     this.menuLoad ??= import('./menu-body.component').then(
-      (m) => void (this.menuBody = m.MenuBody),
+      (m) => void (this.menuBody = m.MenuBodyComponent),
       (error) => {
         this.menuLoad = null;
         console.error('menu failed to load', error);

@@ -39,6 +39,6 @@ registerIcons();
   // the content and the footer are the menu's own column, as if they were its children
   host: { style: 'display: contents' },
 })
-export class MenuBody {
+export class MenuBodyComponent {
   readonly root = input.required<AppRoot>();
 }
