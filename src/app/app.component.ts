@@ -19,6 +19,9 @@ export interface MenuEntry {
   icon: string;
 }
 
+/** Ionic's `lg` breakpoint, from which the split pane shows the menu beside the screen. */
+export const SPLIT_PANE_WHEN = '(min-width: 992px)';
+
 export const SOCIAL_LINKS = [
   { field: 'fb', icon: 'logo-facebook' },
   { field: 'insta', icon: 'logo-instagram' },
@@ -66,6 +69,7 @@ export class AppRoot implements OnDestroy {
 
   readonly socialLinks = SOCIAL_LINKS;
   readonly contentPages = CONTENT_PAGES;
+  readonly splitPaneWhen = SPLIT_PANE_WHEN;
   /** The side menu's body, loaded the first time the menu shows. */
   menuBody: Type<unknown> | null = null;
   private menuLoad: Promise<void> | null = null;
@@ -81,6 +85,7 @@ export class AppRoot implements OnDestroy {
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
     this.initializeApp();
+    this.showMenuWhenSplit();
     this.stops.push(this.events.subscribe('user_login', (userId) => this.subPush(userId)));
   }
 
@@ -152,8 +157,16 @@ export class AppRoot implements OnDestroy {
     return this.menuLoad;
   }
 
-  onSplitPane(event: Event): void {
-    if ((event as CustomEvent<{ visible?: boolean }>).detail?.visible) void this.showMenu();
+  /** On a wide screen the split pane shows the menu from the start. */
+  private showMenuWhenSplit(): void {
+    const wide = this.document.defaultView?.matchMedia?.(SPLIT_PANE_WHEN);
+    if (!wide) return;
+    if (wide.matches) void this.showMenu();
+    const change = (event: MediaQueryListEvent) => {
+      if (event.matches) void this.showMenu();
+    };
+    wide.addEventListener('change', change);
+    this.stops.push(() => wide.removeEventListener('change', change));
   }
 
   ngOnDestroy(): void {
