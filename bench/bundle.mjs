@@ -1,12 +1,13 @@
 // What the browser loads before the first screen, and what each lazy chunk holds: prints figures, asserts nothing.
 // Usage: node bench/bundle.mjs [static dir of a production build, default www]
-// Reads the build's stats.json (ng build --stats-json); without one it makes its own build in a temporary folder.
+// Reads the build's stats.json (npm run build -- --stats-json); without one it makes its own build in a temporary folder.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { BUILD_ENV } from '../scripts/build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 let staticDir = resolve(process.argv[2] ?? 'www');
@@ -17,6 +18,7 @@ if (!stats) {
   console.log(`no stats.json beside ${staticDir}: building into ${scratch} ...`);
   execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', scratch], {
     cwd: root,
+    env: { ...process.env, ...BUILD_ENV },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   staticDir = join(scratch, 'browser');

@@ -160,6 +160,18 @@ async function measure(path, state) {
   }
 }
 
+/** A loaded machine now and then loses a trace (NO_NAVSTART); such a run is made again, twice at most. */
+async function measureAgain(path, state) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measure(path, state);
+    } catch (error) {
+      if (attempt === 3) throw error;
+      console.log(`  (run again: ${error.message})`);
+    }
+  }
+}
+
 try {
   await waitFor(`${base}/api/welcome`);
   console.log(
@@ -167,7 +179,7 @@ try {
   );
   for (const { name, path, state } of PAGES) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(path, state));
+    for (let i = 0; i < RUNS; i++) runs.push(await measureAgain(path, state));
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(`\n${name}`);
     console.log(`  perf score     ${m('perf')}   (runs: ${runs.map((r) => r.perf).join(', ')})`);

@@ -21,7 +21,12 @@ test('from the city to a store menu: add, add with size and add-ons, remove one'
 
   // the header shows the address of the stored position; the side menu follows the reply's texts
   await expect(home(page).locator('ion-title.address')).toContainText('Jaipur');
+  // the side menu's body comes with its first opening
+  await home(page).locator('ion-menu-button').click();
   await expect(page.locator('ion-menu ion-list-header').first()).not.toBeEmpty();
+  // its first entry leads back home and closes it
+  await page.locator('ion-menu ion-item').first().click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   await expect(home(page).locator('.tabs')).toContainText('Nearest');
   expect(JSON.parse((await app.stored('app_text'))!)).toHaveProperty('home_nearest', 'Nearest');
 

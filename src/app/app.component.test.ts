@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { AppRoot, isWebLink } from './app.component';
+import { AppRoot, SPLIT_PANE_WHEN, isWebLink } from './app.component';
+import { MenuBodyComponent } from './menu-body.component';
 import { textOf } from './shared/text.pipe';
 // declares the frame, so its template compiles
 import './app.module';
@@ -175,6 +176,32 @@ describe('AppRoot start-up', () => {
     expect(device.openUrl).not.toHaveBeenCalled();
     root.openLink('https://fb.example/x');
     expect(device.openUrl).toHaveBeenCalledWith('https://fb.example/x');
+  });
+
+  it('loads the menu body once, when the menu first opens', async () => {
+    const { root } = await launch();
+    expect(root.menuBody).toBeNull();
+    const first = root.showMenu();
+    expect(root.showMenu()).toBe(first);
+    await first;
+    expect(root.menuBody).toBe(MenuBodyComponent);
+  });
+
+  it('loads the menu body at start where the split pane shows the menu', async () => {
+    const wide = vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) =>
+        ({
+          matches: query === SPLIT_PANE_WHEN,
+          addEventListener: () => undefined,
+          removeEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
+    );
+    try {
+      const { root } = await launch();
+      await vi.waitFor(() => expect(root.menuBody).toBe(MenuBodyComponent));
+    } finally {
+      wide.mockRestore();
+    }
   });
 
   it.each([

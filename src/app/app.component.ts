@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, Type, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AppEvents } from './app-events';
@@ -18,6 +18,9 @@ export interface MenuEntry {
   url: string;
   icon: string;
 }
+
+/** Ionic's `lg` breakpoint, from which the split pane shows the menu beside the screen. */
+export const SPLIT_PANE_WHEN = '(min-width: 992px)';
 
 export const SOCIAL_LINKS = [
   { field: 'fb', icon: 'logo-facebook' },
@@ -41,7 +44,6 @@ export function isWebLink(link: unknown): link is string {
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
   standalone: false,
 })
 // eslint-disable-next-line @angular-eslint/component-class-suffix -- the frame is called AppRoot
@@ -67,6 +69,10 @@ export class AppRoot implements OnDestroy {
 
   readonly socialLinks = SOCIAL_LINKS;
   readonly contentPages = CONTENT_PAGES;
+  readonly splitPaneWhen = SPLIT_PANE_WHEN;
+  /** The side menu's body, loaded the first time the menu shows. */
+  menuBody: Type<unknown> | null = null;
+  private menuLoad: Promise<void> | null = null;
 
   constructor() {
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
@@ -79,6 +85,7 @@ export class AppRoot implements OnDestroy {
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
     this.initializeApp();
+    this.showMenuWhenSplit();
     this.stops.push(this.events.subscribe('user_login', (userId) => this.subPush(userId)));
   }
 
@@ -143,6 +150,29 @@ export class AppRoot implements OnDestroy {
   webLink(field: string): string {
     const link = this.adminLink(field);
     return isWebLink(link) ? link.trim() : '';
+  }
+
+  showMenu(): Promise<void> {
+    this.menuLoad ??= import('./menu-body.component').then(
+      (m) => void (this.menuBody = m.MenuBodyComponent),
+      (error) => {
+        this.menuLoad = null;
+        console.error('menu failed to load', error);
+      },
+    );
+    return this.menuLoad;
+  }
+
+  /** On a wide screen the split pane shows the menu from the start. */
+  private showMenuWhenSplit(): void {
+    const wide = this.document.defaultView?.matchMedia?.(SPLIT_PANE_WHEN);
+    if (!wide) return;
+    if (wide.matches) void this.showMenu();
+    const change = (event: MediaQueryListEvent) => {
+      if (event.matches) void this.showMenu();
+    };
+    wide.addEventListener('change', change);
+    this.stops.push(() => wide.removeEventListener('change', change));
   }
 
   ngOnDestroy(): void {

@@ -11,16 +11,7 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -29,11 +20,7 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
 import { AppRoot } from './app.component';
 import { DeviceState } from './device-state';
-import { registerIcons } from './shared/icons';
 import { providePlatform } from './platform/providers';
-import { TextPipe } from './shared/text.pipe';
-
-registerIcons();
 
 /**
  * What `provideIonicAngular` sets up, without its modal and popover controllers: those two would pull
@@ -55,24 +42,7 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
 
 @NgModule({
   declarations: [AppRoot],
-  imports: [
-    TextPipe,
-    BrowserModule,
-    AppRoutingModule,
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonFooter,
-    IonRouterOutlet,
-    IonRouterLink,
-  ],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonSplitPane, IonMenu, IonRouterOutlet],
   providers: [
     provideZoneChangeDetection(),
     provideIonic({ mode: 'md' }),

@@ -23,6 +23,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../shared/text.pipe';
 import { CartPageRoutingModule } from './cart-routing.module';
 import { CartPage } from './cart.page';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 // registered with the page, so the first screens do not carry them
 addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle });

@@ -22,6 +22,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../shared/text.pipe';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CheckoutPage } from './checkout.page';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -17,6 +17,10 @@ import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { TextPipe } from '../shared/text.pipe';
 import { DonePageRoutingModule } from './done-routing.module';
 import { DonePage } from './done.page';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -26,6 +26,10 @@ import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
 import { TextPipe } from '../shared/text.pipe';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -19,6 +19,10 @@ import { CarouselStart } from '../shared/carousel-start.directive';
 import { InfoPageRoutingModule } from './info-routing.module';
 import { InfoPage } from './info.page';
 import { TextPipe } from '../shared/text.pipe';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -23,6 +23,10 @@ import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 import { TextPipe } from '../shared/text.pipe';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

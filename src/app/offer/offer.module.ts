@@ -14,6 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../shared/text.pipe';
 import { OfferPageRoutingModule } from './offer-routing.module';
 import { OfferPage } from './offer.page';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -17,6 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OptionPageRoutingModule } from './option-routing.module';
 import { OptionPage } from './option.page';
 import { TextPipe } from '../shared/text.pipe';
+import { registerIcons } from '../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -15,6 +15,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { OrderPageRoutingModule } from './order-routing.module';
 import { OrderPage } from './order.page';
+import { registerIcons } from '../../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

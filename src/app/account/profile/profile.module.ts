@@ -24,6 +24,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
+import { registerIcons } from '../../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 addIcons({ construct, 'log-out': logOut, wallet });
 

@@ -12,6 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { RatePageRoutingModule } from './rate-routing.module';
 import { RatePage } from './rate.page';
+import { registerIcons } from '../../shared/icons';
+
+// the shared icon set, registered by each screen that shows icons instead of at start
+registerIcons();
 
 @NgModule({
   imports: [

@@ -1,0 +1,44 @@
+import { Component, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { RouterLink } from '@angular/router';
+import type { AppRoot } from './app.component';
+import { registerIcons } from './shared/icons';
+import { TextPipe } from './shared/text.pipe';
+
+registerIcons();
+
+/**
+ * What the side menu shows: loaded when the menu first opens (or the split pane shows it), so its
+ * items, icons and footer stay out of the first screen's load. The frame keeps the state.
+ */
+@Component({
+  selector: 'app-menu-body',
+  templateUrl: 'menu-body.component.html',
+  styleUrl: 'menu-body.component.scss',
+  imports: [
+    TextPipe,
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+  ],
+  // the content and the footer are the menu's own column, as if they were its children
+  host: { style: 'display: contents' },
+})
+export class MenuBodyComponent {
+  readonly root = input.required<AppRoot>();
+}
