@@ -155,6 +155,7 @@ test('a failed upload leaves the order placed and says so', async ({ page, app, 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Camera' }).click();
   await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(page.getByText('Images Selected')).toBeVisible();
   await placeOrder(page).click();
   await expect(page.getByText('Error while uploading file.')).toBeVisible();
   await expect(page).toHaveURL(/\/checkout$/);

@@ -375,6 +375,21 @@ describe('CheckoutPage', () => {
       });
     });
 
+    it('keeps place-order off while a taken picture is still being copied', async () => {
+      let done!: () => void;
+      const { page } = await loaded({ copy: () => new Promise<void>((resolve) => (done = resolve)) });
+      page.chooseAddress(7);
+      page.setPayment(1);
+      expect(page.canOrder()).toBe(true);
+      const taking = page.takePicture('gallery');
+      await vi.waitFor(() => expect(page.storing).toBe(true));
+      expect(page.canOrder()).toBe(false);
+      done();
+      await taking;
+      expect(page.canOrder()).toBe(true);
+      expect(page.lastImage).not.toBeNull();
+    });
+
     it('tells the shopper when the copy fails and attaches nothing', async () => {
       const { page, feedback } = await loaded({ copy: () => Promise.reject(new Error('disk full')) });
       await page.takePicture('gallery');

@@ -58,6 +58,8 @@ export class CheckoutPage implements ViewWillEnter {
 
   /** From the tap on place-order until the order is placed or the attempt ends. */
   placing = false;
+  /** While a taken picture is copied into the data folder, ordering waits for it, so it is not left out. */
+  storing = false;
   /** The amount, in paise, that `payment_id` paid; a retry after a failed order reuses it. */
   private paidPaise: number | null = null;
 
@@ -214,7 +216,7 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   canOrder(): boolean {
-    return this.formVal() && this.kmValid && !this.placing && this.order_id === null;
+    return this.formVal() && this.kmValid && !this.placing && !this.storing && this.order_id === null;
   }
 
   async makeOrder(): Promise<void> {
@@ -329,7 +331,12 @@ export class CheckoutPage implements ViewWillEnter {
       return;
     }
     const { folder, name } = this.splitAddress(source, taken.address, taken.path);
-    await this.copyFileToLocalDir(folder, name, this.createFileName());
+    this.storing = true;
+    try {
+      await this.copyFileToLocalDir(folder, name, this.createFileName());
+    } finally {
+      this.storing = false;
+    }
   }
 
   /** The folder and file name of a picture's address. */
