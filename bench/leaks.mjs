@@ -175,7 +175,7 @@ try {
       docs: [{ id: 'position', lat: 26.905 + (moved % 20) / 2000, lng: 75.78 + (moved++ % 20) / 2000 }],
     });
   const partner = page.locator('.leaflet-marker-icon[title="Delivery partner"]');
-  const runningOrder = page.getByText(/^Check your order status from /).first();
+  const runningOrder = page.getByText(/^\s*Check your order status from /).first();
 
   /** Bytes of script objects in a heap snapshot: compiled code and the browser's own records left out. */
   async function scriptObjects() {
