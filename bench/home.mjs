@@ -1,11 +1,8 @@
 // Home screen with the 5,000-store benchmark city: prints figures, asserts nothing.
 // Usage: node bench/home.mjs [static dir of a production build, default www]
-import { spawn, execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
 
 const BENCH_CITY = '99';
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
@@ -29,54 +26,16 @@ function sortLikeTheApp(list, field, order) {
   });
 }
 
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`backend did not answer at ${url}`);
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 const task = (x) => (x > 0 ? ms(x) : 'none of 50 ms or more');
 const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    STATIC_DIR,
-    SIM_SPEED: '1',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
+const backend = await startBackend(STATIC_DIR);
+const { base } = backend;
 let browser;
 
 try {
-  await waitFor(`${base}/api/welcome`);
   const figures = {};
 
   // the reply on the backend: size and time, first call apart (it warms caches)
@@ -96,16 +55,7 @@ try {
   figures['homepage reply'] =
     `${stores} stores, ${(size / 1024).toFixed(0)} KiB, first ${ms(times[0])}, median of next 5 ${ms(median(times.slice(1)))}`;
 
-  browser = await chromium.launch({
-    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await chromium.launch({ executablePath: chromePath(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.6,
@@ -255,10 +205,5 @@ try {
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);
 } finally {
   await browser?.close();
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  backend.stop();
 }

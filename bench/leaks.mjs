@@ -1,13 +1,11 @@
 // Opens and leaves the tracking screen 30 times and the home screen 30 times in Chromium, then
 // prints the JS heap, the live timers and the open live-position streams against the baseline.
 // Prints figures, asserts nothing. Usage: node bench/leaks.mjs [static dir of a production build, default www]
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
 
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
 const ROUNDS = 30;
@@ -18,30 +16,6 @@ const JAIPUR = {
   current_lng: '75.7873',
   lid: '1',
 };
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`backend did not answer at ${url}`);
-}
 
 async function post(url, body, headers = {}) {
   const reply = await fetch(url, {
@@ -162,26 +136,12 @@ function instrument() {
 const mb = (x) => `${(x / 1024 / 1024).toFixed(2)} MB`;
 const signed = (x, f) => `${x >= 0 ? '+' : ''}${f(x)}`;
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
-const dbFile = join(dataDir, 'app.db');
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    STATIC_DIR,
-    SIM_SPEED: '1',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
+const backend = await startBackend(STATIC_DIR);
+const { base } = backend;
+const dbFile = join(backend.dataDir, 'app.db');
 let browser;
 
 try {
-  await waitFor(`${base}/api/welcome`);
   const bearer = token(dbFile);
   const { orderId, dboy } = await orderOnTheWay(base, dbFile, bearer);
   const texts = (
@@ -191,16 +151,7 @@ try {
   ).data.text;
   const stored = { ...JAIPUR, user_id: '1', token: bearer, app_text: JSON.stringify(texts) };
 
-  browser = await chromium.launch({
-    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  browser = await chromium.launch({ executablePath: chromePath(), args: CHROMIUM_ARGS });
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     isMobile: true,
@@ -224,7 +175,7 @@ try {
       docs: [{ id: 'position', lat: 26.905 + (moved % 20) / 2000, lng: 75.78 + (moved++ % 20) / 2000 }],
     });
   const partner = page.locator('.leaflet-marker-icon[title="Delivery partner"]');
-  const runningOrder = page.getByText(/^Check your order status from /).first();
+  const runningOrder = page.getByText(/^\s*Check your order status from /).first();
 
   /** Bytes of script objects in a heap snapshot: compiled code and the browser's own records left out. */
   async function scriptObjects() {
@@ -351,10 +302,5 @@ try {
   for (const line of figures) console.log(`  ${line}`);
 } finally {
   await browser?.close();
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  backend.stop();
 }

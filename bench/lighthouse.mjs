@@ -2,13 +2,13 @@
 // Usage: node bench/lighthouse.mjs [static dir of a production build, default www] [runs per page, default 3]
 // Lighthouse is installed by this script into bench/.lighthouse, outside the app's dependencies.
 // It needs Debian's chromium (or CHROME_PATH) and is not part of CI.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
 
 const LIGHTHOUSE = '12.2.3';
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,42 +29,6 @@ const PAGES = [
   { name: 'start page (/ → welcome)', path: '/', state: {} },
   { name: 'home screen of a seeded city', path: '/home', state: CITY },
 ];
-
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('no chromium found: install Debian chromium or set CHROME_PATH');
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url, ms = 60_000) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`backend did not answer at ${url}`);
-}
 
 function installLighthouse() {
   const installed = join(prefix, 'node_modules', 'lighthouse', 'package.json');
@@ -105,33 +69,11 @@ const { startFlow } = await load('lighthouse');
 const puppeteer = (await load('puppeteer-core')).default;
 
 const chrome = chromePath();
-const args = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const args = ['--headless', '--disable-quic', ...CHROMIUM_ARGS];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'shop-lh-'));
-const base = `http://127.0.0.1:${port}`;
-const backend = spawn('npx', ['tsx', 'backend/src/server.ts'], {
-  cwd: join(here, '..'),
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    STATIC_DIR,
-    SIM_SPEED: '1',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
+const backend = await startBackend(STATIC_DIR, 'shop-lh-');
+const { base } = backend;
 
 /** One cold Lighthouse navigation in a fresh browser; the stored state goes in before the app's first script. */
 async function measure(path, state) {
@@ -173,7 +115,6 @@ async function measureAgain(path, state) {
 }
 
 try {
-  await waitFor(`${base}/api/welcome`);
   console.log(
     `Lighthouse ${LIGHTHOUSE}, mobile defaults, ${RUNS} runs per page, median; build in ${STATIC_DIR}`,
   );
@@ -191,10 +132,5 @@ try {
     console.log(`  JS requests    ${m('js')}`);
   }
 } finally {
-  try {
-    process.kill(-backend.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  backend.stop();
 }

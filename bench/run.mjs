@@ -1,4 +1,5 @@
-// Runs every benchmark of this folder in turn; each prints its own figures.
+// Runs every benchmark of this folder in turn; each prints its own figures. lib.mjs is their
+// shared plumbing, not a benchmark.
 // Usage: npm run bench [-- <static dir of a production build, default www>]
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const benches = readdirSync(here)
-  .filter((name) => name.endsWith('.mjs') && name !== 'run.mjs')
+  .filter((name) => name.endsWith('.mjs') && name !== 'run.mjs' && name !== 'lib.mjs')
   .sort();
 let failed = false;
 for (const name of benches) {

@@ -5,7 +5,8 @@ import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
 import { orRefusal } from '../../shared/refusal';
 import type { Dictionary } from '../../server-api.types';
-import { refusalText, replyUserId } from '../account-reply';
+import { refusalText } from '../account-reply';
+import { CodeFlow } from '../code-flow';
 
 export interface NewPasswordForm {
   password: string;
@@ -23,6 +24,7 @@ export class ForgotPage {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
+  private readonly code = new CodeFlow((message) => this.presentToast(message));
 
   text: Dictionary | null = this.state.texts();
   /** The account being reset; the screen stores nothing on the device. */
@@ -37,19 +39,10 @@ export class ForgotPage {
       void this.presentToast('Please enter your phone number');
       return;
     }
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.forgot({ phone })));
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    const userId = replyUserId(reply);
-    if (userId === null) {
-      void this.feedback.failed();
-      return;
-    }
+    const sent = await this.code.send(phone);
+    if (!sent) return;
     void this.presentToast('OTP sent successfully on your phone number');
-    this.user_id = userId;
+    this.user_id = sent.userId;
     this.phone = phone;
   }
 
@@ -59,29 +52,9 @@ export class ForgotPage {
   }
 
   async verify(form: { otp: string }): Promise<void> {
-    const otp = form.otp ?? '';
-    if (otp === '') {
-      void this.presentToast('Please enter your OTP');
-      return;
-    }
-    const pending = this.user_id;
-    const reply = await this.feedback.withOverlay(
-      () => orRefusal(this.server.verify({ otp, user_id: pending })),
-      {
-        closeAfterMs: 3000,
-      },
-    );
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    const userId = replyUserId(reply);
-    if (userId === null) {
-      void this.feedback.failed();
-      return;
-    }
-    this.user_id = userId;
+    const checked = await this.code.verify(form.otp, this.user_id);
+    if (!checked) return;
+    this.user_id = checked.userId;
     this.newPassword = true;
     void this.presentToast('Email verified successfully.');
   }

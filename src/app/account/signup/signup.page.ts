@@ -7,9 +7,9 @@ import { Feedback } from '../../feedback';
 import { AppDevice } from '../../platform/app-device';
 import { SmsReader } from '../../platform/sms-reader';
 import { ServerApi } from '../../server-api';
-import { orRefusal } from '../../shared/refusal';
 import type { Dictionary } from '../../server-api.types';
-import { refusalText, replyUserId, storeSignIn } from '../account-reply';
+import { storeSignIn } from '../account-reply';
+import { CodeFlow } from '../code-flow';
 
 export interface SignupForm {
   name: string;
@@ -32,6 +32,7 @@ export class SignupPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly sms = inject(SmsReader);
   private readonly device = inject(AppDevice);
+  private readonly code = new CodeFlow((message) => this.presentToast(message));
 
   text: Dictionary | null = this.state.texts();
   /** The account waiting for its code; set, the code form replaces the registration form. */
@@ -71,66 +72,28 @@ export class SignupPage implements OnInit, OnDestroy {
       password: form.password,
       term: form.term,
     };
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.signup(body)));
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    const userId = replyUserId(reply);
-    if (userId === null) {
-      void this.feedback.failed();
-      return;
-    }
-    this.user_id = userId;
+    const sent = await this.code.call(() => this.server.signup(body));
+    if (!sent) return;
+    this.user_id = sent.userId;
     this.phone = form.phone;
     void this.presentToast('Please verify your phone number.');
   }
 
   async verify(form: { otp: string }): Promise<void> {
-    const otp = form.otp ?? '';
-    if (otp === '') {
-      void this.presentToast('Please enter your OTP');
-      return;
-    }
-    const pending = this.user_id;
-    const reply = await this.feedback.withOverlay(
-      () => orRefusal(this.server.verify({ otp, user_id: pending })),
-      {
-        closeAfterMs: 3000,
-      },
-    );
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    const userId = replyUserId(reply);
-    if (userId === null) {
-      void this.feedback.failed();
-      return;
-    }
-    this.user_id = userId;
-    storeSignIn(this.state, userId, reply);
+    const checked = await this.code.verify(form.otp, this.user_id);
+    if (!checked) return;
+    this.user_id = checked.userId;
+    storeSignIn(this.state, checked.userId, checked.reply);
     void this.presentToast('Account Created Successfully.Please Continue');
     if (this.state.cartNo() !== null) void this.nav.navigateBack('/cart');
     else void this.nav.navigateRoot('/profile');
   }
 
   async resend(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.forgot({ phone: this.phone })));
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    const userId = replyUserId(reply);
-    if (userId === null) {
-      void this.feedback.failed();
-      return;
-    }
+    const sent = await this.code.send(this.phone);
+    if (!sent) return;
     void this.presentToast('OTP sent successfully on your phone');
-    this.user_id = userId;
+    this.user_id = sent.userId;
   }
 
   /** Asks for the app's hash once per installation, and watches for one code message. */

@@ -1,0 +1,95 @@
+// What the browser benchmarks share: a demo backend on a free port over a fresh data folder,
+// and Debian's chromium. Not a benchmark itself; bench/run.mjs passes it over.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Switches for a benchmark browser: nothing of its own running beside the page. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--no-first-run',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROME_PATH, or the chromium on PATH. */
+export function chromePath() {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('no chromium found: install Debian chromium or set CHROME_PATH');
+}
+
+export function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+export async function waitFor(url, ms = 60_000) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`backend did not answer at ${url}`);
+}
+
+/**
+ * The demo backend serving the build in staticDir, seeded into a fresh data folder, once it
+ * answers. stop() ends it and removes the folder; a backend that never answers is stopped here.
+ */
+export async function startBackend(staticDir, tempPrefix = 'shop-bench-') {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), tempPrefix));
+  const base = `http://127.0.0.1:${port}`;
+  const child = spawn('npx', ['tsx', 'backend/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      SIM_SPEED: '1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // its own process group, so that stop() ends npx and the server beneath it together
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    await waitFor(`${base}/api/welcome`);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { base, dataDir, stop };
+}
