@@ -1,5 +1,5 @@
 import { register } from 'swiper/element/bundle';
-import { CarouselElement } from './carousel-direction';
+import { CarouselElement, followDirection } from './carousel-direction';
 
 export type { CarouselElement };
 
@@ -31,6 +31,8 @@ export function startCarousel(element: HTMLElement, settings: object): void {
     { once: true },
   );
   carousel.initialize();
+  // laid out again at once in its direction: measured only later, the slides would jump after the first paint
+  followDirection(carousel, dir);
 }
 
 /** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
