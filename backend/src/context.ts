@@ -46,6 +46,12 @@ export interface AppContext {
   sim: Simulator;
   streams: Set<SseClient>;
   simSpeed: number;
+  /**
+   * Our additions to the interface are on: bearer tokens, refusals with a 4xx status, capability
+   * fields and extra reply fields. Off (API_STYLE=plain), the backend speaks the interface exactly
+   * as an operator's backend does, and every addition must stay out of its replies.
+   */
+  extended: boolean;
   /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */
   adminRecord(): Record<string, unknown>;
   appVersion(): { version: string; force: number };

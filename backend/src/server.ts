@@ -47,6 +47,8 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
+  apiStyle?: 'extended' | 'plain';
 }
 
 const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
@@ -98,6 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
+    extended: options.apiStyle !== 'plain',
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
