@@ -73,3 +73,23 @@ export function requireShopper(
     if (!isShopper(db, req, pick(req))) return refuse(reply);
   };
 }
+
+/**
+ * The check of a shopper route. The plain style trusts the shopper id of the request, as an
+ * operator's backend does (it therefore listens on loopback only), so it has none.
+ */
+export function shopperGuard(
+  ctx: { db: DB; extended: boolean },
+  pick: (req: FastifyRequest) => unknown,
+  refuse: Refusal = refuseUnauthorized,
+): preHandlerAsyncHookHandler[] {
+  return ctx.extended ? [requireShopper(ctx.db, pick, refuse)] : [];
+}
+
+/** True when the request may act for this shopper: its own token, or any named id in the plain style. */
+export function actsFor(ctx: { db: DB; extended: boolean }, req: FastifyRequest, userId: unknown): boolean {
+  if (ctx.extended) return isShopper(ctx.db, req, userId);
+  if (isAbsent(userId)) return false;
+  const n = Number(userId);
+  return Number.isSafeInteger(n) && n > 0;
+}

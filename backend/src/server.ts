@@ -1,5 +1,6 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts } from './account.js';
@@ -151,10 +152,39 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
+/** A setting the backend cannot start with; its message is the one line the operator reads. */
+export class SettingError extends Error {}
+
+/** 127.0.0.0/8, ::1 and localhost: addresses that only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === 'localhost') return true;
+  if (net.isIPv4(h)) return h.startsWith('127.');
+  if (net.isIPv6(h)) return h === '::1' || /^::ffff:127\./.test(h);
+  return false;
+}
+
+function apiStyle(env: NodeJS.ProcessEnv, host: string): 'extended' | 'plain' {
+  const style = (env.API_STYLE || 'extended').trim();
+  if (style !== 'extended' && style !== 'plain')
+    throw new SettingError(`API_STYLE must be "extended" or "plain", not "${style}".`);
+  // the plain style trusts every shopper id it is sent, so nobody but this machine may reach it
+  if (style === 'plain' && !isLoopback(host))
+    throw new SettingError(
+      `API_STYLE=plain trusts the shopper ids it is sent and listens on a loopback address only; HOST=${host} is not one (use 127.0.0.1 or ::1).`,
+    );
+  return style;
+}
+
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
+  const style = apiStyle(env, host);
   const app = await buildServer({
+    apiStyle: style,
     dataDir: env.DATA_DIR || './data',
     staticDir: env.STATIC_DIR || './www',
     logger: env.LOG === '1',
@@ -169,7 +199,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     typeof addr === 'object' && addr
       ? `${addr.family === 'IPv6' ? `[${addr.address}]` : addr.address}:${addr.port}`
       : `${host}:${port}`;
-  console.log(`Serving on http://${shown}`);
+  console.log(`Serving on http://${shown}${style === 'plain' ? ' (API_STYLE=plain)' : ''}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
@@ -181,7 +211,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   startServer().catch((err) => {
     // a broken data folder is the operator's to mend: one line says which and what
-    console.error(err instanceof DataFolderError ? err.message : err);
+    console.error(err instanceof DataFolderError || err instanceof SettingError ? err.message : err);
     process.exit(1);
   });
 }

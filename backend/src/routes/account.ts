@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
-import { isShopper, issueToken, requestTokenHash, requireShopper } from '../auth.js';
+import { isShopper, issueToken, requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { refusalBody, strictScope } from './scope.js';
 
@@ -39,7 +39,14 @@ const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again la
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
   const { db, accounts } = ctx;
-  strictScope(app);
+  strictScope(app, ctx);
+  // success texts: "done" where the app reads it; the plain style shows that other texts pass too
+  const sent = ctx.extended ? 'done' : 'OTP sent';
+  /** The sign-in reply: the plain style hands out no token, the shopper id is its sign-in. */
+  const signedIn = (userId: number) =>
+    ctx.extended
+      ? { msg: 'done', user_id: userId, token: issueToken(db, userId) }
+      : { msg: 'done', user_id: userId };
   await app.register(rateLimit, { global: false });
 
   /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
@@ -77,7 +84,9 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     const state = await limiter(req, { increment: false });
     // spent once the counted requests reach the limit: the next one would be over it
     if (!state.isAllowed && state.remaining <= 0)
-      return reply.code(429).send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+      return reply
+        .code(ctx.extended ? 429 : 200)
+        .send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
   };
   const count = async (limiter: Limiter, req: FastifyRequest) => {
     await limiter(req);
@@ -88,8 +97,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     { schema: { body: Login }, config: { refusal: 'msg' }, preHandler: within(loginLimit, TOO_MANY_LOGINS) },
     async (req) => {
       const reply = await refusing('msg', async () => {
-        const userId = await accounts.login(req.body.phone, req.body.password);
-        return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
+        return signedIn(await accounts.login(req.body.phone, req.body.password));
       });
       if (reply.msg !== 'done') await count(loginLimit, req);
       return reply;
@@ -101,10 +109,10 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     { schema: { body: Signup }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
     async (req) => {
       const reply = await refusing('error', async () => ({
-        msg: 'done',
+        msg: sent,
         user_id: await accounts.signup(req.body),
       }));
-      if (reply.msg === 'done') await count(codeLimit, req);
+      if (reply.msg !== 'error') await count(codeLimit, req);
       return reply;
     },
   );
@@ -114,10 +122,10 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     { schema: { body: Forgot }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
     async (req) => {
       const reply = await refusing('error', () => ({
-        msg: 'done',
+        msg: sent,
         user_id: accounts.forgot(req.body.phone),
       }));
-      if (reply.msg === 'done') await count(codeLimit, req);
+      if (reply.msg !== 'error') await count(codeLimit, req);
       return reply;
     },
   );
@@ -131,11 +139,10 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       preHandler: within(verifyLimit, TOO_MANY_LOGINS),
     },
     async (req) => {
-      const reply = await refusing('error', () => {
-        const userId = accounts.verify(Number(req.body.user_id), req.body.otp);
-        return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
-      });
-      if (reply.msg !== 'done') await count(verifyLimit, req);
+      const reply = await refusing('error', () =>
+        signedIn(accounts.verify(Number(req.body.user_id), req.body.otp)),
+      );
+      if (reply.msg === 'error') await count(verifyLimit, req);
       return reply;
     },
   );
@@ -148,8 +155,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error' },
       preHandler: async (req, reply) => {
         const body = req.body as { user_id: number | string };
+        // the plain style has no tokens: there only a reset code opens it
         if (isShopper(db, req, body.user_id) || accounts.resetOpen(Number(body.user_id))) return;
-        return reply.code(401).send(refusalBody('error', 'Please verify your phone number again.'));
+        return reply
+          .code(ctx.extended ? 401 : 200)
+          .send(refusalBody('error', 'Please verify your phone number again.'));
       },
     },
     async (req) =>
@@ -157,15 +167,15 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
         const userId = Number(req.body.user_id);
         const keep = isShopper(db, req, userId) ? requestTokenHash(req) : undefined;
         await accounts.setPassword(userId, req.body.password, keep);
-        return { msg: 'done' };
+        return { msg: ctx.extended ? 'done' : 'Password updated' };
       }),
   );
 
-  const ownAccount = requireShopper(db, (req) => (req.params as { user_id: string }).user_id);
+  const ownAccount = shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id);
 
   app.get(
     '/userinfo/:user_id',
-    { schema: { params: UserIdParam }, config: { refusal: 'error' }, preHandler: ownAccount },
+    { schema: { params: UserIdParam }, preHandler: ownAccount },
     async (req, reply) => {
       const user = accounts.record(Number(req.params.user_id));
       if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
@@ -186,7 +196,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
         data: await accounts.updateProfile(
           Number(req.params.user_id),
           { ...req.body, password: req.body.password ?? '' },
-          requestTokenHash(req)!,
+          requestTokenHash(req),
         ),
       })),
   );

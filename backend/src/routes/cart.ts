@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
 import { MAX_CART_NO } from '../cart.js';
-import { isShopper } from '../auth.js';
+import { actsFor } from '../auth.js';
 import { HttpError, S, badRequest, isAbsent, optId, optPosition } from '../util.js';
 
 const cartNoParam = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
@@ -31,7 +31,9 @@ function cartNumber(v: unknown): number | undefined {
 }
 
 export default async function cartRoutes(app: Api, ctx: AppContext) {
-  const { db, carts, pricing } = ctx;
+  const { carts, pricing } = ctx;
+  // the app reads only the cart of this reply; an operator's backend may add a text
+  const updated = ctx.extended ? {} : { msg: 'Cart updated' };
 
   app.get(
     '/cartCount/:cart_no',
@@ -45,7 +47,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       const cartNo = cartNumber(req.params.cart_no);
       const userId = optId(req.query.user_id);
       // running orders name the shopper's stores and order numbers: only for the shopper's own token
-      const order = userId !== undefined && isShopper(db, req, userId) ? carts.openOrders(userId) : [];
+      const order = userId !== undefined && actsFor(ctx, req, userId) ? carts.openOrders(userId) : [];
       if (cartNo === undefined) return { data: 0, order, cart: [] };
       return { data: carts.count(cartNo), order, cart: carts.entries(cartNo) };
     },
@@ -82,12 +84,12 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
         const cartNo = cartNumber(req.query.cart_no);
         if (cartNo === undefined) return { data: [] };
         carts.stepItem(cartNo, id, delta);
-        return { data: carts.entries(cartNo) };
+        return { ...updated, data: carts.entries(cartNo) };
       }
       const position = optPosition(req.query);
       const cartNo = carts.stepLine(id, delta);
       if (cartNo === undefined) throw new HttpError(404, 'This cart line does not exist');
-      return { data: pricing.record(cartNo, position) };
+      return { ...updated, data: pricing.record(cartNo, position) };
     },
   );
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requireShopper } from '../auth.js';
+import { shopperGuard } from '../auth.js';
 import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
@@ -61,7 +61,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 }
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
-  const { db, checkout, orders } = ctx;
+  const { checkout, orders } = ctx;
 
   app.get(
     '/getAddress/:user_id',
@@ -75,15 +75,17 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lng: S.numberOrNull,
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({
-      data: checkout.record(
+    async (req) => {
+      const data = checkout.record(
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
-      ),
-    }),
+      );
+      // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may
+      return { data: ctx.extended ? { ...data, ecash_spend: 1 } : data };
+    },
   );
 
   app.post(
@@ -97,13 +99,14 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
       const text = b.address.trim();
       if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
+      if (!ctx.extended) return { msg: 'Address saved' };
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
     },
   );
@@ -112,7 +115,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     '/order',
     {
       schema: { querystring: Position, body: OrderBody },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
@@ -129,8 +132,10 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         paymentId: b.payment_id,
         notes: (b.notes ?? '').trim(),
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
-        ecashPaise: toPaise(b.ecash ?? 0),
+        // a backend of the plain interface knows no wallet field: the order is paid at its total
+        ecashPaise: ctx.extended ? toPaise(b.ecash ?? 0) : 0,
       });
+      if (!ctx.extended) return { msg: 'Order placed', data: { data: { id: result.data.id } } };
       return { msg: 'done', data: result };
     },
   );
@@ -147,13 +152,14 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       '/uploadFile',
       {
         schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        preHandler: requireShopper(db, (req) =>
+        preHandler: shopperGuard(ctx, (req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),
       },
-      async (req) => {
+      async (req, reply) => {
         const orderId = Number(req.query.order_id);
-        const userId = orders.ownerOf(orderId)!;
+        const userId = orders.ownerOf(orderId);
+        if (userId === undefined) throw new HttpError(404, 'This order does not exist');
         if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
@@ -170,6 +176,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           fs.rmSync(full, { force: true });
           throw err;
         }
+        if (!ctx.extended) return reply.type('text/plain; charset=utf-8').send('File uploaded');
         return { msg: 'done', data: { order_id: orderId, file, size: buf.length } };
       },
     );

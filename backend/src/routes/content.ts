@@ -43,7 +43,7 @@ export default async function contentRoutes(app: Api, ctx: AppContext) {
         city: b.city!,
         product: b.product ?? null,
       });
-      return { msg: 'done', data: { id } };
+      return ctx.extended ? { msg: 'done', data: { id } } : { msg: 'Enquiry received' };
     },
   );
 }

@@ -21,7 +21,7 @@ function cartNumber(v: string): number | undefined {
 
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
-  strictScope(app);
+  strictScope(app, ctx);
 
   app.get('/getOffer/:cart_no', { schema: { params: Type.Object({ cart_no: CartNo }) } }, async (req) => ({
     data: pricing.offers(cartNumber(req.params.cart_no)),

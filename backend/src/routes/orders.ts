@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { requireShopper } from '../auth.js';
+import { shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { optId } from '../util.js';
 
@@ -11,15 +11,15 @@ const langQuery = Type.Object({
 });
 
 export default async function orderRoutes(app: Api, ctx: AppContext) {
-  const { db, orders } = ctx;
+  const { orders } = ctx;
 
   app.get(
     '/getStatus/:id',
     {
       schema: { params: Type.Object({ id: orderIdParam }) },
       // an unknown order and another shopper's are refused alike, so ids cannot be probed
-      preHandler: requireShopper(
-        db,
+      preHandler: shopperGuard(
+        ctx,
         (req) => ctx.orders.ownerOf(Number((req.params as { id: string }).id)) ?? -1,
       ),
     },
@@ -30,7 +30,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
     '/myOrder/:user_id',
     {
       schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
   );
@@ -39,12 +39,15 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
     '/cancelOrder/:id/:user_id',
     {
       schema: { params: Type.Object({ id: orderIdParam, user_id: userIdParam }), querystring: langQuery },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
       const userId = Number(req.params.user_id);
       orders.cancel(userId, Number(req.params.id));
-      return { msg: 'done', data: orders.history(userId, optId(req.query.lid)) };
+      return {
+        msg: ctx.extended ? 'done' : 'Order cancelled',
+        data: orders.history(userId, optId(req.query.lid)),
+      };
     },
   );
 
@@ -64,7 +67,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
           comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id: unknown }).user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.body as { user_id: unknown }).user_id),
     },
     async (req) => {
       const b = req.body;
@@ -72,7 +75,8 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       const star = Number(b.star);
       const comment = (b.comment ?? '').trim();
       orders.rate(Number(b.user_id), oid, star, comment);
-      return { msg: 'done', data: { oid, star, comment } };
+      // an operator's backend answers with a text of its own, which the app does not read
+      return ctx.extended ? { msg: 'done', data: { oid, star, comment } } : { msg: 'Rating Submitted' };
     },
   );
 }

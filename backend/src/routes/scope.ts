@@ -37,15 +37,19 @@ function validationMessage(err: FastifyError): string {
 /**
  * The settings of the route files that take JSON bodies as sent: bodies are checked against their
  * schema without coercion (a boolean or a list never passes as an id), and every refusal, from a
- * schema, a rate limit or a handler, comes in the endpoint's own form.
+ * schema, a rate limit or a handler, comes in the endpoint's own form. The plain style sends the
+ * refusals of endpoints that have a form (`config.refusal`) with status 200, as the interface does.
  */
-export function strictScope(app: Api): void {
+export function strictScope(app: Api, ctx: { extended: boolean }): void {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    const form = req.routeOptions.config.refusal ?? 'error';
-    if (err.validation) return reply.code(400).send(refusalBody(form, validationMessage(err)));
+    const own = req.routeOptions.config.refusal;
+    const form = own ?? 'error';
+    const refused = (status: number) => (own && !ctx.extended ? 200 : status);
+    if (err.validation) return reply.code(refused(400)).send(refusalBody(form, validationMessage(err)));
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(refusalBody(form, err.message));
+    if (status >= 400 && status < 500)
+      return reply.code(refused(status)).send(refusalBody(form, err.message));
     // logged without the request body, which may hold a password or a code
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     return reply.code(500).send(refusalBody(form, 'Server error'));
