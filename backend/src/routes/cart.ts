@@ -2,6 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
 import { MAX_CART_NO } from '../cart.js';
 import { actsFor } from '../auth.js';
+import { AddToCartReply, CartCountReply, GetCartReply, UpdateCartReply, replySchemas } from '../replies.js';
 import { HttpError, S, badRequest, isAbsent, optId, optPosition } from '../util.js';
 
 const cartNoParam = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
@@ -32,6 +33,7 @@ function cartNumber(v: unknown): number | undefined {
 
 export default async function cartRoutes(app: Api, ctx: AppContext) {
   const { carts, pricing } = ctx;
+  const response = replySchemas(ctx.extended);
   // the app reads only the cart of this reply; an operator's backend may add a text
   const updated = ctx.extended ? {} : { msg: 'Cart updated' };
 
@@ -41,6 +43,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ cart_no: cartNoParam }),
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
+        response: response(CartCountReply),
       },
     },
     async (req) => {
@@ -53,13 +56,17 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     },
   );
 
-  app.post('/addToCart', { schema: { body: addToCartBody } }, async (req) => {
-    const b = req.body;
-    const cartNo = cartNumber(b.cart_no);
-    if (cartNo === undefined) throw badRequest('cart_no is required');
-    carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
-    return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
-  });
+  app.post(
+    '/addToCart',
+    { schema: { body: addToCartBody, response: response(AddToCartReply) } },
+    async (req) => {
+      const b = req.body;
+      const cartNo = cartNumber(b.cart_no);
+      if (cartNo === undefined) throw badRequest('cart_no is required');
+      carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
+      return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
+    },
+  );
 
   app.get(
     '/updateCart/:id/:step',
@@ -74,6 +81,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
           lid: S.idOrNull,
           ...position,
         }),
+        response: response(UpdateCartReply),
       },
     },
     async (req) => {
@@ -99,6 +107,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ cart_no: cartNoParam }),
         querystring: Type.Object({ lid: S.idOrNull, ...position }),
+        response: response(GetCartReply),
       },
     },
     async (req) => ({ data: pricing.record(cartNumber(req.params.cart_no), optPosition(req.query)) }),

@@ -7,6 +7,14 @@ import { shopperGuard } from '../auth.js';
 import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
+import {
+  AddAddressReply,
+  CheckoutReply,
+  OrderReply,
+  UploadReply,
+  UploadText,
+  replySchemas,
+} from '../replies.js';
 import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -62,6 +70,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   const { checkout, orders } = ctx;
+  const response = replySchemas(ctx.extended);
 
   app.get(
     '/getAddress/:user_id',
@@ -74,6 +83,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lat: S.numberOrNull,
           lng: S.numberOrNull,
         }),
+        response: response(CheckoutReply),
       },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
@@ -98,6 +108,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lng: Type.Number({ minimum: -180, maximum: 180 }),
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
+        response: response(AddAddressReply),
       },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
@@ -114,7 +125,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/order',
     {
-      schema: { querystring: Position, body: OrderBody },
+      schema: { querystring: Position, body: OrderBody, response: response(OrderReply) },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
@@ -151,7 +162,11 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     scope.post(
       '/uploadFile',
       {
-        schema: { querystring: Type.Object({ order_id: digits(12) }) },
+        schema: {
+          querystring: Type.Object({ order_id: digits(12) }),
+          // the plain style answers in plain text
+          response: response.text(ctx.extended ? UploadReply : UploadText),
+        },
         preHandler: shopperGuard(ctx, (req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),

@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
+import { EnquiryReply, PagesReply, replySchemas } from '../replies.js';
 import { S, badRequest, optId } from '../util.js';
 
 const field = Type.Optional(Type.String({ maxLength: 500 }));
@@ -14,10 +15,15 @@ const enquiryBody = Type.Object({
 
 export default async function contentRoutes(app: Api, ctx: AppContext) {
   const { content } = ctx;
+  const response = replySchemas(ctx.extended);
 
-  app.get('/pages', { schema: { querystring: Type.Object({ lid: S.idOrNull }) } }, async (req) => ({
-    data: content.pages(optId(req.query.lid)),
-  }));
+  app.get(
+    '/pages',
+    { schema: { querystring: Type.Object({ lid: S.idOrNull }), response: response(PagesReply) } },
+    async (req) => ({
+      data: content.pages(optId(req.query.lid)),
+    }),
+  );
 
   app.post(
     '/enquiry',
@@ -27,6 +33,7 @@ export default async function contentRoutes(app: Api, ctx: AppContext) {
           french: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
         }),
         body: enquiryBody,
+        response: response(EnquiryReply),
       },
     },
     async (req) => {

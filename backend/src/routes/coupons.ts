@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { MAX_CART_NO } from '../cart.js';
 import type { Api, AppContext } from '../context.js';
+import { ApplyCouponReply, OffersReply, replySchemas } from '../replies.js';
 import { isAbsent, optPosition } from '../util.js';
 import { strictScope } from './scope.js';
 
@@ -22,10 +23,15 @@ function cartNumber(v: string): number | undefined {
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
   strictScope(app, ctx);
+  const response = replySchemas(ctx.extended);
 
-  app.get('/getOffer/:cart_no', { schema: { params: Type.Object({ cart_no: CartNo }) } }, async (req) => ({
-    data: pricing.offers(cartNumber(req.params.cart_no)),
-  }));
+  app.get(
+    '/getOffer/:cart_no',
+    { schema: { params: Type.Object({ cart_no: CartNo }), response: response(OffersReply) } },
+    async (req) => ({
+      data: pricing.offers(cartNumber(req.params.cart_no)),
+    }),
+  );
 
   app.get(
     '/applyCoupen/:coupon_id/:cart_no',
@@ -33,6 +39,7 @@ export default async function couponRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ coupon_id: Type.String({ pattern: '^[0-9]{1,12}$' }), cart_no: CartNo }),
         querystring: Position,
+        response: response(ApplyCouponReply),
       },
       config: { refusal: 'msg' },
     },
