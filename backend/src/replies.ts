@@ -280,7 +280,7 @@ type Json = { [key: string]: unknown };
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The schema as the plain style sends it: every Ext() field gone, at every depth. */
-function withoutExtensions<T>(schema: T): T {
+export function withoutExtensions<T>(schema: T): T {
   if (Array.isArray(schema)) return schema.map(withoutExtensions) as T;
   if (!isObject(schema)) return schema;
   const out: Json = {};

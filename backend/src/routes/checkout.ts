@@ -4,7 +4,6 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
-import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
 import {
@@ -15,29 +14,18 @@ import {
   UploadText,
   replySchemas,
 } from '../replies.js';
-import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
+import { HttpError, S, badRequest, cartNo, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
 const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
-const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
-
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
-}
 
 const OrderBody = Type.Object({
   user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
   payment: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   // a saved address's id for delivery, "NONE" for pickup
   address: Type.Union([Type.Literal('NONE'), Type.Integer({ minimum: 1 }), digits(12)]),
-  cart_no: Type.Union([digits(10), Type.Integer({ minimum: 1, maximum: MAX_CART_NO })]),
+  cart_no: S.cartNoBody,
   payment_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
@@ -47,8 +35,8 @@ const OrderBody = Type.Object({
 });
 
 const Position = Type.Object({
-  lat: S.numberOrNull,
-  lng: S.numberOrNull,
+  lat: S.lat,
+  lng: S.lng,
 });
 
 // JPEG, PNG, GIF and WebP, told by their first bytes: the sent type and name prove nothing
@@ -78,10 +66,10 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ user_id: S.idOrNull }),
         querystring: Type.Object({
-          cart_no: Type.Optional(CartNo),
+          cart_no: Type.Optional(S.cartNo),
           lid: S.idOrNull,
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
         }),
         response: response(CheckoutReply),
       },
@@ -90,7 +78,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const data = checkout.record(
         Number(req.params.user_id),
-        cartNumber(req.query.cart_no),
+        cartNo(req.query.cart_no),
         optPosition(req.query),
       );
       // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may
@@ -103,7 +91,8 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     {
       schema: {
         body: Type.Object({
-          address: Type.String({ minLength: 1, maxLength: 500 }),
+          // something besides blanks
+          address: Type.String({ minLength: 1, maxLength: 500, pattern: '\\S' }),
           lat: Type.Number({ minimum: -90, maximum: 90 }),
           lng: Type.Number({ minimum: -180, maximum: 180 }),
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
@@ -115,7 +104,6 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const b = req.body;
       const text = b.address.trim();
-      if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       if (!ctx.extended) return { msg: 'Address saved' };
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
@@ -130,9 +118,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     },
     async (req) => {
       const b = req.body;
-      optPosition(req.query); // a malformed position is refused like any other bad value
-      const cartNo = cartNumber(b.cart_no);
-      if (cartNo === undefined) throw badRequest('cart_no is required');
+      const cartNo = Number(b.cart_no);
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
       const result = checkout.place({
         userId: Number(b.user_id),
