@@ -48,7 +48,7 @@ export class Content {
     return Number(r.lastInsertRowid);
   }
 
-  enquiries(): unknown[] {
-    return this.q.enquiries.all();
+  enquiries(): Record<string, unknown>[] {
+    return this.q.enquiries.all() as Record<string, unknown>[];
   }
 }

@@ -338,3 +338,10 @@ export function checkReply(schema: unknown, payload: unknown): string | undefine
   const e = [...check.Errors(payload)][0];
   return e ? `${e.instancePath || '/'} ${e.message}` : 'the reply does not fit its schema';
 }
+
+/** The reply schemas of a route that answers with a page, a script, a picture or an event stream. */
+export const mediaReply = (mediaType: string, description: string) =>
+  ({
+    200: { description, content: { [mediaType]: { schema: Type.String() } } },
+    '4xx': Refusal,
+  }) as unknown as { 200: TUnknown; '4xx': TUnknown };

@@ -152,8 +152,8 @@ export class Simulator {
   }
 
   /** Every tracked order as the simulator sees it (sandbox control). */
-  tracking(): unknown[] {
-    return this.q.tracking.all();
+  tracking(): Record<string, unknown>[] {
+    return this.q.tracking.all() as Record<string, unknown>[];
   }
 
   /** Publishes every partner's last position, then runs on a timer until stop(). */

@@ -147,9 +147,15 @@ describe('the published OpenAPI document', () => {
     expect(d.paths['/api/welcome'].get.tags).toEqual(['api']);
     const cart = d.paths['/api/getCart/{cart_no}'].get;
     const param = (name: string) => cart.parameters.find((p: { name: string }) => p.name === name).schema;
-    expect(JSON.stringify(param('cart_no'))).toContain('"maximum":2000000000');
-    expect(JSON.stringify(param('lat'))).toMatch(/"minimum":-90.*"maximum":90/);
-    expect(JSON.stringify(param('lng'))).toMatch(/"minimum":-180.*"maximum":180/);
+    // the limits, as patterns of the values' text
+    const fits = (name: string, v: string) => new RegExp(param(name).pattern).test(v);
+    expect([fits('cart_no', '2000000000'), fits('cart_no', '2000000001'), fits('cart_no', '0')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([fits('lat', '-90'), fits('lat', '90.5'), fits('lat', 'null')]).toEqual([true, false, true]);
+    expect([fits('lng', '-180'), fits('lng', '180.01'), fits('lng', '179.999')]).toEqual([true, false, true]);
     const ok = d.paths['/api/getAddress/{user_id}'].get.responses['200'].content['application/json'].schema;
     expect(ok.properties.data.properties.ecash_spend).toMatchObject({ type: 'integer', 'x-extension': true });
   });
