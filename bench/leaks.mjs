@@ -35,8 +35,8 @@ function token(dbFile) {
     [
       'tsx',
       '-e',
-      "import { issueToken } from './backend/src/auth.ts'; import Database from 'better-sqlite3';" +
-        'const db = new Database(process.env.DB_FILE); process.stdout.write(issueToken(db, 1)); db.close();',
+      "import { Tokens } from './backend/src/auth.ts'; import Database from 'better-sqlite3';" +
+        'const db = new Database(process.env.DB_FILE); process.stdout.write(new Tokens(db).issue(1)); db.close();',
     ],
     { env: { ...process.env, DB_FILE: dbFile }, encoding: 'utf8' },
   ).trim();

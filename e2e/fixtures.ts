@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { issueToken } from '../backend/src/auth';
+import { Tokens } from '../backend/src/auth';
 
 /** Values put into the app's persisted state before it starts (Capacitor's web store). */
 export type StoredState = Partial<Record<string, string>>;
@@ -50,7 +50,7 @@ export const test = base.extend<{ app: AppDriver }>({
       signedIn(userId = 1) {
         const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'));
         try {
-          return { user_id: String(userId), token: issueToken(db, userId) };
+          return { user_id: String(userId), token: new Tokens(db).issue(userId) };
         } finally {
           db.close();
         }

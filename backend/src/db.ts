@@ -339,6 +339,14 @@ const migrations: Migration[] = [
       ALTER TABLE stores ADD COLUMN sim_cancels INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    id: 6,
+    name: 'what a one-time code was sent for',
+    sql: `
+      -- 'signup' or 'reset': only a code sent for a reset opens the window for a new password
+      ALTER TABLE codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'signup' CHECK (purpose IN ('signup', 'reset'));
+    `,
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/auth.js';
+import { Tokens } from '../src/auth.js';
 import { buildServer } from '../src/server.js';
 import { tempDir } from './helpers.js';
 
@@ -21,13 +21,13 @@ let nextCart = 5000;
 beforeAll(async () => {
   dataDir = tempDir();
   // the order simulator stays still, so that a refused request is the only thing that could change data
-  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), ...{ simulate: false } });
+  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), simulate: false, demo: true });
   db = new Database(path.join(dataDir, 'app.db'));
   db.prepare(
     "INSERT INTO users (id, name, phone, email) VALUES (3, 'Second Shopper', '9777777777', '')",
   ).run();
-  token = issueToken(db, 1);
-  otherToken = issueToken(db, 3);
+  token = new Tokens(db).issue(1);
+  otherToken = new Tokens(db).issue(3);
 });
 afterAll(async () => {
   db.close();

@@ -106,7 +106,7 @@ describe('a broken data folder is refused at start with one line', () => {
 describe('a restart keeps the data', () => {
   it('finds a cart line, an enquiry and a changed store after starting again on the same folder', async () => {
     const dataDir = emptyFolder();
-    const options = { dataDir, staticDir: path.join(dataDir, 'www') };
+    const options = { dataDir, staticDir: path.join(dataDir, 'www'), demo: true };
     const first = await buildServer(options);
     const add = await first.inject({
       method: 'POST',

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requireShopper } from '../auth.js';
 import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
@@ -61,7 +60,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 }
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
-  const { db, checkout, orders } = ctx;
+  const { checkout, orders, tokens } = ctx;
 
   app.get(
     '/getAddress/:user_id',
@@ -75,7 +74,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lng: S.numberOrNull,
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({
       data: checkout.record(
@@ -97,7 +96,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
@@ -112,7 +111,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     '/order',
     {
       schema: { querystring: Position, body: OrderBody },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
@@ -147,7 +146,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       '/uploadFile',
       {
         schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        preHandler: requireShopper(db, (req) =>
+        preHandler: tokens.require((req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),
       },
