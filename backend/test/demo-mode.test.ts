@@ -21,6 +21,8 @@ describe('without demo mode', () => {
     ['POST', '/sandbox/payments'],
     ['GET', '/sandbox/push/stream?user_id=1'],
     ['GET', '/sandbox/live/dboy_1'],
+    ['POST', '/sandbox/test/shopper'],
+    ['POST', '/sandbox/test/token'],
   ] as const)('%s %s is not there', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? { order_id: 1 } : undefined });
     expect(res.statusCode).toBe(404);
@@ -51,6 +53,50 @@ describe('without demo mode', () => {
       payload: { phone: '9999999999', password: 'demo1234' },
     });
     expect(login.json()).toMatchObject({ msg: 'done', user_id: 1 });
+  });
+});
+
+describe('test fixtures of demo mode', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await freshServer();
+  });
+  afterAll(() => app.close());
+  const post = async (url: string, payload: object) => {
+    const res = await app.inject({ method: 'POST', url, payload });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it('makes signed-in shoppers with phones of their own and the demo addresses', async () => {
+    const made = await Promise.all(
+      [0, 1, 2].map(() => post('/sandbox/test/shopper', { wallet_paise: 2500 })),
+    );
+    const phones = new Set(made.map((m) => m.body.data.phone));
+    expect(phones.size).toBe(3);
+    const { user_id, token, addresses } = made[0]!.body.data;
+    expect(addresses).toHaveLength(3);
+    const info = await app.inject({
+      url: `/api/userinfo/${user_id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(info.json().data).toMatchObject({ ecash: 25, phone: made[0]!.body.data.phone });
+  });
+
+  it('signs an existing shopper in, and no unknown one', async () => {
+    expect((await post('/sandbox/test/token', { user_id: 1 })).body.data).toEqual({
+      user_id: 1,
+      token: expect.any(String),
+    });
+    expect((await post('/sandbox/test/token', { user_id: 987654 })).status).toBe(404);
+  });
+
+  it('makes a new cart of one item, of the given store or one that takes cash', async () => {
+    const a = (await post('/sandbox/test/cart', { store_id: 4 })).body.data;
+    const b = (await post('/sandbox/test/cart', {})).body.data;
+    expect(a.store_id).toBe(4);
+    expect(a.cart_no).not.toBe(b.cart_no);
+    const count = await app.inject(`/api/cartCount/${a.cart_no}?user_id=null&lat=null&lng=null`);
+    expect(count.json()).toMatchObject({ data: 1, cart: [{ item_id: a.item_id, qty: 1 }] });
   });
 });
 
