@@ -30,6 +30,9 @@ const fromSqlite = (t: string) => new Date(`${t.replace(' ', 'T')}Z`);
 
 export const NOT_FOUND = 'This order was not found.';
 
+/** What one shopper's order pictures may take up in the data folder, all orders together. */
+export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
+
 interface ItemRow {
   order_id: number;
   item_id: number;
@@ -98,6 +101,11 @@ export class Orders {
         'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       upload: db.prepare('INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)'),
+      orderUploads: db.prepare('SELECT file FROM uploads WHERE order_id = ?'),
+      dropOrderUploads: db.prepare('DELETE FROM uploads WHERE order_id = ?'),
+      otherUploadsSize: db.prepare(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND order_id <> ?',
+      ),
       picture: db.prepare('UPDATE orders SET picture = ? WHERE id = ?'),
     };
   }
@@ -107,12 +115,25 @@ export class Orders {
     return r?.user_id;
   }
 
-  /** Records an uploaded picture (already stored in the data folder) as the order's picture. */
-  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): void {
-    this.db
+  /**
+   * Records an uploaded picture (already stored in the data folder) as the order's one picture.
+   * Returns the files it replaces, for the caller to remove; refuses with 413 when the shopper's
+   * pictures would outgrow their room.
+   */
+  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): string[] {
+    return this.db
       .transaction(() => {
+        const { total } = this.q.otherUploadsSize.get(userId, orderId) as { total: number };
+        if (total + size > SHOPPER_UPLOADS_MAX_BYTES)
+          throw new HttpError(
+            413,
+            'Your pictures take up all the room they have. Please send a smaller one.',
+          );
+        const replaced = (this.q.orderUploads.all(orderId) as { file: string }[]).map((r) => r.file);
+        this.q.dropOrderUploads.run(orderId);
         this.q.upload.run(orderId, userId, file, mime, size);
         this.q.picture.run(file, orderId);
+        return replaced;
       })
       .immediate();
   }
