@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db.js';
+import { withoutBidiControls } from './text-input.js';
 import { rupees } from './util.js';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -93,7 +94,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The field checks shared by signup and the profile form; the first failing one is reported. */
 function checkProfile(p: Profile, passwordRequired: boolean): Profile {
-  const name = p.name.trim();
+  const name = withoutBidiControls(p.name).trim();
   const email = p.email.trim();
   const phone = p.phone.trim();
   if (!name) throw new Refused('Please enter your name.');

@@ -416,7 +416,11 @@ export function openDatabase(dataDir: string): DB {
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
-    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
+    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
+    // one whose coupons are there but whose row saying so is gone would seed them twice
+    const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
+    if (!accountsSeeded && db.prepare('SELECT 1 FROM coupons LIMIT 1').get())
+      throw refuse('app.db lacks the settings row seeded_accounts, though its demo accounts are there');
     db.transaction(() => seedAccounts(db!)).immediate();
     const present = new Set(
       (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),

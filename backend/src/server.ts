@@ -30,6 +30,7 @@ import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
+import { refuseBrokenText } from './text-input.js';
 import { appFallback, registerWeb } from './web.js';
 
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // TypeBox's checker: bodies are taken as sent (true is no number, [1] no id); query strings and
   // path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  refuseBrokenText(app);
 
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();

@@ -74,6 +74,16 @@ describe('a broken data folder is refused at start with one line', () => {
         }),
       /: app\.db lacks the settings rows admin, app_version$/,
     ],
+    [
+      'the row that says the accounts are seeded',
+      () =>
+        seededFolder((file) => {
+          const db = new Database(file);
+          db.prepare("DELETE FROM settings WHERE key = 'seeded_accounts'").run();
+          db.close();
+        }),
+      /: app\.db lacks the settings row seeded_accounts, though its demo accounts are there$/,
+    ],
   ])('%s', (_label, folder, message) => {
     const dir = folder();
     let err: unknown;

@@ -6,6 +6,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
+import { withoutBidiControls } from '../text-input.js';
 import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -100,7 +101,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     },
     async (req) => {
       const b = req.body;
-      const text = b.address.trim();
+      const text = withoutBidiControls(b.address).trim();
       if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
