@@ -1,7 +1,7 @@
 import type { Catalog } from './catalog.js';
-import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.js';
 import { HttpError, rupees } from './util.js';
+import { Wallet } from './wallet.js';
 
 const STATUS_WORDS: Record<number, string[]> = {
   1: ['Placed', 'Confirmed', 'Cancelled', 'Partner Assigned', 'On the way', 'Delivered'],
@@ -43,22 +43,6 @@ interface ItemRow {
   unit_price_paise: number;
 }
 
-// the refund of each connection, prepared on first use (the shopper and the simulator both cancel)
-const refunds = new WeakMap<DB, Statement>();
-
-/** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
-export function refundWallet(db: DB, orderId: number): void {
-  let refund = refunds.get(db);
-  if (!refund) {
-    refund = db.prepare(
-      `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
-       WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
-    );
-    refunds.set(db, refund);
-  }
-  refund.run(orderId, orderId);
-}
-
 /** The shopper's side of placed orders: status, history, cancellation and rating. */
 export class Orders {
   private q;
@@ -66,6 +50,8 @@ export class Orders {
   constructor(
     private db: DB,
     private catalog: Catalog,
+    // the shopper and the simulator both cancel, with the same refund
+    private wallet: Wallet = new Wallet(db),
   ) {
     this.q = {
       owner: db.prepare('SELECT user_id FROM orders WHERE id = ?'),
@@ -259,7 +245,7 @@ export class Orders {
         const done = this.q.cancel.run(orderId).changes;
         if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
         this.q.stopTracking.run(orderId);
-        refundWallet(this.db, orderId);
+        this.wallet.refund(orderId);
       })
       .immediate();
   }

@@ -31,6 +31,7 @@ import { SmsOutbox } from './sandbox/sms.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { refuseBrokenText } from './text-input.js';
+import { Wallet } from './wallet.js';
 import { appFallback, registerWeb } from './web.js';
 
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
@@ -92,6 +93,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const push = new Push();
   const pricing = new Pricing(db);
   const payments = new Payments(db);
+  const wallet = new Wallet(db);
   const demo = options.demo === true;
   // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
   const sendSms = demo
@@ -112,11 +114,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings,
     live,
     push,
-    orders: new Orders(db, catalog),
+    orders: new Orders(db, catalog, wallet),
     checkout: new Checkout(db, pricing, payments),
     payments,
     places: new Places(db),
-    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
+    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute, wallet }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
