@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { FakeFeedback, MemoryStore, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, MemoryStore, testProviders } from '../../testing';
 import { TEXT_STORE } from '../../device-state';
 import { ForgotPage } from './forgot.page';
 import './forgot.module';
@@ -175,6 +175,7 @@ describe('ForgotPage', () => {
   });
 
   it('a failed request closes the overlay, also the one that closes by itself, and says so', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     await codeSent(h);
     const checked = h.page.verify({ otp: '123456' });
