@@ -306,19 +306,25 @@ describe('password reset', () => {
     expect((await call('/api/login', { phone, password: 'secret12' })).body.msg).toBe('Wrong password.');
     expect((await call('/api/login', { phone, password: 'brandnew1' })).body.msg).toBe('done');
     expect((await call(`/api/userinfo/${userId}`, undefined, auth)).status).toBe(401);
+    // the accepted code served once
+    expect(
+      (await call('/api/updatePassword', { password: 'again1234', user_id: userId }, reset)).status,
+    ).toBe(401);
   });
 
   it.each([
-    ['just after the signup code', async (_phone: string, _userId: number) => {}],
+    // a signup's code never opens it, not even with the token its verify handed out
+    ['just after the signup code', async (_phone: string, _userId: number) => {}, true],
     [
       'just after a reset code',
       async (phone: string, userId: number) => void (await resetVerified(phone, userId)),
+      false,
     ],
-  ])('refuses a bare user id %s, and another shopper’s token', async (_label, prepare) => {
-    const { phone, userId } = await verified();
+  ])('refuses a bare user id %s, and another shopper’s token', async (_label, prepare, withOwn) => {
+    const { phone, userId, auth } = await verified();
     await prepare(phone, userId);
     const before = dump();
-    for (const headers of [{}, bearer(app, 1)]) {
+    for (const headers of [{}, bearer(app, 1), ...(withOwn ? [auth] : [])]) {
       const r = await call('/api/updatePassword', { password: 'hijacked1', user_id: userId }, headers);
       expect(r).toEqual({
         status: 401,

@@ -141,9 +141,10 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     },
   );
 
-  // The account's own token allows it: the one that the verify of a reset code handed out, or a
-  // signed-in session's. A bare user id never does, as ids are sequential. Without our tokens
-  // (the plain interface) only a reset code accepted a moment ago opens it.
+  // Only a code that forgot sent, accepted a moment ago and not used yet, opens it, and with our
+  // tokens only for the account's own token (the one that the code's verify handed out, or a
+  // signed-in session's): a bare user id never does, as ids are sequential. The plain interface
+  // has no tokens, so there the code alone opens it.
   app.post(
     '/updatePassword',
     {
@@ -151,7 +152,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error' },
       preHandler: async (req, reply) => {
         const userId = (req.body as { user_id: number | string }).user_id;
-        if (ctx.extended ? tokens.isShopper(req, userId) : accounts.resetOpen(Number(userId))) return;
+        const own = !ctx.extended || tokens.isShopper(req, userId);
+        if (own && accounts.resetOpen(Number(userId))) return;
         return reply.code(401).send(refusalBody('error', 'Please verify your phone number again.'));
       },
     },
