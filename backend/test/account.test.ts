@@ -400,6 +400,10 @@ describe('tokens', () => {
       expect(await call('/api/signout', {}, headers)).toEqual({ status: 200, body: { msg: 'done' } });
     expect((await call(`/api/userinfo/${userId}`, undefined, auth)).status).toBe(401);
     expect((await call(`/api/userinfo/${userId}`, undefined, other)).status).toBe(200);
+    // as a client may send it: no body at all
+    const bare = await app.inject({ method: 'POST', url: '/api/signout', headers: other });
+    expect([bare.statusCode, bare.json()]).toEqual([200, { msg: 'done' }]);
+    expect((await call(`/api/userinfo/${userId}`, undefined, other)).status).toBe(401);
   });
 });
 
