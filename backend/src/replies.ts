@@ -150,6 +150,8 @@ export const CodeReply = Type.Object({
   token: Ext(Str),
 });
 export const UserReply = Type.Object({ data: User });
+/** sign-out ends the device's token: ours alone, as the interface has no tokens */
+export const SignoutReply = Type.Object({ msg: Str });
 export const UpdateInfoReply = Type.Object({
   msg: Str,
   error: Type.Optional(Str),

@@ -58,3 +58,13 @@ export const DrivingRoute = Type.Union([
   Type.Null(),
 ]);
 export const Payment = Type.Object({ payment_id: Str, amount: Int, currency: Str });
+
+export const TestShopper = Type.Object({
+  msg: Str,
+  data: Type.Object({ user_id: Int, token: Str, phone: Str, addresses: Type.Array(Int) }),
+});
+export const TestToken = Type.Object({ msg: Str, data: Type.Object({ user_id: Int, token: Str }) });
+export const TestCart = Type.Object({
+  msg: Str,
+  data: Type.Object({ cart_no: Int, item_id: Int, store_id: Int }),
+});
