@@ -185,6 +185,16 @@ describe('the published OpenAPI document', () => {
 });
 
 describe('replies fit their schemas', () => {
+  it('the check that every test runs finds a field the schema does not name, a wrong type and a missing field', () => {
+    const user = { name: 'A', email: 'a@b.c', phone: '1', ecash: 1 };
+    expect(checkReply(UserReply, { data: user })).toBeUndefined();
+    expect(checkReply(UserReply, { data: { ...user, id: 1 } })).toBeUndefined(); // ours, named
+    expect(checkReply(UserReply, { data: { ...user, secret: 'x' } })).toMatch(/^\/data/);
+    expect(checkReply(UserReply, { data: { ...user, ecash: '1' } })).toMatch(/^\/data\/ecash/);
+    expect(checkReply(UserReply, { data: { email: 'a@b.c', phone: '1', ecash: 1 } })).toBeDefined();
+    expect(checkReply(withoutExtensions(UserReply), { data: { ...user, id: 1 } })).toBeDefined();
+  });
+
   it('the home directory, written from ready text, in both styles', async () => {
     for (const app of [ext, plain]) {
       for (const url of [
