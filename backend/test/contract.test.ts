@@ -172,6 +172,13 @@ describe('the published OpenAPI document', () => {
     ])
       expect(d.paths[p][m].security, p).toEqual([{ bearer: [] }]);
     for (const [p, m] of [
+      ['/api/updatePassword', 'post'],
+      ['/api/signout', 'post'],
+    ])
+      expect(d.paths[p][m].security, p).toEqual([{ bearer: [] }]);
+    // answered without a token too, with less in it
+    expect(d.paths['/api/homepage/{city_id}'].get.security).toEqual([{}, { bearer: [] }]);
+    for (const [p, m] of [
       ['/api/welcome', 'get'],
       ['/api/login', 'post'],
       ['/api/addToCart', 'post'],

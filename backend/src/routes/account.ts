@@ -170,7 +170,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     '/updatePassword',
     {
       schema: { body: UpdatePassword, response: response(CodeReply) },
-      config: { refusal: 'error' },
+      config: { refusal: 'error', token: 'required' },
       preHandler: async (req, reply) => {
         const userId = (req.body as { user_id: number | string }).user_id;
         const own = !ctx.extended || tokens.isShopper(req, userId);
@@ -191,10 +191,14 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   // Ends the token of this device only; an unknown or missing token is signed out already.
   if (ctx.extended) {
-    app.post('/signout', { schema: { response: response(SignoutReply) } }, async (req) => {
-      tokens.revokeRequest(req);
-      return { msg: 'done' };
-    });
+    app.post(
+      '/signout',
+      { schema: { response: response(SignoutReply) }, config: { token: 'required' } },
+      async (req) => {
+        tokens.revokeRequest(req);
+        return { msg: 'done' };
+      },
+    );
   }
 
   const ownAccount = shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id);
