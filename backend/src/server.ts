@@ -1,5 +1,5 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts } from './account.js';
@@ -17,12 +17,13 @@ import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
+import { errorHandler } from './routes/scope.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
 import { Payments } from './sandbox/payments.js';
 import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
-import { Orders } from './orders.js';
+import { Orders, Settlement } from './orders.js';
 import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
@@ -51,27 +52,14 @@ export interface ServerOptions {
   apiStyle?: 'extended' | 'plain';
 }
 
-const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
-
-function validationMessage(err: FastifyError): string {
-  const v = err.validation?.[0];
-  if (!v) return err.message;
-  const where = `${err.validationContext ?? 'request'}${v.instancePath.replace(/\//g, '.')}`;
-  if (v.keyword === 'required') {
-    const p = v.params as { missingProperty?: string; requiredProperties?: string[] };
-    return `${p.missingProperty ?? p.requiredProperties?.[0]} is required`;
-  }
-  if (INVALID_VALUE.has(v.keyword)) return `${where} has an invalid value`;
-  return `${where} ${v.message ?? 'is invalid'}`;
-}
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
   const app: Api = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }).withTypeProvider();
-  // TypeBox's checker: bodies are taken as sent (true is no number, [1] no id); query strings and
-  // path values are converted to the types their schema names
+  // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
+  // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(errorHandler(!options.logger));
 
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();
@@ -81,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const push = new Push();
   const pricing = new Pricing(db);
   const payments = new Payments(db);
+  const settlement = new Settlement(db, payments);
   const ctx: AppContext = {
     db,
     dataDir,
@@ -93,11 +82,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings,
     live,
     push,
-    orders: new Orders(db, catalog),
+    orders: new Orders(db, catalog, settlement),
     checkout: new Checkout(db, pricing, payments),
     payments,
     places: new Places(db),
-    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
+    sim: new Simulator(db, live, push, settlement, { speed: options.simSpeed ?? 1, findRoute }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
@@ -105,14 +94,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appVersion: () => settings.appVersion(),
   };
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.validation) return reply.code(400).send({ msg: 'error', error: validationMessage(err) });
-    if (status >= 400 && status < 500) return reply.code(status).send({ msg: 'error', error: err.message });
-    req.log.error(err);
-    if (!options.logger) console.error(err);
-    return reply.code(500).send({ msg: 'error', error: 'Server error' });
-  });
   appFallback(app, staticDir, (reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
 
   // open event streams would otherwise hold the server's close until their clients leave
@@ -135,7 +116,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
-      // own scopes: these take bodies uncoerced and refuse in their endpoints' forms
+      // own scopes: the account routes' rate limits stay theirs
       await api.register(async (s) => accountRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await api.register(async (s) => couponRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await orderRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type DB } from '../src/db.js';
+import { Settlement } from '../src/orders.js';
 import { LiveDocs } from '../src/sandbox/live.js';
+import { Payments } from '../src/sandbox/payments.js';
 import { Push } from '../src/sandbox/push.js';
 import type { SseClient } from '../src/sandbox/sse.js';
 import { RIDE_MS, STEP_MS, Simulator, along, dboyCollection } from '../src/simulator.js';
@@ -22,7 +24,7 @@ function world(dir = tempDir('sim-test-')) {
   dbs.push(db);
   const live = new LiveDocs();
   const push = new Push();
-  const sim = new Simulator(db, live, push, { speed: 1 });
+  const sim = new Simulator(db, live, push, new Settlement(db, new Payments(db)), { speed: 1 });
   return { dir, db, live, push, sim };
 }
 
@@ -173,7 +175,9 @@ describe('simulator', () => {
   it('rejects a speed that is not a positive number', () => {
     const { db, live, push } = world();
     for (const speed of [0, -1, Number.NaN, Infinity]) {
-      expect(() => new Simulator(db, live, push, { speed })).toThrow(/SIM_SPEED/);
+      expect(() => new Simulator(db, live, push, new Settlement(db, new Payments(db)), { speed })).toThrow(
+        /SIM_SPEED/,
+      );
     }
   });
 

@@ -2,7 +2,6 @@ import { Type } from '@fastify/type-provider-typebox';
 import { MAX_CART_NO } from '../cart.js';
 import type { Api, AppContext } from '../context.js';
 import { isAbsent, optPosition } from '../util.js';
-import { strictScope } from './scope.js';
 
 const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
 const Coord = Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' });
@@ -21,7 +20,6 @@ function cartNumber(v: string): number | undefined {
 
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
-  strictScope(app);
 
   app.get('/getOffer/:cart_no', { schema: { params: Type.Object({ cart_no: CartNo }) } }, async (req) => ({
     data: pricing.offers(cartNumber(req.params.cart_no)),
