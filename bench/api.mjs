@@ -3,9 +3,10 @@
 //   memory (RSS, sampled every 20 ms);
 // - orders: the server's event-loop delay and the latency of `/api/welcome` while orders are placed
 //   through the API at a fixed rate (200/s for 20 s) and the simulator takes them to the door;
-// - streams: the same figures while 2,000 event streams are open and the partners' positions go out.
+// - streams: the same figures while 2,000 event streams are open and the partners' positions go out;
+// - burst: the same figures after 2,000 orders in 2 s, while their steps fall due together.
 // Usage: node bench/api.mjs (run by npm run bench; needs no build). BENCH_API_PARTS: which of
-// homepage,orders,streams (default all); BENCH_API_SECONDS: length of a homepage run (default 10);
+// homepage,orders,streams,burst (default all); BENCH_API_SECONDS: length of a homepage run (default 10);
 // BENCH_ORDER_RATE, BENCH_ORDER_SECONDS (200, 20), BENCH_STREAMS (2000), BENCH_SIM_SPEED (10).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SECONDS = Number(process.env.BENCH_API_SECONDS || 10);
-const PARTS = (process.env.BENCH_API_PARTS || 'homepage,orders,streams').split(',');
+const PARTS = (process.env.BENCH_API_PARTS || 'homepage,orders,streams,burst').split(',');
 const ORDER_RATE = Number(process.env.BENCH_ORDER_RATE || 200);
 const ORDER_SECONDS = Number(process.env.BENCH_ORDER_SECONDS || 20);
 const STREAMS = Number(process.env.BENCH_STREAMS || 2000);
@@ -384,16 +385,41 @@ async function streamsBench() {
       const after = streams.reduce((n, s) => n + (s.events?.() ?? 0), 0);
       return `${after - before} events received`;
     });
-    const extra = await openEventStream(server.port, '/sandbox/live/dboy_1', '127.0.1.2');
     const t2 = performance.now();
     const refused = await openEventStream(server.port, '/sandbox/live/dboy_1', '127.0.1.2');
     console.log(
-      `  one more stream from an address that has ${perAddress}: status ${extra.status}; again: ${refused.status} in ${fmt(performance.now() - t2)}`,
+      `  one more stream from an address that has ${perAddress}: status ${refused.status} in ${fmt(performance.now() - t2)}`,
     );
-    extra.close();
     refused.close();
   } finally {
     for (const s of streams) s.close();
+    await server.stop();
+    rmSync(file, { force: true });
+  }
+}
+
+/** A burst (1,000 orders/s for 2 s) at SIM_SPEED 1: all their steps fall due in the same rounds. */
+async function burstBench() {
+  const file = join(tmpdir(), `shop-bench-loop-${process.pid}.json`);
+  const server = await startServer({ SIM_SPEED: '1', LOOP_DELAY_FILE: file }, [PROBE]);
+  try {
+    const auth = await signIn(server.port);
+    console.log(
+      `bench/api: a burst of orders, SIM_SPEED 1, ${cpus().length} cores, load average ${loadavg()}`,
+    );
+    await measured(server, file, '1,000 orders/s for 2 s', async () => {
+      const r = await placeAtRate(server.port, auth, 1000, 2);
+      return `${r.ok} placed in ${r.secs.toFixed(1)} s${r.failed ? `, ${r.failed} failed` : ''}`;
+    });
+    await measured(
+      server,
+      file,
+      'the next 50 s (confirm at 15 s, partners at 30 s, routes at 45 s)',
+      async () => {
+        await new Promise((r) => setTimeout(r, 50_000));
+      },
+    );
+  } finally {
     await server.stop();
     rmSync(file, { force: true });
   }
@@ -405,6 +431,7 @@ try {
   if (PARTS.includes('homepage')) await homepageBench();
   if (PARTS.includes('orders')) await ordersBench();
   if (PARTS.includes('streams')) await streamsBench();
+  if (PARTS.includes('burst')) await burstBench();
 } finally {
   agent.destroy();
 }

@@ -27,6 +27,7 @@ import { Orders, Settlement } from './orders.js';
 import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
+import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { appFallback, registerWeb } from './web.js';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** caps of the open event streams: of the server, and of one client address */
+  streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
 }
@@ -87,7 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     payments,
     places: new Places(db),
     sim: new Simulator(db, live, push, settlement, { speed: options.simSpeed ?? 1, findRoute }),
-    streams: new Set(),
+    streams: new Streams(options.streamLimits),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
     adminRecord: () => settings.admin(),
@@ -98,7 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
-    for (const c of [...ctx.streams]) c.close();
+    ctx.streams.closeAll();
   });
   app.addHook('onClose', async () => {
     ctx.sim.stop();
@@ -132,6 +135,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
+/** A whole number above 0 from the environment, or the default when unset. */
+function countSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  return n;
+}
+
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
@@ -143,6 +154,14 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    streamLimits: {
+      total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
+      perAddress: countSetting(
+        'STREAMS_PER_ADDRESS',
+        env.STREAMS_PER_ADDRESS,
+        DEFAULT_STREAM_LIMITS.perAddress,
+      ),
+    },
   });
   await app.listen({ host, port });
   const addr = app.server.address();
