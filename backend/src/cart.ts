@@ -4,7 +4,7 @@ import { type ItemRow, sizePrice } from './catalog.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
 import { HttpError } from './util.js';
 
-export const MAX_CART_NO = 2_000_000_000;
+export { MAX_CART_NO } from './util.js';
 /** More of one line than a household orders; also keeps totals far from overflow. */
 export const MAX_LINE_QTY = 50;
 

@@ -1,22 +1,14 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { MAX_CART_NO } from '../cart.js';
 import type { Api, AppContext } from '../context.js';
-import { isAbsent, optPosition } from '../util.js';
+import { S, cartNumber, optPosition } from '../util.js';
 
-const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
+const CartNo = S.cartNoOrNull;
 const Coord = Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' });
 const Position = Type.Object({
   lid: Type.Optional(Type.String({ maxLength: 20 })),
   lat: Type.Optional(Coord),
   lng: Type.Optional(Coord),
 });
-
-/** A cart number from the path: undefined for "null" and for numbers no device makes. */
-function cartNumber(v: string): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  return Number.isInteger(n) && n >= 1 && n <= MAX_CART_NO ? n : undefined;
-}
 
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
