@@ -3,7 +3,6 @@ import type { Api, AppContext } from '../context.js';
 import { isShopper } from '../auth.js';
 import { HttpError, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
 
-const cartNoParam = S.cartNoOrNull;
 const position = { lat: S.numberOrNull, lng: S.numberOrNull };
 
 // What the store menu sends: the cart number as digits, ids and the size as JSON numbers; digits
@@ -26,7 +25,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/cartCount/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: cartNoParam }),
+        params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
       },
     },
@@ -57,7 +56,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
           step: Type.Union([Type.Literal('0'), Type.Literal('1')]),
         }),
         querystring: Type.Object({
-          cart_no: Type.Optional(cartNoParam),
+          cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
           ...position,
         }),
@@ -84,7 +83,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/getCart/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: cartNoParam }),
+        params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ lid: S.idOrNull, ...position }),
       },
     },

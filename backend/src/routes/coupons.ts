@@ -2,7 +2,6 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
 import { S, cartNumber, optPosition } from '../util.js';
 
-const CartNo = S.cartNoOrNull;
 const Coord = Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' });
 const Position = Type.Object({
   lid: Type.Optional(Type.String({ maxLength: 20 })),
@@ -13,15 +12,22 @@ const Position = Type.Object({
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
 
-  app.get('/getOffer/:cart_no', { schema: { params: Type.Object({ cart_no: CartNo }) } }, async (req) => ({
-    data: pricing.offers(cartNumber(req.params.cart_no)),
-  }));
+  app.get(
+    '/getOffer/:cart_no',
+    { schema: { params: Type.Object({ cart_no: S.cartNoOrNull }) } },
+    async (req) => ({
+      data: pricing.offers(cartNumber(req.params.cart_no)),
+    }),
+  );
 
   app.get(
     '/applyCoupen/:coupon_id/:cart_no',
     {
       schema: {
-        params: Type.Object({ coupon_id: Type.String({ pattern: '^[0-9]{1,12}$' }), cart_no: CartNo }),
+        params: Type.Object({
+          coupon_id: Type.String({ pattern: '^[0-9]{1,12}$' }),
+          cart_no: S.cartNoOrNull,
+        }),
         querystring: Position,
       },
       config: { refusal: 'msg' },
