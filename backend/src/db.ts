@@ -342,7 +342,8 @@ const migrations: Migration[] = [
     `,
   },
   {
-    id: 6,
+    // 6 is the one-time codes' purpose
+    id: 7,
     name: 'simulator indexes, city time zones, ordered add-ons, cashback, payment owners and refunds',
     sql: `
       -- what the simulator asks on every round: a partner's running orders, the running orders
