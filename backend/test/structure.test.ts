@@ -26,7 +26,12 @@ describe('the backend has one of each', () => {
     expect(own.map((s) => s.file)).toEqual([]);
   });
 
-  it('set of ports: the core services import nothing from the sandbox, which implements them', () => {
+  it('pricing of cart lines: the checkout takes the lines from the cart pricing', () => {
+    const checkout = sources.find((s) => s.file === 'checkout.ts')!.text;
+    expect(checkout).not.toMatch(/SELECT[^'`]*FROM cart_lines|JOIN addons|sizePrice\(/);
+  });
+
+  it('set of ports, which the sandbox implements: the core services import nothing from the sandbox', () => {
     // the server wires the sandbox in, and the context names what the sandbox routes receive
     const wiring = new Set(['server.ts', 'context.ts']);
     const core = sources.filter((s) => !s.file.startsWith('sandbox') && !wiring.has(s.file));
