@@ -182,6 +182,11 @@ export class Simulator {
     this.publishAll();
     const period = Math.min(1000, Math.max(20, this.stepMs / 15));
     const turn = () => {
+      // stopped (the server closing its database) while a turn was waiting
+      if (!this.timer) {
+        this.busy = false;
+        return;
+      }
       let more = false;
       try {
         more = this.tick(this.now(), SLICE_MS);
