@@ -2,6 +2,7 @@ import type { Catalog } from './catalog.js';
 import type { DB } from './db.js';
 import type { PaymentGateway } from './ports.js';
 import { HttpError, rupees } from './util.js';
+import { Wallet } from './wallet.js';
 
 const STATUS_WORDS: Record<number, string[]> = {
   1: ['Placed', 'Confirmed', 'Cancelled', 'Partner Assigned', 'On the way', 'Delivered'],
@@ -30,6 +31,9 @@ const fromSqlite = (t: string) => new Date(`${t.replace(' ', 'T')}Z`);
 
 export const NOT_FOUND = 'This order was not found.';
 
+/** What one shopper's order pictures may take up in the data folder, all orders together. */
+export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
+
 interface ItemRow {
   id: number;
   order_id: number;
@@ -44,37 +48,20 @@ interface ItemRow {
  * the order's status, and the status change itself happens once, so each pays out at most once.
  */
 export class Settlement {
-  private q;
-
   constructor(
-    db: DB,
+    private wallet: Wallet,
     private payments: PaymentGateway,
-  ) {
-    this.q = {
-      refundWallet: db.prepare(
-        `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
-         WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
-      ),
-      markCashback: db.prepare(
-        `UPDATE orders SET cashback_credited_at = datetime('now')
-         WHERE id = ? AND status = 5 AND cashback_paise > 0 AND cashback_credited_at IS NULL`,
-      ),
-      creditCashback: db.prepare(
-        `UPDATE users SET wallet_paise = wallet_paise + (SELECT cashback_paise FROM orders WHERE id = ?)
-         WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
-      ),
-    };
-  }
+  ) {}
 
   /** A cancelled order gives back the wallet money it used and its online payment. */
   cancelled(orderId: number): void {
-    this.q.refundWallet.run(orderId, orderId);
+    this.wallet.refund(orderId);
     this.payments.refund(orderId);
   }
 
   /** A delivered order's cashback goes to the shopper's wallet, once. */
   delivered(orderId: number): void {
-    if (this.q.markCashback.run(orderId).changes === 1) this.q.creditCashback.run(orderId, orderId);
+    this.wallet.creditCashback(orderId);
   }
 }
 
@@ -125,6 +112,11 @@ export class Orders {
         'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       upload: db.prepare('INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)'),
+      orderUploads: db.prepare('SELECT file FROM uploads WHERE order_id = ?'),
+      dropOrderUploads: db.prepare('DELETE FROM uploads WHERE order_id = ?'),
+      otherUploadsSize: db.prepare(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND order_id <> ?',
+      ),
       picture: db.prepare('UPDATE orders SET picture = ? WHERE id = ?'),
     };
   }
@@ -134,12 +126,25 @@ export class Orders {
     return r?.user_id;
   }
 
-  /** Records an uploaded picture (already stored in the data folder) as the order's picture. */
-  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): void {
-    this.db
+  /**
+   * Records an uploaded picture (already stored in the data folder) as the order's one picture.
+   * Returns the files it replaces, for the caller to remove; refuses with 413 when the shopper's
+   * pictures would outgrow their room.
+   */
+  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): string[] {
+    return this.db
       .transaction(() => {
+        const { total } = this.q.otherUploadsSize.get(userId, orderId) as { total: number };
+        if (total + size > SHOPPER_UPLOADS_MAX_BYTES)
+          throw new HttpError(
+            413,
+            'Your pictures take up all the room they have. Please send a smaller one.',
+          );
+        const replaced = (this.q.orderUploads.all(orderId) as { file: string }[]).map((r) => r.file);
+        this.q.dropOrderUploads.run(orderId);
         this.q.upload.run(orderId, userId, file, mime, size);
         this.q.picture.run(file, orderId);
+        return replaced;
       })
       .immediate();
   }

@@ -1,8 +1,10 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
+import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Accounts } from './account.js';
+import { Accounts, Refused } from './account.js';
+import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import { Checkout } from './checkout.js';
@@ -30,6 +32,8 @@ import { SmsOutbox } from './sandbox/sms.js';
 import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
+import { refuseBrokenText } from './text-input.js';
+import { Wallet } from './wallet.js';
 import { appFallback, registerWeb } from './web.js';
 
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
@@ -53,6 +57,13 @@ export interface ServerOptions {
   streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
+  /**
+   * Demo mode: the sandbox's stand-ins for outside services (SMS outbox, payment sheet, live
+   * positions, push, the order simulator and its controls) are on. Off unless asked for.
+   */
+  demo?: boolean;
+  /** how many days a sign-in token lasts */
+  tokenDays?: number;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -63,6 +74,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(errorHandler(!options.logger));
+  refuseBrokenText(app);
 
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();
@@ -72,14 +84,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const push = new Push();
   const pricing = new Pricing(db);
   const payments = new Payments(db);
-  const settlement = new Settlement(db, payments);
+  const wallet = new Wallet(db);
+  const settlement = new Settlement(wallet, payments);
+  const demo = options.demo === true;
+  // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
+  const sendSms = demo
+    ? (phone: string, text: string) => sms.send(phone, text)
+    : () => {
+        throw new Refused('Codes cannot be sent by SMS right now. Please try again later.');
+      };
   const ctx: AppContext = {
     db,
     dataDir,
     catalog,
     carts: new Carts(db),
     pricing,
-    accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
+    accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
+    tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
     sms,
     content: new Content(db),
     settings,
@@ -93,6 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     streams: new Streams(options.streamLimits),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
+    demo,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
@@ -127,26 +149,57 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
-  await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
+  if (demo) await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
   app.decorate('simulator', ctx.sim);
-  if (options.simulate !== false) ctx.sim.start();
+  if (demo && options.simulate !== false) ctx.sim.start();
 
   await app.ready();
   return app;
+}
+
+/** A setting that the server refuses to start with; the message is the one line to show. */
+export class SettingsError extends Error {}
+
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+/** TOKEN_DAYS: a positive number of days, or the default when unset. */
+function tokenDays(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_TOKEN_DAYS;
+  const days = Number(value);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new SettingsError(`TOKEN_DAYS must be a positive number of days, not "${value}"`);
+  return days;
 }
 
 /** A whole number above 0 from the environment, or the default when unset. */
 function countSetting(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
   return n;
 }
 
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
+  const demo = env.DEMO_MODE === '1';
+  // the sandbox hands out every SMS code and payment id: public only when that is the intent
+  if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
+    throw new SettingsError(
+      `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
+    );
   const app = await buildServer({
+    demo,
+    tokenDays: tokenDays(env.TOKEN_DAYS),
     dataDir: env.DATA_DIR || './data',
     staticDir: env.STATIC_DIR || './www',
     logger: env.LOG === '1',
@@ -181,7 +234,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   startServer().catch((err) => {
     // a broken data folder is the operator's to mend: one line says which and what
-    console.error(err instanceof DataFolderError ? err.message : err);
+    console.error(err instanceof DataFolderError || err instanceof SettingsError ? err.message : err);
     process.exit(1);
   });
 }

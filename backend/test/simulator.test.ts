@@ -4,6 +4,7 @@ import { openDatabase, type DB } from '../src/db.js';
 import { Settlement } from '../src/orders.js';
 import { LiveDocs } from '../src/sandbox/live.js';
 import { Payments } from '../src/sandbox/payments.js';
+import { Wallet } from '../src/wallet.js';
 import { Push } from '../src/sandbox/push.js';
 import type { SseClient } from '../src/sandbox/sse.js';
 import { BATCH_STEPS, RIDE_MS, STEP_MS, Simulator, along, dboyCollection } from '../src/simulator.js';
@@ -24,7 +25,7 @@ function world(dir = tempDir('sim-test-')) {
   dbs.push(db);
   const live = new LiveDocs();
   const push = new Push();
-  const sim = new Simulator(db, live, push, new Settlement(db, new Payments(db)), { speed: 1 });
+  const sim = new Simulator(db, live, push, new Settlement(new Wallet(db), new Payments(db)), { speed: 1 });
   return { dir, db, live, push, sim };
 }
 
@@ -195,14 +196,20 @@ describe('simulator', () => {
     dbs.push(db);
     let failures = 1;
     const errors: unknown[] = [];
-    const sim = new Simulator(db, new LiveDocs(), new Push(), new Settlement(db, new Payments(db)), {
-      speed: 1,
-      findRoute: () => {
-        if (failures-- > 0) throw new Error('no road today');
-        return null;
+    const sim = new Simulator(
+      db,
+      new LiveDocs(),
+      new Push(),
+      new Settlement(new Wallet(db), new Payments(db)),
+      {
+        speed: 1,
+        findRoute: () => {
+          if (failures-- > 0) throw new Error('no road today');
+          return null;
+        },
+        onError: (err) => errors.push(err),
       },
-      onError: (err) => errors.push(err),
-    });
+    );
     const ids = [placeOrder(db, { status: 3 }), placeOrder(db, { status: 3 }), placeOrder(db, { status: 3 })];
     sim.tick(0);
     sim.tick(STEP_MS);
@@ -215,9 +222,9 @@ describe('simulator', () => {
   it('rejects a speed that is not a positive number', () => {
     const { db, live, push } = world();
     for (const speed of [0, -1, Number.NaN, Infinity]) {
-      expect(() => new Simulator(db, live, push, new Settlement(db, new Payments(db)), { speed })).toThrow(
-        /SIM_SPEED/,
-      );
+      expect(
+        () => new Simulator(db, live, push, new Settlement(new Wallet(db), new Payments(db)), { speed }),
+      ).toThrow(/SIM_SPEED/);
     }
   });
 

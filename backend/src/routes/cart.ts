@@ -1,6 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
-import { isShopper } from '../auth.js';
 import { HttpError, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
 
 const position = { lat: S.numberOrNull, lng: S.numberOrNull };
@@ -19,7 +18,7 @@ const addToCartBody = Type.Object({
 });
 
 export default async function cartRoutes(app: Api, ctx: AppContext) {
-  const { db, carts, pricing } = ctx;
+  const { carts, pricing, tokens } = ctx;
 
   app.get(
     '/cartCount/:cart_no',
@@ -33,7 +32,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       const cartNo = cartNumber(req.params.cart_no);
       const userId = optId(req.query.user_id);
       // running orders name the shopper's stores and order numbers: only for the shopper's own token
-      const order = userId !== undefined && isShopper(db, req, userId) ? carts.openOrders(userId) : [];
+      const order = userId !== undefined && tokens.isShopper(req, userId) ? carts.openOrders(userId) : [];
       if (cartNo === undefined) return { data: 0, order, cart: [] };
       return { data: carts.count(cartNo), order, cart: carts.entries(cartNo) };
     },

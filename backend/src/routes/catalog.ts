@@ -1,7 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Api, AppContext } from '../context.js';
-import { isShopper } from '../auth.js';
 import { storeMinutes } from '../store-hours.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
@@ -102,6 +101,6 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
   // token may learn that an account is blocked, or sign a device out by naming its id.
   function isActive(req: FastifyRequest, userId: string | undefined): 0 | 1 {
     const id = optId(userId);
-    return id !== undefined && isShopper(ctx.db, req, id) ? catalog.shopperActive(id) : 1;
+    return id !== undefined && ctx.tokens.isShopper(req, id) ? catalog.shopperActive(id) : 1;
   }
 }

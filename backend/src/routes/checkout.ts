@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requireShopper } from '../auth.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
+import { withoutBidiControls } from '../text-input.js';
 import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -49,7 +49,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 }
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
-  const { db, checkout, orders } = ctx;
+  const { checkout, orders, tokens } = ctx;
 
   app.get(
     '/getAddress/:user_id',
@@ -63,7 +63,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           lng: S.numberOrNull,
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({
       data: checkout.record(
@@ -85,11 +85,11 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
-      const text = b.address.trim();
+      const text = withoutBidiControls(b.address).trim();
       if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
@@ -100,7 +100,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     '/order',
     {
       schema: { querystring: Position, body: OrderBody },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
@@ -135,7 +135,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       '/uploadFile',
       {
         schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        preHandler: requireShopper(db, (req) =>
+        preHandler: tokens.require((req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),
       },
@@ -145,19 +145,24 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
-        const buf = await part.toBuffer(); // 413 beyond the limit
+        const buf = await part.toBuffer(); // 413 beyond the limit, mostly
+        // a part that hits the limit just as its last chunk was read comes back cut, not refused
+        if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 8 MB');
         const kind = imageKind(buf);
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
         fs.mkdirSync(uploads, { recursive: true });
         const file = `${crypto.randomUUID()}.${kind.ext}`;
         const full = path.join(uploads, file);
         fs.writeFileSync(full, buf, { flag: 'wx' });
+        let replaced: string[];
         try {
-          orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
+          replaced = orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
         } catch (err) {
           fs.rmSync(full, { force: true });
           throw err;
         }
+        // the generated names hold no path; the order keeps only its newest picture
+        for (const old of replaced) fs.rmSync(path.join(uploads, path.basename(old)), { force: true });
         return { msg: 'done', data: { order_id: orderId, file, size: buf.length } };
       },
     );
