@@ -46,7 +46,7 @@ interface AddressRow {
   lng: number;
 }
 
-/** Distance from the store, whether it is delivered to, and what delivery costs, in paise. */
+/** Distance from the store (km), and whether it is delivered to. */
 function reach(
   store: StoreRules | undefined,
   p: { lat: number; lng: number },
