@@ -105,6 +105,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.t
     PORT: String(port),
     DATA_DIR: dataDir,
     STATIC_DIR: join(dataDir, 'no-app'),
+    SEED_BENCHMARK: '1',
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });

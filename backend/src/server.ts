@@ -47,6 +47,8 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** a data folder seeded fresh also gets the 5,000-store city of the benchmarks */
+  benchmarkCity?: boolean;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
 }
@@ -73,7 +75,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db);
@@ -162,6 +164,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    benchmarkCity: env.SEED_BENCHMARK === '1',
   });
   await app.listen({ host, port });
   const addr = app.server.address();

@@ -77,13 +77,16 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       },
       preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({
-      data: checkout.record(
+    async (req) => {
+      const record = checkout.record(
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
-      ),
-    }),
+      );
+      // the item total and the discount let the screen draw the whole bill; ours alone
+      const { item_total: _itemTotal, discount: _discount, ...plain } = record;
+      return { data: ctx.extended ? record : plain };
+    },
   );
 
   app.post(

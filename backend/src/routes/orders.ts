@@ -32,7 +32,9 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
       preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
+    async (req) => ({
+      data: orders.history(Number(req.params.user_id), optId(req.query.lid), ctx.extended),
+    }),
   );
 
   app.get(
@@ -44,7 +46,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const userId = Number(req.params.user_id);
       orders.cancel(userId, Number(req.params.id));
-      return { msg: 'done', data: orders.history(userId, optId(req.query.lid)) };
+      return { msg: 'done', data: orders.history(userId, optId(req.query.lid), ctx.extended) };
     },
   );
 
