@@ -23,6 +23,8 @@ import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 import { TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -31,6 +33,8 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    MoneyPipe,
+    IonSpinner,
     SkeletonListComponent,
     RetryLineComponent,
     ItemPageRoutingModule,
