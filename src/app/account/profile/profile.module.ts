@@ -23,6 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
 import { MoneyPipe } from '../../shared/money';
+import { RetryLineComponent } from '../../shared/retry-line.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 import { registerIcons } from '../../shared/icons';
@@ -38,6 +39,7 @@ addIcons({ construct, 'log-out': logOut, wallet });
     FormsModule,
     TextPipe,
     MoneyPipe,
+    RetryLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

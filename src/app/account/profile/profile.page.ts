@@ -48,6 +48,8 @@ export class ProfilePage implements ViewWillEnter {
   action = 0;
   /** The new password of the account form; empty keeps the old one. */
   password = '';
+  /** The account never came: the Retry line shows. */
+  loadFailed = false;
 
   ionViewWillEnter(): void {
     if (this.state.signedIn()) void this.loadData();
@@ -60,6 +62,7 @@ export class ProfilePage implements ViewWillEnter {
     if (reply === SIGNED_OUT) return this.signedOutElsewhere();
     const user = readUser(reply?.data);
     if (user) this.data = user;
+    this.loadFailed = this.data === null;
   }
 
   takeAction(panel: number): void {
