@@ -11,6 +11,7 @@ import { SystemBars } from './platform/system-bars';
 import type { AdminRecord, Dictionary, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
+import { RootHistory } from './shared/root-history';
 import { isRecord } from './values';
 
 export interface MenuEntry {
@@ -59,6 +60,7 @@ export class AppRoot implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   private readonly stops: (() => void)[] = [];
+  readonly rootHistory = inject(RootHistory);
 
   dir: 'ltr' | 'rtl' = 'ltr';
   appPages: MenuEntry[] = [];
@@ -75,6 +77,7 @@ export class AppRoot implements OnDestroy {
   private menuLoad: Promise<void> | null = null;
 
   constructor() {
+    this.rootHistory.start();
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
     this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;
