@@ -12,6 +12,7 @@ import type { AdminRecord, Dictionary, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { RootHistory } from './shared/root-history';
+import { NoteQueue, OrderNews, type NoteAlert } from './shared/order-news';
 import { isRecord } from './values';
 
 export interface MenuEntry {
@@ -61,6 +62,11 @@ export class AppRoot implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly stops: (() => void)[] = [];
   readonly rootHistory = inject(RootHistory);
+  private readonly news = inject(OrderNews);
+  private readonly notes = new NoteQueue(
+    (note) => this.noteAlert(note),
+    () => this.revealScreens(),
+  );
 
   dir: 'ltr' | 'rtl' = 'ltr';
   appPages: MenuEntry[] = [];
@@ -122,7 +128,7 @@ export class AppRoot implements OnDestroy {
     try {
       this.push.begin(environment.pushAppId, environment.pushSenderId);
       this.push.handle({
-        foreground: (note) => this.zone.run(() => void this.showNote(note)),
+        foreground: (note) => this.zone.run(() => this.showNote(note)),
         received: () => undefined,
         opened: () => undefined,
       });
@@ -201,13 +207,25 @@ export class AppRoot implements OnDestroy {
     mirrorCarousels(this.document, dir);
   }
 
-  private async showNote(note: PushNote): Promise<void> {
-    // ion-alert is loaded with the first note, not with the first screen
+  private showNote(note: PushNote): void {
+    this.news.publish(note);
+    this.notes.add(note);
+  }
+
+  /** The in-app alert of a notification; ion-alert is loaded with the first note, not with the first screen. */
+  private async noteAlert(note: PushNote): Promise<NoteAlert> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector
+    return this.injector
       .get(AlertController)
       .create({ header: note.title, message: note.body, buttons: ['OK'] });
-    await alert.present();
+  }
+
+  /** With no overlay left open, the screens are never left hidden from assistive technology. */
+  private revealScreens(): void {
+    const open = this.document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    );
+    if (!open) this.document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   }
 }
 

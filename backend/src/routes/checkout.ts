@@ -84,8 +84,11 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         optPosition(req.query),
       );
       // the item total and the discount let the screen draw the whole bill; ours alone
-      const { item_total: _itemTotal, discount: _discount, ...plain } = record;
-      return { data: ctx.extended ? record : plain };
+      if (ctx.extended) return { data: record };
+      const plain: Partial<typeof record> = { ...record };
+      delete plain.item_total;
+      delete plain.discount;
+      return { data: plain };
     },
   );
 

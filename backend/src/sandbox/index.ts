@@ -19,7 +19,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   imgRoutes(app);
   simRoutes(app, ctx.sim);
   paymentRoutes(app, ctx.payments);
-  mapRoutes(app, ctx.places);
+  mapRoutes(app, ctx.places, ctx.simSpeed);
   placeRoutes(app, ctx.places);
 
   // what the enquiry forms have sent, for checking a demo or a browser test

@@ -32,7 +32,8 @@ export function billLines(
   } else {
     lines.push({ label: textOf(text, 'cart_total'), paise: items });
   }
-  if (o.homeDelivery) lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
+  if (o.homeDelivery)
+    lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
   if (o.walletPaise > 0) lines.push({ label: 'Wallet eCash', paise: -o.walletPaise });
   lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise, kind: 'payable' });
   return lines;
@@ -50,7 +51,9 @@ export function billAmount(paise: number): string {
       @for (line of lines(); track $index) {
         <div class="bill-line" [class.payable]="line.kind === 'payable'">
           <dt>{{ line.label }}</dt>
-          <dd><bdi dir="ltr">{{ amount(line.paise) }}</bdi></dd>
+          <dd>
+            <bdi dir="ltr">{{ amount(line.paise) }}</bdi>
+          </dd>
         </div>
       }
     </dl>

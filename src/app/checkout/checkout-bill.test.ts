@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { billAmount, billLines } from './checkout-bill.component';
 import { readCheckout } from './checkout-record';
 
-const text = { cart_total: 'Total', cart_delivery: 'Delivery Charges', cart_discount: 'Discount', cart_payable: 'To Pay' };
+const text = {
+  cart_total: 'Total',
+  cart_delivery: 'Delivery Charges',
+  cart_discount: 'Discount',
+  cart_payable: 'To Pay',
+};
 const record = (extra: Record<string, unknown> = {}) =>
   readCheckout({ total: '269.40', d_charges: 20, user: {}, store: {}, address: [], ...extra })!;
 const shown = (lines: { label: string; paise: number }[]) => lines.map((l) => [l.label, billAmount(l.paise)]);
@@ -33,6 +38,9 @@ describe('the checkout bill', () => {
       walletPaise: 0,
       payablePaise: 24940,
     });
-    expect(shown(lines)).toEqual([...amounts.map((a, i) => [i ? 'Discount' : 'Total', a]), ['To Pay', 'Rs.249.40']]);
+    expect(shown(lines)).toEqual([
+      ...amounts.map((a, i) => [i ? 'Discount' : 'Total', a]),
+      ['To Pay', 'Rs.249.40'],
+    ]);
   });
 });

@@ -169,7 +169,9 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
   async updateCart(id: Num, step: Num = 0): Promise<void> {
     const arg = `${enc(step)}?cart_no=${enc(this.cart_no)}&lid=${enc(this.state.get('lid'))}`;
     void this.presentToast('Removed Successfully');
-    const reply = await this.whileBusy(id, () => this.feedback.quietly(() => this.server.updateCart(id, arg)));
+    const reply = await this.whileBusy(id, () =>
+      this.feedback.quietly(() => this.server.updateCart(id, arg)),
+    );
     if (!reply) return;
     if (Array.isArray(reply.data)) this.cart = records<CartEntry>(reply.data);
   }
