@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, NgZone, OnDestroy, Type, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AppEvents } from './app-events';
@@ -61,7 +62,8 @@ export class AppRoot implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   private readonly stops: (() => void)[] = [];
-  readonly rootHistory = inject(RootHistory);
+  private readonly rootHistory = inject(RootHistory);
+  @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
   private readonly news = inject(OrderNews);
   private readonly notes = new NoteQueue(
     (note) => this.noteAlert(note),
@@ -83,7 +85,7 @@ export class AppRoot implements OnDestroy {
   private menuLoad: Promise<void> | null = null;
 
   constructor() {
-    this.rootHistory.start();
+    this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
     this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;

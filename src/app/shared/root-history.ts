@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 /** The page id that Angular's router keeps in each history entry it writes. */
@@ -25,21 +25,24 @@ export class RootHistory {
   private rootPage: number | null = null;
   private started = false;
 
-  start(): void {
+  /**
+   * Starts watching the router. `stackHoldsOne` tells whether the outlet's stack holds only the
+   * screen just shown, as it does after a root move (and on the first screen).
+   */
+  start(stackHoldsOne: () => boolean): void {
     if (this.started) return;
     this.started = true;
     this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd) {
+        // the outlet has already put the screen in its stack; the entry is the browser's current one
+        if (stackHoldsOne()) this.rootPage = pageIdOf(history.state);
+        return;
+      }
       if (!(event instanceof NavigationStart) || event.navigationTrigger !== 'popstate') return;
       const target = pageIdOf(event.restoredState);
       if (this.rootPage === null || target === null || target >= this.rootPage) return;
       // superseding the browser's navigation: the entry it went to now shows home
       void this.injector.get(NavController).navigateRoot('/home', { replaceUrl: true });
     });
-  }
-
-  /** The outlet's stack changed; a root move marks where the new stack begins. */
-  stackChanged(change: { direction?: string } | null | undefined): void {
-    if (change?.direction !== 'root') return;
-    this.rootPage = pageIdOf(history.state);
   }
 }

@@ -94,10 +94,14 @@ export class ProfilePage implements ViewWillEnter {
     void this.presentToast('Updated Successfully');
   }
 
-  /** Signs out on this device (the push tag goes with it, see providePlatform). */
+  /**
+   * Signs out on this device (the push tag goes with it, see providePlatform). The login screen
+   * comes in forward but as the new root: a back to this signed-out profile would only send the
+   * shopper to the login again.
+   */
   logout(): void {
     this.state.signOut();
-    void this.nav.navigateForward('/login');
+    void this.nav.navigateRoot('/login', { animationDirection: 'forward' });
   }
 
   openOrders(): void {
