@@ -11,14 +11,17 @@ const ENGLISH = { ...JAIPUR, lid: '1', app_type: '0' };
  */
 async function glyphXs(run: Locator): Promise<number[]> {
   return run.evaluate((el) => {
-    const node = el.firstChild as Text;
+    // every text of the run, also inside its inner elements (the menu's struck price)
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     const xs: number[] = [];
-    for (let i = 0; i < node.length; i++) {
-      if (node.data[i] === ' ') continue;
-      const range = document.createRange();
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      xs.push(range.getBoundingClientRect().x);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.length; i++) {
+        if (/\s/.test(node.data[i]!)) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        xs.push(range.getBoundingClientRect().x);
+      }
     }
     return xs;
   });
