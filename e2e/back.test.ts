@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newShopper as shopperWithOneAddress, placeOrder, sim } from './place-order';
-import { APP_TEXT, JAIPUR as POSITION, fillCart, newShopper } from './shop';
+import { placeOrder, sim } from './place-order';
+import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
 
 const HOME_STATE = {
   city_id: '1',
@@ -28,9 +28,9 @@ test('tracking after ordering: Back never returns to the emptied checkout', asyn
   app,
   baseURL,
 }) => {
-  const userId = newShopper();
+  const shopper = await app.newShopper();
   const cartNo = await fillCart(page.request, baseURL!, 1);
-  await app.open('/cart', { ...HOME_STATE, ...app.signedIn(userId), cart_no: cartNo });
+  await app.open('/cart', { ...HOME_STATE, ...shopper, cart_no: cartNo });
   await page.getByRole('button', { name: 'Proceed to Checkout' }).tap();
   await expect(page).toHaveURL(/\/checkout$/);
   await page.getByText(HOME_ADDRESS).tap();
@@ -47,7 +47,7 @@ test('history after delivery: Back leaves the delivered order for home', async (
   request,
   baseURL,
 }) => {
-  const shopper = app.signedIn(shopperWithOneAddress());
+  const shopper = await app.newShopper();
   const orderId = await placeOrder(request, baseURL!, shopper);
   await sim(request, baseURL!, 'hold', orderId);
   while ((await sim(request, baseURL!, 'step', orderId)) < 4);
@@ -87,7 +87,7 @@ test('home after an enquiry: Back does not bring the form back', async ({ page, 
 });
 
 test('login on sign-out: Back does not return to the profile', async ({ page, app }) => {
-  await app.open('/home', { ...HOME_STATE, ...app.signedIn(newShopper()) });
+  await app.open('/home', { ...HOME_STATE, ...(await app.newShopper()) });
   await page.locator('app-home ion-menu-button').tap();
   await page.locator('ion-menu ion-item', { hasText: 'Account' }).tap();
   await expect(page.locator('app-profile .greeting')).toContainText('Welcome');
@@ -109,7 +109,7 @@ test('an ordinary back still walks the stack', async ({ page, app }) => {
 });
 
 test('a checkout of an empty cart says so and leads home', async ({ page, app }) => {
-  await app.open('/checkout', { ...HOME_STATE, ...app.signedIn(newShopper()), cart_no: '1999999001' });
+  await app.open('/checkout', { ...HOME_STATE, ...(await app.newShopper()), cart_no: '1999999001' });
   await expect(page.locator('app-checkout').getByText('Your cart is empty')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Place Order' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Start Ordering' }).tap();
@@ -119,7 +119,7 @@ test('a checkout of an empty cart says so and leads home', async ({ page, app })
 
 test('the address editor has a back button to the checkout', async ({ page, app, baseURL }) => {
   const cartNo = await fillCart(page.request, baseURL!, 1);
-  await app.open('/checkout', { ...HOME_STATE, ...app.signedIn(newShopper()), cart_no: cartNo });
+  await app.open('/checkout', { ...HOME_STATE, ...(await app.newShopper()), cart_no: cartNo });
   await page.getByRole('link', { name: 'Add Address' }).tap();
   await expect(page).toHaveURL(/\/address\/1$/);
   await page.locator('app-address ion-back-button').tap();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR as POSITION, newShopper, query } from './shop';
+import { APP_TEXT, JAIPUR as POSITION, query } from './shop';
 import { box, itemRow, openPizzaPalace } from './touch';
 
 const HOME_STATE = {
@@ -46,9 +46,9 @@ test('the checkout bill follows the chosen address and the wallet; the history c
   page,
   app,
 }) => {
-  const userId = newShopper(15000);
+  const shopper = await app.newShopper(15000);
   const cartNo = await cartOfPizzaPalace(page);
-  await app.open('/checkout', { ...HOME_STATE, ...app.signedIn(userId), cart_no: cartNo });
+  await app.open('/checkout', { ...HOME_STATE, ...shopper, cart_no: cartNo });
   await expect(page.getByText('Bill Details')).toBeVisible();
   // the bill stands above the payment card
   expect((await box(page.locator('app-checkout-bill'))).y).toBeLessThan(

@@ -223,8 +223,8 @@ test.describe(() => {
     request,
     baseURL,
   }) => {
-    const userId = newShopper();
-    const shopper = app.signedIn(userId);
+    const shopper = await app.newShopper();
+    const userId = shopper.user_id;
     const orderId = await placeOrder(request, baseURL!, shopper);
     await sim(request, baseURL!, 'hold', orderId);
     // no poll runs while the clock stands still: what changes comes from the news

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { placeOrder, sim } from './place-order';
-import { APP_TEXT, JAIPUR as POSITION, fillCart, newShopper } from './shop';
+import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
 import { box, itemRow, menu, openPizzaPalace, overlaps } from './touch';
 
 const HOME_STATE = {
@@ -18,14 +18,14 @@ for (const [screen, path, endpoint, loaded] of [
   ['profile', '/profile', '**/api/userinfo/**', 'Welcome'],
 ] as const) {
   test(`the ${screen} offers Retry when its first load fails`, async ({ page, app, baseURL }) => {
-    const userId = newShopper();
+    const shopper = await app.newShopper();
     const cartNo = await fillCart(page.request, baseURL!, 1);
     if (screen === 'history') {
       // one order to list
-      await placeOrder(page.request, baseURL!, app.signedIn(userId));
+      await placeOrder(page.request, baseURL!, shopper);
     }
     await page.route(endpoint, (route) => route.abort('internetdisconnected'));
-    await app.open(path, { ...HOME_STATE, ...app.signedIn(userId), cart_no: cartNo });
+    await app.open(path, { ...HOME_STATE, ...shopper, cart_no: cartNo });
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
     await expect(page.getByText('Nothing could be loaded.')).toBeVisible();
@@ -95,7 +95,7 @@ test('a top toast keeps clear of the header, whose back button stays in reach', 
   app,
   baseURL,
 }) => {
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const orderId = await placeOrder(page.request, baseURL!, shopper);
   await sim(page.request, baseURL!, 'hold', orderId);
   while ((await sim(page.request, baseURL!, 'step', orderId)) < 5);
