@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { openModal } from './modal-back';
 
 /** The page id that Angular's router keeps in each history entry it writes. */
 function pageIdOf(state: unknown): number | null {
@@ -41,6 +42,8 @@ export class RootHistory {
       if (!(event instanceof NavigationStart) || event.navigationTrigger !== 'popstate') return;
       const target = pageIdOf(event.restoredState);
       if (this.rootPage === null || target === null || target >= this.rootPage) return;
+      // a back with a modal open only closes the modal (the routes' own guard)
+      if (openModal(document)) return;
       // superseding the browser's navigation: the entry it went to now shows home
       void this.injector.get(NavController).navigateRoot('/home', { replaceUrl: true });
     });
