@@ -112,6 +112,7 @@ test('a checkout of an empty cart says so and leads home', async ({ page, app })
   await app.open('/checkout', { ...HOME_STATE, ...(await app.newShopper()), cart_no: '1999999001' });
   await expect(page.locator('app-checkout').getByText('Your cart is empty')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Place Order' })).toHaveCount(0);
+  await expect(page.locator('app-checkout ion-header')).not.toContainText('Rs.');
   await page.getByRole('button', { name: 'Start Ordering' }).tap();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-checkout')).toHaveCount(0);
