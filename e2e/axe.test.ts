@@ -1,0 +1,163 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, type AppDriver } from './fixtures';
+import { newShopper, placeOrder, sim } from './place-order';
+import { cartWithOne, home, itemRow, menu, picker, storeRow } from './touch';
+
+/**
+ * Every screen, signed in, in both directions, checked against WCAG 2.2 A and AA. The one rule left
+ * out is the viewport's: the start page fixes the view to the device width without user zoom.
+ */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+const ALLOWED = ['meta-viewport'];
+
+const LANGUAGES = [
+  { name: 'English', lid: '1', app_type: '0', dir: 'ltr' },
+  { name: 'Arabic', lid: '2', app_type: '1', dir: 'rtl' },
+] as const;
+
+/** Waits until nothing moves but what never stops (spinners, skeleton shimmer). */
+async function settled(page: Page) {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+async function violations(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(ALLOWED).analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
+  );
+}
+
+interface Walk {
+  page: Page;
+  app: AppDriver;
+  found: string[];
+}
+
+async function check({ page, found }: Walk, screen: string, ready: Locator) {
+  await expect(ready).toBeVisible();
+  found.push(...(await violations(page, screen)));
+}
+
+async function texts(app: AppDriver, lid: string): Promise<string> {
+  const reply = await app.api<{ data: { text: Record<string, string> } }>(
+    `homepage/1?ss=ss&lid=${lid}&lat=26.9124&lng=75.7873&platform=android&user_id=null`,
+  );
+  return JSON.stringify(reply.data.text);
+}
+
+for (const lang of LANGUAGES) {
+  test.describe(`every screen in ${lang.name}`, () => {
+    let state: Record<string, string>;
+    let shopper: { user_id?: string; token?: string };
+
+    test.beforeEach(async ({ app }) => {
+      shopper = app.signedIn(newShopper());
+      const cart_no = await cartWithOne(app.api);
+      state = {
+        city_id: '1',
+        city_name: 'Jaipur',
+        current_lat: '26.9124',
+        current_lng: '75.7873',
+        lid: lang.lid,
+        app_type: lang.app_type,
+        app_text: await texts(app, lang.lid),
+        cart_no,
+        ...(shopper as Record<string, string>),
+      };
+    });
+
+    test('start, browsing and the cart', async ({ page, app }) => {
+      const walk = { page, app, found: [] };
+      await app.open('/welcome', state);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang.dir);
+      await check(walk, 'welcome', page.locator('app-welcome swiper-container'));
+
+      await page.goto('/lang');
+      await check(walk, 'lang', page.locator('app-lang ion-item').first());
+      await page.goto('/city');
+      await check(walk, 'city', page.locator('app-city ion-item').first());
+
+      await page.goto('/home');
+      await check(walk, 'home', storeRow(page, 'Pizza Palace'));
+      await home(page).locator('ion-menu-button').tap();
+      await check(walk, 'side menu', page.locator('ion-menu app-menu-body ion-item').first());
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-menu')).not.toBeVisible();
+
+      await storeRow(page, 'Pizza Palace').tap();
+      await check(walk, 'menu', itemRow(page, 'Garlic Bread'));
+      await itemRow(page, 'Margherita Pizza').getByRole('button').tap();
+      await check(walk, 'option picker', picker(page).locator('ion-item').first());
+      await picker(page).getByRole('button', { name: 'close' }).tap();
+      await expect(picker(page)).toHaveCount(0);
+
+      await menu(page).getByRole('button', { name: 'Store Info' }).tap();
+      await check(walk, 'store information', page.locator('app-info ion-card.review').first());
+
+      await page.goto('/cart');
+      await check(walk, 'cart', page.locator('app-cart .line').first());
+      await page.locator('app-cart button.apply').tap();
+      await check(walk, 'coupon picker', page.locator('ion-modal app-offer ion-item').first());
+      expect(walk.found).toEqual([]);
+    });
+
+    test('checkout, orders and the account', async ({ page, app, request, baseURL }) => {
+      const walk = { page, app, found: [] };
+      const running = await placeOrder(request, baseURL!, shopper);
+      const onTheWay = await placeOrder(request, baseURL!, shopper);
+      const delivered = await placeOrder(request, baseURL!, shopper);
+      for (const id of [running, onTheWay, delivered]) await sim(request, baseURL!, 'hold', id);
+      // placed → confirmed → partner → on the way (→ delivered)
+      for (let i = 0; i < 3; i++) await sim(request, baseURL!, 'step', onTheWay);
+      for (let i = 0; i < 4; i++) await sim(request, baseURL!, 'step', delivered);
+      const orders = { running, onTheWay, delivered };
+      await app.open('/checkout', state);
+      await check(walk, 'checkout', page.locator('app-checkout ion-radio').first());
+
+      await page.goto(`/done/${orders.running}`);
+      await check(walk, 'tracking, placed', page.locator('app-done ion-list.steps'));
+      await page.goto(`/done/${orders.onTheWay}`);
+      await check(walk, 'tracking, on the way', page.locator('app-done .leaflet-marker-icon').first());
+
+      await page.goto('/order');
+      await check(walk, 'history', page.locator('app-order ion-card').first());
+      await page.goto(`/rate/${orders.delivered}`);
+      await check(walk, 'rating', page.locator('app-rate ion-textarea'));
+
+      await page.goto('/profile');
+      await check(walk, 'profile', page.locator('app-profile ion-item').first());
+      await page.goto('/address/1');
+      await check(walk, 'address editor', page.locator('app-address .leaflet-container'));
+
+      for (const screen of ['login', 'signup', 'forgot']) {
+        await page.goto(`/${screen}`);
+        await check(walk, screen, page.locator(`app-${screen} ion-input`).first());
+      }
+      expect(walk.found).toEqual([]);
+    });
+
+    test('content pages and enquiries', async ({ page, app }) => {
+      const walk = { page, app, found: [] };
+      await app.open('/about', state);
+      await check(walk, 'about', page.locator('app-about .formatted'));
+      for (const screen of ['how', 'faq', 'contact']) {
+        await page.goto(`/${screen}`);
+        await check(walk, screen, page.locator(`app-${screen} .formatted`));
+      }
+      for (const screen of ['enquiry', 'french']) {
+        await page.goto(`/${screen}`);
+        await check(walk, screen, page.locator(`app-${screen} ion-input`).first());
+      }
+      await page.goto('/list');
+      await check(walk, 'list', page.locator('app-list ion-item').first());
+      expect(walk.found).toEqual([]);
+    });
+  });
+}
