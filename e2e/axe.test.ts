@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type AppDriver } from './fixtures';
 import { newShopper, placeOrder, sim } from './place-order';
-import { cartWithOne, home, itemRow, menu, picker, storeRow } from './touch';
+import { cartWithOne, home, itemRow, menu, picker, settled, storeRow } from './touch';
 
 /**
  * Every screen, signed in, in both directions, checked against WCAG 2.2 A and AA. The one rule left
@@ -16,17 +16,8 @@ const LANGUAGES = [
   { name: 'Arabic', lid: '2', app_type: '1', dir: 'rtl' },
 ] as const;
 
-/** Waits until nothing moves but what never stops (spinners, skeleton shimmer). */
-async function settled(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 async function violations(page: Page, screen: string): Promise<string[]> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
   const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(ALLOWED).analyze();
   return result.violations.flatMap((v) =>
