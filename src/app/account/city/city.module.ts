@@ -13,11 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityPageRoutingModule } from './city-routing.module';
 import { CityPage } from './city.page';
-import { TextPipe } from '../../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../../shared/text.pipe';
 
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
     CityPageRoutingModule,
     IonHeader,
     IonToolbar,
