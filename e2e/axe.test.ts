@@ -16,13 +16,52 @@ const LANGUAGES = [
   { name: 'Arabic', lid: '2', app_type: '1', dir: 'rtl' },
 ] as const;
 
+/**
+ * Controls smaller than 24 × 24 px. Axe lets a small target pass when nothing else is near it; a
+ * finger still needs the whole square, so every control is measured. Links inside running text are
+ * sized by their line, as the rule allows.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = [
+      'button',
+      'a[href]:not(p a, li a)',
+      '[role="button"]',
+      '[role="link"]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-fab-button',
+      'ion-item[button]',
+      'ion-radio',
+      'ion-checkbox',
+    ].join(',');
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.className && typeof e.className === 'string' ? '.' + e.className.split(' ')[0] : ''} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 30)}"`;
+    return Array.from(document.querySelectorAll(controls))
+      .filter((e) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .filter(
+        (e) =>
+          !e.closest('[aria-hidden="true"], .ion-page-hidden, ion-searchbar button.searchbar-clear-button'),
+      )
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < min || r.height < min))
+      .map(({ e, r }) => `${name(e)} is ${Math.round(r.width)} × ${Math.round(r.height)}`);
+  }, 24);
+}
+
 async function violations(page: Page, screen: string): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
   const result = await new AxeBuilder({ page }).withTags(TAGS).disableRules(ALLOWED).analyze();
-  return result.violations.flatMap((v) =>
-    v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
-  );
+  return [
+    ...result.violations.flatMap((v) =>
+      v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
+    ),
+    ...(await smallTargets(page)).map((t) => `${screen}: target-size: ${t}`),
+  ];
 }
 
 interface Walk {
