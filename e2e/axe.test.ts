@@ -42,10 +42,7 @@ async function smallTargets(page: Page): Promise<string[]> {
       `${e.tagName.toLowerCase()}${e.className && typeof e.className === 'string' ? '.' + e.className.split(' ')[0] : ''} "${(e.getAttribute('aria-label') ?? e.textContent ?? '').trim().slice(0, 30)}"`;
     return Array.from(document.querySelectorAll(controls))
       .filter((e) => e.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
-      .filter(
-        (e) =>
-          !e.closest('[aria-hidden="true"], .ion-page-hidden, ion-searchbar button.searchbar-clear-button'),
-      )
+      .filter((e) => !e.closest('[aria-hidden="true"], .ion-page-hidden'))
       .map((e) => ({ e, r: e.getBoundingClientRect() }))
       .filter(({ r }) => r.width > 0 && r.height > 0 && (r.width < min || r.height < min))
       .map(({ e, r }) => `${name(e)} is ${Math.round(r.width)} × ${Math.round(r.height)}`);
@@ -156,8 +153,16 @@ for (const lang of LANGUAGES) {
       await page.goto(`/done/${orders.onTheWay}`);
       await check(walk, 'tracking, on the way', page.locator('app-done .leaflet-marker-icon').first());
 
+      await page.goto('/home');
+      await check(walk, 'home with running orders', page.locator('app-home ion-footer .orders p').first());
+
       await page.goto('/order');
       await check(walk, 'history', page.locator('app-order ion-card').first());
+      const cancel = page.locator(`app-order ion-card[data-order="${orders.running}"] ion-button.cancel`);
+      await cancel.tap();
+      await check(walk, 'cancel question', page.getByRole('alertdialog'));
+      await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).tap();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.goto(`/rate/${orders.delivered}`);
       await check(walk, 'rating', page.locator('app-rate ion-textarea'));
 
@@ -187,6 +192,16 @@ for (const lang of LANGUAGES) {
       }
       await page.goto('/list');
       await check(walk, 'list', page.locator('app-list ion-item').first());
+
+      await page.goto('/home');
+      await expect(storeRow(page, 'Pizza Palace')).toBeVisible();
+      await home(page).locator('ion-searchbar input').fill('zzzz');
+      await check(walk, 'home, nothing found', home(page).getByText('Oops! Nothing Found'));
+
+      // a cart of its own that nothing was put in
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.cart_no', '1999999999'));
+      await page.goto('/cart');
+      await check(walk, 'empty cart', page.locator('app-cart .empty'));
       expect(walk.found).toEqual([]);
     });
   });
