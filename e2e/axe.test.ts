@@ -49,6 +49,46 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, 24);
 }
 
+/** Placeholders below 4.5:1 against the field beneath them: axe does not measure placeholders. */
+async function faintPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (c: string) => {
+      const [r = 0, g = 0, b = 0, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    const luminance = ({ r, g, b }: { r: number; g: number; b: number }) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const ground = (el: Element) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c.a > 0) return c;
+      }
+      return { r: 255, g: 255, b: 255, a: 1 };
+    };
+    return Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'),
+    )
+      .filter((f) => f.placeholder && !f.value && f.checkVisibility({ opacityProperty: true }))
+      .filter((f) => !f.closest('[aria-hidden="true"], .ion-page-hidden'))
+      .flatMap((f) => {
+        const style = getComputedStyle(f, '::placeholder');
+        const fg = rgba(style.color);
+        const alpha = fg.a * Number(style.opacity);
+        const bg = ground(f);
+        const seen = {
+          r: fg.r * alpha + bg.r * (1 - alpha),
+          g: fg.g * alpha + bg.g * (1 - alpha),
+          b: fg.b * alpha + bg.b * (1 - alpha),
+        };
+        const [hi, lo] = [luminance(seen), luminance(bg)].sort((a, b) => b - a);
+        const ratio = (hi! + 0.05) / (lo! + 0.05);
+        return ratio < 4.5 ? [`placeholder "${f.placeholder}" has ${ratio.toFixed(2)}:1`] : [];
+      });
+  });
+}
+
 async function violations(page: Page, screen: string): Promise<string[]> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await settled(page);
@@ -58,6 +98,7 @@ async function violations(page: Page, screen: string): Promise<string[]> {
       v.nodes.map((n) => `${screen}: ${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`),
     ),
     ...(await smallTargets(page)).map((t) => `${screen}: target-size: ${t}`),
+    ...(await faintPlaceholders(page)).map((t) => `${screen}: color-contrast: ${t}`),
   ];
 }
 
