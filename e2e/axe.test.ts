@@ -188,6 +188,11 @@ for (const lang of LANGUAGES) {
       const orders = { running, onTheWay, delivered };
       await app.open('/checkout', state);
       await check(walk, 'checkout', page.locator('app-checkout ion-radio').first());
+      await page.locator('app-checkout').getByRole('button', { name: 'Upload Image' }).tap();
+      const sheet = page.locator('ion-action-sheet');
+      await check(walk, 'picture source', sheet.getByRole('button', { name: 'Cancel' }));
+      await sheet.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(sheet).toHaveCount(0);
 
       await page.goto(`/done/${orders.running}`);
       await check(walk, 'tracking, placed', page.locator('app-done ion-list.steps'));
