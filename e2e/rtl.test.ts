@@ -168,13 +168,15 @@ async function expectAlignedRight(run: Locator, what: string) {
   expect(Math.abs(textRight - boxRight), `${what} stands at the right`).toBeLessThan(2);
 }
 
-test('texts from data keep their own direction and the layout its alignment, right to left', async ({
+test('English texts keep their own direction and the layout its alignment, right to left', async ({
   page,
   app,
 }) => {
   const shopper = app.signedIn(newShopper());
   const cart_no = await cartWithOne(app.api);
   await app.open('/home', { ...ARABIC, ...shopper, cart_no, current_lat: '26.9124', current_lng: '75.7873' });
+  // the app's own English sentences too
+  await expectReadsLeftToRight(home(page).getByText('Want To Become a Seller?'), 'the seller link');
   await openPizzaPalace(page);
   // the full stop of an English description stays at its end
   const description = itemRow(page, 'Margherita Pizza').getByText(
