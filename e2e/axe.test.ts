@@ -113,21 +113,23 @@ async function check({ page, found }: Walk, screen: string, ready: Locator) {
   found.push(...(await violations(page, screen)));
 }
 
-async function texts(app: AppDriver, lid: string): Promise<string> {
+async function texts(app: AppDriver, lid: string): Promise<Record<string, string>> {
   const reply = await app.api<{ data: { text: Record<string, string> } }>(
     `homepage/1?ss=ss&lid=${lid}&lat=26.9124&lng=75.7873&platform=android&user_id=null`,
   );
-  return JSON.stringify(reply.data.text);
+  return reply.data.text;
 }
 
 for (const lang of LANGUAGES) {
   test.describe(`every screen in ${lang.name}`, () => {
     let state: Record<string, string>;
+    let text: Record<string, string>;
     let shopper: { user_id?: string; token?: string };
 
     test.beforeEach(async ({ app }) => {
       shopper = app.signedIn(newShopper());
       const cart_no = await cartWithOne(app.api);
+      text = await texts(app, lang.lid);
       state = {
         city_id: '1',
         city_name: 'Jaipur',
@@ -135,7 +137,7 @@ for (const lang of LANGUAGES) {
         current_lng: '75.7873',
         lid: lang.lid,
         app_type: lang.app_type,
-        app_text: await texts(app, lang.lid),
+        app_text: JSON.stringify(text),
         cart_no,
         ...(shopper as Record<string, string>),
       };
@@ -170,8 +172,8 @@ for (const lang of LANGUAGES) {
       await check(walk, 'store information', page.locator('app-info ion-card.review').first());
 
       await page.goto('/cart');
-      await check(walk, 'cart', page.locator('app-cart .line').first());
-      await page.locator('app-cart button.apply').tap();
+      await check(walk, 'cart', page.locator('app-cart').getByText('Garlic Bread'));
+      await page.locator('app-cart').getByRole('button', { name: text['cart_apply'] }).tap();
       await check(walk, 'coupon picker', page.locator('ion-modal app-offer ion-item').first());
       expect(walk.found).toEqual([]);
     });
@@ -200,11 +202,20 @@ for (const lang of LANGUAGES) {
       await check(walk, 'tracking, on the way', page.locator('app-done .leaflet-marker-icon').first());
 
       await page.goto('/home');
-      await check(walk, 'home with running orders', page.locator('app-home ion-footer .orders p').first());
+      await check(
+        walk,
+        'home with running orders',
+        home(page)
+          .getByText(/Check your order status from/)
+          .first(),
+      );
 
       await page.goto('/order');
       await check(walk, 'history', page.locator('app-order ion-card').first());
-      const cancel = page.locator(`app-order ion-card[data-order="${orders.running}"] ion-button.cancel`);
+      const cancel = page
+        .locator('app-order ion-card')
+        .filter({ hasText: `(#${orders.running})` })
+        .getByRole('button', { name: text['history_cancel'] });
       await cancel.tap();
       await check(walk, 'cancel question', page.getByRole('alertdialog'));
       await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).tap();
@@ -247,7 +258,7 @@ for (const lang of LANGUAGES) {
       // a cart of its own that nothing was put in
       await page.evaluate(() => localStorage.setItem('CapacitorStorage.cart_no', '1999999999'));
       await page.goto('/cart');
-      await check(walk, 'empty cart', page.locator('app-cart .empty'));
+      await check(walk, 'empty cart', page.locator('app-cart').getByText(text['cart_empty']!));
       expect(walk.found).toEqual([]);
     });
   });
