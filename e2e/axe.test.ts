@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type AppDriver } from './fixtures';
-import { newShopper, placeOrder, sim } from './place-order';
+import { test, expect, type AppDriver, type SignedIn } from './fixtures';
+import { placeOrder, sim } from './place-order';
 import { cartWithOne, home, itemRow, menu, picker, settled, storeRow } from './touch';
 
 /**
@@ -124,10 +124,10 @@ for (const lang of LANGUAGES) {
   test.describe(`every screen in ${lang.name}`, () => {
     let state: Record<string, string>;
     let text: Record<string, string>;
-    let shopper: { user_id?: string; token?: string };
+    let shopper: SignedIn;
 
     test.beforeEach(async ({ app }) => {
-      shopper = app.signedIn(newShopper());
+      shopper = await app.newShopper();
       const cart_no = await cartWithOne(app.api);
       text = await texts(app, lang.lid);
       state = {
@@ -139,7 +139,7 @@ for (const lang of LANGUAGES) {
         app_type: lang.app_type,
         app_text: JSON.stringify(text),
         cart_no,
-        ...(shopper as Record<string, string>),
+        ...shopper,
       };
     });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { newShopper, placeOrder } from './place-order';
+import { placeOrder } from './place-order';
 import { JAIPUR, box, cartWithOne, home, info, itemRow, menu, openPizzaPalace, storeRow } from './touch';
 
 const ARABIC = { ...JAIPUR, lid: '2', app_type: '1' };
@@ -172,7 +172,7 @@ test('English texts keep their own direction and the layout its alignment, right
   page,
   app,
 }) => {
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const cart_no = await cartWithOne(app.api);
   await app.open('/home', { ...ARABIC, ...shopper, cart_no, current_lat: '26.9124', current_lng: '75.7873' });
   // the app's own English sentences too
@@ -203,7 +203,7 @@ test("history's labels and values are runs of their own, right to left", async (
   request,
   baseURL,
 }) => {
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const orderId = await placeOrder(request, baseURL!, shopper);
   const texts = await app.api<{ data: { text: Record<string, string> } }>(
     'homepage/1?ss=ss&lid=2&lat=26.9124&lng=75.7873&platform=android&user_id=null',
@@ -218,7 +218,7 @@ test("history's labels and values are runs of their own, right to left", async (
 });
 
 test('placeholders end with their dots at their end in the Arabic layout', async ({ page, app }) => {
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const cart_no = await cartWithOne(app.api);
   await app.open('/home', { ...ARABIC, ...shopper, cart_no, current_lat: '26.9124', current_lng: '75.7873' });
   const fields: [Locator, string][] = [[home(page).locator('ion-searchbar input'), 'home search']];
