@@ -19,7 +19,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MoneyPipe } from '../shared/money';
 import { RetryLineComponent } from '../shared/retry-line.component';
 import { CheckoutBillComponent } from './checkout-bill.component';
@@ -37,6 +37,7 @@ registerIcons();
     RouterLink,
     IonRouterLink,
     TextPipe,
+    IsolatePipe,
     MoneyPipe,
     RetryLineComponent,
     CheckoutBillComponent,

@@ -25,7 +25,7 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MoneyPipe } from '../shared/money';
 import { registerIcons } from '../shared/icons';
 
@@ -35,6 +35,7 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
     MoneyPipe,
     SkeletonListComponent,
     RetryLineComponent,

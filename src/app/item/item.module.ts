@@ -22,7 +22,7 @@ import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MoneyPipe } from '../shared/money';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { registerIcons } from '../shared/icons';
@@ -33,6 +33,7 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
     MoneyPipe,
     IonSpinner,
     SkeletonListComponent,
