@@ -262,10 +262,11 @@ const Order = Type.Object({
       addon: list(Type.Object({ addon: Str, price: Num })),
     }),
   ),
-  // what the card needs to show what is still to pay
+  // what the card needs to show what is still to pay, or that it was paid online
   d_charges: Ext(Num),
   discount: Ext(Num),
   ecash: Ext(Num),
+  payment: Ext(Int),
 });
 export const OrdersReply = Type.Object({ msg: Type.Optional(Str), data: list(Order) });
 export const RateReply = Type.Object({
