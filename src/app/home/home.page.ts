@@ -28,6 +28,8 @@ import { SortKey, sortStores } from './store-sort';
 
 /** Rows shown at first and added per endless-scroll trigger. */
 export const PAGE_SIZE = 10;
+/** Rows of a new reply made in the reply's own task: what the first screenful shows of the list. */
+export const FIRST_SCREEN_ROWS = 4;
 
 type ListMode = false | 'category' | { search: string };
 
@@ -91,9 +93,20 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   city_name: string | null = null;
   readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
   subscription: Listener | null = null;
-  /** The trending and middle-banner carousels, set up a frame after the rows so that those paint first. */
-  sectionsShown = false;
-  private sectionsFrame: (() => void) | null = null;
+  /**
+   * How much of the latest reply the page holds, so that no one task makes all of it: 2 its
+   * directory (banners, categories, sort cards, the first rows), and a frame after the last step
+   * (5) the trending and middle-banner sections.
+   */
+  shown = 0;
+  /**
+   * The furthest step made so far of the parts made once that then stay: 1 the search band,
+   * 3 the tabs, 4 what lies beyond the first screenful (floating cart, pull-to-refresh, the seller
+   * link, endless scroll). With texts stored they are there from the start; on a first start they
+   * follow the first reply, a task each.
+   */
+  made = this.text === null ? 0 : 4;
+  private showing: (() => void) | null = null;
   /** Endless scroll on while rows of the reply are left to show. */
   moreToShow = true;
   /** The last directory request failed: with no list on screen, a "Retry" line shows. */
@@ -150,7 +163,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.renderer.stop();
-    this.sectionsFrame?.();
+    this.showing?.();
   }
 
   /** The appear steps: also run by "ALL", "Go Back", the home tab and pull-to-refresh. */
@@ -219,13 +232,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (isRecord(data.admin)) this.events.publish('admin', data.admin);
     if (data.text) this.state.setJson('app_text', data.text);
     if (data.admin) this.state.setJson('admin', data.admin);
-    this.showStores(data.store.slice(0, PAGE_SIZE));
-    this.sectionsShown = false;
-    this.sectionsFrame?.();
-    this.sectionsFrame = nextFrame(() => {
-      this.sectionsFrame = null;
-      this.sectionsShown = true;
-    });
+    this.showStores(data.store.slice(0, PAGE_SIZE), FIRST_SCREEN_ROWS);
+    this.showRest();
     this.moreToShow = this.stores.length < this.allData.length;
     if (!same(data.active, 1)) this.state.signOut();
   }
@@ -424,9 +432,32 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   /** `stores` changes; the rows in the page follow within a frame budget. */
-  private showStores(list: Store[]): void {
+  private showStores(list: Store[], first?: number): void {
     this.stores = list;
-    this.renderer.show(list);
+    this.renderer.show(list, first);
+  }
+
+  /** A reply's first screenful now, each further step in a task (or a frame) of its own. */
+  private showRest(): void {
+    this.showing?.();
+    this.shown = 0;
+    const step = (n: number) => {
+      if (n === 2 || n === 5) this.shown = n;
+      this.made = Math.max(this.made, n);
+      if (n === 5) {
+        this.showing = null;
+        return;
+      }
+      // the parts made once are not made again: the sections follow the directory a frame later
+      const next = n === 2 && this.made >= 4 ? 5 : n + 1;
+      if (next === 5) {
+        this.showing = nextFrame(() => step(5));
+        return;
+      }
+      const timer = setTimeout(() => step(next));
+      this.showing = () => clearTimeout(timer);
+    };
+    step(this.made >= 1 ? 2 : 1);
   }
 
   private cityId(): string {

@@ -49,10 +49,3 @@ export function startCarousel(element: HTMLElement, settings: object): void {
   // laid out again at once in its direction: measured only later, the slides would jump after the first paint
   followDirection(carousel, dir);
 }
-
-/** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
-export function shownIndex(event: Event): number {
-  const detail = (event as CustomEvent<[{ realIndex: number }]>).detail;
-  const swiper = Array.isArray(detail) ? detail[0] : undefined;
-  return swiper?.realIndex ?? (event.target as CarouselElement | null)?.swiper?.realIndex ?? 0;
-}
