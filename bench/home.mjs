@@ -58,7 +58,9 @@ async function renderOfSeededReply(browser, base) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
     await page.goto(`${base}/home`);
     await page.waitForFunction(() => document.querySelectorAll('app-home .store').length >= 10, null, {
       timeout: 60_000,

@@ -31,6 +31,14 @@ export const PAGE_SIZE = 10;
 /** Rows of a new reply made in the reply's own task: what the first screenful shows of the list. */
 export const FIRST_SCREEN_ROWS = 4;
 
+/**
+ * The steps that make a reply on screen, a task each (the sections a frame after the last), so
+ * that no one task makes all of it. Search band, tabs and what lies beyond the first screenful
+ * are made once and then stay; the others are made for each reply.
+ */
+export const STEP = { band: 1, top: 2, rows: 3, tabs: 4, beyond: 5, sections: 6 } as const;
+const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.beyond];
+
 type ListMode = false | 'category' | { search: string };
 
 interface Autoplay {
@@ -93,19 +101,18 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   city_name: string | null = null;
   readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
   subscription: Listener | null = null;
+  readonly STEP = STEP;
   /**
-   * How much of the latest reply the page holds, so that no one task makes all of it: 2 its
-   * directory (banners, categories, sort cards, the first rows), and a frame after the last step
-   * (5) the trending and middle-banner sections.
+   * The steps of the latest reply made so far: `top` its banners, categories and sort cards,
+   * `rows` its first rows, `sections` the trending and middle-banner carousels.
    */
   shown = 0;
   /**
-   * The furthest step made so far of the parts made once that then stay: 1 the search band,
-   * 3 the tabs, 4 what lies beyond the first screenful (floating cart, pull-to-refresh, the seller
-   * link, endless scroll). With texts stored they are there from the start; on a first start they
-   * follow the first reply, a task each.
+   * The furthest step made so far, for the parts made once (search band, tabs, and beyond the
+   * first screenful: floating cart, pull-to-refresh, the seller link, endless scroll). With texts
+   * stored they are there from the start; on a first start they follow the first reply.
    */
-  made = this.text === null ? 0 : 4;
+  made: number = this.text === null ? 0 : STEP.beyond;
   private showing: (() => void) | null = null;
   /** Endless scroll on while rows of the reply are left to show. */
   moreToShow = true;
@@ -223,6 +230,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   private showDirectory(data: HomeView): void {
+    // a reload over rows on screen gives them new stores in place, at once
+    const inPlace = this.data !== null && this.shown >= STEP.rows;
     this.stores = [];
     this.data = data;
     if (data.text) this.text = data.text;
@@ -233,7 +242,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (data.text) this.state.setJson('app_text', data.text);
     if (data.admin) this.state.setJson('admin', data.admin);
     this.showStores(data.store.slice(0, PAGE_SIZE), FIRST_SCREEN_ROWS);
-    this.showRest();
+    this.showRest(inPlace);
     this.moreToShow = this.stores.length < this.allData.length;
     if (!same(data.active, 1)) this.state.signOut();
   }
@@ -437,27 +446,25 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     this.renderer.show(list, first);
   }
 
-  /** A reply's first screenful now, each further step in a task (or a frame) of its own. */
-  private showRest(): void {
+  /** A reply's first screenful now, each further step in a task (the sections in a frame) of its own. */
+  private showRest(inPlace: boolean): void {
     this.showing?.();
     this.shown = 0;
     const step = (n: number) => {
-      if (n === 2 || n === 5) this.shown = n;
+      this.shown = n;
       this.made = Math.max(this.made, n);
-      if (n === 5) {
+      let next = n + 1;
+      while (ONCE.includes(next) && this.made >= next) next++;
+      if (next > STEP.sections) {
         this.showing = null;
-        return;
+      } else if (next === STEP.sections) {
+        this.showing = nextFrame(() => step(next));
+      } else {
+        const timer = setTimeout(() => step(next));
+        this.showing = () => clearTimeout(timer);
       }
-      // the parts made once are not made again: the sections follow the directory a frame later
-      const next = n === 2 && this.made >= 4 ? 5 : n + 1;
-      if (next === 5) {
-        this.showing = nextFrame(() => step(5));
-        return;
-      }
-      const timer = setTimeout(() => step(next));
-      this.showing = () => clearTimeout(timer);
     };
-    step(this.made >= 1 ? 2 : 1);
+    step(inPlace ? STEP.rows : this.made >= STEP.band ? STEP.top : STEP.band);
   }
 
   private cityId(): string {
