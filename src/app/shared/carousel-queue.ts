@@ -75,8 +75,12 @@ function start(entry: Waiting): void {
 function pump(): void {
   pumping = false;
   const next = waiting.find((entry) => entry.seen) ?? waiting[0];
-  if (next) start(next);
-  schedule();
+  try {
+    if (next) start(next);
+  } finally {
+    // one carousel that fails to start leaves the others waiting for nothing
+    schedule();
+  }
 }
 
 function schedule(): void {
