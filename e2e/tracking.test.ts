@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { newShopper, placeOrder, sim, statusOf } from './place-order';
+import type { SignedIn } from './fixtures';
+import { orderState, placeOrder, sim } from './place-order';
 
 const JAIPUR = {
   city_id: '1',
@@ -13,16 +12,6 @@ const JAIPUR = {
 };
 const POLL_MS = 15_000;
 const partner = (page: Page) => page.locator('.leaflet-marker-icon[title="Delivery partner"]');
-
-function dboyOf(orderId: number): number {
-  const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'));
-  try {
-    return (db.prepare('SELECT dboy_id FROM orders WHERE id = ?').get(orderId) as { dboy_id: number })
-      .dboy_id;
-  } finally {
-    db.close();
-  }
-}
 
 /** Counts, at the network level, the status requests and the live-position events the page receives. */
 async function watchTraffic(page: Page) {
@@ -76,10 +65,11 @@ async function texts(app: { api: <T>(path: string) => Promise<T> }): Promise<str
 
 test('a whole delivery followed on the tracking screen', async ({ page, app, request, baseURL }) => {
   test.setTimeout(120_000);
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const appText = await texts(app);
   await page.clock.install();
   const orderId = await placeOrder(request, baseURL!, shopper);
+  const status = () => orderState(request, baseURL!, shopper, orderId);
   // each state is held while the screen is checked, so a slow start cannot skip one
   await sim(request, baseURL!, 'hold', orderId);
   await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper, app_text: appText });
@@ -101,7 +91,7 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
   ];
   for (const [code, news, message, greyRows] of steps) {
     await sim(request, baseURL!, 'release', orderId);
-    await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(code);
+    await expect.poll(async () => (await status()).status, { timeout: 20_000 }).toBe(code);
     await sim(request, baseURL!, 'hold', orderId);
     await readNews(page, news);
     await page.clock.fastForward(POLL_MS);
@@ -109,7 +99,7 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
     await expect(grey).toHaveCount(greyRows);
   }
   await sim(request, baseURL!, 'release', orderId);
-  await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(4);
+  await expect.poll(async () => (await status()).status, { timeout: 20_000 }).toBe(4);
   await readNews(page, 'Order picked up');
   await page.clock.fastForward(POLL_MS);
   await expect(page.getByText('Your order is one the way.')).toBeVisible();
@@ -123,14 +113,14 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
   await expect(page.locator('.directions li').first()).toBeVisible();
   await expect(page.locator('.partner-address')).not.toBeEmpty();
   const seen = new Set<string>();
-  for (let i = 0; i < 5 && statusOf(orderId) === 4; i++) {
+  for (let i = 0; i < 5 && (await status()).status === 4; i++) {
     await expect(partner(page)).toHaveCount(1);
     seen.add((await partner(page).getAttribute('style')) ?? '');
     await page.waitForTimeout(1_200);
   }
   expect(seen.size).toBeGreaterThan(1);
 
-  await expect.poll(() => statusOf(orderId), { timeout: 30_000 }).toBe(5);
+  await expect.poll(async () => (await status()).status, { timeout: 30_000 }).toBe(5);
   await readNews(page, 'Order delivered');
   await page.clock.fastForward(POLL_MS);
   await expect(page.getByText('Order Delivered Successfully')).toBeVisible();
@@ -142,12 +132,12 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
 });
 
 test.describe('leaving the tracking screen stops its work', () => {
-  async function onTheWay(request: Parameters<typeof placeOrder>[0], baseURL: string, shopper: object) {
+  async function onTheWay(request: Parameters<typeof placeOrder>[0], baseURL: string, shopper: SignedIn) {
     const orderId = await placeOrder(request, baseURL, shopper);
     // held, so that only the positions this test publishes move the partner
     await sim(request, baseURL, 'hold', orderId);
     while ((await sim(request, baseURL, 'step', orderId)) < 4);
-    return { orderId, dboy: dboyOf(orderId) };
+    return { orderId, dboy: (await orderState(request, baseURL, shopper, orderId)).dboy! };
   }
 
   async function publish(
@@ -178,7 +168,7 @@ test.describe('leaving the tracking screen stops its work', () => {
   }
 
   test('when another screen becomes the root', async ({ page, app, request, baseURL }) => {
-    const shopper = app.signedIn(newShopper());
+    const shopper = await app.newShopper();
     const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
     const counts = await watchTraffic(page);
     const openStreams = await trackStreams(page);
@@ -201,7 +191,7 @@ test.describe('leaving the tracking screen stops its work', () => {
   });
 
   test('when the shopper goes back', async ({ page, app, request, baseURL }) => {
-    const shopper = app.signedIn(newShopper());
+    const shopper = await app.newShopper();
     const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
     const counts = await watchTraffic(page);
     const openStreams = await trackStreams(page);
@@ -220,5 +210,74 @@ test.describe('leaving the tracking screen stops its work', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.locator('app-done')).toHaveCount(0);
     await expectQuietAfterLeaving(page, counts, openStreams, (n) => publish(request, baseURL!, dboy, n));
+  });
+});
+
+// the phone of the report: 390 × 844
+test.describe(() => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('order news shows at once, one alert at a time, and the map stays in view with the destination', async ({
+    page,
+    app,
+    request,
+    baseURL,
+  }) => {
+    const shopper = await app.newShopper();
+    const userId = shopper.user_id;
+    const orderId = await placeOrder(request, baseURL!, shopper);
+    await sim(request, baseURL!, 'hold', orderId);
+    // no poll runs while the clock stands still: what changes comes from the news
+    await page.clock.install();
+    await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper });
+    await expect(page.getByText('Order Placed Successfully. Waiting for store confirmation')).toBeVisible();
+
+    await sim(request, baseURL!, 'step', orderId);
+    const alerts = page.getByRole('alertdialog');
+    await expect(alerts.filter({ hasText: 'Order confirmed' })).toBeVisible();
+    await expect(page.getByText('Order Confirmed. Your order is being prepared.')).toBeVisible();
+
+    // two more notes while the first is open: they wait their turn, in the order they came
+    for (const title of ['First notice', 'Second notice']) {
+      const sent = await request.post(`${baseURL}/sandbox/push`, {
+        data: { user_id: userId, title, body: '' },
+      });
+      expect(sent.ok()).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    await expect(alerts).toHaveCount(1);
+    for (const title of ['Order confirmed', 'First notice', 'Second notice']) {
+      await expect(alerts).toHaveCount(1);
+      await expect(alerts).toContainText(title);
+      await alerts.getByRole('button', { name: 'OK' }).tap();
+    }
+    await expect(alerts).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+
+    // assigned, then picked up: news of the same order takes the older one's place
+    await sim(request, baseURL!, 'step', orderId);
+    await sim(request, baseURL!, 'step', orderId);
+    await expect(alerts).toContainText('Order picked up');
+    await expect(alerts).toHaveCount(1);
+    await alerts.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByText('Your order is one the way.')).toBeVisible();
+
+    const viewport = page.viewportSize()!;
+    const inView = async (locator: import('@playwright/test').Locator) => {
+      await expect(locator).toBeVisible();
+      const b = (await locator.boundingBox())!;
+      expect(b.y).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+    };
+    await expect(partner(page)).toHaveCount(1);
+    await inView(partner(page));
+    await inView(page.getByRole('link', { name: 'Call Now' }));
+    await expect(page.locator('.leaflet-marker-icon[title="Delivery address"]')).toHaveCount(1);
+    // the arrival time is the drawn way's
+    const summary = page.locator('.directions-summary');
+    await expect(summary).toBeVisible();
+    const wayTime = (await summary.innerText()).split('·')[1]!.trim();
+    await expect(page.getByText(`Estimated Arrival Time ${wayTime}`)).toBeVisible();
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
   });
 });

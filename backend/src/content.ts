@@ -1,4 +1,5 @@
 import type { DB } from './db.js';
+import { withoutBidiControls } from './text-input.js';
 import { ENGLISH } from './catalog.js';
 
 export interface Enquiry {
@@ -34,7 +35,15 @@ export class Content {
   }
 
   addEnquiry(e: Enquiry): number {
-    const r = this.q.addEnquiry.run(e.french ? 1 : 0, e.name, e.email, e.phone, e.city, e.product);
+    // names and places as they will be listed: no bidirectional overrides
+    const r = this.q.addEnquiry.run(
+      e.french ? 1 : 0,
+      withoutBidiControls(e.name),
+      e.email,
+      e.phone,
+      withoutBidiControls(e.city),
+      e.product,
+    );
     return Number(r.lastInsertRowid);
   }
 

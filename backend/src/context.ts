@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Accounts } from './account.js';
+import type { Tokens } from './auth.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
 import type { Checkout } from './checkout.js';
@@ -19,7 +20,7 @@ import type { Payments } from './sandbox/payments.js';
 import type { Places } from './sandbox/places.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
-import type { SseClient } from './sandbox/sse.js';
+import type { Streams } from './sandbox/sse.js';
 import type { Settings } from './settings.js';
 import type { Simulator } from './simulator.js';
 
@@ -32,6 +33,7 @@ export interface AppContext {
   carts: Carts;
   pricing: Pricing;
   accounts: Accounts;
+  tokens: Tokens;
   sms: SmsOutbox;
   content: Content;
   settings: Settings;
@@ -44,7 +46,8 @@ export interface AppContext {
   /** the seeded places that the stand-in geocoder, place search and maps answer from */
   places: Places;
   sim: Simulator;
-  streams: Set<SseClient>;
+  /** the open event streams of the stand-ins, capped overall and per client address */
+  streams: Streams;
   simSpeed: number;
   /**
    * Our additions to the interface are on: bearer tokens, refusals with a 4xx status, capability
@@ -52,6 +55,11 @@ export interface AppContext {
    * as an operator's backend does, and every addition must stay out of its replies.
    */
   extended: boolean;
+  /**
+   * Demo mode: the sandbox (SMS outbox, payment sheet, live positions, push, order simulator, test
+   * fixtures) is served and driven. Off, none of it is reachable.
+   */
+  demo: boolean;
   /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */
   adminRecord(): Record<string, unknown>;
   appVersion(): { version: string; force: number };

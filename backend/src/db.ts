@@ -4,7 +4,7 @@ import path from 'node:path';
 import { seedAccounts } from '../seed/accounts.js';
 import { seedCheckout } from '../seed/checkout.js';
 import { seedTracking } from '../seed/tracking.js';
-import { seedDatabase } from '../seed/index.js';
+import { seedDatabase, type SeedOptions } from '../seed/index.js';
 
 export type DB = Database.Database;
 
@@ -12,6 +12,8 @@ interface Migration {
   id: number;
   name: string;
   sql: string;
+  /** moves data that SQL alone cannot, in the same transaction, after the SQL */
+  after?: (db: DB) => void;
 }
 
 // Append only: a migration that has run on some data folder must never change.
@@ -339,6 +341,60 @@ const migrations: Migration[] = [
       ALTER TABLE stores ADD COLUMN sim_cancels INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    id: 6,
+    name: 'what a one-time code was sent for',
+    sql: `
+      -- 'signup' or 'reset': only a code sent for a reset opens the window for a new password
+      ALTER TABLE codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'signup' CHECK (purpose IN ('signup', 'reset'));
+    `,
+  },
+  {
+    id: 7,
+    name: 'simulator indexes, city time zones, ordered add-ons, cashback, payment owners and refunds',
+    sql: `
+      -- what the simulator asks on every round: a partner's running orders, the running orders
+      CREATE INDEX orders_dboy ON orders(dboy_id, status);
+      CREATE INDEX orders_running ON orders(status) WHERE status IN (0, 1, 3, 4);
+      -- stores keep their hours in their city's zone (an IANA name)
+      ALTER TABLE cities ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Kolkata';
+      -- each ordered line's add-ons with their prices at the time of the order
+      CREATE TABLE order_item_addons (
+        order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        price_paise INTEGER NOT NULL,
+        PRIMARY KEY (order_item_id, sort)
+      );
+      -- set when a delivered order's cashback went to the wallet
+      ALTER TABLE orders ADD COLUMN cashback_credited_at TEXT;
+      -- the shopper a payment was made by; set when a cancelled order's payment was given back
+      ALTER TABLE payments ADD COLUMN user_id INTEGER REFERENCES users(id);
+      ALTER TABLE payments ADD COLUMN refunded_at TEXT;
+    `,
+    // lines ordered before kept only the add-ons' names: their prices are taken once, from the menu of today
+    after(db) {
+      const lines = db.prepare("SELECT id, item_id, addons FROM order_items WHERE addons <> ''").all() as {
+        id: number;
+        item_id: number;
+        addons: string;
+      }[];
+      const price = db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1');
+      const add = db.prepare(
+        'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
+      );
+      for (const l of lines) {
+        const names = l.addons
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        names.forEach((name, k) => {
+          const r = price.get(l.item_id, name) as { price_paise: number } | undefined;
+          add.run(l.id, k, name, r?.price_paise ?? 0);
+        });
+      }
+    },
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */
@@ -353,6 +409,7 @@ function migrate(db: DB): number[] {
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.after?.(db);
       record.run(m.id, m.name);
     }).immediate();
     applied.push(m.id);
@@ -374,7 +431,7 @@ function sqliteCode(err: unknown): string {
  * with a DataFolderError: a folder that cannot be written, a database that is read-only, a file
  * that is not a database, one that fails its quick check, or one whose settings rows are missing.
  */
-export function openDatabase(dataDir: string): DB {
+export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
   const folder = path.resolve(dataDir);
   const file = path.join(folder, 'app.db');
   const refuse = (what: string) => new DataFolderError(`Data folder ${folder}: ${what}`);
@@ -404,11 +461,15 @@ export function openDatabase(dataDir: string): DB {
     // a write that changes nothing: fails at once on a read-only database
     db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
     const applied = migrate(db);
-    const fresh = seedIfEmpty(db);
+    const fresh = seedIfEmpty(db, seed);
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
-    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
+    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
+    // one whose coupons are there but whose row saying so is gone would seed them twice
+    const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
+    if (!accountsSeeded && db.prepare('SELECT 1 FROM coupons LIMIT 1').get())
+      throw refuse('app.db lacks the settings row seeded_accounts, though its demo accounts are there');
     db.transaction(() => seedAccounts(db!)).immediate();
     const present = new Set(
       (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),
@@ -431,12 +492,12 @@ export function openDatabase(dataDir: string): DB {
 }
 
 /** The seed runs on an empty database only: a restart keeps what was written. */
-function seedIfEmpty(db: DB): boolean {
+function seedIfEmpty(db: DB, seed: SeedOptions): boolean {
   const empty =
     !db.prepare('SELECT 1 FROM settings LIMIT 1').get() && !db.prepare('SELECT 1 FROM cities LIMIT 1').get();
   if (!empty) return false;
   db.transaction(() => {
-    seedDatabase(db);
+    seedDatabase(db, seed);
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   }).immediate();
   return true;

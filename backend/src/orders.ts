@@ -1,7 +1,8 @@
 import type { Catalog } from './catalog.js';
-import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.js';
+import type { PaymentGateway } from './ports.js';
 import { HttpError, rupees } from './util.js';
+import { Wallet } from './wallet.js';
 
 const STATUS_WORDS: Record<number, string[]> = {
   1: ['Placed', 'Confirmed', 'Cancelled', 'Partner Assigned', 'On the way', 'Delivered'],
@@ -30,30 +31,38 @@ const fromSqlite = (t: string) => new Date(`${t.replace(' ', 'T')}Z`);
 
 export const NOT_FOUND = 'This order was not found.';
 
+/** What one shopper's order pictures may take up in the data folder, all orders together. */
+export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
+
 interface ItemRow {
+  id: number;
   order_id: number;
-  item_id: number;
   name: string;
   qty: number;
   size_label: string;
-  addons: string;
   unit_price_paise: number;
 }
 
-// the refund of each connection, prepared on first use (the shopper and the simulator both cancel)
-const refunds = new WeakMap<DB, Statement>();
+/**
+ * What an order's end moves on the shopper's money. Each runs inside the transaction that changed
+ * the order's status, and the status change itself happens once, so each pays out at most once.
+ */
+export class Settlement {
+  constructor(
+    private wallet: Wallet,
+    private payments: PaymentGateway,
+  ) {}
 
-/** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
-export function refundWallet(db: DB, orderId: number): void {
-  let refund = refunds.get(db);
-  if (!refund) {
-    refund = db.prepare(
-      `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
-       WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
-    );
-    refunds.set(db, refund);
+  /** A cancelled order gives back the wallet money it used and its online payment. */
+  cancelled(orderId: number): void {
+    this.wallet.refund(orderId);
+    this.payments.refund(orderId);
   }
-  refund.run(orderId, orderId);
+
+  /** A delivered order's cashback goes to the shopper's wallet, once. */
+  delivered(orderId: number): void {
+    this.wallet.creditCashback(orderId);
+  }
 }
 
 /** The shopper's side of placed orders: status, history, cancellation and rating. */
@@ -63,6 +72,7 @@ export class Orders {
   constructor(
     private db: DB,
     private catalog: Catalog,
+    private settlement: Settlement,
   ) {
     this.q = {
       owner: db.prepare('SELECT user_id FROM orders WHERE id = ?'),
@@ -75,16 +85,20 @@ export class Orders {
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
         `SELECT o.id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
-           (r.order_id IS NOT NULL) AS rated
+           o.d_charges_paise, o.discount_paise, o.ecash_paise, (r.order_id IS NOT NULL) AS rated
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
       historyItems: db.prepare(
-        `SELECT i.order_id, i.item_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
+        `SELECT i.id, i.order_id, i.name, i.qty, i.size_label, i.unit_price_paise
          FROM order_items i JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
       ),
-      addonPrice: db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1'),
+      historyAddons: db.prepare(
+        `SELECT a.order_item_id, a.name, a.price_paise FROM order_item_addons a
+         JOIN order_items i ON i.id = a.order_item_id JOIN orders o ON o.id = i.order_id
+         WHERE o.user_id = ? ORDER BY a.order_item_id, a.sort`,
+      ),
       ownerStatus: db.prepare('SELECT user_id, status FROM orders WHERE id = ?'),
       cancel: db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)'),
       stopTracking: db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?'),
@@ -98,6 +112,11 @@ export class Orders {
         'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       upload: db.prepare('INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)'),
+      orderUploads: db.prepare('SELECT file FROM uploads WHERE order_id = ?'),
+      dropOrderUploads: db.prepare('DELETE FROM uploads WHERE order_id = ?'),
+      otherUploadsSize: db.prepare(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND order_id <> ?',
+      ),
       picture: db.prepare('UPDATE orders SET picture = ? WHERE id = ?'),
     };
   }
@@ -107,12 +126,25 @@ export class Orders {
     return r?.user_id;
   }
 
-  /** Records an uploaded picture (already stored in the data folder) as the order's picture. */
-  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): void {
-    this.db
+  /**
+   * Records an uploaded picture (already stored in the data folder) as the order's one picture.
+   * Returns the files it replaces, for the caller to remove; refuses with 413 when the shopper's
+   * pictures would outgrow their room.
+   */
+  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): string[] {
+    return this.db
       .transaction(() => {
+        const { total } = this.q.otherUploadsSize.get(userId, orderId) as { total: number };
+        if (total + size > SHOPPER_UPLOADS_MAX_BYTES)
+          throw new HttpError(
+            413,
+            'Your pictures take up all the room they have. Please send a smaller one.',
+          );
+        const replaced = (this.q.orderUploads.all(orderId) as { file: string }[]).map((r) => r.file);
+        this.q.dropOrderUploads.run(orderId);
         this.q.upload.run(orderId, userId, file, mime, size);
         this.q.picture.run(file, orderId);
+        return replaced;
       })
       .immediate();
   }
@@ -173,8 +205,12 @@ export class Orders {
     };
   }
 
-  /** Every order of the shopper, newest first, with its lines. */
-  history(userId: number, langId: number | undefined) {
+  /**
+   * Every order of the shopper, newest first, with its lines. With `extended`, each order also
+   * tells its delivery charge, discount and the wallet money it used, so the card can show what
+   * is still to pay.
+   */
+  history(userId: number, langId: number | undefined, extended = true) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
     const orders = this.q.history.all(userId) as {
       id: number;
@@ -183,10 +219,23 @@ export class Orders {
       total_paise: number;
       created_at: string;
       status: number;
+      d_charges_paise: number;
+      discount_paise: number;
+      ecash_paise: number;
       rated: number;
     }[];
     const items = new Map<number, ItemRow[]>();
     const rows = this.q.historyItems.all(userId) as ItemRow[];
+    const addons = new Map<number, { name: string; price_paise: number }[]>();
+    for (const a of this.q.historyAddons.all(userId) as {
+      order_item_id: number;
+      name: string;
+      price_paise: number;
+    }[]) {
+      let list = addons.get(a.order_item_id);
+      if (!list) addons.set(a.order_item_id, (list = []));
+      list.push(a);
+    }
     for (const r of rows) {
       let list = items.get(r.order_id);
       if (!list) items.set(r.order_id, (list = []));
@@ -201,32 +250,15 @@ export class Orders {
       status: words[o.status] ?? '',
       st: o.status,
       hasRating: o.rated ? 1 : 0,
-      items: (items.get(o.id) ?? []).map((i) => this.line(i)),
+      items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [])),
+      ...(extended
+        ? {
+            d_charges: rupees(o.d_charges_paise),
+            discount: rupees(o.discount_paise),
+            ecash: rupees(o.ecash_paise),
+          }
+        : {}),
     }));
-  }
-
-  /**
-   * An order line as the history shows it: the unit price without add-ons, each add-on with its own
-   * price. The checkout keeps the add-ons' names and a unit price that includes them, so their prices
-   * come from the menu (an add-on since removed from the menu counts as 0 and stays in the unit price).
-   */
-  private line(i: ItemRow) {
-    const names = i.addons
-      .split(',')
-      .map((n) => n.trim())
-      .filter(Boolean);
-    const addon = names.map((name) => {
-      const r = this.q.addonPrice.get(i.item_id, name) as { price_paise: number } | undefined;
-      return { addon: name, paise: r?.price_paise ?? 0 };
-    });
-    const base = Math.max(0, i.unit_price_paise - addon.reduce((sum, a) => sum + a.paise, 0));
-    return {
-      type: i.size_label,
-      item: i.name,
-      qty: i.qty,
-      price: rupees(base),
-      addon: addon.map((a) => ({ addon: a.addon, price: rupees(a.paise) })),
-    };
   }
 
   /** The shopper cancels an own order that the store has not handed on yet (status 0 or 1). */
@@ -238,7 +270,7 @@ export class Orders {
         const done = this.q.cancel.run(orderId).changes;
         if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
         this.q.stopTracking.run(orderId);
-        refundWallet(this.db, orderId);
+        this.settlement.cancelled(orderId);
       })
       .immediate();
   }
@@ -258,4 +290,19 @@ export class Orders {
       .immediate();
     this.catalog.invalidate();
   }
+}
+
+/**
+ * An order line as the history shows it: the unit price without add-ons, each add-on with its own
+ * price, all as they were when the order was placed (the unit price kept includes the add-ons).
+ */
+function line(i: ItemRow, addons: { name: string; price_paise: number }[]) {
+  const base = Math.max(0, i.unit_price_paise - addons.reduce((sum, a) => sum + a.price_paise, 0));
+  return {
+    type: i.size_label,
+    item: i.name,
+    qty: i.qty,
+    price: rupees(base),
+    addon: addons.map((a) => ({ addon: a.name, price: rupees(a.price_paise) })),
+  };
 }

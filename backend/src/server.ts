@@ -1,8 +1,10 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Accounts } from './account.js';
+import { Accounts, Refused } from './account.js';
+import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import { Checkout } from './checkout.js';
@@ -17,17 +19,21 @@ import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
+import { errorHandler } from './routes/scope.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
 import { Payments } from './sandbox/payments.js';
 import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
-import { Orders } from './orders.js';
+import { Orders, Settlement } from './orders.js';
 import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
+import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
+import { refuseBrokenText } from './text-input.js';
+import { Wallet } from './wallet.js';
 import { appFallback, registerWeb } from './web.js';
 
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
@@ -47,33 +53,32 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** a data folder seeded fresh also gets the 5,000-store city of the benchmarks */
+  benchmarkCity?: boolean;
+  /** caps of the open event streams: of the server, and of one client address */
+  streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
-}
-
-const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
-
-function validationMessage(err: FastifyError): string {
-  const v = err.validation?.[0];
-  if (!v) return err.message;
-  const where = `${err.validationContext ?? 'request'}${v.instancePath.replace(/\//g, '.')}`;
-  if (v.keyword === 'required') {
-    const p = v.params as { missingProperty?: string; requiredProperties?: string[] };
-    return `${p.missingProperty ?? p.requiredProperties?.[0]} is required`;
-  }
-  if (INVALID_VALUE.has(v.keyword)) return `${where} has an invalid value`;
-  return `${where} ${v.message ?? 'is invalid'}`;
+  /**
+   * Demo mode: the sandbox's stand-ins for outside services (SMS outbox, payment sheet, live
+   * positions, push, the order simulator and its controls) are on. Off unless asked for.
+   */
+  demo?: boolean;
+  /** how many days a sign-in token lasts */
+  tokenDays?: number;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
   const app: Api = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }).withTypeProvider();
-  // TypeBox's checker: bodies are taken as sent (true is no number, [1] no id); query strings and
-  // path values are converted to the types their schema names
+  // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
+  // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(errorHandler(!options.logger));
+  refuseBrokenText(app);
 
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db);
@@ -81,43 +86,46 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const push = new Push();
   const pricing = new Pricing(db);
   const payments = new Payments(db);
+  const wallet = new Wallet(db);
+  const settlement = new Settlement(wallet, payments);
+  const demo = options.demo === true;
+  // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
+  const sendSms = demo
+    ? (phone: string, text: string) => sms.send(phone, text)
+    : () => {
+        throw new Refused('Codes cannot be sent by SMS right now. Please try again later.');
+      };
   const ctx: AppContext = {
     db,
     dataDir,
     catalog,
     carts: new Carts(db),
     pricing,
-    accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
+    accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
+    tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
     sms,
     content: new Content(db),
     settings,
     live,
     push,
-    orders: new Orders(db, catalog),
+    orders: new Orders(db, catalog, settlement),
     checkout: new Checkout(db, pricing, payments),
     payments,
     places: new Places(db),
-    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
-    streams: new Set(),
+    sim: new Simulator(db, live, push, settlement, { speed: options.simSpeed ?? 1, findRoute }),
+    streams: new Streams(options.streamLimits),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
+    demo,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.validation) return reply.code(400).send({ msg: 'error', error: validationMessage(err) });
-    if (status >= 400 && status < 500) return reply.code(status).send({ msg: 'error', error: err.message });
-    req.log.error(err);
-    if (!options.logger) console.error(err);
-    return reply.code(500).send({ msg: 'error', error: 'Server error' });
-  });
   appFallback(app, staticDir, (reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
-    for (const c of [...ctx.streams]) c.close();
+    ctx.streams.closeAll();
   });
   app.addHook('onClose', async () => {
     ctx.sim.stop();
@@ -135,7 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
-      // own scopes: these take bodies uncoerced and refuse in their endpoints' forms
+      // own scopes: the account routes' rate limits stay theirs
       await api.register(async (s) => accountRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await api.register(async (s) => couponRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await orderRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
@@ -143,18 +151,57 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
-  await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
+  if (demo) await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
   app.decorate('simulator', ctx.sim);
-  if (options.simulate !== false) ctx.sim.start();
+  if (demo && options.simulate !== false) ctx.sim.start();
 
   await app.ready();
   return app;
 }
 
+/** A setting that the server refuses to start with; the message is the one line to show. */
+export class SettingsError extends Error {}
+
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+/** TOKEN_DAYS: a positive number of days, or the default when unset. */
+function tokenDays(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_TOKEN_DAYS;
+  const days = Number(value);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new SettingsError(`TOKEN_DAYS must be a positive number of days, not "${value}"`);
+  return days;
+}
+
+/** A whole number above 0 from the environment, or the default when unset. */
+function countSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
+  return n;
+}
+
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
+  const demo = env.DEMO_MODE === '1';
+  // the sandbox hands out every SMS code and payment id: public only when that is the intent
+  if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
+    throw new SettingsError(
+      `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
+    );
   const app = await buildServer({
+    demo,
+    tokenDays: tokenDays(env.TOKEN_DAYS),
     dataDir: env.DATA_DIR || './data',
     staticDir: env.STATIC_DIR || './www',
     logger: env.LOG === '1',
@@ -162,6 +209,15 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    benchmarkCity: env.SEED_BENCHMARK === '1',
+    streamLimits: {
+      total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
+      perAddress: countSetting(
+        'STREAMS_PER_ADDRESS',
+        env.STREAMS_PER_ADDRESS,
+        DEFAULT_STREAM_LIMITS.perAddress,
+      ),
+    },
   });
   await app.listen({ host, port });
   const addr = app.server.address();
@@ -181,7 +237,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   startServer().catch((err) => {
     // a broken data folder is the operator's to mend: one line says which and what
-    console.error(err instanceof DataFolderError ? err.message : err);
+    console.error(err instanceof DataFolderError || err instanceof SettingsError ? err.message : err);
     process.exit(1);
   });
 }

@@ -2,9 +2,12 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/auth.js';
+import { Tokens } from '../src/auth.js';
+import { SHOPPER_UPLOADS_MAX_BYTES } from '../src/orders.js';
 import { buildServer } from '../src/server.js';
 import { tempDir } from './helpers.js';
 
@@ -21,13 +24,13 @@ let nextCart = 5000;
 beforeAll(async () => {
   dataDir = tempDir();
   // the order simulator stays still, so that a refused request is the only thing that could change data
-  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), ...{ simulate: false } });
+  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), simulate: false, demo: true });
   db = new Database(path.join(dataDir, 'app.db'));
   db.prepare(
     "INSERT INTO users (id, name, phone, email) VALUES (3, 'Second Shopper', '9777777777', '')",
   ).run();
-  token = issueToken(db, 1);
-  otherToken = issueToken(db, 3);
+  token = new Tokens(db).issue(1);
+  otherToken = new Tokens(db).issue(3);
 });
 afterAll(async () => {
   db.close();
@@ -255,16 +258,29 @@ describe('order', () => {
 });
 
 describe('online payment and the wallet', () => {
-  const pay = async (amountPaise: number) => {
+  // as the sheet pays: with the phone it was opened with (the demo shopper's by default)
+  const pay = async (amountPaise: number, contact = '9999999999') => {
     const r = await call(
       'POST',
       '/sandbox/payments',
-      { key: 'rzp_test_sandbox', amount: amountPaise, currency: 'INR' },
+      { key: 'rzp_test_sandbox', amount: amountPaise, currency: 'INR', contact },
       null,
     );
     expect(r.status).toBe(200);
     return r.body.payment_id as string;
   };
+
+  it('refuses a payment made by another shopper, or by nobody known, and keeps the cart', async () => {
+    const { cart, unit } = await fillCart(1, 2);
+    const total = 2 * unit + 2000;
+    const body = { payment: 2, address: 1, cart_no: String(cart), otype: 1, d_charges: 20 };
+    for (const contact of ['9777777777', '', '9000000000']) {
+      const r = await order({ ...body, payment_id: await pay(total, contact) });
+      expect(r).toMatchObject({ status: 402, body: { error: 'The payment could not be verified.' } });
+    }
+    expect(cartLines(cart)).toBeGreaterThan(0);
+    expect((await order({ ...body, payment_id: await pay(total) })).status).toBe(200);
+  });
 
   it('takes a payment id issued for exactly the payable, once', async () => {
     const { cart, unit } = await fillCart(1, 2);
@@ -342,7 +358,9 @@ describe('bad order bodies change nothing', () => {
     good = { user_id: '1', payment: 1, address: 1, cart_no: String(mine.cart), otype: 1, d_charges: 20 };
     // a real payment id, but issued for less than the payable
     const payable = 2 * mine.unit + 2000;
-    forgedId = (await call('POST', '/sandbox/payments', { amount: payable - 100 }, null)).body.payment_id;
+    forgedId = (
+      await call('POST', '/sandbox/payments', { amount: payable - 100, contact: '9999999999' }, null)
+    ).body.payment_id;
     // the other shopper's cart, held at their checkout
     theirs = (await fillCart(1)).cart;
     expect((await checkout(theirs, otherToken, 3)).status).toBe(200);
@@ -477,4 +495,68 @@ describe('uploadFile', () => {
     expect(fs.readdirSync(path.join(dataDir, 'uploads')).length).toBe(files);
     expect(dump()).toEqual(rows);
   });
+
+  const uploadsOf = (id: number) =>
+    db.prepare('SELECT file FROM uploads WHERE order_id = ?').all(id) as { file: string }[];
+
+  it('keeps one picture per order: a new one replaces the old, also on disk', async () => {
+    const first = (await upload(orderId, PNG)).json().data.file as string;
+    const second = (await upload(orderId, Buffer.concat([PNG, PNG]))).json().data.file as string;
+    expect(uploadsOf(orderId)).toEqual([{ file: second }]);
+    expect(fs.existsSync(path.join(dataDir, 'uploads', first))).toBe(false);
+    expect(fs.readFileSync(path.join(dataDir, 'uploads', second))).toHaveLength(2 * PNG.length);
+  });
+
+  it("refuses a picture beyond the room of the shopper's pictures, keeping the old one", async () => {
+    const { cart } = await fillCart(1);
+    const other = (await order({ payment: 1, address: 'NONE', cart_no: String(cart), otype: 2 })).body.data
+      .data.id as number;
+    const kept = uploadsOf(orderId);
+    // another order's pictures have taken up all but a few bytes of the room
+    db.prepare(
+      "INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, 1, 'earlier.png', 'image/png', ?)",
+    ).run(other, SHOPPER_UPLOADS_MAX_BYTES - PNG.length + 1);
+    const files = fs.readdirSync(path.join(dataDir, 'uploads')).length;
+    const res = await upload(orderId, PNG);
+    expect(res.statusCode).toBe(413);
+    expect(uploadsOf(orderId)).toEqual(kept);
+    expect(fs.readdirSync(path.join(dataDir, 'uploads')).length).toBe(files);
+    db.prepare("DELETE FROM uploads WHERE file = 'earlier.png'").run();
+  });
+
+  it.each([1, 1000, 65_536])(
+    'refuses a picture %i bytes over 8 MB whose last chunk arrives after the limit was reached',
+    async (extra) => {
+      if (!app.server.listening) await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const limit = 8 * 1024 * 1024;
+      const content = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(limit - 8 + extra, 1)]);
+      const m = multipart(content, 'image/png');
+      // everything up to the limit first, the rest a moment later: the cut came back as a whole file
+      const cut = m.payload.indexOf(content) + limit;
+      const files = fs.readdirSync(path.join(dataDir, 'uploads')).length;
+      const rows = dump();
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: `/api/uploadFile?order_id=${orderId}`,
+            headers: { ...m.headers, ...auth(), 'content-length': m.payload.length },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode!));
+          },
+        );
+        req.on('error', reject);
+        req.write(m.payload.subarray(0, cut));
+        setTimeout(() => req.end(m.payload.subarray(cut)), 200);
+      });
+      expect(status).toBe(413);
+      expect(fs.readdirSync(path.join(dataDir, 'uploads')).length).toBe(files);
+      expect(dump()).toEqual(rows);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../src/auth.js';
+import { Tokens } from '../src/auth.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { tempDir } from './helpers.js';
 
@@ -14,6 +14,7 @@ export async function orderServer(options: ServerOptions & { dataDir?: string } 
   const app = await buildServer({
     staticDir: path.join(dataDir, 'no-app'),
     simulate: false,
+    demo: true,
     ...options,
     dataDir,
   });
@@ -65,18 +66,23 @@ export function placeOrder(
     `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise, line_total_paise, sort)
      VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  line.run(
+  const pizza = line.run(
     id,
     'Margherita Pizza',
     3,
     2,
     'Medium',
-    // as the checkout keeps them: add-on names, and a unit price that includes them
+    // as the checkout keeps them: add-on names, a unit price that includes them, and each add-on's price
     'Extra Cheese, Olives',
     4000 + 4900 + 2900,
     3 * 11800,
     0,
+  ).lastInsertRowid;
+  const addon = db.prepare(
+    'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
   );
+  addon.run(pizza, 0, 'Extra Cheese', 4900);
+  addon.run(pizza, 1, 'Olives', 2900);
   line.run(id, 'Garlic Bread', 1, 0, '', '', 9900, 9900, 1);
   return id;
 }
@@ -86,7 +92,7 @@ export function addShopper(db: Database.Database, id: number): void {
 }
 
 export const bearer = (db: Database.Database, userId: number) => ({
-  authorization: `Bearer ${issueToken(db, userId)}`,
+  authorization: `Bearer ${new Tokens(db).issue(userId)}`,
 });
 
 /** Everything a refused request must leave as it was. */

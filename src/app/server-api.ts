@@ -96,8 +96,10 @@ export class ServerApi {
     return this.post('verify', body);
   }
 
-  updatePassword(body: object): Promise<OpenReply> {
-    return this.post('updatePassword', body);
+  /** `token`: the one that the verify of the reset code handed out, when the backend sent one. */
+  updatePassword(body: object, token: string | null = null): Promise<OpenReply> {
+    const options = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : this.auth();
+    return this.send(this.http.post<OpenReply>(`${this.url}updatePassword`, body, options));
   }
 
   getAddress(arg: string): Promise<OpenReply> {

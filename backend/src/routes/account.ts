@@ -2,9 +2,9 @@ import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
-import { isShopper, issueToken, requestTokenHash, requireShopper } from '../auth.js';
+import { requestTokenHash } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
-import { refusalBody, strictScope } from './scope.js';
+import { refusalBody } from './scope.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
 const UserId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]);
@@ -38,8 +38,7 @@ const TOO_MANY_LOGINS = 'Too many attempts. Please try again later.';
 const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again later.';
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
-  const { db, accounts } = ctx;
-  strictScope(app);
+  const { accounts, tokens } = ctx;
   await app.register(rateLimit, { global: false });
 
   /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
@@ -65,10 +64,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     timeWindow: 15 * 60_000,
     keyGenerator: (req) => `code:${phoneKey(req)}`,
   });
+  // 6, "06" and "0006" name one account and so count as one
   const verifyLimit = app.createRateLimit({
     max: 20,
     timeWindow: 15 * 60_000,
-    keyGenerator: (req) => `verify:${String((req.body as { user_id: unknown }).user_id)}`,
+    keyGenerator: (req) => `verify:${Number((req.body as { user_id: number | string }).user_id)}`,
   });
 
   type Limiter = typeof loginLimit;
@@ -89,7 +89,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const reply = await refusing('msg', async () => {
         const userId = await accounts.login(req.body.phone, req.body.password);
-        return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
+        return { msg: 'done', user_id: userId, token: tokens.issue(userId) };
       });
       if (reply.msg !== 'done') await count(loginLimit, req);
       return reply;
@@ -133,35 +133,47 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const reply = await refusing('error', () => {
         const userId = accounts.verify(Number(req.body.user_id), req.body.otp);
-        return { msg: 'done', user_id: userId, token: issueToken(db, userId) };
+        return { msg: 'done', user_id: userId, token: tokens.issue(userId) };
       });
       if (reply.msg !== 'done') await count(verifyLimit, req);
       return reply;
     },
   );
 
-  // Signed in, the shopper's token allows it; signed out, only a reset code accepted a moment ago.
+  // Only a code that forgot sent, accepted a moment ago and not used yet, opens it, and with our
+  // tokens only for the account's own token (the one that the code's verify handed out, or a
+  // signed-in session's): a bare user id never does, as ids are sequential. The plain interface
+  // has no tokens, so there the code alone opens it.
   app.post(
     '/updatePassword',
     {
       schema: { body: UpdatePassword },
       config: { refusal: 'error' },
       preHandler: async (req, reply) => {
-        const body = req.body as { user_id: number | string };
-        if (isShopper(db, req, body.user_id) || accounts.resetOpen(Number(body.user_id))) return;
+        const userId = (req.body as { user_id: number | string }).user_id;
+        const own = !ctx.extended || tokens.isShopper(req, userId);
+        if (own && accounts.resetOpen(Number(userId))) return;
         return reply.code(401).send(refusalBody('error', 'Please verify your phone number again.'));
       },
     },
     async (req) =>
       refusing('error', async () => {
         const userId = Number(req.body.user_id);
-        const keep = isShopper(db, req, userId) ? requestTokenHash(req) : undefined;
+        const keep = ctx.extended ? requestTokenHash(req) : undefined;
         await accounts.setPassword(userId, req.body.password, keep);
         return { msg: 'done' };
       }),
   );
 
-  const ownAccount = requireShopper(db, (req) => (req.params as { user_id: string }).user_id);
+  // Ends the token of this device only; an unknown or missing token is signed out already.
+  if (ctx.extended) {
+    app.post('/signout', async (req) => {
+      tokens.revokeRequest(req);
+      return { msg: 'done' };
+    });
+  }
+
+  const ownAccount = tokens.require((req) => (req.params as { user_id: string }).user_id);
 
   app.get(
     '/userinfo/:user_id',

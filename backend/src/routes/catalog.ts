@@ -1,8 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Api, AppContext } from '../context.js';
-import { isShopper } from '../auth.js';
-import { localMinutes } from '../catalog.js';
+import { storeMinutes } from '../store-hours.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
 /** Longer search texts are cut to this many characters rather than refused. */
@@ -78,7 +77,7 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
         search,
         cate,
         banner,
-        localMinutes(now),
+        storeMinutes(now, city.time_zone),
         rest,
       ]);
       return catalog.replies.send(req, reply, key, () => {
@@ -102,6 +101,6 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
   // token may learn that an account is blocked, or sign a device out by naming its id.
   function isActive(req: FastifyRequest, userId: string | undefined): 0 | 1 {
     const id = optId(userId);
-    return id !== undefined && isShopper(ctx.db, req, id) ? catalog.shopperActive(id) : 1;
+    return id !== undefined && ctx.tokens.isShopper(req, id) ? catalog.shopperActive(id) : 1;
   }
 }

@@ -3,33 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requireShopper } from '../auth.js';
-import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
-import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
+import { withoutBidiControls } from '../text-input.js';
+import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
 const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
-const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
-
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
-}
 
 const OrderBody = Type.Object({
   user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
   payment: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   // a saved address's id for delivery, "NONE" for pickup
   address: Type.Union([Type.Literal('NONE'), Type.Integer({ minimum: 1 }), digits(12)]),
-  cart_no: Type.Union([digits(10), Type.Integer({ minimum: 1, maximum: MAX_CART_NO })]),
+  cart_no: S.cartNo,
   payment_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
@@ -61,7 +49,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 }
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
-  const { db, checkout, orders } = ctx;
+  const { checkout, orders, tokens } = ctx;
 
   app.get(
     '/getAddress/:user_id',
@@ -69,21 +57,27 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ user_id: S.idOrNull }),
         querystring: Type.Object({
-          cart_no: Type.Optional(CartNo),
+          cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
           lat: S.numberOrNull,
           lng: S.numberOrNull,
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({
-      data: checkout.record(
+    async (req) => {
+      const record = checkout.record(
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
-      ),
-    }),
+      );
+      // the item total and the discount let the screen draw the whole bill; ours alone
+      if (ctx.extended) return { data: record };
+      const plain: Partial<typeof record> = { ...record };
+      delete plain.item_total;
+      delete plain.discount;
+      return { data: plain };
+    },
   );
 
   app.post(
@@ -97,11 +91,11 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
-      const text = b.address.trim();
+      const text = withoutBidiControls(b.address).trim();
       if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
@@ -112,7 +106,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     '/order',
     {
       schema: { querystring: Position, body: OrderBody },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
@@ -147,7 +141,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       '/uploadFile',
       {
         schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        preHandler: requireShopper(db, (req) =>
+        preHandler: tokens.require((req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),
       },
@@ -157,19 +151,24 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
-        const buf = await part.toBuffer(); // 413 beyond the limit
+        const buf = await part.toBuffer(); // 413 beyond the limit, mostly
+        // a part that hits the limit just as its last chunk was read comes back cut, not refused
+        if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 8 MB');
         const kind = imageKind(buf);
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
         fs.mkdirSync(uploads, { recursive: true });
         const file = `${crypto.randomUUID()}.${kind.ext}`;
         const full = path.join(uploads, file);
         fs.writeFileSync(full, buf, { flag: 'wx' });
+        let replaced: string[];
         try {
-          orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
+          replaced = orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
         } catch (err) {
           fs.rmSync(full, { force: true });
           throw err;
         }
+        // the generated names hold no path; the order keeps only its newest picture
+        for (const old of replaced) fs.rmSync(path.join(uploads, path.basename(old)), { force: true });
         return { msg: 'done', data: { order_id: orderId, file, size: buf.length } };
       },
     );

@@ -1,5 +1,4 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { requireShopper } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { optId } from '../util.js';
 
@@ -11,15 +10,14 @@ const langQuery = Type.Object({
 });
 
 export default async function orderRoutes(app: Api, ctx: AppContext) {
-  const { db, orders } = ctx;
+  const { orders, tokens } = ctx;
 
   app.get(
     '/getStatus/:id',
     {
       schema: { params: Type.Object({ id: orderIdParam }) },
       // an unknown order and another shopper's are refused alike, so ids cannot be probed
-      preHandler: requireShopper(
-        db,
+      preHandler: tokens.require(
         (req) => ctx.orders.ownerOf(Number((req.params as { id: string }).id)) ?? -1,
       ),
     },
@@ -30,21 +28,23 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
     '/myOrder/:user_id',
     {
       schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
+    async (req) => ({
+      data: orders.history(Number(req.params.user_id), optId(req.query.lid), ctx.extended),
+    }),
   );
 
   app.get(
     '/cancelOrder/:id/:user_id',
     {
       schema: { params: Type.Object({ id: orderIdParam, user_id: userIdParam }), querystring: langQuery },
-      preHandler: requireShopper(db, (req) => (req.params as { user_id: string }).user_id),
+      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
       const userId = Number(req.params.user_id);
       orders.cancel(userId, Number(req.params.id));
-      return { msg: 'done', data: orders.history(userId, optId(req.query.lid)) };
+      return { msg: 'done', data: orders.history(userId, optId(req.query.lid), ctx.extended) };
     },
   );
 
@@ -64,7 +64,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
           comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
         }),
       },
-      preHandler: requireShopper(db, (req) => (req.body as { user_id: unknown }).user_id),
+      preHandler: tokens.require((req) => (req.body as { user_id: unknown }).user_id),
     },
     async (req) => {
       const b = req.body;

@@ -1,4 +1,5 @@
 import type { Api, AppContext } from '../context.js';
+import { Fixtures, fixtureRoutes } from './fixtures.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
@@ -19,8 +20,9 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   imgRoutes(app);
   simRoutes(app, ctx.sim);
   paymentRoutes(app, ctx.payments);
-  mapRoutes(app, ctx.places);
+  mapRoutes(app, ctx.places, ctx.simSpeed);
   placeRoutes(app, ctx.places);
+  fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', async () => ({ data: ctx.content.enquiries() }));

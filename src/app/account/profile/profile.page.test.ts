@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { FakeFeedback, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../../testing';
 import { ProfilePage } from './profile.page';
 import './profile.module';
 
@@ -111,7 +111,8 @@ describe('ProfilePage', () => {
       '42',
     ]);
     expect(h.signedOut).toHaveBeenCalledTimes(1);
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('/login');
+    // forward, but as the new root: Back never returns to the signed-out profile
+    expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
   });
 
   it('a token the backend refuses signs out here and leads to the login', async () => {
@@ -126,6 +127,7 @@ describe('ProfilePage', () => {
   });
 
   it('a failed load closes the overlay, says so and shows nothing', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http.expectOne('/api/userinfo/1').error(new ProgressEvent('error'));
