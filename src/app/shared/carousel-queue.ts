@@ -19,6 +19,8 @@ const waiting: Waiting[] = [];
 let library: Library | null = null;
 let loading: Promise<Library> | null = null;
 let pumping = false;
+/** The idle wait asked for, which a carousel coming on screen cuts short. */
+let idle: number | null = null;
 
 /** The slides as a row of `--carousel-per-view` slides with `--carousel-gap` between them. */
 const PREVIEW = `<style>
@@ -74,6 +76,7 @@ function start(entry: Waiting): void {
 /** Starts the next carousel, one on screen first, and asks for the task of the one after. */
 function pump(): void {
   pumping = false;
+  idle = null;
   const next = waiting.find((entry) => entry.seen) ?? waiting[0];
   try {
     if (next) start(next);
@@ -89,7 +92,7 @@ function schedule(): void {
   if (waiting.some((entry) => entry.seen) || typeof requestIdleCallback !== 'function') {
     setTimeout(pump, 0);
   } else {
-    requestIdleCallback(pump, { timeout: IDLE_TIMEOUT });
+    idle = requestIdleCallback(pump, { timeout: IDLE_TIMEOUT });
   }
 }
 
@@ -107,8 +110,12 @@ export function startSoon(element: HTMLElement, settings: object): () => void {
       entry.seen = true;
       entry.observer?.disconnect();
       entry.observer = null;
-      // an idle wait already asked for stays; the next pump takes this one first
-      if (pumping) return;
+      // a carousel on screen does not wait for the page to be idle
+      if (idle !== null) {
+        cancelIdleCallback(idle);
+        idle = null;
+        pumping = false;
+      }
       schedule();
     });
     entry.observer.observe(element);
