@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
 import { startSoon } from './carousel-queue';
 
 interface Layout {
@@ -20,6 +20,7 @@ interface Layout {
 })
 export class CarouselStart implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
   private cancel: (() => void) | null = null;
   @Input('appCarousel') settings: object | '' = {};
 
@@ -35,7 +36,10 @@ export class CarouselStart implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.cancel = startSoon(this.host.nativeElement, this.settings || {});
+    // The start, the carousel's own timers (autoplay) and its internal listeners change nothing the
+    // screens bind to: outside Angular's zone they do not check the whole screen each time. The
+    // screens' own listeners on the carousel still run in the zone.
+    this.cancel = this.zone.runOutsideAngular(() => startSoon(this.host.nativeElement, this.settings || {}));
   }
 
   ngOnDestroy(): void {
