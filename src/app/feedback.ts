@@ -86,6 +86,18 @@ export class Feedback {
     void toast.onDidDismiss().finally(() => (this.failedShown = null));
   }
 
+  /**
+   * The toast of a session the backend refused; it takes the failed-request slot, so the
+   * failures of the requests that were refused with it add nothing.
+   */
+  sessionEnded(message: string): void {
+    this.failedShown = message;
+    void this.show(message, { duration: 3000, position: 'top' }).then((toast) => {
+      if (!toast) this.failedShown = null;
+      else void toast.onDidDismiss().finally(() => (this.failedShown = null));
+    });
+  }
+
   private async show(message: string, options: ToastOptions): Promise<HTMLIonToastElement | null> {
     try {
       const toast = await this.toastCtrl.create({

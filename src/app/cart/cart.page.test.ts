@@ -111,13 +111,8 @@ describe('CartPage', () => {
       'This item is out of stock',
       0,
     ],
-    [
-      'a refusal in the reply',
-      200,
-      { msg: 'You can add at most 50 of one item' },
-      'You can add at most 50 of one item',
-      0,
-    ],
+    // the cart form's reply is read for its cart alone: a text without one is a failed request
+    ['a message without a cart', 200, { msg: 'You can add at most 50 of one item' }, null, 1],
     ['a server error', 500, 'oops', null, 1],
   ])('%s leaves the cart as it was', async (_case, status, body, toast, failures) => {
     const h = await open();

@@ -1,5 +1,5 @@
 import type { Num } from '../server-api.types';
-import { isRecord, num, records } from '../values';
+import { isRecord, num, records, truthy } from '../values';
 
 export interface CheckoutAddress {
   id: Num;
@@ -30,6 +30,11 @@ export interface CheckoutRecord {
   store: CheckoutStore;
   address: CheckoutAddress[];
   line: string;
+  /**
+   * Our backend's capability: it spends the `ecash` sent with the order and expects the
+   * payable as the amount paid. Without it the wallet changes only what the screen shows.
+   */
+  ecash_spend: boolean;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -64,6 +69,7 @@ export function readCheckout(data: unknown): CheckoutRecord | null {
         dcharges: Number.isFinite(num(a['dcharges'])) ? (a['dcharges'] as Num) : 0,
       })),
     line: text(data['line']),
+    ecash_spend: truthy(data['ecash_spend']),
   };
 }
 

@@ -65,7 +65,6 @@ describe('enquiry forms', () => {
   });
 
   it.each([
-    ['a refusal in the reply', { msg: 'error', error: 'phone is required' }, 200, 'phone is required'],
     ['a refusal with an error status', { msg: 'error', error: 'name is required' }, 400, 'name is required'],
   ])('shows %s and keeps the form', async (_, answer, status, message) => {
     const { page, http, nav, feedback } = await open(FrenchPage);
@@ -86,7 +85,7 @@ describe('enquiry forms', () => {
       (h: HttpTestingController) =>
         h.expectOne('/api/enquiry?french=false').error(new ProgressEvent('error')),
     ],
-    ...[500, 404].map((status): [string, (h: HttpTestingController) => void] => [
+    ...[500].map((status): [string, (h: HttpTestingController) => void] => [
       `a ${status} status, whatever its body says`,
       (h: HttpTestingController) =>
         h
@@ -94,8 +93,9 @@ describe('enquiry forms', () => {
           .flush({ msg: 'error', error: 'Server error' }, { status, statusText: 'x' }),
     ]),
     [
-      'a reply that is not an object',
-      (h: HttpTestingController) => h.expectOne('/api/enquiry?french=false').flush('"ok"'),
+      'a proxy error page',
+      (h: HttpTestingController) =>
+        h.expectOne('/api/enquiry?french=false').flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
   ])('after %s shows the failed-request toast and keeps the form', async (_, answer) => {
     const { page, http, nav, feedback } = await open();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -240,8 +241,9 @@ describe('AddressPage', () => {
 
   it.each([
     [
-      'a refusal',
-      () => Promise.resolve({ msg: 'error', error: 'address is required' }),
+      'a 4xx refusal',
+      () =>
+        Promise.reject(new HttpErrorResponse({ status: 400, error: { msg: 'error', error: 'address is required' } })),
       'address is required',
     ],
     ['a failed request', () => Promise.reject(new Error('offline')), null],

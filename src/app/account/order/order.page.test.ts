@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
@@ -156,18 +157,28 @@ describe('OrderPage', () => {
 
   it.each([
     [
-      { msg: 'error', error: 'This order can no longer be cancelled.' },
-      'This order can no longer be cancelled.',
+      'a 4xx refusal',
+      () =>
+        Promise.reject(
+          new HttpErrorResponse({
+            status: 409,
+            error: { msg: 'error', error: 'This order can no longer be cancelled.' },
+          }),
+        ),
+      ['This order can no longer be cancelled.'],
+      0,
     ],
-    [{ msg: 'Too late' }, 'Too late'],
-  ])('a refusal %o keeps the list and says why', async (reply, message) => {
+    // the reply is read for its list alone: a text without one is a failed request
+    ['a 200 text without a list', async () => ({ msg: 'Too late' }), [], 1],
+  ])('%s keeps the list', async (_case, reply, toasts, failures) => {
     const t = await open();
     const before = [order(12, 1)];
     t.page.data = before;
-    t.server.cancelOrder.mockResolvedValue(reply);
+    t.server.cancelOrder.mockImplementation(reply);
     await t.page.cnc(12);
     expect(t.page.data).toBe(before);
-    expect(t.feedback.toasts.map((x) => x.message)).toEqual([message]);
+    expect(t.feedback.toasts.map((x) => x.message)).toEqual(toasts);
+    expect(t.feedback.failures).toBe(failures);
   });
 
   it('leads a delivered order to its rating screen', async () => {

@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,9 +15,6 @@ export interface AccountForm {
   phone: string;
   password: string;
 }
-
-/** A reply whose token the backend no longer accepts. */
-const SIGNED_OUT = Symbol('signed out');
 
 function readUser(value: unknown): UserRecord | null {
   if (!isRecord(value)) return null;
@@ -56,8 +52,7 @@ export class ProfilePage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     const userId = this.state.userId();
-    const reply = await this.feedback.withOverlay(() => this.unlessSignedOut(this.server.userInfo(userId)));
-    if (reply === SIGNED_OUT) return this.signedOutElsewhere();
+    const reply = await this.feedback.withOverlay(() => this.server.userInfo(userId));
     const user = readUser(reply?.data);
     if (user) this.data = user;
   }
@@ -76,9 +71,8 @@ export class ProfilePage implements ViewWillEnter {
     };
     const userId = this.state.userId();
     const reply = await this.feedback.withOverlay(() =>
-      orRefusal(this.unlessSignedOut(this.server.updateInfo(body, userId))),
+      orRefusal(this.server.updateInfo(body, userId)),
     );
-    if (reply === SIGNED_OUT) return this.signedOutElsewhere();
     if (!reply) return;
     if (reply.msg !== 'done') {
       void this.presentToast(refusalText(reply));
@@ -91,9 +85,11 @@ export class ProfilePage implements ViewWillEnter {
     void this.presentToast('Updated Successfully');
   }
 
-  /** Signs out on this device (the push tag goes with it, see providePlatform). */
+  /** Signs out on this device (the push tag goes with it, see providePlatform) and ends its token. */
   logout(): void {
+    const token = this.state.token();
     this.state.signOut();
+    this.server.signout(token);
     void this.nav.navigateForward('/login');
   }
 
@@ -116,20 +112,5 @@ export class ProfilePage implements ViewWillEnter {
   private toLogin(): void {
     void this.nav.navigateRoot('/login');
     void this.presentToast('Please login for access your profile');
-  }
-
-  /** A token the backend refuses (revoked, or from before tokens) signs the shopper out here too. */
-  private signedOutElsewhere(): void {
-    this.state.signOut();
-    this.toLogin();
-  }
-
-  private async unlessSignedOut<T>(request: Promise<T>): Promise<T | typeof SIGNED_OUT> {
-    try {
-      return await request;
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) return SIGNED_OUT;
-      throw error;
-    }
   }
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -70,10 +71,12 @@ describe('RatePage', () => {
     expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a refusal instead of thanking and stays', async () => {
+  it('shows a refusal sent with a 4xx status instead of thanking and stays', async () => {
     const t = await open();
     t.page.setStar(3);
-    t.server.rating.mockResolvedValue({ msg: 'error', error: 'This order has already been rated.' });
+    t.server.rating.mockRejectedValue(
+      new HttpErrorResponse({ status: 409, error: { msg: 'error', error: 'This order has already been rated.' } }),
+    );
     await t.page.giveRating({ comment: '' });
     expect(t.toasts()).toEqual(['This order has already been rated.']);
     expect(t.nav.navigateBack).not.toHaveBeenCalled();
