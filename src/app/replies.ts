@@ -34,7 +34,10 @@ function bodyRefusal(body: unknown): string | null {
 }
 
 /** Runs a request and reads its reply by the endpoint's rule. */
-export async function outcome<R, T>(request: Promise<R>, rule: (reply: R) => Outcome<T>): Promise<Outcome<T>> {
+export async function outcome<R, T>(
+  request: Promise<R>,
+  rule: (reply: R) => Outcome<T>,
+): Promise<Outcome<T>> {
   let reply: R;
   try {
     reply = await request;

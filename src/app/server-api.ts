@@ -172,9 +172,9 @@ export class ServerApi {
   signout(token: string | null): void {
     if (!token) return;
     const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
-    firstValueFrom(this.http.post(`${this.url}signout`, {}, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS))).catch(
-      (error) => console.debug('signout not delivered', error),
-    );
+    firstValueFrom(
+      this.http.post(`${this.url}signout`, {}, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)),
+    ).catch((error) => console.debug('signout not delivered', error));
   }
 
   /** The live documents of a delivery partner's position collection. */

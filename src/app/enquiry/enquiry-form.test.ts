@@ -35,25 +35,31 @@ async function open(screen: Type<EnquiryForm> = EnquiryPage) {
 }
 
 describe('enquiry forms', () => {
+  // the reply is not read: a text of the backend's own, or none, is an enquiry received
   it.each([
-    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed],
-    [FrenchPage, 'Become a Franchise', '/api/enquiry?french=true', { ...typed, product: undefined }],
-  ])('%o sends its fields as typed and thanks over the home screen', async (screen, title, url, body) => {
-    const { page, http, nav, feedback } = await open(screen);
-    expect(page.title).toBe(title);
-    const sent = page.login(typed);
-    expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', open: true });
-    const request = http.expectOne(url);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual(JSON.parse(JSON.stringify(body)));
-    request.flush({ msg: 'done', data: { id: 1 } });
-    await sent;
-    expect(feedback.openOverlays).toBe(0);
-    expect(feedback.toasts).toEqual([
-      { message: THANK_YOU, options: { duration: 3000, position: 'top', color: 'dark' } },
-    ]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
-  });
+    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed, { msg: 'done', data: { id: 1 } }],
+    [FrenchPage, 'Become a Franchise', '/api/enquiry?french=true', { ...typed, product: undefined }, {}],
+    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed, { msg: 'Request received' }],
+    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed, { msg: 'error', error: 'x' }],
+  ])(
+    '%o sends its fields as typed and thanks over the home screen',
+    async (screen, title, url, body, reply) => {
+      const { page, http, nav, feedback } = await open(screen);
+      expect(page.title).toBe(title);
+      const sent = page.login(typed);
+      expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', open: true });
+      const request = http.expectOne(url);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual(JSON.parse(JSON.stringify(body)));
+      request.flush(reply);
+      await sent;
+      expect(feedback.openOverlays).toBe(0);
+      expect(feedback.toasts).toEqual([
+        { message: THANK_YOU, options: { duration: 3000, position: 'top', color: 'dark' } },
+      ]);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    },
+  );
 
   it('sends white space as a filled field and sends nothing while a field is empty', async () => {
     const { page, http } = await open();

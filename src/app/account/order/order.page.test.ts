@@ -130,22 +130,25 @@ describe('OrderPage', () => {
     expect(orderList({ data: 'x' })).toBeNull();
   });
 
-  it('cancels after Yes and shows the list of the reply', async () => {
-    const t = await open();
-    t.page.data = [order(12, 0), order(11, 5)];
-    await t.page.cancelOrder(12);
-    expect(t.alerts[0]).toMatchObject({
-      header: 'Cancel Order!',
-      message: 'Are you sure? Want to cancel this order?',
-    });
-    const after = [order(12, 2, { status: 'Cancelled' }), order(11, 5)];
-    t.server.cancelOrder.mockResolvedValue({ msg: 'done', data: after });
-    t.button('Yes').handler!(undefined);
-    await vi.waitFor(() => expect(t.page.data).toEqual(after));
-    expect(t.server.cancelOrder).toHaveBeenCalledWith(12, '1?lid=2');
-    expect(t.feedback.toasts.map((x) => x.message)).toEqual(['Order Cancelled Successfully.']);
-    expect(t.feedback.openOverlays).toBe(0);
-  });
+  it.each([['done'], ['Order cancelled'], [undefined]])(
+    'cancels after Yes and shows the list of a reply with msg %s',
+    async (msg) => {
+      const t = await open();
+      t.page.data = [order(12, 0), order(11, 5)];
+      await t.page.cancelOrder(12);
+      expect(t.alerts[0]).toMatchObject({
+        header: 'Cancel Order!',
+        message: 'Are you sure? Want to cancel this order?',
+      });
+      const after = [order(12, 2, { status: 'Cancelled' }), order(11, 5)];
+      t.server.cancelOrder.mockResolvedValue({ msg, data: after });
+      t.button('Yes').handler!(undefined);
+      await vi.waitFor(() => expect(t.page.data).toEqual(after));
+      expect(t.server.cancelOrder).toHaveBeenCalledWith(12, '1?lid=2');
+      expect(t.feedback.toasts.map((x) => x.message)).toEqual(['Order Cancelled Successfully.']);
+      expect(t.feedback.openOverlays).toBe(0);
+    },
+  );
 
   it('sends nothing on No', async () => {
     const t = await open();

@@ -70,9 +70,7 @@ export class ProfilePage implements ViewWillEnter {
       password: form.password ?? '',
     };
     const userId = this.state.userId();
-    const reply = await this.feedback.withOverlay(() =>
-      orRefusal(this.server.updateInfo(body, userId)),
-    );
+    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.updateInfo(body, userId)));
     if (!reply) return;
     if (reply.msg !== 'done') {
       void this.presentToast(refusalText(reply));
