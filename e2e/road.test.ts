@@ -1,0 +1,224 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test, type AppDriver } from './fixtures';
+
+// The whole order road by touch, run against the demo backend in both of its styles: as ours
+// (tokens, 4xx refusals, the wallet capability) and as an operator's backend speaks the
+// interface (none of that, and texts of its own where the app does not read `msg`).
+// One shopper walks it from signup to rating, so the steps run in order.
+test.describe.configure({ mode: 'serial' });
+
+const JAIPUR = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+  lid: '1',
+};
+const shopper = {
+  phone: String(6_000_000_000 + (Date.now() % 3_999_999_999)),
+  password: 'road-pass1',
+  name: 'Road Shopper',
+};
+let text: Record<string, string>;
+
+test.beforeAll(async ({ request, baseURL }) => {
+  const reply = await request.get(
+    `${baseURL}/api/homepage/1?ss=ss&lid=1&lat=26.9124&lng=75.7873&platform=android&user_id=null`,
+  );
+  text = ((await reply.json()) as { data: { text: Record<string, string> } }).data.text;
+});
+
+const stored = () => ({ ...JAIPUR, app_text: JSON.stringify(text) });
+const plainStyle = () => test.info().project.name === 'plain';
+
+async function lastToast(page: Page, message: string) {
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
+}
+
+const field = (screen: Locator, label: string) => screen.getByLabel(label);
+
+async function logIn(page: Page) {
+  const login = page.locator('app-login');
+  await field(login, 'Phone').fill(shopper.phone);
+  await field(login, 'Password').fill(shopper.password);
+  await login.getByRole('button', { name: text['login_button'] }).tap();
+}
+
+/** The new order's number, once its tracking screen is the root. */
+async function trackingOpens(page: Page): Promise<number> {
+  await expect(page).toHaveURL(/\/done\/\d+$/);
+  await expect(page.locator('app-done').getByRole('button', { name: 'View Order Detail' })).toBeVisible();
+  return Number(/\/done\/(\d+)$/.exec(page.url())![1]);
+}
+
+async function sim(app: AppDriver, action: 'hold' | 'step', orderId: number): Promise<number> {
+  const reply = await app.api<{ data: { status: number } }>(`/sandbox/sim/${action}`, {
+    body: { order_id: orderId },
+  });
+  return reply.data.status;
+}
+
+/** The shopper's one saved address on the checkout. */
+const savedAddress = (page: Page) =>
+  page
+    .locator('app-checkout ion-card', {
+      has: page.getByRole('heading', { name: text['place_delivery_heading'] }),
+    })
+    .getByRole('radio')
+    .first();
+
+/** The order news that came as in-app alerts while the order moved, answered as a person does. */
+async function answerAlerts(page: Page) {
+  const alerts = page.locator('ion-alert');
+  await expect
+    .poll(async () => {
+      const open = await alerts.count();
+      if (open)
+        await alerts
+          .last()
+          .getByRole('button', { name: 'OK' })
+          .tap()
+          .catch(() => undefined);
+      return open;
+    })
+    .toBe(0);
+}
+
+const card = (page: Page, orderId: number) =>
+  page.locator('app-order ion-card').filter({ hasText: `(#${orderId})` });
+
+test('signup with the code read from the SMS, then the profile is updated', async ({ page, app }) => {
+  await app.open('/login', stored());
+  await page.locator('app-login').getByRole('button', { name: text['login_signup'] }).tap();
+  await expect(page).toHaveURL(/\/signup$/);
+  const signup = page.locator('app-signup');
+  await field(signup, 'Your Name').fill('Road Shopper');
+  await field(signup, 'Email').fill('road@example.in');
+  await field(signup, 'Phone').fill(shopper.phone);
+  await field(signup, 'Password').fill(shopper.password);
+  await signup.getByRole('button', { name: 'Sign Up' }).tap();
+  // the sandbox SMS reader fills the code in and verifies it
+  await expect(page).toHaveURL(/\/profile$/);
+  const profile = page.locator('app-profile');
+  await expect(profile.locator('.greeting')).toContainText('Welcome Road Shopper');
+  // a backend of the plain interface hands out no token, and the app needs none
+  const token = await app.stored('token');
+  if (plainStyle()) expect([null, 'null']).toContain(token);
+  else expect(token).toMatch(/.{20,}/);
+
+  await profile.getByText(text['profile_setting']!).tap();
+  await field(profile, 'Your Name').fill('Road Runner');
+  await profile.getByRole('button', { name: 'Update' }).tap();
+  await lastToast(page, 'Updated Successfully');
+  await expect(profile.locator('.greeting')).toContainText('Welcome Road Runner');
+  await profile.getByText(text['profile_logout']!).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await app.stored('user_id')).toBe('null');
+});
+
+test('browse, picker, cart, coupon, login, a new address, cash on delivery, tracking, history, cancel', async ({
+  page,
+  app,
+}) => {
+  test.setTimeout(120_000);
+  await app.open('/home', stored());
+  await page.locator('app-home .store', { hasText: 'Pizza Palace' }).tap();
+  const menu = page.locator('app-item');
+  await menu
+    .locator('ion-row.item', { hasText: 'Margherita Pizza' })
+    .getByRole('button', { name: 'ADD' })
+    .tap();
+  const picker = page.locator('ion-modal app-option');
+  await picker.getByText('Medium').tap();
+  await picker.getByText('Olives').tap();
+  await picker.getByRole('button', { name: 'Add to Cart' }).tap();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await menu.getByRole('button', { name: 'cart' }).tap();
+
+  // one more unit: the plain style answers with a text beside the cart, which is no refusal
+  const cart = page.locator('app-cart');
+  const pizza = cart.locator('.line', { hasText: 'Margherita Pizza' });
+  await expect(pizza).toContainText('Qty : 1 Medium');
+  await pizza.getByRole('button', { name: 'one more' }).tap();
+  await expect(pizza).toContainText('Qty : 2 Medium');
+  await cart.locator('.summary .row', { hasText: 'Coupon' }).getByRole('button', { name: 'Apply' }).tap();
+  await page
+    .locator('ion-modal app-offer ion-item', { hasText: 'PIZZA10' })
+    .getByRole('button', { name: 'Apply' })
+    .tap();
+  await expect(cart.locator('.summary .row', { hasText: 'Discount' })).toBeVisible();
+
+  await cart.getByRole('button', { name: text['cart_button'] }).tap();
+  await expect(page).toHaveURL(/\/login$/);
+  await logIn(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  await cart.getByRole('button', { name: text['cart_button'] }).tap();
+  await expect(page.getByText('Select Order Type')).toBeVisible();
+
+  // a new shopper has no address yet: the editor adds one at the device's position
+  await page.getByRole('link', { name: text['place_add_address'] }).tap();
+  await expect(page).toHaveURL(/\/address\/1$/);
+  // the address of the map's centre, once the map is drawn, as the shopper sees it filled in
+  await expect(page.locator('.leaflet-container path').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/Jaipur/);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await lastToast(page, 'Address Saved Successfully.');
+
+  await savedAddress(page).tap();
+  await page.getByText('Cash On Delivery').tap();
+  await page.getByRole('button', { name: text['place_order_button'] }).tap();
+  const orderId = await trackingOpens(page);
+  await sim(app, 'hold', orderId);
+
+  await page.getByRole('button', { name: 'View Order Detail' }).tap();
+  await expect(page).toHaveURL(/\/order$/);
+  const order = card(page, orderId);
+  await order.getByRole('button', { name: text['history_cancel'] }).tap();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).tap();
+  await lastToast(page, 'Order Cancelled Successfully.');
+  await expect(order.getByRole('button', { name: text['history_cancel'] })).toHaveCount(0);
+});
+
+test('an online payment charges 100 × the total; delivered, the order is rated', async ({
+  page,
+  app,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  // a cart of one Garlic Bread, filled as the menu does
+  const cartNo = String(100000 + Math.floor(Math.random() * 1e9));
+  await page.request.post(`${baseURL}/api/addToCart`, {
+    data: { cart_no: cartNo, id: 4, price: 99, qtype: 0, type: 0, addon: [] },
+  });
+  await app.open('/login', { ...stored(), cart_no: cartNo });
+  await logIn(page);
+  await expect(page).toHaveURL(/\/cart$/);
+  await page.locator('app-cart').getByRole('button', { name: text['cart_button'] }).tap();
+  await savedAddress(page).tap();
+  await page.getByText('Pay With UPI / Credit / Debit Card').tap();
+  await page.getByRole('button', { name: text['place_order_button'] }).tap();
+
+  const sheet = page.frameLocator('iframe[title="Payment sheet"]');
+  const charged = Number((await sheet.locator('.amount').innerText()).replace(/[^0-9.]/g, ''));
+  await sheet.getByRole('button', { name: 'Pay' }).tap();
+  const orderId = await trackingOpens(page);
+  await sim(app, 'hold', orderId);
+  while ((await sim(app, 'step', orderId)) < 5);
+
+  // on delivery the tracking screen hands over to the history
+  await expect(page).toHaveURL(/\/order$/, { timeout: 30_000 });
+  await answerAlerts(page);
+  const order = card(page, orderId);
+  const total = Number((await order.locator('ion-badge').innerText()).replace(/[^0-9.]/g, ''));
+  expect(Math.round(charged * 100)).toBe(Math.round(total * 100));
+
+  await order.getByRole('button', { name: text['history_rating'] }).tap();
+  await expect(page).toHaveURL(new RegExp(`/rate/${orderId}$`));
+  await page.getByRole('radio', { name: '4 stars' }).tap();
+  await page.getByRole('textbox').fill('Hot and on time');
+  await page.getByRole('button', { name: text['rating_button'] }).tap();
+  await lastToast(page, 'Thank You! Rating Submitted Successfully.');
+  await expect(page).toHaveURL(/\/order$/);
+  await expect(card(page, orderId).getByRole('button', { name: text['history_rating'] })).toHaveCount(0);
+});
