@@ -99,8 +99,13 @@ export class ServerApi {
     return this.post('verify', body);
   }
 
+  /** Its 401 is a reset code to verify again, in its own words: no session ends with it. */
   updatePassword(body: object): Promise<OpenReply> {
-    return this.post('updatePassword', body);
+    return this.send(
+      (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, auth),
+      REQUEST_TIMEOUT_MS,
+      false,
+    );
   }
 
   getAddress(arg: string): Promise<OpenReply> {
@@ -202,8 +207,9 @@ export class ServerApi {
   private async send<T>(
     request: (auth: { headers?: HttpHeaders }) => Observable<T>,
     timeoutMs: number | null = REQUEST_TIMEOUT_MS,
+    sessionBound = true,
   ): Promise<T> {
-    const reply = await this.transfer(request, timeoutMs);
+    const reply = await this.transfer(request, timeoutMs, sessionBound);
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
       throw new MalformedReply('reply is not a JSON object');
     }
@@ -218,6 +224,7 @@ export class ServerApi {
   private async transfer<T>(
     request: (auth: { headers?: HttpHeaders }) => Observable<T>,
     timeoutMs: number | null,
+    sessionBound = true,
   ): Promise<T> {
     const token = this.state.token();
     const auth = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
@@ -225,7 +232,7 @@ export class ServerApi {
     try {
       return await firstValueFrom(timeoutMs === null ? sent : sent.pipe(timeout(timeoutMs)));
     } catch (error) {
-      if (token && error instanceof HttpErrorResponse && error.status === 401) {
+      if (sessionBound && token && error instanceof HttpErrorResponse && error.status === 401) {
         this.injector.get(SessionEnd).refused(token);
         throw new SessionRefused();
       }

@@ -67,6 +67,19 @@ describe('a session the backend refuses', () => {
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
   });
 
+  it('a 401 to a new password is its own refusal (verify again), not the end of the session', async () => {
+    const t = await setup(SIGNED_IN);
+    const asked = t.api.updatePassword({ password: 'x', user_id: 5 }).catch((e: unknown) => e);
+    t.http
+      .expectOne('/api/updatePassword')
+      .flush(
+        { msg: 'error', error: 'Please verify your phone number again.' },
+        { status: 401, statusText: 'x' },
+      );
+    expect(await asked).not.toBeInstanceOf(SessionRefused);
+    expect(t.state.token()).toBe('tok-1');
+  });
+
   it('a 401 without a token is an ordinary failure: nobody is signed out', async () => {
     const t = await setup({ user_id: '5' });
     const asked = t.api.userInfo(5).catch((e: unknown) => e);
