@@ -60,6 +60,9 @@ export type Refusal = (reply: FastifyReply) => FastifyReply;
 export const refuseUnauthorized: Refusal = (reply) =>
   reply.code(401).send({ msg: 'error', error: 'Please sign in again.' });
 
+/** Marks the preHandlers that ask for the shopper's token. */
+export const SHOPPER_CHECK = Symbol('shopper check');
+
 /**
  * A route's preHandler: the shopper named by `pick(req)` (the user_id of the query, body or path)
  * must be the holder of the request's token, or the request is refused with 401.
@@ -69,10 +72,16 @@ export function requireShopper(
   pick: (req: FastifyRequest) => unknown,
   refuse: Refusal = refuseUnauthorized,
 ): preHandlerAsyncHookHandler {
-  return async (req, reply) => {
+  const check: preHandlerAsyncHookHandler = async (req, reply) => {
     if (!isShopper(db, req, pick(req))) return refuse(reply);
   };
+  // the published interface document names the routes that need the token
+  return Object.assign(check, { [SHOPPER_CHECK]: true });
 }
+
+/** True when one of the route's preHandlers asks for the shopper's token. */
+export const needsToken = (preHandler: unknown): boolean =>
+  [preHandler ?? []].flat().some((h) => typeof h === 'function' && SHOPPER_CHECK in h);
 
 /**
  * The check of a shopper route. The plain style trusts the shopper id of the request, as an

@@ -3,7 +3,7 @@ import type { DB } from './db.js';
 import { type ItemRow, isOpen, sizePrice } from './catalog.js';
 import { HttpError } from './util.js';
 
-export const MAX_CART_NO = 2_000_000_000;
+export { MAX_CART_NO } from './util.js';
 /** More of one line than a household orders; also keeps totals far from overflow. */
 export const MAX_LINE_QTY = 50;
 

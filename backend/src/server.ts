@@ -24,7 +24,9 @@ import { Payments } from './sandbox/payments.js';
 import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders } from './orders.js';
+import { methodsOfPaths, registerOpenApi } from './openapi.js';
 import { Pricing } from './pricing.js';
+import { checkReply } from './replies.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
 import { Settings } from './settings.js';
@@ -50,6 +52,8 @@ export interface ServerOptions {
   simulate?: boolean;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
+  /** every reply is checked against its route's schema before it is sent (CHECK_REPLIES=1; the tests) */
+  checkReplies?: boolean;
 }
 
 const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
@@ -77,7 +81,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();
   const settings = new Settings(db);
-  const catalog = new Catalog(db);
+  const catalog = new Catalog(db, options.apiStyle !== 'plain');
   const live = new LiveDocs();
   const push = new Push();
   const pricing = new Pricing(db);
@@ -114,7 +118,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!options.logger) console.error(err);
     return reply.code(500).send({ msg: 'error', error: 'Server error' });
   });
-  appFallback(app, staticDir, (reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
+  if (options.checkReplies ?? process.env.CHECK_REPLIES === '1') {
+    app.addHook('preSerialization', async (req, reply, payload) => {
+      const all = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
+      const code = String(reply.statusCode);
+      const fault = all && checkReply(all[code] ?? all[`${code[0]}xx`], payload);
+      if (fault)
+        throw new Error(
+          `The reply of ${req.method} ${req.routeOptions.url} does not fit its schema: ${fault}`,
+        );
+      return payload;
+    });
+  }
+  const wrongMethod = methodsOfPaths(app);
+  appFallback(app, staticDir, (req, reply) => {
+    if (!wrongMethod(req, reply)) return reply.code(404).send({ msg: 'error', error: 'Not found' });
+  });
+  // a refusal is JSON, also where the route had meant to answer with a page or a script
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode >= 400 && typeof payload === 'string' && payload.startsWith('{'))
+      reply.type('application/json; charset=utf-8');
+    return payload;
+  });
+  await registerOpenApi(app, ctx.extended);
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {

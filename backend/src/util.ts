@@ -19,6 +19,12 @@ const ABSENT = new Set(['', 'null', 'undefined']);
 export const isAbsent = (v: unknown): boolean =>
   v === undefined || v === null || (typeof v === 'string' && ABSENT.has(v.trim()));
 
+/** Cart numbers are made from 1 to this on the device. */
+export const MAX_CART_NO = 2_000_000_000;
+
+// what a query or path value holds when the app had no value
+const Absent = Type.Union([Type.Literal(''), Type.Literal('null'), Type.Literal('undefined')]);
+
 /**
  * TypeBox fragments. Query and path values are text and may arrive as "null", so they are
  * optional strings. Bodies are JSON and are checked as sent (no coercion): `id` names what the app
@@ -28,6 +34,16 @@ export const S = {
   idOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
   numberOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' })),
   text: Type.Optional(Type.String({ maxLength: 200 })),
+  /** a position in a query: converted to a number within its range, or absent */
+  lat: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Absent])),
+  lng: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Absent])),
+  /** the cart number in a path or query: converted to a number from 1 to MAX_CART_NO, or absent */
+  cartNo: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_CART_NO }), Absent]),
+  /** the cart number in a body: a JSON number or digits as text, from 1 to MAX_CART_NO */
+  cartNoBody: Type.Union([
+    Type.Integer({ minimum: 1, maximum: MAX_CART_NO }),
+    Type.String({ pattern: '^([1-9][0-9]{0,8}|1[0-9]{9}|2000000000)$' }),
+  ]),
   id: Type.Union([
     Type.Integer({ minimum: 0, maximum: 999_999_999_999 }),
     Type.String({ pattern: '^[0-9]{1,12}$' }),
@@ -41,9 +57,18 @@ export function optId(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
-/** A coordinate from a query value; undefined when absent, 400 when out of range. */
+/** A cart number that its schema let through: undefined when absent. */
+export function cartNo(v: number | string | undefined): number | undefined {
+  return isAbsent(v) ? undefined : Number(v);
+}
+
+/**
+ * A coordinate: a number that its schema let through, or text of our own making (a "lat,lng"
+ * pair), which is checked here; undefined when absent, 400 when out of range.
+ */
 export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
   if (isAbsent(v)) return undefined;
+  if (typeof v === 'number') return v;
   const n = Number(v);
   const limit = name === 'lat' ? 90 : 180;
   if (!Number.isFinite(n) || Math.abs(n) > limit)
@@ -52,7 +77,10 @@ export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
 }
 
 /** Latitude and longitude together: one without the other counts as no position. */
-export function optPosition(q: { lat?: string; lng?: string }): { lat: number; lng: number } | undefined {
+export function optPosition(q: {
+  lat?: number | string;
+  lng?: number | string;
+}): { lat: number; lng: number } | undefined {
   const lat = optCoord(q.lat, 'lat');
   const lng = optCoord(q.lng, 'lng');
   return lat === undefined || lng === undefined ? undefined : { lat, lng };

@@ -142,9 +142,8 @@ describe('the plain style answers in the forms of the interface, with nothing of
     // no capability: the wallet is the backend's to ignore
     expect(checkout.body.data).not.toHaveProperty('ecash_spend');
     expect((await call('GET', '/api/myOrder/1?lid=1')).status).toBe(200);
-    expect((await call('GET', '/api/userinfo/1')).body.data).toMatchObject({
-      name: 'Demo Shopper',
-      ecash: 150,
+    expect((await call('GET', '/api/userinfo/1')).body).toStrictEqual({
+      data: { name: 'Demo Shopper', email: 'demo@localshop.example', phone: '9999999999', ecash: 150 },
     });
     expect((await call('GET', `/api/cartCount/${cart}?user_id=1&${here}`)).body).toHaveProperty('order');
   });

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
 import { isShopper, issueToken, requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
+import { CodeReply, LoginReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
 import { refusalBody, strictScope } from './scope.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
@@ -40,6 +41,7 @@ const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again la
 export default async function accountRoutes(app: Api, ctx: AppContext) {
   const { db, accounts } = ctx;
   strictScope(app, ctx);
+  const response = replySchemas(ctx.extended);
   // success texts: "done" where the app reads it; the plain style shows that other texts pass too
   const sent = ctx.extended ? 'done' : 'OTP sent';
   /** The sign-in reply: the plain style hands out no token, the shopper id is its sign-in. */
@@ -94,7 +96,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.post(
     '/login',
-    { schema: { body: Login }, config: { refusal: 'msg' }, preHandler: within(loginLimit, TOO_MANY_LOGINS) },
+    {
+      schema: { body: Login, response: response(LoginReply) },
+      config: { refusal: 'msg' },
+      preHandler: within(loginLimit, TOO_MANY_LOGINS),
+    },
     async (req) => {
       const reply = await refusing('msg', async () => {
         return signedIn(await accounts.login(req.body.phone, req.body.password));
@@ -106,7 +112,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.post(
     '/signup',
-    { schema: { body: Signup }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    {
+      schema: { body: Signup, response: response(CodeReply) },
+      config: { refusal: 'error' },
+      preHandler: within(codeLimit, TOO_MANY_CODES),
+    },
     async (req) => {
       const reply = await refusing('error', async () => ({
         msg: sent,
@@ -119,7 +129,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.post(
     '/forgot',
-    { schema: { body: Forgot }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    {
+      schema: { body: Forgot, response: response(CodeReply) },
+      config: { refusal: 'error' },
+      preHandler: within(codeLimit, TOO_MANY_CODES),
+    },
     async (req) => {
       const reply = await refusing('error', () => ({
         msg: sent,
@@ -134,7 +148,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/verify',
     {
-      schema: { body: Verify },
+      schema: { body: Verify, response: response(CodeReply) },
       config: { refusal: 'error' },
       preHandler: within(verifyLimit, TOO_MANY_LOGINS),
     },
@@ -151,7 +165,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/updatePassword',
     {
-      schema: { body: UpdatePassword },
+      schema: { body: UpdatePassword, response: response(CodeReply) },
       config: { refusal: 'error' },
       preHandler: async (req, reply) => {
         const body = req.body as { user_id: number | string };
@@ -175,7 +189,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.get(
     '/userinfo/:user_id',
-    { schema: { params: UserIdParam }, preHandler: ownAccount },
+    { schema: { params: UserIdParam, response: response(UserReply) }, preHandler: ownAccount },
     async (req, reply) => {
       const user = accounts.record(Number(req.params.user_id));
       if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
@@ -186,7 +200,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/updateInfo/:user_id',
     {
-      schema: { params: UserIdParam, body: UpdateInfo },
+      schema: { params: UserIdParam, body: UpdateInfo, response: response(UpdateInfoReply) },
       config: { refusal: 'error' },
       preHandler: ownAccount,
     },

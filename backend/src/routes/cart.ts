@@ -1,16 +1,15 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
-import { MAX_CART_NO } from '../cart.js';
 import { actsFor } from '../auth.js';
-import { HttpError, S, badRequest, isAbsent, optId, optPosition } from '../util.js';
+import { AddToCartReply, CartCountReply, GetCartReply, UpdateCartReply, replySchemas } from '../replies.js';
+import { HttpError, S, cartNo as cartNoOf, optId, optPosition } from '../util.js';
 
-const cartNoParam = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
-const position = { lat: S.numberOrNull, lng: S.numberOrNull };
+const position = { lat: S.lat, lng: S.lng };
 
 // What the store menu sends: the cart number as digits, ids and the size as JSON numbers; digits
 // as text pass too, as the app may hold either. The sent price and type are not used.
 const addToCartBody = Type.Object({
-  cart_no: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,10}$' })]),
+  cart_no: S.cartNoBody,
   id: S.id,
   price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
   qtype: Type.Optional(
@@ -20,18 +19,9 @@ const addToCartBody = Type.Object({
   addon: Type.Optional(Type.Union([Type.Array(S.id, { maxItems: 50 }), Type.Null()])),
 });
 
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
-}
-
 export default async function cartRoutes(app: Api, ctx: AppContext) {
   const { carts, pricing } = ctx;
+  const response = replySchemas(ctx.extended);
   // the app reads only the cart of this reply; an operator's backend may add a text
   const updated = ctx.extended ? {} : { msg: 'Cart updated' };
 
@@ -39,12 +29,13 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/cartCount/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: cartNoParam }),
+        params: Type.Object({ cart_no: S.cartNo }),
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
+        response: response(CartCountReply),
       },
     },
     async (req) => {
-      const cartNo = cartNumber(req.params.cart_no);
+      const cartNo = cartNoOf(req.params.cart_no);
       const userId = optId(req.query.user_id);
       // running orders name the shopper's stores and order numbers: only for the shopper's own token
       const order = userId !== undefined && actsFor(ctx, req, userId) ? carts.openOrders(userId) : [];
@@ -53,13 +44,16 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     },
   );
 
-  app.post('/addToCart', { schema: { body: addToCartBody } }, async (req) => {
-    const b = req.body;
-    const cartNo = cartNumber(b.cart_no);
-    if (cartNo === undefined) throw badRequest('cart_no is required');
-    carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
-    return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
-  });
+  app.post(
+    '/addToCart',
+    { schema: { body: addToCartBody, response: response(AddToCartReply) } },
+    async (req) => {
+      const b = req.body;
+      const cartNo = Number(b.cart_no);
+      carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
+      return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
+    },
+  );
 
   app.get(
     '/updateCart/:id/:step',
@@ -70,10 +64,11 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
           step: Type.Union([Type.Literal('0'), Type.Literal('1')]),
         }),
         querystring: Type.Object({
-          cart_no: Type.Optional(cartNoParam),
+          cart_no: Type.Optional(S.cartNo),
           lid: S.idOrNull,
           ...position,
         }),
+        response: response(UpdateCartReply),
       },
     },
     async (req) => {
@@ -81,7 +76,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       const delta = req.params.step === '1' ? 1 : -1;
       // the store menu sends the item id with its cart number; the cart screen sends a line id alone
       if (req.query.cart_no !== undefined) {
-        const cartNo = cartNumber(req.query.cart_no);
+        const cartNo = cartNoOf(req.query.cart_no);
         if (cartNo === undefined) return { data: [] };
         carts.stepItem(cartNo, id, delta);
         return { ...updated, data: carts.entries(cartNo) };
@@ -97,10 +92,11 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/getCart/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: cartNoParam }),
+        params: Type.Object({ cart_no: S.cartNo }),
         querystring: Type.Object({ lid: S.idOrNull, ...position }),
+        response: response(GetCartReply),
       },
     },
-    async (req) => ({ data: pricing.record(cartNumber(req.params.cart_no), optPosition(req.query)) }),
+    async (req) => ({ data: pricing.record(cartNoOf(req.params.cart_no), optPosition(req.query)) }),
   );
 }

@@ -4,32 +4,28 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
-import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
-import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
+import {
+  AddAddressReply,
+  CheckoutReply,
+  OrderReply,
+  UploadReply,
+  UploadText,
+  replySchemas,
+} from '../replies.js';
+import { HttpError, S, badRequest, cartNo, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
 const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
-const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
-
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
-}
 
 const OrderBody = Type.Object({
   user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
   payment: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   // a saved address's id for delivery, "NONE" for pickup
   address: Type.Union([Type.Literal('NONE'), Type.Integer({ minimum: 1 }), digits(12)]),
-  cart_no: Type.Union([digits(10), Type.Integer({ minimum: 1, maximum: MAX_CART_NO })]),
+  cart_no: S.cartNoBody,
   payment_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
@@ -39,8 +35,8 @@ const OrderBody = Type.Object({
 });
 
 const Position = Type.Object({
-  lat: S.numberOrNull,
-  lng: S.numberOrNull,
+  lat: S.lat,
+  lng: S.lng,
 });
 
 // JPEG, PNG, GIF and WebP, told by their first bytes: the sent type and name prove nothing
@@ -62,6 +58,7 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   const { checkout, orders } = ctx;
+  const response = replySchemas(ctx.extended);
 
   app.get(
     '/getAddress/:user_id',
@@ -69,18 +66,19 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ user_id: S.idOrNull }),
         querystring: Type.Object({
-          cart_no: Type.Optional(CartNo),
+          cart_no: Type.Optional(S.cartNo),
           lid: S.idOrNull,
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
         }),
+        response: response(CheckoutReply),
       },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
       const data = checkout.record(
         Number(req.params.user_id),
-        cartNumber(req.query.cart_no),
+        cartNo(req.query.cart_no),
         optPosition(req.query),
       );
       // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may
@@ -93,18 +91,19 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     {
       schema: {
         body: Type.Object({
-          address: Type.String({ minLength: 1, maxLength: 500 }),
+          // something besides blanks
+          address: Type.String({ minLength: 1, maxLength: 500, pattern: '\\S' }),
           lat: Type.Number({ minimum: -90, maximum: 90 }),
           lng: Type.Number({ minimum: -180, maximum: 180 }),
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
+        response: response(AddAddressReply),
       },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
       const text = b.address.trim();
-      if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       if (!ctx.extended) return { msg: 'Address saved' };
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
@@ -114,14 +113,12 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/order',
     {
-      schema: { querystring: Position, body: OrderBody },
+      schema: { querystring: Position, body: OrderBody, response: response(OrderReply) },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
-      optPosition(req.query); // a malformed position is refused like any other bad value
-      const cartNo = cartNumber(b.cart_no);
-      if (cartNo === undefined) throw badRequest('cart_no is required');
+      const cartNo = Number(b.cart_no);
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
       const result = checkout.place({
         userId: Number(b.user_id),
@@ -151,7 +148,11 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     scope.post(
       '/uploadFile',
       {
-        schema: { querystring: Type.Object({ order_id: digits(12) }) },
+        schema: {
+          querystring: Type.Object({ order_id: digits(12) }),
+          // the plain style answers in plain text
+          response: response.text(ctx.extended ? UploadReply : UploadText),
+        },
         preHandler: shopperGuard(ctx, (req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),

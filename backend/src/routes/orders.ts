@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
+import { OrdersReply, RateReply, StatusReply, replySchemas } from '../replies.js';
 import { optId } from '../util.js';
 
 // "null" passes the schema so that a signed-out app gets the sign-in refusal, not a 400
@@ -12,11 +13,12 @@ const langQuery = Type.Object({
 
 export default async function orderRoutes(app: Api, ctx: AppContext) {
   const { orders } = ctx;
+  const response = replySchemas(ctx.extended);
 
   app.get(
     '/getStatus/:id',
     {
-      schema: { params: Type.Object({ id: orderIdParam }) },
+      schema: { params: Type.Object({ id: orderIdParam }), response: response(StatusReply) },
       // an unknown order and another shopper's are refused alike, so ids cannot be probed
       preHandler: shopperGuard(
         ctx,
@@ -29,7 +31,11 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
   app.get(
     '/myOrder/:user_id',
     {
-      schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
+      schema: {
+        params: Type.Object({ user_id: userIdParam }),
+        querystring: langQuery,
+        response: response(OrdersReply),
+      },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
@@ -38,7 +44,11 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
   app.get(
     '/cancelOrder/:id/:user_id',
     {
-      schema: { params: Type.Object({ id: orderIdParam, user_id: userIdParam }), querystring: langQuery },
+      schema: {
+        params: Type.Object({ id: orderIdParam, user_id: userIdParam }),
+        querystring: langQuery,
+        response: response(OrdersReply),
+      },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
@@ -66,6 +76,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
           star: Type.Union([Type.Integer({ minimum: 1, maximum: 5 }), Type.String({ pattern: '^[1-5]$' })]),
           comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
         }),
+        response: response(RateReply),
       },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id: unknown }).user_id),
     },

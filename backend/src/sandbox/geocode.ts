@@ -27,8 +27,8 @@ export function geocodeRoutes(app: Api, places: Places) {
     {
       schema: {
         querystring: Type.Object({
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
           max: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
           locale: Type.Optional(Type.String({ maxLength: 35 })),
         }),

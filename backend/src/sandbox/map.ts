@@ -59,8 +59,8 @@ export function mapRoutes(app: Api, places: Places) {
       schema: {
         querystring: Type.Object({
           city: Type.Optional(cityId),
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
           bbox: Type.Optional(Type.String({ pattern: '^-?[0-9.]{1,20}(,-?[0-9.]{1,20}){3}$' })),
         }),
       },

@@ -73,8 +73,8 @@ const formatted = (p: PlaceRow) =>
 const searchQuery = Type.Object({
   input: Type.Optional(Type.String({ maxLength: 100 })),
   q: Type.Optional(Type.String({ maxLength: 100 })),
-  lat: S.numberOrNull,
-  lng: S.numberOrNull,
+  lat: S.lat,
+  lng: S.lng,
 });
 
 /** Place search and geocoding by place id over the seeded places, in the shapes a maps port expects. */
