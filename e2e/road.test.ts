@@ -21,6 +21,12 @@ const shopper = {
 };
 let text: Record<string, string>;
 
+// the smallest PNG: one transparent pixel
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 test.beforeAll(async ({ request, baseURL }) => {
   const reply = await request.get(
     `${baseURL}/api/homepage/1?ss=ss&lid=1&lat=26.9124&lng=75.7873&platform=android&user_id=null`,
@@ -116,7 +122,7 @@ test('signup with the code read from the SMS, then the profile is updated', asyn
   expect(await app.stored('user_id')).toBe('null');
 });
 
-test('browse, picker, cart, coupon, login, a new address, cash on delivery, tracking, history, cancel', async ({
+test('browse, picker, cart, coupon, login, a new address, cash on delivery with a picture, tracking, history, cancel', async ({
   page,
   app,
 }) => {
@@ -167,6 +173,12 @@ test('browse, picker, cart, coupon, login, a new address, cash on delivery, trac
 
   await savedAddress(page).tap();
   await page.getByText('Cash On Delivery').tap();
+  // a picture goes up after the order; the plain style answers the upload in plain text
+  await page.getByRole('button', { name: /Upload Image/ }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo Gallery' }).tap();
+  await (await chooser).setFiles({ name: 'dish.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(page.getByText('Images Selected')).toBeVisible();
   await page.getByRole('button', { name: text['place_order_button'] }).tap();
   const orderId = await trackingOpens(page);
   await sim(app, 'hold', orderId);
