@@ -234,3 +234,39 @@ test('an online payment charges 100 × the total; delivered, the order is rated'
   await expect(page).toHaveURL(/\/order$/);
   await expect(card(page, orderId).getByRole('button', { name: text['history_rating'] })).toHaveCount(0);
 });
+
+test('without the wallet capability the online row says what the sheet will charge', async ({
+  page,
+  app,
+  baseURL,
+}) => {
+  test.skip(!plainStyle(), 'the extended style spends the wallet, so the sheet charges the payable shown');
+  const cartNo = String(100000 + Math.floor(Math.random() * 1e9));
+  // three Garlic Breads: more than the wallet holds, so the online method stays offered
+  for (let n = 0; n < 3; n++) {
+    await page.request.post(`${baseURL}/api/addToCart`, {
+      data: { cart_no: cartNo, id: 4, price: 99, qtype: 0, type: 0, addon: [] },
+    });
+  }
+  // the demo shopper has ₹150 of eCash; a backend that knows no wallet field never spends it
+  await app.open('/login', { ...stored(), cart_no: cartNo });
+  const login = page.locator('app-login');
+  await field(login, 'Phone').fill('9999999999');
+  await field(login, 'Password').fill('demo1234');
+  await login.getByRole('button', { name: text['login_button'] }).tap();
+  await page.locator('app-cart').getByRole('button', { name: text['cart_button'] }).tap();
+  await page.getByRole('radio', { name: /^Home: 12, MI Road/ }).tap();
+  const online = page.getByRole('radio', { name: /Pay With UPI/ });
+  await expect(online).not.toContainText('will be charged online');
+  const total = Number((await page.locator('ion-card .amount').innerText()).replace('Rs.', ''));
+
+  await page.getByText('Use my 150 eCash').tap();
+  const notice = `Rs.${total.toFixed(2)} will be charged online`;
+  await expect(online).toContainText(notice);
+  await expect(page.locator('ion-card .amount')).toHaveText(`Rs.${Math.round((total - 150) * 100) / 100}`);
+  await online.tap();
+  await page.getByRole('button', { name: text['place_order_button'] }).tap();
+  const sheet = page.frameLocator('iframe[title="Payment sheet"]');
+  await expect(sheet.locator('.amount')).toHaveText(`INR ${total.toFixed(2)}`);
+  await sheet.getByRole('button', { name: 'Close' }).tap();
+});
