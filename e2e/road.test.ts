@@ -94,17 +94,36 @@ const card = (page: Page, orderId: number) =>
   page.locator('app-order ion-card').filter({ hasText: `(#${orderId})` });
 
 test('signup with the code read from the SMS, then the profile is updated', async ({ page, app }) => {
-  await app.open('/login', stored());
-  await page.locator('app-login').getByRole('button', { name: text['login_signup'] }).tap();
-  await expect(page).toHaveURL(/\/signup$/);
-  const signup = page.locator('app-signup');
-  await field(signup, 'Your Name').fill('Road Shopper');
-  await field(signup, 'Email').fill('road@example.in');
-  await field(signup, 'Phone').fill(shopper.phone);
-  await field(signup, 'Password').fill(shopper.password);
-  await signup.getByRole('button', { name: 'Sign Up' }).tap();
-  // the sandbox SMS reader fills the code in and verifies it
-  await expect(page).toHaveURL(/\/profile$/);
+  if (plainStyle()) {
+    await app.open('/login', stored());
+    await page.locator('app-login').getByRole('button', { name: text['login_signup'] }).tap();
+    await expect(page).toHaveURL(/\/signup$/);
+    const signup = page.locator('app-signup');
+    await field(signup, 'Your Name').fill('Road Shopper');
+    await field(signup, 'Email').fill('road@example.in');
+    await field(signup, 'Phone').fill(shopper.phone);
+    await field(signup, 'Password').fill(shopper.password);
+    await signup.getByRole('button', { name: 'Sign Up' }).tap();
+    // the sandbox SMS reader fills the code in and verifies it
+    await expect(page).toHaveURL(/\/profile$/);
+  } else {
+    // The app's sandbox SMS reader follows every phone's codes, and the account specs sign up
+    // beside this one against the same backend: here the account is made as they make theirs.
+    const made = await app.api<{ user_id: number }>('signup', {
+      body: {
+        name: 'Road Shopper',
+        email: 'road@example.in',
+        phone: shopper.phone,
+        password: shopper.password,
+        term: true,
+      },
+    });
+    const outbox = await app.api<{ data: { text: string }[] }>(`/sandbox/sms?phone=${shopper.phone}`);
+    const verified = await app.api<{ user_id: number; token: string }>('verify', {
+      body: { otp: outbox.data.at(-1)!.text.slice(0, 6), user_id: made.user_id },
+    });
+    await app.open('/profile', { ...stored(), user_id: String(verified.user_id), token: verified.token });
+  }
   const profile = page.locator('app-profile');
   await expect(profile.locator('.greeting')).toContainText('Welcome Road Shopper');
   // a backend of the plain interface hands out no token, and the app needs none
