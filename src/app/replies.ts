@@ -1,5 +1,5 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { readCart } from './cart/cart-record';
+import { refusalMessage, replyRefusal } from './feedback';
 import type { CartRecord, Num, OrderItem, OrderRecord } from './server-api.types';
 import { isRecord, records } from './values';
 
@@ -19,19 +19,7 @@ const failed = <T>(error?: unknown): Outcome<T> => ({ ok: false, refusal: null, 
 const refused = <T>(message: string): Outcome<T> => ({ ok: false, refusal: message });
 
 /** The sentence of a refusal sent with a 4xx status, in either of the interface's forms. */
-export function statusRefusal(error: unknown): string | null {
-  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) return null;
-  return bodyRefusal(error.error);
-}
-
-/** The sentence of a reply in the `msg` "done" / `msg` "error" forms; null for a success. */
-function bodyRefusal(body: unknown): string | null {
-  if (!isRecord(body)) return null;
-  const { msg, error } = body;
-  const text = msg === 'error' ? error : msg;
-  if (typeof text !== 'string' || text.trim() === '' || text === 'done') return null;
-  return text.trim().slice(0, 300);
-}
+export const statusRefusal = refusalMessage;
 
 /** Runs a request and reads its reply by the endpoint's rule. */
 export async function outcome<R, T>(
@@ -75,7 +63,7 @@ export const rules = {
   coupon(reply: unknown): Outcome<CartRecord> {
     if (!isRecord(reply)) return failed();
     if (reply['msg'] !== 'done') {
-      const text = bodyRefusal(reply);
+      const text = replyRefusal(reply);
       return text === null ? failed() : refused(text);
     }
     const cart = readCart(reply['data']);
