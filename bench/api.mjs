@@ -103,6 +103,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'backend/src/server.t
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(port),
+    DEMO_MODE: '1',
     DATA_DIR: dataDir,
     STATIC_DIR: join(dataDir, 'no-app'),
   },

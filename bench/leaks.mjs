@@ -1,7 +1,6 @@
 // Opens and leaves the tracking screen 30 times and the home screen 30 times in Chromium, then
 // prints the JS heap, the live timers and the open live-position streams against the baseline.
 // Prints figures, asserts nothing. Usage: node bench/leaks.mjs [static dir of a production build, default www]
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
@@ -28,41 +27,17 @@ async function post(url, body, headers = {}) {
   return json;
 }
 
-/** A token for the demo shopper, issued by the backend's own function. */
-function token(dbFile) {
-  return execFileSync(
-    'npx',
-    [
-      'tsx',
-      '-e',
-      "import { issueToken } from './backend/src/auth.ts'; import Database from 'better-sqlite3';" +
-        'const db = new Database(process.env.DB_FILE); process.stdout.write(issueToken(db, 1)); db.close();',
-    ],
-    { env: { ...process.env, DB_FILE: dbFile }, encoding: 'utf8' },
-  ).trim();
+/** A token for the demo shopper, from the demo backend's test fixtures. */
+async function token(base) {
+  return (await post(`${base}/sandbox/test/token`, { user_id: 1 })).data.token;
 }
 
 /** A cash order of one item to the demo shopper's first address, held by the simulator on the way. */
 async function orderOnTheWay(base, dbFile, bearer) {
   const db = new Database(dbFile, { readonly: true });
   const address = db.prepare('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id LIMIT 1').get();
-  const item = db
-    .prepare(
-      `SELECT i.id FROM items i JOIN stores s ON s.id = i.store_id
-       WHERE s.city_id = 1 AND s.sim_cancels = 0 AND s.hours_mode = 'open' AND i.status = 0
-         AND i.s_price_paise IS NULL AND i.price_paise < s.min_cod_paise ORDER BY s.id, i.id LIMIT 1`,
-    )
-    .get();
   db.close();
-  const cartNo = 1 + Math.floor(Math.random() * 1_999_999_999);
-  await post(`${base}/api/addToCart`, {
-    cart_no: cartNo,
-    id: item.id,
-    price: 0,
-    qtype: 0,
-    type: 0,
-    addon: [],
-  });
+  const cartNo = (await post(`${base}/sandbox/test/cart`, {})).data.cart_no;
   const placed = await post(
     `${base}/api/order?lat=26.9124&lng=75.7873`,
     { user_id: '1', payment: 1, address: address.id, cart_no: String(cartNo), otype: 1 },
@@ -142,7 +117,7 @@ const dbFile = join(backend.dataDir, 'app.db');
 let browser;
 
 try {
-  const bearer = token(dbFile);
+  const bearer = await token(base);
   const { orderId, dboy } = await orderOnTheWay(base, dbFile, bearer);
   const texts = (
     await (

@@ -69,6 +69,7 @@ export async function startBackend(staticDir, tempPrefix = 'shop-bench-') {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
+      DEMO_MODE: '1',
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       SIM_SPEED: '1',

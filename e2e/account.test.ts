@@ -8,9 +8,13 @@ test.describe.configure({ mode: 'default' });
 const DEMO = { phone: '9999999999', password: 'demo1234' };
 
 let seq = 0;
-/** A phone number no other test uses. */
+/**
+ * A phone number no other test of the run uses: 7, the worker's index (unique among the run's
+ * workers, restarted ones included) and the worker's own count. The sandbox's test shoppers
+ * begin with 6, the seeded ones with 9.
+ */
 function freshPhone(): string {
-  return String(7_000_000_000 + ((Date.now() * 10 + seq++) % 2_999_999_999));
+  return `7${String(test.info().workerIndex % 1000).padStart(3, '0')}${String(seq++).padStart(6, '0')}`;
 }
 
 /** The English texts that the home screen would have stored. */
@@ -94,7 +98,7 @@ test('sign-in: sign out, a wrong password is refused, then login returns to the 
   page,
   app,
 }) => {
-  await app.open('/profile', { ...(await texts(app)), ...app.signedIn(1), cart_no: '77001' });
+  await app.open('/profile', { ...(await texts(app)), ...(await app.signedIn(1)), cart_no: '77001' });
   await expect(page.locator('app-profile .greeting')).toContainText('Welcome Demo Shopper');
   await expect(page.locator('app-profile ion-item', { hasText: 'eCash' })).toContainText('Rs.');
   await page.locator('app-profile').getByText('Logout').click();

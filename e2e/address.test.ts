@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR, addressesOf, fillCart, newShopper, ordersOf } from './shop';
+import { APP_TEXT, JAIPUR, addressesOf, fillCart, ordersOf } from './shop';
 
 const JOHARI = 'Johari Bazaar, Gandhi Path, Jaipur';
 
@@ -27,9 +27,10 @@ async function mapShown(page: Page) {
 }
 
 test('a new address found by searching a place is saved, listed and used', async ({ page, app, baseURL }) => {
-  const userId = newShopper();
+  const shopper = await app.newShopper();
+  const userId = Number(shopper.user_id);
   const cartNo = await fillCart(page.request, baseURL!, 1);
-  await app.open('/checkout', { ...app.signedIn(userId), cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
+  await app.open('/checkout', { ...shopper, cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
   await page.getByRole('link', { name: 'Add Address' }).click();
   await expect(page).toHaveURL(/\/address\/1$/);
   await mapShown(page);
@@ -99,8 +100,9 @@ test.describe('without a device position', () => {
   test.use({ permissions: [] });
 
   test('the editor says so and Save sends nothing', async ({ page, app }) => {
-    const userId = newShopper();
-    await app.open('/address/1', { ...app.signedIn(userId), app_text: APP_TEXT });
+    const shopper = await app.newShopper();
+    const userId = Number(shopper.user_id);
+    await app.open('/address/1', { ...shopper, app_text: APP_TEXT });
     await expect(page.getByText(/Your position is not available/)).toBeVisible();
     await addressBox(page).fill('Somewhere');
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();

@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR, fillCart, newShopper, ordersOf, query } from './shop';
+import { APP_TEXT, JAIPUR, fillCart, ordersOf, query } from './shop';
 
 const HOME = /^Home: 12, MI Road/;
 const PARENTS = /^Parents: 7, Station Road/;
 
 /** A shopper of its own, signed in, with a filled cart of Pizza Palace, on the checkout screen. */
 async function checkout(page: Page, app: import('./fixtures').AppDriver, baseURL: string, walletPaise = 0) {
-  const userId = newShopper(walletPaise);
+  const shopper = await app.newShopper(walletPaise);
+  const userId = Number(shopper.user_id);
   const cartNo = await fillCart(page.request, baseURL, 1);
-  await app.open('/checkout', { ...app.signedIn(userId), cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
+  await app.open('/checkout', { ...shopper, cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
   await expect(page.getByText('Select Order Type')).toBeVisible();
   return { userId, cartNo };
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { newShopper, placeOrder, sim, statusOf } from './place-order';
+import { orderState, placeOrder, sim } from './place-order';
 
 const JAIPUR = {
   city_id: '1',
@@ -22,7 +22,7 @@ test.beforeAll(async ({ request, baseURL }) => {
 const card = (page: Page, orderId: number) => page.locator('ion-card').filter({ hasText: `(#${orderId})` });
 
 test('cancelling a placed order from the history', async ({ page, app, request, baseURL }) => {
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const orderId = await placeOrder(request, baseURL!, shopper);
   // the store does not confirm while the test runs
   await sim(request, baseURL!, 'hold', orderId);
@@ -39,7 +39,7 @@ test('cancelling a placed order from the history', async ({ page, app, request, 
   await expect(dialog.getByText('Are you sure? Want to cancel this order?')).toBeVisible();
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(dialog).toHaveCount(0);
-  expect(statusOf(orderId)).toBe(0);
+  expect((await orderState(request, baseURL!, shopper, orderId)).status).toBe(0);
 
   await cancel.click();
   await expect(dialog.getByText('Cancel Order!')).toBeVisible();
@@ -47,7 +47,7 @@ test('cancelling a placed order from the history', async ({ page, app, request, 
   await expect(page.getByText('Order Cancelled Successfully.')).toBeVisible();
   await expect(cancel).toHaveCount(0);
   await expect(order.getByText('Cancelled')).toBeVisible();
-  expect(statusOf(orderId)).toBe(2);
+  expect((await orderState(request, baseURL!, shopper, orderId)).status).toBe(2);
 });
 
 test('rating a delivered order, after which its rating button goes away', async ({
@@ -56,7 +56,7 @@ test('rating a delivered order, after which its rating button goes away', async 
   request,
   baseURL,
 }) => {
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const orderId = await placeOrder(request, baseURL!, shopper);
   await sim(request, baseURL!, 'hold', orderId);
   while ((await sim(request, baseURL!, 'step', orderId)) < 5);

@@ -41,6 +41,8 @@ export function e2eServer(style: 'extended' | 'plain' = 'extended') {
     env: {
       HOST: '127.0.0.1',
       PORT: port,
+      // the tests read codes from the SMS outbox and drive the simulator through the sandbox
+      DEMO_MODE: '1',
       DATA_DIR: process.env[dataKey],
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'www',
       // fast enough that a whole delivery takes about half a minute; E2E_SIM_SPEED changes it per run

@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR, fillCart, newShopper, ordersOf } from './shop';
+import { APP_TEXT, JAIPUR, fillCart, ordersOf } from './shop';
 
 // An order reply slower than the overlay waits: the page's clock is moved on by 30 s while the
 // backend's reply is held back, as on a slow line.
@@ -9,12 +9,12 @@ const HOME = /^Home: 12, MI Road/;
 
 async function checkout(page: Page, app: import('./fixtures').AppDriver, baseURL: string) {
   await page.clock.install();
-  const userId = newShopper();
+  const shopper = await app.newShopper();
   const cartNo = await fillCart(page.request, baseURL, 1);
-  await app.open('/checkout', { ...app.signedIn(userId), cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
+  await app.open('/checkout', { ...shopper, cart_no: cartNo, app_text: APP_TEXT, ...JAIPUR });
   await page.getByText(HOME).tap();
   await page.getByText('Cash On Delivery').tap();
-  return userId;
+  return Number(shopper.user_id);
 }
 
 /** Holds the order request (or, with `deliver`, its reply) until `release` is called. */

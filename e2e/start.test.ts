@@ -92,7 +92,7 @@ test('a later launch still opens the welcome screen, right-to-left when stored s
   expect(await app.stored('current_lat')).toBe('10.5');
 });
 
-const failures: [string, (page: Page, path: string) => Promise<void>][] = [
+const failures: [string, (page: Page, path: string) => Promise<unknown>][] = [
   ['a dropped connection', (page, path) => page.route(path, (r) => r.abort('connectionreset'))],
   ['an error status', (page, path) => page.route(path, (r) => r.fulfill({ status: 503, body: 'down' }))],
   [

@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { expect, test } from './fixtures';
-import { newShopper, placeOrder, sim, statusOf } from './place-order';
+import type { SignedIn } from './fixtures';
+import { orderState, placeOrder, sim } from './place-order';
 
 const JAIPUR = {
   city_id: '1',
@@ -13,16 +12,6 @@ const JAIPUR = {
 };
 const POLL_MS = 15_000;
 const partner = (page: Page) => page.locator('.leaflet-marker-icon[title="Delivery partner"]');
-
-function dboyOf(orderId: number): number {
-  const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'));
-  try {
-    return (db.prepare('SELECT dboy_id FROM orders WHERE id = ?').get(orderId) as { dboy_id: number })
-      .dboy_id;
-  } finally {
-    db.close();
-  }
-}
 
 /** Counts, at the network level, the status requests and the live-position events the page receives. */
 async function watchTraffic(page: Page) {
@@ -76,10 +65,11 @@ async function texts(app: { api: <T>(path: string) => Promise<T> }): Promise<str
 
 test('a whole delivery followed on the tracking screen', async ({ page, app, request, baseURL }) => {
   test.setTimeout(120_000);
-  const shopper = app.signedIn(newShopper());
+  const shopper = await app.newShopper();
   const appText = await texts(app);
   await page.clock.install();
   const orderId = await placeOrder(request, baseURL!, shopper);
+  const status = () => orderState(request, baseURL!, shopper, orderId);
   // each state is held while the screen is checked, so a slow start cannot skip one
   await sim(request, baseURL!, 'hold', orderId);
   await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper, app_text: appText });
@@ -101,7 +91,7 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
   ];
   for (const [code, news, message, greyRows] of steps) {
     await sim(request, baseURL!, 'release', orderId);
-    await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(code);
+    await expect.poll(async () => (await status()).status, { timeout: 20_000 }).toBe(code);
     await sim(request, baseURL!, 'hold', orderId);
     await readNews(page, news);
     await page.clock.fastForward(POLL_MS);
@@ -109,7 +99,7 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
     await expect(grey).toHaveCount(greyRows);
   }
   await sim(request, baseURL!, 'release', orderId);
-  await expect.poll(() => statusOf(orderId), { timeout: 20_000 }).toBe(4);
+  await expect.poll(async () => (await status()).status, { timeout: 20_000 }).toBe(4);
   await readNews(page, 'Order picked up');
   await page.clock.fastForward(POLL_MS);
   await expect(page.getByText('Your order is one the way.')).toBeVisible();
@@ -123,14 +113,14 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
   await expect(page.locator('.directions li').first()).toBeVisible();
   await expect(page.locator('.partner-address')).not.toBeEmpty();
   const seen = new Set<string>();
-  for (let i = 0; i < 5 && statusOf(orderId) === 4; i++) {
+  for (let i = 0; i < 5 && (await status()).status === 4; i++) {
     await expect(partner(page)).toHaveCount(1);
     seen.add((await partner(page).getAttribute('style')) ?? '');
     await page.waitForTimeout(1_200);
   }
   expect(seen.size).toBeGreaterThan(1);
 
-  await expect.poll(() => statusOf(orderId), { timeout: 30_000 }).toBe(5);
+  await expect.poll(async () => (await status()).status, { timeout: 30_000 }).toBe(5);
   await readNews(page, 'Order delivered');
   await page.clock.fastForward(POLL_MS);
   await expect(page.getByText('Order Delivered Successfully')).toBeVisible();
@@ -142,12 +132,12 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
 });
 
 test.describe('leaving the tracking screen stops its work', () => {
-  async function onTheWay(request: Parameters<typeof placeOrder>[0], baseURL: string, shopper: object) {
+  async function onTheWay(request: Parameters<typeof placeOrder>[0], baseURL: string, shopper: SignedIn) {
     const orderId = await placeOrder(request, baseURL, shopper);
     // held, so that only the positions this test publishes move the partner
     await sim(request, baseURL, 'hold', orderId);
     while ((await sim(request, baseURL, 'step', orderId)) < 4);
-    return { orderId, dboy: dboyOf(orderId) };
+    return { orderId, dboy: (await orderState(request, baseURL, shopper, orderId)).dboy! };
   }
 
   async function publish(
@@ -178,7 +168,7 @@ test.describe('leaving the tracking screen stops its work', () => {
   }
 
   test('when another screen becomes the root', async ({ page, app, request, baseURL }) => {
-    const shopper = app.signedIn(newShopper());
+    const shopper = await app.newShopper();
     const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
     const counts = await watchTraffic(page);
     const openStreams = await trackStreams(page);
@@ -201,7 +191,7 @@ test.describe('leaving the tracking screen stops its work', () => {
   });
 
   test('when the shopper goes back', async ({ page, app, request, baseURL }) => {
-    const shopper = app.signedIn(newShopper());
+    const shopper = await app.newShopper();
     const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
     const counts = await watchTraffic(page);
     const openStreams = await trackStreams(page);

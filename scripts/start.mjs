@@ -5,4 +5,7 @@ import { ensureDependencies, run } from './deps.mjs';
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDependencies();
 run('npx ng build', BUILD_ENV);
-run('npx tsx backend/src/server.ts', { STATIC_DIR: process.env.STATIC_DIR ?? 'www' });
+run('npx tsx backend/src/server.ts', {
+  STATIC_DIR: process.env.STATIC_DIR ?? 'www',
+  DEMO_MODE: process.env.DEMO_MODE ?? '1',
+});

@@ -38,6 +38,8 @@ function step(name, command, env) {
 }
 
 step('lint', 'npm run lint --silent');
+// the backend and the end-to-end tests run through tsx and Playwright, which strip types unchecked
+step('types', 'npx tsc --noEmit -p backend/tsconfig.json && npx tsc --noEmit -p e2e/tsconfig.json');
 step('unit', 'npx ng test --watch=false');
 step('backend', 'npx vitest run --config backend/vitest.config.ts');
 step('build', 'npx ng build', BUILD_ENV);

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db.js';
+import { withoutBidiControls } from './text-input.js';
 import { rupees } from './util.js';
 
 const scrypt = promisify(crypto.scrypt) as (
@@ -64,7 +65,11 @@ interface CodeRow {
   expires_at: number;
   attempts: number;
   verified_at: number | null;
+  purpose: CodePurpose;
 }
+
+/** What a one-time code was sent for: a signup's phone check, or a password reset. */
+export type CodePurpose = 'signup' | 'reset';
 
 export interface UserRecord {
   id: number;
@@ -89,7 +94,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The field checks shared by signup and the profile form; the first failing one is reported. */
 function checkProfile(p: Profile, passwordRequired: boolean): Profile {
-  const name = p.name.trim();
+  const name = withoutBidiControls(p.name).trim();
   const email = p.email.trim();
   const phone = p.phone.trim();
   if (!name) throw new Refused('Please enter your name.');
@@ -126,10 +131,10 @@ export class Accounts {
       setProfile: db.prepare('UPDATE users SET name = ?, email = ?, phone = ? WHERE id = ?'),
       code: db.prepare('SELECT * FROM codes WHERE user_id = ?'),
       putCode: db.prepare(
-        `INSERT INTO codes (user_id, code_hash, expires_at, attempts, verified_at, created_at)
-         VALUES (?, ?, ?, 0, NULL, ?)
+        `INSERT INTO codes (user_id, code_hash, expires_at, attempts, verified_at, created_at, purpose)
+         VALUES (?, ?, ?, 0, NULL, ?, ?)
          ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-           attempts = 0, verified_at = NULL, created_at = excluded.created_at`,
+           attempts = 0, verified_at = NULL, created_at = excluded.created_at, purpose = excluded.purpose`,
       ),
       missCode: db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE user_id = ?'),
       acceptCode: db.prepare("UPDATE codes SET verified_at = ?, code_hash = '' WHERE user_id = ?"),
@@ -180,7 +185,7 @@ export class Accounts {
         } else {
           id = Number(this.q.insertUser.run(v.name, v.phone, v.email, hash).lastInsertRowid);
         }
-        this.sendCode(id, v.phone);
+        this.sendCode(id, v.phone, 'signup');
         return id;
       })
       .immediate();
@@ -195,16 +200,16 @@ export class Accounts {
         const u = this.q.byPhone.get(phone) as UserRow | undefined;
         if (!u) throw new Refused('No account has this phone number.');
         if (u.active !== 1) throw new Refused('This account is blocked.');
-        this.sendCode(u.id, u.phone);
+        this.sendCode(u.id, u.phone, 'reset');
         return u.id;
       })
       .immediate();
   }
 
-  private sendCode(userId: number, phone: string) {
+  private sendCode(userId: number, phone: string, purpose: CodePurpose) {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now();
-    this.q.putCode.run(userId, codeHash(userId, code), now + CODE_TTL_MS, now);
+    this.q.putCode.run(userId, codeHash(userId, code), now + CODE_TTL_MS, now, purpose);
     // the reader on the phone takes the first six characters of a message that holds the app's hash
     this.sendSms(phone, `${code} is your LocalShop code. It expires in 10 minutes. ${this.smsHash}`);
   }
@@ -241,10 +246,15 @@ export class Accounts {
     return userId;
   }
 
-  /** Whether a reset code of this account was accepted recently and not used yet. */
+  /**
+   * Whether a code that `forgot` sent this account was accepted recently and not used yet; a
+   * signup's code never opens it.
+   */
   resetOpen(userId: number): boolean {
     const c = this.q.code.get(userId) as CodeRow | undefined;
-    return !!c && c.verified_at !== null && this.now() - c.verified_at <= RESET_WINDOW_MS;
+    return (
+      !!c && c.purpose === 'reset' && c.verified_at !== null && this.now() - c.verified_at <= RESET_WINDOW_MS
+    );
   }
 
   /**

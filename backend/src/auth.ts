@@ -3,34 +3,13 @@ import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'f
 import type { DB } from './db.js';
 import { isAbsent } from './util.js';
 
+/** How long a token signs its device in, unless TOKEN_DAYS says otherwise. */
+export const DEFAULT_TOKEN_DAYS = 30;
+const DAY_MS = 24 * 60 * 60_000;
+
 // A shopper's requests carry `Authorization: Bearer <token>`; only a hash of the token is stored,
 // so a copy of the database does not sign anybody in.
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
-
-// the statements of each connection, prepared on first use
-const prepared = new WeakMap<DB, ReturnType<typeof statements>>();
-const statements = (db: DB) => ({
-  insert: db.prepare('INSERT INTO tokens (token_hash, user_id) VALUES (?, ?)'),
-  revoke: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
-  user: db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?'),
-});
-function q(db: DB) {
-  let s = prepared.get(db);
-  if (!s) prepared.set(db, (s = statements(db)));
-  return s;
-}
-
-/** A new token for the user (login and code verification hand it out). */
-export function issueToken(db: DB, userId: number): string {
-  const token = randomBytes(32).toString('base64url');
-  q(db).insert.run(hash(token), userId);
-  return token;
-}
-
-/** Signs the user out everywhere, e.g. after a password change elsewhere. */
-export function revokeTokens(db: DB, userId: number): void {
-  q(db).revoke.run(userId);
-}
 
 /** The stored form of the request's bearer token, if it carries a well-formed one. */
 export function requestTokenHash(req: FastifyRequest): string | undefined {
@@ -39,65 +18,125 @@ export function requestTokenHash(req: FastifyRequest): string | undefined {
   return m ? hash(m[1]!) : undefined;
 }
 
-/** The user id that the request's bearer token belongs to, if any. */
-export function tokenUser(db: DB, req: FastifyRequest): number | undefined {
-  const h = requestTokenHash(req);
-  if (!h) return undefined;
-  const row = q(db).user.get(h) as { user_id: number } | undefined;
-  return row?.user_id;
-}
-
-/** True when the request carries a valid token of exactly this user. */
-export function isShopper(db: DB, req: FastifyRequest, userId: unknown): boolean {
-  if (isAbsent(userId)) return false;
-  const n = Number(userId);
-  return Number.isSafeInteger(n) && tokenUser(db, req) === n;
-}
-
 export type Refusal = (reply: FastifyReply) => FastifyReply;
+
+/** Marks the preHandlers that ask for the shopper's token. */
+const SHOPPER_CHECK = Symbol('shopper check');
 
 /** The usual refusal; endpoints whose refusals take another form pass their own. */
 export const refuseUnauthorized: Refusal = (reply) =>
   reply.code(401).send({ msg: 'error', error: 'Please sign in again.' });
 
-/** Marks the preHandlers that ask for the shopper's token. */
-export const SHOPPER_CHECK = Symbol('shopper check');
-
 /**
- * A route's preHandler: the shopper named by `pick(req)` (the user_id of the query, body or path)
- * must be the holder of the request's token, or the request is refused with 401.
+ * The bearer tokens that login and code verification hand out. A token lasts a fixed lifetime
+ * from its issue; sign-out, a password change and blocking end it earlier.
  */
-export function requireShopper(
-  db: DB,
-  pick: (req: FastifyRequest) => unknown,
-  refuse: Refusal = refuseUnauthorized,
-): preHandlerAsyncHookHandler {
-  const check: preHandlerAsyncHookHandler = async (req, reply) => {
-    if (!isShopper(db, req, pick(req))) return refuse(reply);
-  };
-  // the published interface document names the routes that need the token
-  return Object.assign(check, { [SHOPPER_CHECK]: true });
+export class Tokens {
+  private q;
+  private lifetimeMs: number;
+
+  constructor(
+    db: DB,
+    lifetimeDays = DEFAULT_TOKEN_DAYS,
+    private now: () => number = Date.now,
+  ) {
+    this.lifetimeMs = lifetimeDays * DAY_MS;
+    // created_at keeps SQLite's datetime text, so that tokens issued before the lifetime existed
+    // compare alike
+    this.q = {
+      insert: db.prepare(
+        "INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, datetime(?, 'unixepoch'))",
+      ),
+      dropExpired: db.prepare(
+        "DELETE FROM tokens WHERE user_id = ? AND created_at <= datetime(?, 'unixepoch')",
+      ),
+      revokeUser: db.prepare('DELETE FROM tokens WHERE user_id = ?'),
+      revoke: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
+      user: db.prepare(
+        "SELECT user_id FROM tokens WHERE token_hash = ? AND created_at > datetime(?, 'unixepoch')",
+      ),
+    };
+  }
+
+  /** The oldest issue time, in epoch seconds, of a token still valid now. */
+  private validSince(): number {
+    return Math.floor((this.now() - this.lifetimeMs) / 1000);
+  }
+
+  /** A new token for the user; the user's expired ones go. */
+  issue(userId: number): string {
+    const token = randomBytes(32).toString('base64url');
+    this.q.dropExpired.run(userId, this.validSince());
+    this.q.insert.run(hash(token), userId, Math.floor(this.now() / 1000));
+    return token;
+  }
+
+  /** Signs the user out everywhere, e.g. after a password change elsewhere. */
+  revokeUser(userId: number): void {
+    this.q.revokeUser.run(userId);
+  }
+
+  /** Ends the request's own token, if it carries one; other devices stay signed in. */
+  revokeRequest(req: FastifyRequest): void {
+    const h = requestTokenHash(req);
+    if (h) this.q.revoke.run(h);
+  }
+
+  /** The user id that the request's bearer token belongs to, if it is valid. */
+  userOf(req: FastifyRequest): number | undefined {
+    const h = requestTokenHash(req);
+    if (!h) return undefined;
+    const row = this.q.user.get(h, this.validSince()) as { user_id: number } | undefined;
+    return row?.user_id;
+  }
+
+  /** True when the request carries a valid token of exactly this user. */
+  isShopper(req: FastifyRequest, userId: unknown): boolean {
+    if (isAbsent(userId)) return false;
+    const n = Number(userId);
+    return Number.isSafeInteger(n) && this.userOf(req) === n;
+  }
+
+  /**
+   * A route's preHandler: the shopper named by `pick(req)` (the user_id of the query, body or path)
+   * must be the holder of the request's token, or the request is refused with 401.
+   */
+  require(
+    pick: (req: FastifyRequest) => unknown,
+    refuse: Refusal = refuseUnauthorized,
+  ): preHandlerAsyncHookHandler {
+    const check: preHandlerAsyncHookHandler = async (req, reply) => {
+      if (!this.isShopper(req, pick(req))) return refuse(reply);
+    };
+    // the published interface document names the routes that need the token
+    return Object.assign(check, { [SHOPPER_CHECK]: true });
+  }
 }
 
 /** True when one of the route's preHandlers asks for the shopper's token. */
 export const needsToken = (preHandler: unknown): boolean =>
   [preHandler ?? []].flat().some((h) => typeof h === 'function' && SHOPPER_CHECK in h);
 
+interface Style {
+  tokens: Tokens;
+  extended: boolean;
+}
+
 /**
  * The check of a shopper route. The plain style trusts the shopper id of the request, as an
  * operator's backend does (it therefore listens on loopback only), so it has none.
  */
 export function shopperGuard(
-  ctx: { db: DB; extended: boolean },
+  ctx: Style,
   pick: (req: FastifyRequest) => unknown,
   refuse: Refusal = refuseUnauthorized,
 ): preHandlerAsyncHookHandler[] {
-  return ctx.extended ? [requireShopper(ctx.db, pick, refuse)] : [];
+  return ctx.extended ? [ctx.tokens.require(pick, refuse)] : [];
 }
 
 /** True when the request may act for this shopper: its own token, or any named id in the plain style. */
-export function actsFor(ctx: { db: DB; extended: boolean }, req: FastifyRequest, userId: unknown): boolean {
-  if (ctx.extended) return isShopper(ctx.db, req, userId);
+export function actsFor(ctx: Style, req: FastifyRequest, userId: unknown): boolean {
+  if (ctx.extended) return ctx.tokens.isShopper(req, userId);
   if (isAbsent(userId)) return false;
   const n = Number(userId);
   return Number.isSafeInteger(n) && n > 0;

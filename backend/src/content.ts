@@ -1,4 +1,5 @@
 import type { DB } from './db.js';
+import { withoutBidiControls } from './text-input.js';
 import { ENGLISH } from './catalog.js';
 
 export interface Enquiry {
@@ -44,11 +45,19 @@ export class Content {
   }
 
   addEnquiry(e: Enquiry): number {
-    const r = this.q.addEnquiry.run(e.french ? 1 : 0, e.name, e.email, e.phone, e.city, e.product);
+    // names and places as they will be listed: no bidirectional overrides
+    const r = this.q.addEnquiry.run(
+      e.french ? 1 : 0,
+      withoutBidiControls(e.name),
+      e.email,
+      e.phone,
+      withoutBidiControls(e.city),
+      e.product,
+    );
     return Number(r.lastInsertRowid);
   }
 
-  enquiries(): unknown[] {
-    return this.q.enquiries.all();
+  enquiries(): Record<string, unknown>[] {
+    return this.q.enquiries.all() as Record<string, unknown>[];
   }
 }

@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Accounts } from './account.js';
+import type { Tokens } from './auth.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
 import type { Checkout } from './checkout.js';
@@ -32,6 +33,7 @@ export interface AppContext {
   carts: Carts;
   pricing: Pricing;
   accounts: Accounts;
+  tokens: Tokens;
   sms: SmsOutbox;
   content: Content;
   settings: Settings;
@@ -52,6 +54,11 @@ export interface AppContext {
    * as an operator's backend does, and every addition must stay out of its replies.
    */
   extended: boolean;
+  /**
+   * Demo mode: the sandbox (SMS outbox, payment sheet, live positions, push, order simulator, test
+   * fixtures) is served and driven. Off, none of it is reachable.
+   */
+  demo: boolean;
   /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */
   adminRecord(): Record<string, unknown>;
   appVersion(): { version: string; force: number };

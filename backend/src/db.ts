@@ -339,6 +339,14 @@ const migrations: Migration[] = [
       ALTER TABLE stores ADD COLUMN sim_cancels INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    id: 6,
+    name: 'what a one-time code was sent for',
+    sql: `
+      -- 'signup' or 'reset': only a code sent for a reset opens the window for a new password
+      ALTER TABLE codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'signup' CHECK (purpose IN ('signup', 'reset'));
+    `,
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */
@@ -408,7 +416,11 @@ export function openDatabase(dataDir: string): DB {
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
-    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons
+    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
+    // one whose coupons are there but whose row saying so is gone would seed them twice
+    const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
+    if (!accountsSeeded && db.prepare('SELECT 1 FROM coupons LIMIT 1').get())
+      throw refuse('app.db lacks the settings row seeded_accounts, though its demo accounts are there');
     db.transaction(() => seedAccounts(db!)).immediate();
     const present = new Set(
       (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),

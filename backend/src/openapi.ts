@@ -2,6 +2,13 @@ import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { needsToken } from './auth.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** for the interface document: the route reads the bearer token without a tokens.require() */
+    token?: 'required' | 'optional';
+  }
+}
+
 /**
  * The published contract: @fastify/swagger writes the OpenAPI document of every route from the
  * route's own schemas, served at /openapi.json. The stand-ins of outside services are tagged
@@ -35,8 +42,12 @@ export async function registerOpenApi(app: FastifyInstance, extended: boolean): 
       // catch-alls of the built app are no part of the interface
       if (url.includes('*')) return { schema: { ...schema, hide: true }, url };
       const tag = url.startsWith('/sandbox') ? 'sandbox' : 'api';
-      const secured = extended && needsToken(route.preHandler);
-      return { schema: { ...schema, tags: [tag], ...(secured ? { security: [{ bearer: [] }] } : {}) }, url };
+      const token = needsToken(route.preHandler) ? 'required' : route.config?.token;
+      // an empty requirement is the other choice: the route answers without a token too
+      type Requirement = Record<string, string[]>;
+      const BEARER: Requirement[] = [{ bearer: [] }];
+      const security = !extended || !token ? undefined : token === 'required' ? BEARER : [{}, ...BEARER];
+      return { schema: { ...schema, tags: [tag], ...(security ? { security } : {}) }, url };
     },
   });
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());

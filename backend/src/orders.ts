@@ -1,7 +1,7 @@
 import type { Catalog } from './catalog.js';
-import type { Statement } from 'better-sqlite3';
 import type { DB } from './db.js';
 import { HttpError, rupees } from './util.js';
+import { Wallet } from './wallet.js';
 
 const STATUS_WORDS: Record<number, string[]> = {
   1: ['Placed', 'Confirmed', 'Cancelled', 'Partner Assigned', 'On the way', 'Delivered'],
@@ -30,6 +30,9 @@ const fromSqlite = (t: string) => new Date(`${t.replace(' ', 'T')}Z`);
 
 export const NOT_FOUND = 'This order was not found.';
 
+/** What one shopper's order pictures may take up in the data folder, all orders together. */
+export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
+
 interface ItemRow {
   order_id: number;
   item_id: number;
@@ -38,22 +41,6 @@ interface ItemRow {
   size_label: string;
   addons: string;
   unit_price_paise: number;
-}
-
-// the refund of each connection, prepared on first use (the shopper and the simulator both cancel)
-const refunds = new WeakMap<DB, Statement>();
-
-/** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
-export function refundWallet(db: DB, orderId: number): void {
-  let refund = refunds.get(db);
-  if (!refund) {
-    refund = db.prepare(
-      `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
-       WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
-    );
-    refunds.set(db, refund);
-  }
-  refund.run(orderId, orderId);
 }
 
 /** The shopper's side of placed orders: status, history, cancellation and rating. */
@@ -72,6 +59,8 @@ export class Orders {
   constructor(
     private db: DB,
     private catalog: Catalog,
+    // the shopper and the simulator both cancel, with the same refund
+    private wallet: Wallet = new Wallet(db),
   ) {
     this.q = {
       owner: db.prepare('SELECT user_id FROM orders WHERE id = ?'),
@@ -107,6 +96,11 @@ export class Orders {
         'INSERT INTO reviews (store_id, user_id, user_name, date, star, comment) VALUES (?, ?, ?, ?, ?, ?)',
       ),
       upload: db.prepare('INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, ?, ?)'),
+      orderUploads: db.prepare('SELECT file FROM uploads WHERE order_id = ?'),
+      dropOrderUploads: db.prepare('DELETE FROM uploads WHERE order_id = ?'),
+      otherUploadsSize: db.prepare(
+        'SELECT COALESCE(SUM(size), 0) AS total FROM uploads WHERE user_id = ? AND order_id <> ?',
+      ),
       picture: db.prepare('UPDATE orders SET picture = ? WHERE id = ?'),
     };
   }
@@ -116,12 +110,25 @@ export class Orders {
     return r?.user_id;
   }
 
-  /** Records an uploaded picture (already stored in the data folder) as the order's picture. */
-  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): void {
-    this.db
+  /**
+   * Records an uploaded picture (already stored in the data folder) as the order's one picture.
+   * Returns the files it replaces, for the caller to remove; refuses with 413 when the shopper's
+   * pictures would outgrow their room.
+   */
+  attachPicture(orderId: number, userId: number, file: string, mime: string, size: number): string[] {
+    return this.db
       .transaction(() => {
+        const { total } = this.q.otherUploadsSize.get(userId, orderId) as { total: number };
+        if (total + size > SHOPPER_UPLOADS_MAX_BYTES)
+          throw new HttpError(
+            413,
+            'Your pictures take up all the room they have. Please send a smaller one.',
+          );
+        const replaced = (this.q.orderUploads.all(orderId) as { file: string }[]).map((r) => r.file);
+        this.q.dropOrderUploads.run(orderId);
         this.q.upload.run(orderId, userId, file, mime, size);
         this.q.picture.run(file, orderId);
+        return replaced;
       })
       .immediate();
   }
@@ -249,7 +256,7 @@ export class Orders {
         const done = this.q.cancel.run(orderId).changes;
         if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
         this.q.stopTracking.run(orderId);
-        refundWallet(this.db, orderId);
+        this.wallet.refund(orderId);
       })
       .immediate();
   }

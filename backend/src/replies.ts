@@ -150,6 +150,8 @@ export const CodeReply = Type.Object({
   token: Ext(Str),
 });
 export const UserReply = Type.Object({ data: User });
+/** sign-out ends the device's token: ours alone, as the interface has no tokens */
+export const SignoutReply = Type.Object({ msg: Str });
 export const UpdateInfoReply = Type.Object({
   msg: Str,
   error: Type.Optional(Str),
@@ -338,3 +340,10 @@ export function checkReply(schema: unknown, payload: unknown): string | undefine
   const e = [...check.Errors(payload)][0];
   return e ? `${e.instancePath || '/'} ${e.message}` : 'the reply does not fit its schema';
 }
+
+/** The reply schemas of a route that answers with a page, a script, a picture or an event stream. */
+export const mediaReply = (mediaType: string, description: string) =>
+  ({
+    200: { description, content: { [mediaType]: { schema: Type.String() } } },
+    '4xx': Refusal,
+  }) as unknown as { 200: TUnknown; '4xx': TUnknown };

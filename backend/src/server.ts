@@ -3,7 +3,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Accounts } from './account.js';
+import { Accounts, Refused } from './account.js';
+import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import { Checkout } from './checkout.js';
@@ -31,6 +32,8 @@ import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
+import { refuseBrokenText } from './text-input.js';
+import { Wallet } from './wallet.js';
 import { appFallback, registerWeb } from './web.js';
 
 /** The demo app's SMS hash; a real build sets SMS_HASH to the hash of its signed app. */
@@ -54,6 +57,13 @@ export interface ServerOptions {
   apiStyle?: 'extended' | 'plain';
   /** every reply is checked against its route's schema before it is sent (CHECK_REPLIES=1; the tests) */
   checkReplies?: boolean;
+  /**
+   * Demo mode: the sandbox's stand-ins for outside services (SMS outbox, payment sheet, live
+   * positions, push, the order simulator and its controls) are on. Off unless asked for.
+   */
+  demo?: boolean;
+  /** how many days a sign-in token lasts */
+  tokenDays?: number;
 }
 
 const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
@@ -77,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // TypeBox's checker: bodies are taken as sent (true is no number, [1] no id); query strings and
   // path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  refuseBrokenText(app);
 
   const db = openDatabase(dataDir);
   const sms = new SmsOutbox();
@@ -86,26 +97,36 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const push = new Push();
   const pricing = new Pricing(db);
   const payments = new Payments(db);
+  const wallet = new Wallet(db);
+  const demo = options.demo === true;
+  // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
+  const sendSms = demo
+    ? (phone: string, text: string) => sms.send(phone, text)
+    : () => {
+        throw new Refused('Codes cannot be sent by SMS right now. Please try again later.');
+      };
   const ctx: AppContext = {
     db,
     dataDir,
     catalog,
     carts: new Carts(db),
     pricing,
-    accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
+    accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
+    tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
     sms,
     content: new Content(db),
     settings,
     live,
     push,
-    orders: new Orders(db, catalog),
+    orders: new Orders(db, catalog, wallet),
     checkout: new Checkout(db, pricing, payments),
     payments,
     places: new Places(db),
-    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute }),
+    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute, wallet }),
     streams: new Set(),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
+    demo,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
@@ -170,36 +191,44 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
-  await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
+  if (demo) await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
   app.decorate('simulator', ctx.sim);
-  if (options.simulate !== false) ctx.sim.start();
+  if (demo && options.simulate !== false) ctx.sim.start();
 
   await app.ready();
   return app;
 }
 
-/** A setting the backend cannot start with; its message is the one line the operator reads. */
-export class SettingError extends Error {}
+/** A setting that the server refuses to start with; the message is the one line to show. */
+export class SettingsError extends Error {}
 
-/** 127.0.0.0/8, ::1 and localhost: addresses that only this machine reaches. */
+/** Whether an address to listen on is reachable from this machine only. */
 export function isLoopback(host: string): boolean {
   const h = host
     .trim()
     .toLowerCase()
     .replace(/^\[|\]$/g, '');
-  if (h === 'localhost') return true;
-  if (net.isIPv4(h)) return h.startsWith('127.');
-  if (net.isIPv6(h)) return h === '::1' || /^::ffff:127\./.test(h);
-  return false;
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+/** TOKEN_DAYS: a positive number of days, or the default when unset. */
+function tokenDays(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_TOKEN_DAYS;
+  const days = Number(value);
+  if (!Number.isFinite(days) || days <= 0)
+    throw new SettingsError(`TOKEN_DAYS must be a positive number of days, not "${value}"`);
+  return days;
 }
 
 function apiStyle(env: NodeJS.ProcessEnv, host: string): 'extended' | 'plain' {
   const style = (env.API_STYLE || 'extended').trim();
   if (style !== 'extended' && style !== 'plain')
-    throw new SettingError(`API_STYLE must be "extended" or "plain", not "${style}".`);
+    throw new SettingsError(`API_STYLE must be "extended" or "plain", not "${style}".`);
   // the plain style trusts every shopper id it is sent, so nobody but this machine may reach it
   if (style === 'plain' && !isLoopback(host))
-    throw new SettingError(
+    throw new SettingsError(
       `API_STYLE=plain trusts the shopper ids it is sent and listens on a loopback address only; HOST=${host} is not one (use 127.0.0.1 or ::1).`,
     );
   return style;
@@ -209,8 +238,16 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
   const style = apiStyle(env, host);
+  const demo = env.DEMO_MODE === '1';
+  // the sandbox hands out every SMS code and payment id: public only when that is the intent
+  if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
+    throw new SettingsError(
+      `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
+    );
   const app = await buildServer({
     apiStyle: style,
+    demo,
+    tokenDays: tokenDays(env.TOKEN_DAYS),
     dataDir: env.DATA_DIR || './data',
     staticDir: env.STATIC_DIR || './www',
     logger: env.LOG === '1',
@@ -237,7 +274,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   startServer().catch((err) => {
     // a broken data folder is the operator's to mend: one line says which and what
-    console.error(err instanceof DataFolderError || err instanceof SettingError ? err.message : err);
+    console.error(err instanceof DataFolderError || err instanceof SettingsError ? err.message : err);
     process.exit(1);
   });
 }

@@ -2,8 +2,8 @@ import type { DB } from './db.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Push } from './sandbox/push.js';
 import { straightRoute, type LatLng, type Route } from './sandbox/routes.js';
-import { refundWallet } from './orders.js';
 import { haversineKm } from './util.js';
+import { Wallet } from './wallet.js';
 
 export type RouteFinder = (from: LatLng, to: LatLng) => Route | null;
 
@@ -46,6 +46,8 @@ export interface SimulatorOptions {
   /** the timer's clock; tests call tick(now) with their own */
   now?: () => number;
   onError?: (err: unknown) => void;
+  /** the balances that a store's cancellation gives back to */
+  wallet?: Wallet;
 }
 
 const ROW_SQL = `
@@ -91,6 +93,7 @@ export class Simulator {
   private findRoute: RouteFinder;
   private now: () => number;
   private onError: (err: unknown) => void;
+  private wallet: Wallet;
   private q;
 
   constructor(
@@ -106,6 +109,7 @@ export class Simulator {
     this.findRoute = options.findRoute ?? straightRoute;
     this.now = options.now ?? Date.now;
     this.onError = options.onError ?? ((err) => console.error('simulator:', err));
+    this.wallet = options.wallet ?? new Wallet(db);
     const adopt = `INSERT INTO order_tracking (order_id, next_at)
       SELECT id, ? FROM orders WHERE status IN (0, 1, 3, 4) AND id NOT IN (SELECT order_id FROM order_tracking)`;
     this.q = {
@@ -152,8 +156,8 @@ export class Simulator {
   }
 
   /** Every tracked order as the simulator sees it (sandbox control). */
-  tracking(): unknown[] {
-    return this.q.tracking.all();
+  tracking(): Record<string, unknown>[] {
+    return this.q.tracking.all() as Record<string, unknown>[];
   }
 
   /** Publishes every partner's last position, then runs on a timer until stop(). */
@@ -262,7 +266,7 @@ export class Simulator {
   private cancel(row: Row): Effects {
     if (!this.setStatus(row, 2)) return {};
     this.finish(row.order_id);
-    refundWallet(this.db, row.order_id);
+    this.wallet.refund(row.order_id);
     return {
       notice: {
         title: 'Order cancelled',

@@ -22,8 +22,13 @@ export const isAbsent = (v: unknown): boolean =>
 /** Cart numbers are made from 1 to this on the device. */
 export const MAX_CART_NO = 2_000_000_000;
 
-// what a query or path value holds when the app had no value
-const Absent = Type.Union([Type.Literal(''), Type.Literal('null'), Type.Literal('undefined')]);
+// The limits of query and path values are written as patterns of their text: converting a
+// union of a number and "null" per request costs the busiest route half its throughput.
+const DECIMALS = '(\\.[0-9]{1,20})?';
+const LAT = `-?(90(\\.0{1,20})?|[1-8]?[0-9]${DECIMALS})`;
+const LNG = `-?(180(\\.0{1,20})?|(1[0-7][0-9]|[1-9]?[0-9])${DECIMALS})`;
+/** 1 to 2,000,000,000 without leading zeros */
+const CART_NO = '([1-9][0-9]{0,8}|1[0-9]{9}|2000000000)';
 
 /**
  * TypeBox fragments. Query and path values are text and may arrive as "null", so they are
@@ -34,15 +39,19 @@ export const S = {
   idOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
   numberOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' })),
   text: Type.Optional(Type.String({ maxLength: 200 })),
-  /** a position in a query: converted to a number within its range, or absent */
-  lat: Type.Optional(Type.Union([Type.Number({ minimum: -90, maximum: 90 }), Absent])),
-  lng: Type.Optional(Type.Union([Type.Number({ minimum: -180, maximum: 180 }), Absent])),
-  /** the cart number in a path or query: converted to a number from 1 to MAX_CART_NO, or absent */
-  cartNo: Type.Union([Type.Integer({ minimum: 1, maximum: MAX_CART_NO }), Absent]),
+  /** a position in a query, from -90 to 90 and -180 to 180, or absent */
+  lat: Type.Optional(
+    Type.String({ pattern: `^(|null|undefined|${LAT})$`, description: '-90 to 90, or null' }),
+  ),
+  lng: Type.Optional(
+    Type.String({ pattern: `^(|null|undefined|${LNG})$`, description: '-180 to 180, or null' }),
+  ),
+  /** the cart number in a path or query: 1 to MAX_CART_NO, or absent */
+  cartNo: Type.String({ pattern: `^(null|undefined|${CART_NO})$`, description: '1 to 2000000000, or null' }),
   /** the cart number in a body: a JSON number or digits as text, from 1 to MAX_CART_NO */
   cartNoBody: Type.Union([
     Type.Integer({ minimum: 1, maximum: MAX_CART_NO }),
-    Type.String({ pattern: '^([1-9][0-9]{0,8}|1[0-9]{9}|2000000000)$' }),
+    Type.String({ pattern: `^${CART_NO}$` }),
   ]),
   id: Type.Union([
     Type.Integer({ minimum: 0, maximum: 999_999_999_999 }),
@@ -63,12 +72,11 @@ export function cartNo(v: number | string | undefined): number | undefined {
 }
 
 /**
- * A coordinate: a number that its schema let through, or text of our own making (a "lat,lng"
- * pair), which is checked here; undefined when absent, 400 when out of range.
+ * A coordinate from a query value (which S.lat and S.lng have checked) or from text of our own
+ * (a "lat,lng" pair, a box), which is checked here; undefined when absent, 400 when out of range.
  */
 export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
   if (isAbsent(v)) return undefined;
-  if (typeof v === 'number') return v;
   const n = Number(v);
   const limit = name === 'lat' ? 90 : 180;
   if (!Number.isFinite(n) || Math.abs(n) > limit)

@@ -288,13 +288,18 @@ describe('code faults', () => {
 });
 
 describe('password reset', () => {
-  it('sets a new password after the code, once, and signs the old sessions out', async () => {
-    const { phone, userId, auth } = await verified();
+  /** Asks for a reset code and enters it; returns the token that the verify handed out. */
+  async function resetVerified(phone: string, userId: number) {
     expect((await call('/api/forgot', { phone })).body).toEqual({ msg: 'done', user_id: userId });
     const v = await call('/api/verify', { otp: await lastCode(phone), user_id: userId });
     expect(v.body.msg).toBe('done');
-    // the reset screen sends no token
-    expect(await call('/api/updatePassword', { password: 'brandnew1', user_id: userId })).toEqual({
+    return { authorization: `Bearer ${v.body.token as string}` };
+  }
+
+  it('sets a new password with the token of the reset code, and signs the old sessions out', async () => {
+    const { phone, userId, auth } = await verified();
+    const reset = await resetVerified(phone, userId);
+    expect(await call('/api/updatePassword', { password: 'brandnew1', user_id: userId }, reset)).toEqual({
       status: 200,
       body: { msg: 'done' },
     });
@@ -302,27 +307,42 @@ describe('password reset', () => {
     expect((await call('/api/login', { phone, password: 'brandnew1' })).body.msg).toBe('done');
     expect((await call(`/api/userinfo/${userId}`, undefined, auth)).status).toBe(401);
     // the accepted code served once
-    const again = await call('/api/updatePassword', { password: 'hijacked1', user_id: userId });
-    expect(again).toEqual({
-      status: 401,
-      body: { msg: 'error', error: 'Please verify your phone number again.' },
-    });
+    expect(
+      (await call('/api/updatePassword', { password: 'again1234', user_id: userId }, reset)).status,
+    ).toBe(401);
   });
 
-  it('refuses a new password for an account nobody verified just now', async () => {
+  it.each([
+    // a signup's code never opens it, not even with the token its verify handed out
+    ['just after the signup code', async (_phone: string, _userId: number) => {}, true],
+    [
+      'just after a reset code',
+      async (phone: string, userId: number) => void (await resetVerified(phone, userId)),
+      false,
+    ],
+  ])('refuses a bare user id %s, and another shopper’s token', async (_label, prepare, withOwn) => {
+    const { phone, userId, auth } = await verified();
+    await prepare(phone, userId);
     const before = dump();
-    const r = await call('/api/updatePassword', { password: 'hijacked1', user_id: 1 });
-    expect(r.status).toBe(401);
-    expect(dump()).toEqual(before);
+    for (const headers of [{}, bearer(app, 1), ...(withOwn ? [auth] : [])]) {
+      const r = await call('/api/updatePassword', { password: 'hijacked1', user_id: userId }, headers);
+      expect(r).toEqual({
+        status: 401,
+        body: { msg: 'error', error: 'Please verify your phone number again.' },
+      });
+    }
+    const after = dump();
+    // the other shopper's token was issued meanwhile; nothing else changed
+    expect({ ...after, tokens: [] }).toEqual({ ...before, tokens: [] });
+    expect((await call('/api/login', { phone, password: 'secret12' })).body.msg).toBe('done');
   });
 
-  it('refuses a short password and keeps the code usable', async () => {
+  it('refuses a short password and keeps the token usable', async () => {
     const { phone, userId } = await verified();
-    await call('/api/forgot', { phone });
-    await call('/api/verify', { otp: await lastCode(phone), user_id: userId });
-    const r = await call('/api/updatePassword', { password: '123', user_id: userId });
+    const reset = await resetVerified(phone, userId);
+    const r = await call('/api/updatePassword', { password: '123', user_id: userId }, reset);
     expect(r.body).toEqual({ msg: 'error', error: 'Password must be at least 6 characters.' });
-    expect((await call('/api/updatePassword', { password: '123456', user_id: userId })).body.msg).toBe(
+    expect((await call('/api/updatePassword', { password: '123456', user_id: userId }, reset)).body.msg).toBe(
       'done',
     );
   });
@@ -336,6 +356,68 @@ describe('password reset', () => {
     expect((await call('/api/forgot', { phone })).body).toEqual({ msg: 'error', error: message });
     expect(dump()).toEqual(before);
     expect((await call(`/sandbox/sms?phone=${phone}`)).body.data).toEqual([]);
+  });
+});
+
+describe('the plain interface, without tokens', () => {
+  let plain: FastifyInstance;
+  beforeAll(async () => {
+    plain = await freshServer({ apiStyle: 'plain' });
+  });
+  afterAll(() => plain.close());
+
+  it('opens the new password to a reset code only, once', async () => {
+    const phone = newPhone();
+    const signup = { name: 'Asha', email: 'asha@example.in', phone, password: 'secret12', term: true };
+    const userId = (await call('/api/signup', signup, {}, plain)).body.user_id as number;
+    await call('/api/verify', { otp: await lastCode(phone, plain), user_id: userId }, {}, plain);
+    const update = () => call('/api/updatePassword', { password: 'brandnew1', user_id: userId }, {}, plain);
+    // refused in the endpoint's own form, with status 200 as the interface has it
+    const refused = { status: 200, body: { msg: 'error', error: 'Please verify your phone number again.' } };
+    // a signup's code never opens it
+    expect(await update()).toEqual(refused);
+    await call('/api/forgot', { phone }, {}, plain);
+    await call('/api/verify', { otp: await lastCode(phone, plain), user_id: userId }, {}, plain);
+    // any msg but "error" is success
+    expect((await update()).body).toEqual({ msg: 'Password updated' });
+    expect(await update()).toEqual(refused);
+  });
+});
+
+describe('tokens', () => {
+  it('lasts its lifetime from the login', async () => {
+    const login = await call('/api/login', { phone: '9999999999', password: 'demo1234' });
+    const auth = { authorization: `Bearer ${login.body.token as string}` };
+    const age = (days: number) =>
+      sql("UPDATE tokens SET created_at = datetime('now', ?) WHERE user_id = 1", `-${days} days`);
+    age(29);
+    expect((await call('/api/userinfo/1', undefined, auth)).status).toBe(200);
+    age(31);
+    expect((await call('/api/userinfo/1', undefined, auth)).status).toBe(401);
+  });
+
+  it('signout ends only the token it is sent with, and answers done for any', async () => {
+    const { phone, password, userId, auth } = await verified();
+    const other = { authorization: `Bearer ${(await call('/api/login', { phone, password })).body.token}` };
+    for (const headers of [auth, auth, {}, { authorization: 'Bearer ' + 'y'.repeat(43) }])
+      expect(await call('/api/signout', {}, headers)).toEqual({ status: 200, body: { msg: 'done' } });
+    expect((await call(`/api/userinfo/${userId}`, undefined, auth)).status).toBe(401);
+    expect((await call(`/api/userinfo/${userId}`, undefined, other)).status).toBe(200);
+    // as a client may send it: no body at all
+    const bare = await app.inject({ method: 'POST', url: '/api/signout', headers: other });
+    expect([bare.statusCode, bare.json()]).toEqual([200, { msg: 'done' }]);
+    expect((await call(`/api/userinfo/${userId}`, undefined, other)).status).toBe(401);
+  });
+});
+
+describe('the verify limit', () => {
+  it('counts one account however its id is written', async () => {
+    const { phone, userId } = await signedUp();
+    const wrong = (await lastCode(phone)) === '000000' ? '111111' : '000000';
+    const forms = [userId, String(userId), `0${userId}`, `000${userId}`];
+    for (let i = 0; i < 20; i++)
+      expect((await call('/api/verify', { otp: wrong, user_id: forms[i % 4] })).status).toBe(200);
+    for (const id of forms) expect((await call('/api/verify', { otp: wrong, user_id: id })).status).toBe(429);
   });
 });
 
@@ -460,7 +542,7 @@ describe('SMS outbox stream', () => {
 describe('after a restart', () => {
   it('keeps accounts, tokens, carts, coupons and balances, and seeds nothing twice', async () => {
     const dir = tempDir();
-    const opts = { dataDir: dir, staticDir: path.join(dir, 'no-app') };
+    const opts = { dataDir: dir, staticDir: path.join(dir, 'no-app'), demo: true };
     let s = await buildServer(opts);
     await call(
       '/api/signup',

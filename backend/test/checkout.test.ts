@@ -2,9 +2,12 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../src/auth.js';
+import { Tokens } from '../src/auth.js';
+import { SHOPPER_UPLOADS_MAX_BYTES } from '../src/orders.js';
 import { buildServer } from '../src/server.js';
 import { tempDir } from './helpers.js';
 
@@ -21,13 +24,13 @@ let nextCart = 5000;
 beforeAll(async () => {
   dataDir = tempDir();
   // the order simulator stays still, so that a refused request is the only thing that could change data
-  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), ...{ simulate: false } });
+  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), simulate: false, demo: true });
   db = new Database(path.join(dataDir, 'app.db'));
   db.prepare(
     "INSERT INTO users (id, name, phone, email) VALUES (3, 'Second Shopper', '9777777777', '')",
   ).run();
-  token = issueToken(db, 1);
-  otherToken = issueToken(db, 3);
+  token = new Tokens(db).issue(1);
+  otherToken = new Tokens(db).issue(3);
 });
 afterAll(async () => {
   db.close();
@@ -477,4 +480,68 @@ describe('uploadFile', () => {
     expect(fs.readdirSync(path.join(dataDir, 'uploads')).length).toBe(files);
     expect(dump()).toEqual(rows);
   });
+
+  const uploadsOf = (id: number) =>
+    db.prepare('SELECT file FROM uploads WHERE order_id = ?').all(id) as { file: string }[];
+
+  it('keeps one picture per order: a new one replaces the old, also on disk', async () => {
+    const first = (await upload(orderId, PNG)).json().data.file as string;
+    const second = (await upload(orderId, Buffer.concat([PNG, PNG]))).json().data.file as string;
+    expect(uploadsOf(orderId)).toEqual([{ file: second }]);
+    expect(fs.existsSync(path.join(dataDir, 'uploads', first))).toBe(false);
+    expect(fs.readFileSync(path.join(dataDir, 'uploads', second))).toHaveLength(2 * PNG.length);
+  });
+
+  it("refuses a picture beyond the room of the shopper's pictures, keeping the old one", async () => {
+    const { cart } = await fillCart(1);
+    const other = (await order({ payment: 1, address: 'NONE', cart_no: String(cart), otype: 2 })).body.data
+      .data.id as number;
+    const kept = uploadsOf(orderId);
+    // another order's pictures have taken up all but a few bytes of the room
+    db.prepare(
+      "INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, 1, 'earlier.png', 'image/png', ?)",
+    ).run(other, SHOPPER_UPLOADS_MAX_BYTES - PNG.length + 1);
+    const files = fs.readdirSync(path.join(dataDir, 'uploads')).length;
+    const res = await upload(orderId, PNG);
+    expect(res.statusCode).toBe(413);
+    expect(uploadsOf(orderId)).toEqual(kept);
+    expect(fs.readdirSync(path.join(dataDir, 'uploads')).length).toBe(files);
+    db.prepare("DELETE FROM uploads WHERE file = 'earlier.png'").run();
+  });
+
+  it.each([1, 1000, 65_536])(
+    'refuses a picture %i bytes over 8 MB whose last chunk arrives after the limit was reached',
+    async (extra) => {
+      if (!app.server.listening) await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      const limit = 8 * 1024 * 1024;
+      const content = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(limit - 8 + extra, 1)]);
+      const m = multipart(content, 'image/png');
+      // everything up to the limit first, the rest a moment later: the cut came back as a whole file
+      const cut = m.payload.indexOf(content) + limit;
+      const files = fs.readdirSync(path.join(dataDir, 'uploads')).length;
+      const rows = dump();
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: `/api/uploadFile?order_id=${orderId}`,
+            headers: { ...m.headers, ...auth(), 'content-length': m.payload.length },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode!));
+          },
+        );
+        req.on('error', reject);
+        req.write(m.payload.subarray(0, cut));
+        setTimeout(() => req.end(m.payload.subarray(cut)), 200);
+      });
+      expect(status).toBe(413);
+      expect(fs.readdirSync(path.join(dataDir, 'uploads')).length).toBe(files);
+      expect(dump()).toEqual(rows);
+    },
+  );
 });

@@ -147,9 +147,15 @@ describe('the published OpenAPI document', () => {
     expect(d.paths['/api/welcome'].get.tags).toEqual(['api']);
     const cart = d.paths['/api/getCart/{cart_no}'].get;
     const param = (name: string) => cart.parameters.find((p: { name: string }) => p.name === name).schema;
-    expect(JSON.stringify(param('cart_no'))).toContain('"maximum":2000000000');
-    expect(JSON.stringify(param('lat'))).toMatch(/"minimum":-90.*"maximum":90/);
-    expect(JSON.stringify(param('lng'))).toMatch(/"minimum":-180.*"maximum":180/);
+    // the limits, as patterns of the values' text
+    const fits = (name: string, v: string) => new RegExp(param(name).pattern).test(v);
+    expect([fits('cart_no', '2000000000'), fits('cart_no', '2000000001'), fits('cart_no', '0')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([fits('lat', '-90'), fits('lat', '90.5'), fits('lat', 'null')]).toEqual([true, false, true]);
+    expect([fits('lng', '-180'), fits('lng', '180.01'), fits('lng', '179.999')]).toEqual([true, false, true]);
     const ok = d.paths['/api/getAddress/{user_id}'].get.responses['200'].content['application/json'].schema;
     expect(ok.properties.data.properties.ecash_spend).toMatchObject({ type: 'integer', 'x-extension': true });
   });
@@ -166,6 +172,13 @@ describe('the published OpenAPI document', () => {
     ])
       expect(d.paths[p][m].security, p).toEqual([{ bearer: [] }]);
     for (const [p, m] of [
+      ['/api/updatePassword', 'post'],
+      ['/api/signout', 'post'],
+    ])
+      expect(d.paths[p][m].security, p).toEqual([{ bearer: [] }]);
+    // answered without a token too, with less in it
+    expect(d.paths['/api/homepage/{city_id}'].get.security).toEqual([{}, { bearer: [] }]);
+    for (const [p, m] of [
       ['/api/welcome', 'get'],
       ['/api/login', 'post'],
       ['/api/addToCart', 'post'],
@@ -179,6 +192,16 @@ describe('the published OpenAPI document', () => {
 });
 
 describe('replies fit their schemas', () => {
+  it('the check that every test runs finds a field the schema does not name, a wrong type and a missing field', () => {
+    const user = { name: 'A', email: 'a@b.c', phone: '1', ecash: 1 };
+    expect(checkReply(UserReply, { data: user })).toBeUndefined();
+    expect(checkReply(UserReply, { data: { ...user, id: 1 } })).toBeUndefined(); // ours, named
+    expect(checkReply(UserReply, { data: { ...user, secret: 'x' } })).toMatch(/^\/data/);
+    expect(checkReply(UserReply, { data: { ...user, ecash: '1' } })).toMatch(/^\/data\/ecash/);
+    expect(checkReply(UserReply, { data: { email: 'a@b.c', phone: '1', ecash: 1 } })).toBeDefined();
+    expect(checkReply(withoutExtensions(UserReply), { data: { ...user, id: 1 } })).toBeDefined();
+  });
+
   it('the home directory, written from ready text, in both styles', async () => {
     for (const app of [ext, plain]) {
       for (const url of [

@@ -74,6 +74,16 @@ describe('a broken data folder is refused at start with one line', () => {
         }),
       /: app\.db lacks the settings rows admin, app_version$/,
     ],
+    [
+      'the row that says the accounts are seeded',
+      () =>
+        seededFolder((file) => {
+          const db = new Database(file);
+          db.prepare("DELETE FROM settings WHERE key = 'seeded_accounts'").run();
+          db.close();
+        }),
+      /: app\.db lacks the settings row seeded_accounts, though its demo accounts are there$/,
+    ],
   ])('%s', (_label, folder, message) => {
     const dir = folder();
     let err: unknown;
@@ -106,7 +116,7 @@ describe('a broken data folder is refused at start with one line', () => {
 describe('a restart keeps the data', () => {
   it('finds a cart line, an enquiry and a changed store after starting again on the same folder', async () => {
     const dataDir = emptyFolder();
-    const options = { dataDir, staticDir: path.join(dataDir, 'www') };
+    const options = { dataDir, staticDir: path.join(dataDir, 'www'), demo: true };
     const first = await buildServer(options);
     const add = await first.inject({
       method: 'POST',

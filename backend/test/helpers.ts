@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../src/auth.js';
+import { Tokens } from '../src/auth.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 
 const dataDirs = new WeakMap<FastifyInstance, string>();
@@ -12,10 +12,10 @@ export function tempDir(prefix = 'backend-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A server on a fresh data folder; close() also removes the folder. */
+/** A demo-mode server on a fresh data folder; close() also removes the folder. */
 export async function freshServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = tempDir();
-  const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), ...options });
+  const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), demo: true, ...options });
   // the server is ready (no more hooks), so the folder goes when close() has finished
   dataDirs.set(app, dataDir);
   const close = app.close.bind(app);
@@ -39,7 +39,7 @@ export function openDb(app: FastifyInstance): Database.Database {
 export function bearer(app: FastifyInstance, userId: number): { authorization: string } {
   const db = openDb(app);
   try {
-    return { authorization: `Bearer ${issueToken(db, userId)}` };
+    return { authorization: `Bearer ${new Tokens(db).issue(userId)}` };
   } finally {
     db.close();
   }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { issueToken } from '../src/auth.js';
+import { Tokens } from '../src/auth.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { tempDir } from './helpers.js';
 
@@ -14,6 +14,7 @@ export async function orderServer(options: ServerOptions & { dataDir?: string } 
   const app = await buildServer({
     staticDir: path.join(dataDir, 'no-app'),
     simulate: false,
+    demo: true,
     ...options,
     dataDir,
   });
@@ -86,7 +87,7 @@ export function addShopper(db: Database.Database, id: number): void {
 }
 
 export const bearer = (db: Database.Database, userId: number) => ({
-  authorization: `Bearer ${issueToken(db, userId)}`,
+  authorization: `Bearer ${new Tokens(db).issue(userId)}`,
 });
 
 /** Everything a refused request must leave as it was. */

@@ -87,3 +87,67 @@ describe('bad input is refused with a 4xx and a message, never a 500', () => {
     expect(res.json().error).toBe('cart_no is required');
   });
 });
+
+describe('texts that cannot be stored as they came', () => {
+  const signup = (name: string, phone: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/signup',
+      payload: { name, email: 'a@example.in', phone, password: 'secret12', term: true },
+    });
+  const enquiry = (name: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/enquiry?french=true',
+      payload: { name, email: 'a@example.in', phone: '1', city: 'Jaipur' },
+    });
+
+  // JSON escapes, as a client sends them: the body on the wire is plain ASCII
+  it.each([
+    ['NUL in a name', '"Asha\\u0000 Verma"'],
+    ['a lone high surrogate', '"Asha \\ud83d"'],
+    ['a lone low surrogate', '"\\ude00 Asha"'],
+  ])('refuses %s with 400 in the endpoint form, storing nothing', async (_label, raw) => {
+    const before = (await app.inject('/sandbox/enquiries')).json().data.length;
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/signup',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"name":${raw},"email":"a@example.in","phone":"7333333333","password":"secret12","term":true}`,
+    });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({
+      msg: 'error',
+      error: 'Texts may not hold NUL characters or broken characters.',
+    });
+    expect((await app.inject('/sandbox/sms?phone=7333333333')).json().data).toEqual([]);
+    const e = await app.inject({
+      method: 'POST',
+      url: '/api/enquiry?french=true',
+      headers: { 'content-type': 'application/json' },
+      payload: `{"name":${raw},"email":"a@example.in","phone":"1","city":"Jaipur"}`,
+    });
+    expect(e.statusCode).toBe(400);
+    expect((await app.inject('/sandbox/enquiries')).json().data).toHaveLength(before);
+  });
+
+  it('keeps a well-formed pair and right-to-left text, and drops bidi overrides from names', async () => {
+    const r = await signup('\u202eAsha\u202c 😀 أحمد\u200f', '7333333334');
+    expect(r.json().msg).toBe('done');
+    const code = (await app.inject('/sandbox/sms?phone=7333333334')).json().data[0].text.slice(0, 6);
+    const v = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/verify',
+        payload: { otp: code, user_id: r.json().user_id },
+      })
+    ).json();
+    const info = await app.inject({
+      url: `/api/userinfo/${v.user_id}`,
+      headers: { authorization: `Bearer ${v.token}` },
+    });
+    expect(info.json().data.name).toBe('Asha 😀 أحمد\u200f');
+    await enquiry('\u2066Ravi\u2069');
+    expect((await app.inject('/sandbox/enquiries')).json().data.at(-1).name).toBe('Ravi');
+  });
+});

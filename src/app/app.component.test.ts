@@ -12,7 +12,7 @@ import { AppDevice } from './platform/app-device';
 import { PositionService } from './platform/position';
 import { PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
-import { MemoryStore } from './testing';
+import { expectDebugLog, MemoryStore } from './testing';
 
 async function launch(
   stored: Record<string, string> = {},
@@ -90,6 +90,7 @@ describe('AppRoot start-up', () => {
   });
 
   it('never overwrites a stored position, and ignores a failed fix', async () => {
+    expectDebugLog('no position at start');
     const moved = await launch({ current_lat: '10', current_lng: '20' });
     expect(moved.state.get('current_lat')).toBe('10');
     expect(moved.root.geoLatitude).toBe(26.9);

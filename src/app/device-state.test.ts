@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DeviceState, TEXT_STORE } from './device-state';
-import { MemoryStore } from './testing';
+import { expectDebugLog, MemoryStore } from './testing';
 
 async function stateWith(values: Record<string, string>) {
   const store = new MemoryStore(values);
@@ -44,6 +44,7 @@ describe('DeviceState', () => {
   });
 
   it('sign-out clears the id and token together and then tells its listeners, even past a failing one', async () => {
+    expectDebugLog('sign-out listener failed');
     const { state } = await stateWith({ user_id: '1', token: 'tok', cart_no: '42' });
     const seen: unknown[] = [];
     state.onSignOut(() => {

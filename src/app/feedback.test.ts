@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { FAILED_REQUEST, Feedback, refusalMessage } from './feedback';
+import { expectDebugLog } from './testing';
 
 /** A toast controller whose toasts stay until the test dismisses them. */
 class HeldToasts {
@@ -52,12 +53,14 @@ describe('refusalMessage', () => {
 
 describe('Feedback.failed', () => {
   it('shows the backend refusal rather than blaming the connection', async () => {
+    expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
     await feedback.quietly(() => Promise.reject(refused(400, { msg: 'error', error: 'Bad city' })));
     await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual(['Bad city']));
   });
 
   it('shows one toast for failures that come together, and again once it has gone', async () => {
+    expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
     const fail = () => Promise.reject(new Error('offline'));
     await Promise.all([feedback.quietly(fail), feedback.quietly(fail), feedback.failed()]);

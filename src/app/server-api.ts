@@ -99,10 +99,14 @@ export class ServerApi {
     return this.post('verify', body);
   }
 
-  /** Its 401 is a reset code to verify again, in its own words: no session ends with it. */
-  updatePassword(body: object): Promise<OpenReply> {
+  /**
+   * `token`: the one that the verify of the reset code handed out, when the backend sent one.
+   * Its 401 is a reset code to verify again, in its own words: no session ends with it.
+   */
+  updatePassword(body: object, token: string | null = null): Promise<OpenReply> {
+    const own = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : null;
     return this.send(
-      (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, auth),
+      (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, own ?? auth),
       REQUEST_TIMEOUT_MS,
       false,
     );

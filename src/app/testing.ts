@@ -64,3 +64,16 @@ export async function loadState(state: DeviceState): Promise<DeviceState> {
 export function urlMatching(pattern: RegExp): (req: { urlWithParams: string }) => boolean {
   return (req) => pattern.test(req.urlWithParams);
 }
+
+/**
+ * For a test whose failure path writes to the debug log: keeps the message out of the test output,
+ * so that an unexpected one stands out, and checks that it was written.
+ */
+export function expectDebugLog(message: string): void {
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  onTestFinished(() => {
+    const written = debug.mock.calls.map((call) => call[0]);
+    debug.mockRestore();
+    expect(written).toContain(message);
+  });
+}

@@ -2,9 +2,9 @@ import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
-import { isShopper, issueToken, requestTokenHash, shopperGuard } from '../auth.js';
+import { requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
-import { CodeReply, LoginReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
+import { CodeReply, LoginReply, SignoutReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
 import { refusalBody, strictScope } from './scope.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
@@ -39,7 +39,7 @@ const TOO_MANY_LOGINS = 'Too many attempts. Please try again later.';
 const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again later.';
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
-  const { db, accounts } = ctx;
+  const { accounts, tokens } = ctx;
   strictScope(app, ctx);
   const response = replySchemas(ctx.extended);
   // success texts: "done" where the app reads it; the plain style shows that other texts pass too
@@ -47,7 +47,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   /** The sign-in reply: the plain style hands out no token, the shopper id is its sign-in. */
   const signedIn = (userId: number) =>
     ctx.extended
-      ? { msg: 'done', user_id: userId, token: issueToken(db, userId) }
+      ? { msg: 'done', user_id: userId, token: tokens.issue(userId) }
       : { msg: 'done', user_id: userId };
   await app.register(rateLimit, { global: false });
 
@@ -74,10 +74,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     timeWindow: 15 * 60_000,
     keyGenerator: (req) => `code:${phoneKey(req)}`,
   });
+  // 6, "06" and "0006" name one account and so count as one
   const verifyLimit = app.createRateLimit({
     max: 20,
     timeWindow: 15 * 60_000,
-    keyGenerator: (req) => `verify:${String((req.body as { user_id: unknown }).user_id)}`,
+    keyGenerator: (req) => `verify:${Number((req.body as { user_id: number | string }).user_id)}`,
   });
 
   type Limiter = typeof loginLimit;
@@ -161,16 +162,19 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     },
   );
 
-  // Signed in, the shopper's token allows it; signed out, only a reset code accepted a moment ago.
+  // Only a code that forgot sent, accepted a moment ago and not used yet, opens it, and with our
+  // tokens only for the account's own token (the one that the code's verify handed out, or a
+  // signed-in session's): a bare user id never does, as ids are sequential. The plain interface
+  // has no tokens, so there the code alone opens it.
   app.post(
     '/updatePassword',
     {
       schema: { body: UpdatePassword, response: response(CodeReply) },
-      config: { refusal: 'error' },
+      config: { refusal: 'error', token: 'required' },
       preHandler: async (req, reply) => {
-        const body = req.body as { user_id: number | string };
-        // the plain style has no tokens: there only a reset code opens it
-        if (isShopper(db, req, body.user_id) || accounts.resetOpen(Number(body.user_id))) return;
+        const userId = (req.body as { user_id: number | string }).user_id;
+        const own = !ctx.extended || tokens.isShopper(req, userId);
+        if (own && accounts.resetOpen(Number(userId))) return;
         return reply
           .code(ctx.extended ? 401 : 200)
           .send(refusalBody('error', 'Please verify your phone number again.'));
@@ -179,11 +183,23 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     async (req) =>
       refusing('error', async () => {
         const userId = Number(req.body.user_id);
-        const keep = isShopper(db, req, userId) ? requestTokenHash(req) : undefined;
+        const keep = ctx.extended ? requestTokenHash(req) : undefined;
         await accounts.setPassword(userId, req.body.password, keep);
         return { msg: ctx.extended ? 'done' : 'Password updated' };
       }),
   );
+
+  // Ends the token of this device only; an unknown or missing token is signed out already.
+  if (ctx.extended) {
+    app.post(
+      '/signout',
+      { schema: { response: response(SignoutReply) }, config: { token: 'required' } },
+      async (req) => {
+        tokens.revokeRequest(req);
+        return { msg: 'done' };
+      },
+    );
+  }
 
   const ownAccount = shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id);
 

@@ -33,6 +33,8 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
         response: response(CartCountReply),
       },
+      // the running orders come only with the shopper's token
+      config: { token: 'optional' },
     },
     async (req) => {
       const cartNo = cartNoOf(req.params.cart_no);

@@ -57,6 +57,8 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
         // the directory itself is written from ready JSON text (Catalog), not through this
         response: response.text(HomepageReply),
       },
+      // whether the account is active comes only with the shopper's token
+      config: { token: 'optional' },
     },
     async (req, reply) => {
       const q = req.query;

@@ -6,6 +6,7 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
+import { withoutBidiControls } from '../text-input.js';
 import {
   AddAddressReply,
   CheckoutReply,
@@ -103,7 +104,9 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     },
     async (req) => {
       const b = req.body;
-      const text = b.address.trim();
+      // blanks alone the schema refuses; bidi controls alone leave nothing either
+      const text = withoutBidiControls(b.address).trim();
+      if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
       if (!ctx.extended) return { msg: 'Address saved' };
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
@@ -164,19 +167,24 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
-        const buf = await part.toBuffer(); // 413 beyond the limit
+        const buf = await part.toBuffer(); // 413 beyond the limit, mostly
+        // a part that hits the limit just as its last chunk was read comes back cut, not refused
+        if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 8 MB');
         const kind = imageKind(buf);
         if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
         fs.mkdirSync(uploads, { recursive: true });
         const file = `${crypto.randomUUID()}.${kind.ext}`;
         const full = path.join(uploads, file);
         fs.writeFileSync(full, buf, { flag: 'wx' });
+        let replaced: string[];
         try {
-          orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
+          replaced = orders.attachPicture(orderId, userId, file, kind.mime, buf.length);
         } catch (err) {
           fs.rmSync(full, { force: true });
           throw err;
         }
+        // the generated names hold no path; the order keeps only its newest picture
+        for (const old of replaced) fs.rmSync(path.join(uploads, path.basename(old)), { force: true });
         if (!ctx.extended) return reply.type('text/plain; charset=utf-8').send('File uploaded');
         return { msg: 'done', data: { order_id: orderId, file, size: buf.length } };
       },

@@ -1,4 +1,5 @@
 import type { Api, AppContext } from '../context.js';
+import { Fixtures, fixtureRoutes } from './fixtures.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
@@ -9,6 +10,8 @@ import { termsRoutes } from './terms.js';
 import { mapRoutes } from './map.js';
 import { paymentRoutes } from './payments.js';
 import { simRoutes } from './sim.js';
+import { replySchemas } from '../replies.js';
+import { Rows } from './replies.js';
 
 export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   liveRoutes(app, ctx.live, ctx.streams);
@@ -21,7 +24,10 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   paymentRoutes(app, ctx.payments);
   mapRoutes(app, ctx.places);
   placeRoutes(app, ctx.places);
+  fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
 
   // what the enquiry forms have sent, for checking a demo or a browser test
-  app.get('/enquiries', async () => ({ data: ctx.content.enquiries() }));
+  app.get('/enquiries', { schema: { response: replySchemas(true)(Rows) } }, async () => ({
+    data: ctx.content.enquiries(),
+  }));
 }

@@ -2,6 +2,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import { HttpError } from '../util.js';
 import { openStream, type SseClient } from './sse.js';
+import { mediaReply, replySchemas } from '../replies.js';
+import { LiveDocs as LiveDocsReply } from './replies.js';
+
+const ok = replySchemas(true);
 
 type Doc = Record<string, unknown>;
 
@@ -95,12 +99,21 @@ export class LiveDocs {
 const sizeOf = (doc: Doc) => Buffer.byteLength(JSON.stringify(doc));
 
 export function liveRoutes(app: Api, live: LiveDocs, open: Set<SseClient>) {
-  app.get('/live/:collection', { schema: { params: collectionParams } }, async (req, reply) => {
-    const name = req.params.collection;
-    const client = openStream(req, reply, open, () => live.unlisten(name, client));
-    live.listen(name, client);
-    client.send(live.docs(name));
-  });
+  app.get(
+    '/live/:collection',
+    {
+      schema: {
+        params: collectionParams,
+        response: mediaReply('text/event-stream', 'the documents, again on every change'),
+      },
+    },
+    async (req, reply) => {
+      const name = req.params.collection;
+      const client = openStream(req, reply, open, () => live.unlisten(name, client));
+      live.listen(name, client);
+      client.send(live.docs(name));
+    },
+  );
 
   app.post(
     '/live/:collection',
@@ -111,6 +124,7 @@ export function liveRoutes(app: Api, live: LiveDocs, open: Set<SseClient>) {
           Type.Object({ docs: Type.Array(docSchema, { maxItems: 1000 }) }),
           Type.Object({ doc: docSchema }),
         ]),
+        response: ok(LiveDocsReply),
       },
     },
     async (req) => {

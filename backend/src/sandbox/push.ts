@@ -1,6 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import { openStream, type SseClient } from './sse.js';
+import { mediaReply, replySchemas } from '../replies.js';
+import { PushList, PushSent } from './replies.js';
+
+const ok = replySchemas(true);
 
 interface Notice {
   title: string;
@@ -44,7 +48,12 @@ const userId = Type.String({ pattern: '^[0-9]{1,12}$' });
 export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
   app.get(
     '/push/stream',
-    { schema: { querystring: Type.Object({ user_id: userId }) } },
+    {
+      schema: {
+        querystring: Type.Object({ user_id: userId }),
+        response: mediaReply('text/event-stream', 'notices as events'),
+      },
+    },
     async (req, reply) => {
       const id = req.query.user_id;
       const client = openStream(req, reply, open, () => push.unlisten(id, client));
@@ -61,6 +70,7 @@ export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
           title: Type.String({ minLength: 1, maxLength: 200 }),
           body: Type.String({ maxLength: 2000 }),
         }),
+        response: ok(PushSent),
       },
     },
     async (req) => {
@@ -69,5 +79,5 @@ export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
     },
   );
 
-  app.get('/push', async () => ({ data: push.sent }));
+  app.get('/push', { schema: { response: ok(PushList) } }, async () => ({ data: push.sent }));
 }

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Feedback } from '../feedback';
 import { DeviceState } from '../device-state';
 import { OfferPage } from '../offer/offer.page';
-import { FakeFeedback, testProviders, urlMatching } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders, urlMatching } from '../testing';
 import { CartPage } from './cart.page';
 import './cart.module';
 
@@ -75,6 +75,7 @@ describe('CartPage', () => {
   });
 
   it('a failed or malformed first load leaves the skeleton rows', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ngOnInit();
     h.http.expectOne(urlMatching(/getCart/)).error(new ProgressEvent('error'));
@@ -120,6 +121,7 @@ describe('CartPage', () => {
     ['a message without a cart', 200, { msg: 'You can add at most 50 of one item' }, null, 1],
     ['a server error', 500, 'oops', null, 1],
   ])('%s leaves the cart as it was', async (_case, status, body, toast, failures) => {
+    if (status >= 500) expectDebugLog('request failed');
     const h = await open();
     await loaded(h);
     const before = h.page.data;
@@ -133,6 +135,7 @@ describe('CartPage', () => {
   });
 
   it('a network failure of a quantity change closes the overlay and shows the failed-request toast', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     await loaded(h);
     const change = h.page.updateCart(7, 0);

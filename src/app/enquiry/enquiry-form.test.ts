@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { FrenchPage } from '../french/french.page';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { EnquiryForm, THANK_YOU } from './enquiry-form';
 import { EnquiryPage } from './enquiry.page';
 import './enquiry.module';
@@ -104,6 +104,7 @@ describe('enquiry forms', () => {
         h.expectOne('/api/enquiry?french=false').flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
   ])('after %s shows the failed-request toast and keeps the form', async (_, answer) => {
+    expectDebugLog('enquiry failed');
     const { page, http, nav, feedback } = await open();
     const sent = page.login(typed);
     answer(http);

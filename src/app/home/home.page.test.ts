@@ -12,7 +12,7 @@ import { Feedback } from '../feedback';
 import { AppDevice } from '../platform/app-device';
 import { ReverseGeocoder } from '../platform/geocoder';
 import type { Store } from '../server-api.types';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { NO_ADDRESS } from '../values';
 import { HomePage } from './home.page';
 import { StoreRowComponent, cssUrl } from './store-row.component';
@@ -57,6 +57,9 @@ interface Options {
   geocode?: () => Promise<Record<string, unknown>[]>;
 }
 
+/** Pages of the running test, ended after it as the router would, so none hears a later test's events. */
+const opened: HomePage[] = [];
+
 async function open(options: Options = {}) {
   const nav = { navigateForward: vi.fn(async () => true) };
   const alerts: { options: AlertOptions; present: ReturnType<typeof vi.fn> }[] = [];
@@ -94,6 +97,7 @@ async function open(options: Options = {}) {
   const state = TestBed.inject(DeviceState);
   await state.load();
   const page = TestBed.runInInjectionContext(() => new HomePage());
+  opened.push(page);
   const http = TestBed.inject(HttpTestingController);
   const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
   const events = TestBed.inject(AppEvents);
@@ -117,7 +121,10 @@ async function appeared(
 }
 
 describe('HomePage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    for (const page of opened.splice(0)) page.ngOnDestroy();
+    vi.useRealTimers();
+  });
 
   it('loads the directory on appearing and shares the texts and settings', async () => {
     const h = await open();
@@ -210,6 +217,7 @@ describe('HomePage', () => {
     ['data missing', {}],
     ['data not an object', { data: 'oops' }],
   ])('keeps the screen and tells once when the reply has %s', async (_name, reply) => {
+    expectDebugLog('homepage reply without data');
     const h = await open();
     await appeared(h, stores(3));
     const before = h.page.stores;
@@ -221,6 +229,7 @@ describe('HomePage', () => {
   });
 
   it('a failed load leaves the skeleton; a failed count leaves the count', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     await appeared(h, stores(3));
     h.page.cateFilter(3);
@@ -296,6 +305,7 @@ describe('HomePage', () => {
   });
 
   it('runs a failed first load again from Retry and when the connection comes back', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http.expectOne(countUrl).flush({ data: 0, order: [] });
@@ -469,6 +479,7 @@ describe('HomePage', () => {
     ['the geocoder fails', async () => Promise.reject(new Error('offline'))],
     ['the geocoder finds nothing', async () => []],
   ])('shows "Address Not Available!" when %s', async (_name, geocode) => {
+    if (_name === 'the geocoder fails') expectDebugLog('reverse geocoding failed');
     const h = await open({ geocode });
     await h.page.getAddressFromCoords('26.9', '75.8');
     expect(h.page.address).toBe(NO_ADDRESS);

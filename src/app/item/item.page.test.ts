@@ -8,7 +8,7 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OptionPage } from '../option/option.page';
 import type { Item } from '../server-api.types';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { ItemPage } from './item.page';
 import './item.module';
 
@@ -117,6 +117,7 @@ describe('ItemPage', () => {
   });
 
   it('tells of a failed add and keeps count and cart', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http.expectOne('/api/cartCount/42').flush({ data: 2, cart: [{ item_id: 9, qty: 1 }] });
@@ -130,6 +131,7 @@ describe('ItemPage', () => {
   });
 
   it('removes one, then shows the new lines and tells so; the count stays', async () => {
+    expectDebugLog('request failed');
     const h = await open({ ...stored, lid: '2' });
     h.page.ionViewWillEnter();
     h.http.expectOne('/api/cartCount/42').flush({ data: 5, cart: [{ item_id: 1, qty: 2 }] });
@@ -249,6 +251,7 @@ describe('ItemPage', () => {
   });
 
   it('keeps the record it had when the store reply is empty or fails', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http.expectOne(menuUrl()).flush({ data: { store: [] } });

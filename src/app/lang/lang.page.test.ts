@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { LangPage } from './lang.page';
 import './lang.module';
 
@@ -144,6 +144,7 @@ describe('LangPage', () => {
       [],
     ],
   ])('after %s nothing stays blocked and Update stays off', async (_, answer, failures, data) => {
+    if (_ === 'a failed request') expectDebugLog('request failed');
     const { page, http, feedback } = await open({ app_text: dictionary, lid: '1' });
     answer(http);
     await vi.waitFor(() => expect(feedback.openOverlays).toBe(0));

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { OfferPage } from './offer.page';
 import './offer.module';
 
@@ -41,6 +41,7 @@ describe('OfferPage', () => {
   });
 
   it('without a cart number asks for null; a failure leaves the body blank and the close works', async () => {
+    expectDebugLog('request failed');
     const h = await open({});
     h.page.ngOnInit();
     h.http.expectOne('/api/getOffer/null').error(new ProgressEvent('error'));

@@ -4,7 +4,7 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { ContentPage } from './content-page';
 import { AboutPage } from './about/about.page';
 import { ContactPage } from './contact/contact.page';
@@ -93,6 +93,7 @@ describe('content pages', () => {
       (h: HttpTestingController) => h.expectOne('/api/pages?lid=null').flush({ data: ['x'] }),
     ],
   ])('after %s shows the failed-request toast and only the header', async (_, answer) => {
+    if (_ === 'a failed request') expectDebugLog('request failed');
     const { page, http, feedback } = await open(FaqPage);
     answer(http);
     await vi.waitFor(() => expect(feedback.failures).toBe(1));

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { FakeFeedback, testProviders } from '../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { WelcomePage } from './welcome.page';
 import './welcome.module';
 
@@ -63,6 +63,7 @@ describe('WelcomePage', () => {
         h.expectOne('/api/welcome').flush('x', { status: 502, statusText: 'Bad' }),
     ],
   ])('closes the overlay and tells once on %s', async (_name, fail) => {
+    expectDebugLog('request failed');
     const { page, http, feedback } = await open();
     fail(http);
     await vi.waitFor(() => expect(feedback.openOverlays).toBe(0));

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { FakeFeedback, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../../testing';
 import { CityPage } from './city.page';
 import './city.module';
 import { textOf } from '../../shared/text.pipe';
@@ -82,6 +82,7 @@ describe('CityPage', () => {
   });
 
   it('keeps what it showed when the request fails', async () => {
+    expectDebugLog('request failed');
     const { page, http, feedback } = await open({ app_text: JSON.stringify({ city_title: 'Stored' }) });
     http.expectOne('/api/city?lid=null').flush('<html>', { status: 500, statusText: 'x' });
     await vi.waitFor(() => expect(feedback.failures).toBe(1));

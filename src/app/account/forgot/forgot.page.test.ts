@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { FakeFeedback, MemoryStore, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, MemoryStore, testProviders } from '../../testing';
 import { TEXT_STORE } from '../../device-state';
 import { ForgotPage } from './forgot.page';
 import './forgot.module';
@@ -45,7 +45,7 @@ async function codeAccepted(h: Open) {
   expect(h.feedback.overlays.at(-1)?.closeAfterMs).toBe(3000);
   const req = h.http.expectOne('/api/verify');
   expect(req.request.body).toEqual({ otp: '123456', user_id: '1' });
-  req.flush({ msg: 'done', user_id: 1, token: 'not-kept' });
+  req.flush({ msg: 'done', user_id: 1, token: 'reset-token' });
   await checked;
 }
 
@@ -59,6 +59,8 @@ describe('ForgotPage', () => {
     const updated = h.page.new_password({ password: 'newpass1', new_password: 'newpass1' });
     const req = h.http.expectOne('/api/updatePassword');
     expect(req.request.body).toEqual({ password: 'newpass1', user_id: '1' });
+    // the accepted code's token allows the change, and is kept nowhere else
+    expect(req.request.headers.get('Authorization')).toBe('Bearer reset-token');
     req.flush({ msg: 'done' });
     await updated;
     expect(h.nav.navigateForward).toHaveBeenCalledWith('/login');
@@ -147,6 +149,19 @@ describe('ForgotPage', () => {
     expect(h.nav.navigateForward).not.toHaveBeenCalled();
   });
 
+  it('without a token in the verify reply, the new password goes without one', async () => {
+    const h = await open();
+    await codeSent(h);
+    const checked = h.page.verify({ otp: '123456' });
+    h.http.expectOne('/api/verify').flush({ msg: 'done', user_id: 1 });
+    await checked;
+    const updated = h.page.new_password({ password: 'newpass1', new_password: 'newpass1' });
+    const req = h.http.expectOne('/api/updatePassword');
+    expect(req.request.headers.has('Authorization')).toBe(false);
+    req.flush({ msg: 'done' });
+    await updated;
+  });
+
   it('a resend on the new-password card sends the remembered phone and keeps the card', async () => {
     const h = await open();
     await codeSent(h);
@@ -160,6 +175,7 @@ describe('ForgotPage', () => {
   });
 
   it('a failed request closes the overlay, also the one that closes by itself, and says so', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     await codeSent(h);
     const checked = h.page.verify({ otp: '123456' });

@@ -29,6 +29,8 @@ export class ForgotPage {
   text: Dictionary | null = this.state.texts();
   /** The account being reset; the screen stores nothing on the device. */
   user_id: string | null = null;
+  /** What the accepted code's reply handed out to set the password with; never stored. */
+  private resetToken: string | null = null;
   phone = '';
   newPassword = false;
   readonly form = { phone: '', otp: '', password: '', new_password: '' };
@@ -55,6 +57,8 @@ export class ForgotPage {
     const checked = await this.code.verify(form.otp, this.user_id);
     if (!checked) return;
     this.user_id = checked.userId;
+    const token = checked.reply['token'];
+    this.resetToken = typeof token === 'string' && token !== '' ? token : null;
     this.newPassword = true;
     void this.presentToast('Email verified successfully.');
   }
@@ -71,7 +75,7 @@ export class ForgotPage {
     }
     const userId = this.user_id;
     const reply = await this.feedback.withOverlay(
-      () => orRefusal(this.server.updatePassword({ password, user_id: userId })),
+      () => orRefusal(this.server.updatePassword({ password, user_id: userId }, this.resetToken)),
       { closeAfterMs: 3000 },
     );
     if (!reply) return;

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../../app-events';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { FakeFeedback, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../../testing';
 import { LoginPage } from './login.page';
 import './login.module';
 
@@ -86,6 +86,7 @@ describe('LoginPage', () => {
     ['no network', (r: { error(e: ProgressEvent): void }) => r.error(new ProgressEvent('error'))],
     ['a reply without the id', (r: { flush(b: object): void }) => r.flush({ msg: 'done' })],
   ])('%s: the overlay closes, the failed-request toast shows, nothing is stored', async (_case, answer) => {
+    if (_case === 'no network') expectDebugLog('request failed');
     const h = await open(EARLIER);
     const done = h.page.login({ phone: '9999999999', password: 'demo1234' });
     answer(h.http.expectOne('/api/login') as never);

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { FakeFeedback, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../../testing';
 import { ProfilePage } from './profile.page';
 import './profile.module';
 
@@ -137,6 +137,7 @@ describe('ProfilePage', () => {
   });
 
   it('a failed load closes the overlay, says so and shows nothing', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http.expectOne('/api/userinfo/1').error(new ProgressEvent('error'));

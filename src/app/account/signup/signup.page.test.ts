@@ -8,7 +8,7 @@ import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { AppDevice } from '../../platform/app-device';
 import { SmsReader } from '../../platform/sms-reader';
-import { FakeFeedback, testProviders } from '../../testing';
+import { expectDebugLog, FakeFeedback, testProviders } from '../../testing';
 import { SignupForm, SignupPage } from './signup.page';
 import './signup.module';
 
@@ -162,6 +162,7 @@ describe('SignupPage', () => {
   });
 
   it('a failed verify closes its overlay, shows the failed-request toast and stores nothing', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     await signedUp(h);
     const checked = h.page.verify({ otp: '123456' });
@@ -183,6 +184,7 @@ describe('SignupPage', () => {
     });
 
     it('a failing hash is only logged and asked again next time', async () => {
+      expectDebugLog('the SMS reader reported no app hash');
       const h = await open({}, async () => Promise.reject(new Error('no play services')));
       h.page.ngOnInit();
       await Promise.resolve();

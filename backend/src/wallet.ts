@@ -1,0 +1,20 @@
+import type { DB } from './db.js';
+
+/** The shoppers' eCash balances, as orders move money in and out of them. */
+export class Wallet {
+  private q;
+
+  constructor(db: DB) {
+    this.q = {
+      refund: db.prepare(
+        `UPDATE users SET wallet_paise = wallet_paise + (SELECT ecash_paise FROM orders WHERE id = ?)
+         WHERE id = (SELECT user_id FROM orders WHERE id = ?)`,
+      ),
+    };
+  }
+
+  /** A cancelled order gives back the wallet money it used; call inside the cancelling transaction. */
+  refund(orderId: number): void {
+    this.q.refund.run(orderId, orderId);
+  }
+}

@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopback } from '../src/server.js';
+import { freshServer, tempDir } from './helpers.js';
+
+describe('without demo mode', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await freshServer({ demo: false });
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['GET', '/sandbox/sms'],
+    ['GET', '/sandbox/sms/stream'],
+    ['GET', '/sandbox/enquiries'],
+    ['GET', '/sandbox/sim'],
+    ['POST', '/sandbox/sim/cancel'],
+    ['POST', '/sandbox/payments'],
+    ['GET', '/sandbox/push/stream?user_id=1'],
+    ['GET', '/sandbox/live/dboy_1'],
+    ['POST', '/sandbox/test/shopper'],
+    ['POST', '/sandbox/test/token'],
+  ] as const)('%s %s is not there', async (method, url) => {
+    const res = await app.inject({ method, url, payload: method === 'POST' ? { order_id: 1 } : undefined });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('sends no code it cannot deliver and keeps no half-made account', async () => {
+    const signup = {
+      name: 'Asha',
+      email: 'a@example.in',
+      phone: '7222222222',
+      password: 'secret12',
+      term: true,
+    };
+    const r = await app.inject({ method: 'POST', url: '/api/signup', payload: signup });
+    expect(r.json()).toEqual({
+      msg: 'error',
+      error: 'Codes cannot be sent by SMS right now. Please try again later.',
+    });
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/forgot', payload: { phone: '7222222222' } })).json(),
+    ).toEqual({ msg: 'error', error: 'No account has this phone number.' });
+  });
+
+  it('still serves the shop', async () => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: '9999999999', password: 'demo1234' },
+    });
+    expect(login.json()).toMatchObject({ msg: 'done', user_id: 1 });
+  });
+});
+
+describe('test fixtures of demo mode', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await freshServer();
+  });
+  afterAll(() => app.close());
+  const post = async (url: string, payload: object) => {
+    const res = await app.inject({ method: 'POST', url, payload });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it('makes signed-in shoppers with phones of their own and the demo addresses', async () => {
+    const made = await Promise.all(
+      [0, 1, 2].map(() => post('/sandbox/test/shopper', { wallet_paise: 2500 })),
+    );
+    const phones = new Set(made.map((m) => m.body.data.phone));
+    expect(phones.size).toBe(3);
+    const { user_id, token, addresses } = made[0]!.body.data;
+    expect(addresses).toHaveLength(3);
+    const info = await app.inject({
+      url: `/api/userinfo/${user_id}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(info.json().data).toMatchObject({ ecash: 25, phone: made[0]!.body.data.phone });
+  });
+
+  it('signs an existing shopper in, and no unknown one', async () => {
+    expect((await post('/sandbox/test/token', { user_id: 1 })).body.data).toEqual({
+      user_id: 1,
+      token: expect.any(String),
+    });
+    expect((await post('/sandbox/test/token', { user_id: 987654 })).status).toBe(404);
+  });
+
+  it('makes a new cart of one item, of the given store or one that takes cash', async () => {
+    const a = (await post('/sandbox/test/cart', { store_id: 4 })).body.data;
+    const b = (await post('/sandbox/test/cart', {})).body.data;
+    expect(a.store_id).toBe(4);
+    expect(a.cart_no).not.toBe(b.cart_no);
+    const count = await app.inject(`/api/cartCount/${a.cart_no}?user_id=null&lat=null&lng=null`);
+    expect(count.json()).toMatchObject({ data: 1, cart: [{ item_id: a.item_id, qty: 1 }] });
+  });
+});
+
+describe('starting', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['shop.example.in', false],
+  ])('%s is loopback: %s', (host, loopback) => {
+    expect(isLoopback(host)).toBe(loopback);
+  });
+
+  const start = (env: Record<string, string>) => {
+    const dir = tempDir('demo-start-');
+    return spawnSync(process.execPath, ['--import', 'tsx', 'backend/src/server.ts'], {
+      env: { ...process.env, DATA_DIR: dir, STATIC_DIR: path.join(dir, 'www'), PORT: '0', ...env },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+  };
+
+  it('refuses demo mode on an address beyond this machine with one line, before opening anything', () => {
+    const run = start({ HOST: '0.0.0.0', DEMO_MODE: '1', NODE_ENV: 'production' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      'DEMO_MODE=1 on 0.0.0.0 would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo',
+    );
+    expect(run.stdout).not.toContain('Serving');
+  });
+
+  it('refuses a token lifetime that is no number of days', () => {
+    const run = start({ TOKEN_DAYS: 'forever' });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe('TOKEN_DAYS must be a positive number of days, not "forever"');
+  });
+});
