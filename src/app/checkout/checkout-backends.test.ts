@@ -188,6 +188,22 @@ describe('CheckoutPage against either backend', () => {
       expect(t.page.canOrder()).toBe(false);
     });
 
+    it('counts the 30 s from the tap, the question to the history before the order included', async () => {
+      const t = await open({ order: () => new Promise(() => undefined) });
+      t.server.myOrder
+        .mockImplementationOnce(later(20_000, { data: [{ id: 3 }] }))
+        .mockResolvedValueOnce({ data: [{ id: 3 }] });
+      t.page.chooseAddress(7);
+      t.page.setPayment(1);
+      const placing = t.page.makeOrder();
+      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS - 1);
+      expect(t.feedback.openOverlays).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await placing;
+      expect(t.feedback.openOverlays).toBe(0);
+      expect(t.page.canOrder()).toBe(true);
+    });
+
     it('says the order is being confirmed while the history cannot be read, and asks again', async () => {
       const t = await open({ order: () => new Promise(() => undefined) });
       t.server.myOrder

@@ -314,6 +314,8 @@ export class CheckoutPage implements ViewWillEnter {
 
   async order(): Promise<void> {
     const overlay = this.feedback.wait();
+    // the overlay's 30 s run from the tap, the question to the history included
+    const started = Date.now();
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       // what the history held before, so that a late reply can be checked against it
@@ -325,7 +327,8 @@ export class CheckoutPage implements ViewWillEnter {
       this.knownOrders = new Set(known.value.map((o) => String(o.id)));
       // no client time-out: a reply that is slow may still be a placed order
       const sent = this.sendOrder();
-      const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), SLOW_ORDER_MS)));
+      const left = Math.max(0, SLOW_ORDER_MS - (Date.now() - started));
+      const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left)));
       const read = await Promise.race([sent, slow]);
       if (read === null) {
         await overlay.dismiss();
