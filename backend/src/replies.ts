@@ -346,4 +346,5 @@ export const mediaReply = (mediaType: string, description: string) =>
   ({
     200: { description, content: { [mediaType]: { schema: Type.String() } } },
     '4xx': Refusal,
-  }) as unknown as { 200: TUnknown; '4xx': TUnknown };
+    '5xx': Refusal,
+  }) as unknown as { 200: TUnknown; '4xx': TUnknown; '5xx': TUnknown };

@@ -19,7 +19,7 @@ const ABSENT = new Set(['', 'null', 'undefined']);
 export const isAbsent = (v: unknown): boolean =>
   v === undefined || v === null || (typeof v === 'string' && ABSENT.has(v.trim()));
 
-/** Cart numbers are made from 1 to this on the device. */
+/** The largest cart number a device makes (1 to 2,000,000,000). */
 export const MAX_CART_NO = 2_000_000_000;
 
 // The limits of query and path values are written as patterns of their text: converting a
@@ -46,29 +46,32 @@ export const S = {
   lng: Type.Optional(
     Type.String({ pattern: `^(|null|undefined|${LNG})$`, description: '-180 to 180, or null' }),
   ),
-  /** the cart number in a path or query: 1 to MAX_CART_NO, or absent */
-  cartNo: Type.String({ pattern: `^(null|undefined|${CART_NO})$`, description: '1 to 2000000000, or null' }),
-  /** the cart number in a body: a JSON number or digits as text, from 1 to MAX_CART_NO */
-  cartNoBody: Type.Union([
-    Type.Integer({ minimum: 1, maximum: MAX_CART_NO }),
-    Type.String({ pattern: `^${CART_NO}$` }),
-  ]),
   id: Type.Union([
     Type.Integer({ minimum: 0, maximum: 999_999_999_999 }),
     Type.String({ pattern: '^[0-9]{1,12}$' }),
   ]),
+  /** a cart number in a path or query: 1 to MAX_CART_NO, or "null" from an app that has none yet */
+  cartNoOrNull: Type.String({
+    pattern: `^(null|undefined|${CART_NO})$`,
+    description: '1 to 2000000000, or null',
+  }),
+  /** a cart number in a JSON body: a whole number or digits as text, as the app may hold either */
+  cartNo: Type.Union([
+    Type.Integer({ minimum: 1, maximum: MAX_CART_NO }),
+    Type.String({ pattern: `^${CART_NO}$` }),
+  ]),
 };
+
+/** The cart number of a request, which S.cartNo or S.cartNoOrNull has checked: undefined for "null". */
+export function cartNumber(v: number | string | undefined): number | undefined {
+  return isAbsent(v) ? undefined : Number(v);
+}
 
 /** A whole-number id from a query or path value; undefined when absent. */
 export function optId(v: unknown): number | undefined {
   if (isAbsent(v)) return undefined;
   const n = Number(v);
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
-}
-
-/** A cart number that its schema let through: undefined when absent. */
-export function cartNo(v: number | string | undefined): number | undefined {
-  return isAbsent(v) ? undefined : Number(v);
 }
 
 /**

@@ -179,10 +179,17 @@ describe('the plain style answers in the forms of the interface, with nothing of
       ecash: 50,
     };
     // a sheet that took the payable after the wallet does not pay the order
-    const short = (await call('POST', '/sandbox/payments', { amount: Math.round(total * 100) - 5000 })).body;
+    const short = (
+      await call('POST', '/sandbox/payments', {
+        amount: Math.round(total * 100) - 5000,
+        contact: '9999999999',
+      })
+    ).body;
     const refused = await call('POST', `/api/order?${here}`, { ...body, payment_id: short.payment_id });
     expect(refused.status).toBe(402);
-    const paid = (await call('POST', '/sandbox/payments', { amount: Math.round(total * 100) })).body;
+    const paid = (
+      await call('POST', '/sandbox/payments', { amount: Math.round(total * 100), contact: '9999999999' })
+    ).body;
     const r = await call('POST', `/api/order?${here}`, { ...body, payment_id: paid.payment_id });
     expect(r).toStrictEqual({
       status: 200,

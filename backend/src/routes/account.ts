@@ -5,7 +5,7 @@ import { Refused } from '../account.js';
 import { requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { CodeReply, LoginReply, SignoutReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
-import { refusalBody, strictScope } from './scope.js';
+import { refusalBody } from './scope.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
 const UserId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]);
@@ -40,7 +40,6 @@ const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again la
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
   const { accounts, tokens } = ctx;
-  strictScope(app, ctx);
   const response = replySchemas(ctx.extended);
   // success texts: "done" where the app reads it; the plain style shows that other texts pass too
   const sent = ctx.extended ? 'done' : 'OTP sent';

@@ -2,14 +2,14 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
 import { actsFor } from '../auth.js';
 import { AddToCartReply, CartCountReply, GetCartReply, UpdateCartReply, replySchemas } from '../replies.js';
-import { HttpError, S, cartNo as cartNoOf, optId, optPosition } from '../util.js';
+import { HttpError, S, cartNumber, optId, optPosition } from '../util.js';
 
 const position = { lat: S.lat, lng: S.lng };
 
 // What the store menu sends: the cart number as digits, ids and the size as JSON numbers; digits
 // as text pass too, as the app may hold either. The sent price and type are not used.
 const addToCartBody = Type.Object({
-  cart_no: S.cartNoBody,
+  cart_no: S.cartNo,
   id: S.id,
   price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
   qtype: Type.Optional(
@@ -29,7 +29,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/cartCount/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: S.cartNo }),
+        params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
         response: response(CartCountReply),
       },
@@ -37,7 +37,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       config: { token: 'optional' },
     },
     async (req) => {
-      const cartNo = cartNoOf(req.params.cart_no);
+      const cartNo = cartNumber(req.params.cart_no);
       const userId = optId(req.query.user_id);
       // running orders name the shopper's stores and order numbers: only for the shopper's own token
       const order = userId !== undefined && actsFor(ctx, req, userId) ? carts.openOrders(userId) : [];
@@ -66,7 +66,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
           step: Type.Union([Type.Literal('0'), Type.Literal('1')]),
         }),
         querystring: Type.Object({
-          cart_no: Type.Optional(S.cartNo),
+          cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
           ...position,
         }),
@@ -78,7 +78,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       const delta = req.params.step === '1' ? 1 : -1;
       // the store menu sends the item id with its cart number; the cart screen sends a line id alone
       if (req.query.cart_no !== undefined) {
-        const cartNo = cartNoOf(req.query.cart_no);
+        const cartNo = cartNumber(req.query.cart_no);
         if (cartNo === undefined) return { data: [] };
         carts.stepItem(cartNo, id, delta);
         return { ...updated, data: carts.entries(cartNo) };
@@ -94,11 +94,11 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/getCart/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: S.cartNo }),
+        params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ lid: S.idOrNull, ...position }),
         response: response(GetCartReply),
       },
     },
-    async (req) => ({ data: pricing.record(cartNoOf(req.params.cart_no), optPosition(req.query)) }),
+    async (req) => ({ data: pricing.record(cartNumber(req.params.cart_no), optPosition(req.query)) }),
   );
 }

@@ -15,7 +15,7 @@ import {
   UploadText,
   replySchemas,
 } from '../replies.js';
-import { HttpError, S, badRequest, cartNo, optPosition } from '../util.js';
+import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -26,7 +26,7 @@ const OrderBody = Type.Object({
   payment: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   // a saved address's id for delivery, "NONE" for pickup
   address: Type.Union([Type.Literal('NONE'), Type.Integer({ minimum: 1 }), digits(12)]),
-  cart_no: S.cartNoBody,
+  cart_no: S.cartNo,
   payment_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
@@ -67,7 +67,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ user_id: S.idOrNull }),
         querystring: Type.Object({
-          cart_no: Type.Optional(S.cartNo),
+          cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
           lat: S.lat,
           lng: S.lng,
@@ -79,7 +79,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const data = checkout.record(
         Number(req.params.user_id),
-        cartNo(req.query.cart_no),
+        cartNumber(req.query.cart_no),
         optPosition(req.query),
       );
       // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may

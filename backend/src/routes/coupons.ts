@@ -1,8 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
 import { ApplyCouponReply, OffersReply, replySchemas } from '../replies.js';
-import { S, cartNo, optPosition } from '../util.js';
-import { strictScope } from './scope.js';
+import { S, cartNumber, optPosition } from '../util.js';
 
 const Position = Type.Object({
   lid: Type.Optional(Type.String({ maxLength: 20 })),
@@ -12,14 +11,13 @@ const Position = Type.Object({
 
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
-  strictScope(app, ctx);
   const response = replySchemas(ctx.extended);
 
   app.get(
     '/getOffer/:cart_no',
-    { schema: { params: Type.Object({ cart_no: S.cartNo }), response: response(OffersReply) } },
+    { schema: { params: Type.Object({ cart_no: S.cartNoOrNull }), response: response(OffersReply) } },
     async (req) => ({
-      data: pricing.offers(cartNo(req.params.cart_no)),
+      data: pricing.offers(cartNumber(req.params.cart_no)),
     }),
   );
 
@@ -27,13 +25,16 @@ export default async function couponRoutes(app: Api, ctx: AppContext) {
     '/applyCoupen/:coupon_id/:cart_no',
     {
       schema: {
-        params: Type.Object({ coupon_id: Type.String({ pattern: '^[0-9]{1,12}$' }), cart_no: S.cartNo }),
+        params: Type.Object({
+          coupon_id: Type.String({ pattern: '^[0-9]{1,12}$' }),
+          cart_no: S.cartNoOrNull,
+        }),
         querystring: Position,
         response: response(ApplyCouponReply),
       },
       config: { refusal: 'msg' },
     },
     async (req) =>
-      pricing.apply(Number(req.params.coupon_id), cartNo(req.params.cart_no), optPosition(req.query)),
+      pricing.apply(Number(req.params.coupon_id), cartNumber(req.params.cart_no), optPosition(req.query)),
   );
 }

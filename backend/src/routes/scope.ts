@@ -1,6 +1,5 @@
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
-import type { Api } from '../context.js';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_CART_NO } from '../util.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,34 +23,48 @@ interface SchemaError {
   message?: string;
 }
 
-function validationMessage(err: FastifyError): string {
+const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
+
+// the limits that the shared schema fragments hold (S.cartNo, S.lat, …), in words
+const LIMITS: Record<string, string> = {
+  cart_no: `cart_no must be a whole number from 1 to ${MAX_CART_NO}`,
+  lat: 'lat must be a number from -90 to 90',
+  lng: 'lng must be a number from -180 to 180',
+};
+
+/** A schema refusal in words: which field, and what is wrong with it; the value itself is never echoed. */
+export function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0] as SchemaError | undefined;
   if (!v) return 'The request is not valid.';
   const field = (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const where = `${err.validationContext ?? 'request'}${field ? '.' + field : ''}`;
   const missing = v.params?.requiredProperties ?? v.params?.missingProperty;
   if (v.keyword === 'required' && missing) return `${[missing].flat()[0]} is required`;
-  // the value itself is never echoed: it may be a password or a code
-  return `${err.validationContext ?? 'request'}${field ? '.' + field : ''} has an invalid value`;
+  const limit = LIMITS[field.split('.').at(-1)!];
+  if (limit) return limit;
+  // a pattern, a type or a choice: the message would only restate the schema
+  if (!v.keyword || INVALID_VALUE.has(v.keyword) || !v.message) return `${where} has an invalid value`;
+  return `${where} ${v.message}`;
 }
 
 /**
- * The settings of the route files that take JSON bodies as sent: bodies are checked against their
- * schema without coercion (a boolean or a list never passes as an id), and every refusal, from a
- * schema, a rate limit or a handler, comes in the endpoint's own form. The plain style sends the
- * refusals of endpoints that have a form (`config.refusal`) with status 200, as the interface does.
+ * The one error handler: every refusal, from a schema, a rate limit or a handler, comes with a
+ * 4xx status in the endpoint's own form (route config `refusal`); anything else is a 500 whose
+ * log line holds the error but never the request body, which may hold a password or a code.
+ * The plain style (`extended` false) sends the refusals of the endpoints that have a form with
+ * status 200, as the interface does; the others keep their 4xx, which the app takes as a failure.
  */
-export function strictScope(app: Api, ctx: { extended: boolean }): void {
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const own = req.routeOptions.config.refusal;
+export function errorHandler(alsoToConsole: boolean, extended = true) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const own = req.routeOptions.config?.refusal;
     const form = own ?? 'error';
-    const refused = (status: number) => (own && !ctx.extended ? 200 : status);
+    const refused = (status: number) => (own && !extended ? 200 : status);
     if (err.validation) return reply.code(refused(400)).send(refusalBody(form, validationMessage(err)));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(refused(status)).send(refusalBody(form, err.message));
-    // logged without the request body, which may hold a password or a code
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    if (alsoToConsole) console.error(err.stack ?? err.message);
     return reply.code(500).send(refusalBody(form, 'Server error'));
-  });
+  };
 }

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import { HttpError } from '../util.js';
-import { openStream, type SseClient } from './sse.js';
+import type { SseClient, Streams } from './sse.js';
 import { mediaReply, replySchemas } from '../replies.js';
 import { LiveDocs as LiveDocsReply } from './replies.js';
 
@@ -98,7 +98,7 @@ export class LiveDocs {
 
 const sizeOf = (doc: Doc) => Buffer.byteLength(JSON.stringify(doc));
 
-export function liveRoutes(app: Api, live: LiveDocs, open: Set<SseClient>) {
+export function liveRoutes(app: Api, live: LiveDocs, streams: Streams) {
   app.get(
     '/live/:collection',
     {
@@ -109,7 +109,8 @@ export function liveRoutes(app: Api, live: LiveDocs, open: Set<SseClient>) {
     },
     async (req, reply) => {
       const name = req.params.collection;
-      const client = openStream(req, reply, open, () => live.unlisten(name, client));
+      const client = streams.open(req, reply, () => live.unlisten(name, client!));
+      if (!client) return reply;
       live.listen(name, client);
       client.send(live.docs(name));
     },

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
-import { openStream, type SseClient } from './sse.js';
+import type { SseClient, Streams } from './sse.js';
 import { mediaReply, replySchemas } from '../replies.js';
 import { PushList, PushSent } from './replies.js';
 
@@ -45,7 +45,7 @@ export class Push {
 
 const userId = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
+export function pushRoutes(app: Api, push: Push, streams: Streams) {
   app.get(
     '/push/stream',
     {
@@ -56,7 +56,8 @@ export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
     },
     async (req, reply) => {
       const id = req.query.user_id;
-      const client = openStream(req, reply, open, () => push.unlisten(id, client));
+      const client = streams.open(req, reply, () => push.unlisten(id, client!));
+      if (!client) return reply;
       push.listen(id, client);
     },
   );

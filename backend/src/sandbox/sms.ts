@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
-import { openStream, type SseClient } from './sse.js';
+import type { SseClient, Streams } from './sse.js';
 import { mediaReply, replySchemas } from '../replies.js';
 import { SmsList } from './replies.js';
 
@@ -52,7 +52,7 @@ export class SmsOutbox {
 
 const query = Type.Object({ phone: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })) });
 
-export function smsRoutes(app: Api, sms: SmsOutbox, open: Set<SseClient>) {
+export function smsRoutes(app: Api, sms: SmsOutbox, streams: Streams) {
   app.get('/sms', { schema: { querystring: query, response: ok(SmsList) } }, async (req) => ({
     data: sms.list(req.query.phone),
   }));
@@ -63,7 +63,8 @@ export function smsRoutes(app: Api, sms: SmsOutbox, open: Set<SseClient>) {
     { schema: { querystring: query, response: mediaReply('text/event-stream', 'new messages as events') } },
     async (req, reply) => {
       const key = req.query.phone ?? '*';
-      const client = openStream(req, reply, open, () => sms.unlisten(key, client));
+      const client = streams.open(req, reply, () => sms.unlisten(key, client!));
+      if (!client) return reply;
       sms.listen(key, client);
     },
   );
