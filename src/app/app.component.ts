@@ -23,10 +23,10 @@ export interface MenuEntry {
 export const SPLIT_PANE_WHEN = '(min-width: 992px)';
 
 export const SOCIAL_LINKS = [
-  { field: 'fb', icon: 'logo-facebook' },
-  { field: 'insta', icon: 'logo-instagram' },
-  { field: 'youtube', icon: 'logo-youtube' },
-  { field: 'twitter', icon: 'logo-twitter' },
+  { field: 'fb', icon: 'logo-facebook', name: 'Facebook' },
+  { field: 'insta', icon: 'logo-instagram', name: 'Instagram' },
+  { field: 'youtube', icon: 'logo-youtube', name: 'YouTube' },
+  { field: 'twitter', icon: 'logo-twitter', name: 'Twitter' },
 ] as const;
 
 export const CONTENT_PAGES = [

@@ -25,7 +25,7 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -34,6 +34,7 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
     SkeletonListComponent,
     RetryLineComponent,
     HomePageRoutingModule,

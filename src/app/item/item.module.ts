@@ -22,7 +22,7 @@ import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -31,6 +31,7 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
     SkeletonListComponent,
     RetryLineComponent,
     ItemPageRoutingModule,
