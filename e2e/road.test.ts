@@ -4,8 +4,8 @@ import { expect, test, type AppDriver } from './fixtures';
 // The whole order road by touch, run against the demo backend in both of its styles: as ours
 // (tokens, 4xx refusals, the wallet capability) and as an operator's backend speaks the
 // interface (none of that, and texts of its own where the app does not read `msg`).
-// One shopper walks it from signup to rating, so the steps run in order.
-test.describe.configure({ mode: 'serial' });
+// The steps stand alone, so that they run side by side: signup makes a shopper of its own; the
+// orders are the demo shopper's, who signs in on the way as a shopper does.
 
 const JAIPUR = {
   city_id: '1',
@@ -14,11 +14,8 @@ const JAIPUR = {
   current_lng: '75.7873',
   lid: '1',
 };
-const shopper = {
-  phone: String(6_000_000_000 + (Date.now() % 3_999_999_999)),
-  password: 'road-pass1',
-  name: 'Road Shopper',
-};
+const DEMO = { phone: '9999999999', password: 'demo1234' };
+const HOME = /^Home: 12, MI Road/;
 let text: Record<string, string>;
 
 // the smallest PNG: one transparent pixel
@@ -45,8 +42,8 @@ const field = (screen: Locator, label: string) => screen.getByLabel(label);
 
 async function logIn(page: Page) {
   const login = page.locator('app-login');
-  await field(login, 'Phone').fill(shopper.phone);
-  await field(login, 'Password').fill(shopper.password);
+  await field(login, 'Phone').fill(DEMO.phone);
+  await field(login, 'Password').fill(DEMO.password);
   await login.getByRole('button', { name: text['login_button'] }).tap();
 }
 
@@ -93,39 +90,29 @@ async function answerAlerts(page: Page) {
 const card = (page: Page, orderId: number) =>
   page.locator('app-order ion-card').filter({ hasText: `(#${orderId})` });
 
-test('signup with the code read from the SMS, then the profile is updated', async ({ page, app }) => {
+test('a new shopper (signed up with the code from the SMS in the plain style) updates the profile', async ({
+  page,
+  app,
+}) => {
   if (plainStyle()) {
+    // nothing else asks for codes from this backend, so the app's SMS reader sees only this one
     await app.open('/login', stored());
     await page.locator('app-login').getByRole('button', { name: text['login_signup'] }).tap();
     await expect(page).toHaveURL(/\/signup$/);
     const signup = page.locator('app-signup');
     await field(signup, 'Your Name').fill('Road Shopper');
     await field(signup, 'Email').fill('road@example.in');
-    await field(signup, 'Phone').fill(shopper.phone);
-    await field(signup, 'Password').fill(shopper.password);
+    await field(signup, 'Phone').fill(String(6_000_000_000 + (Date.now() % 3_999_999_999)));
+    await field(signup, 'Password').fill('road-pass1');
     await signup.getByRole('button', { name: 'Sign Up' }).tap();
     // the sandbox SMS reader fills the code in and verifies it
     await expect(page).toHaveURL(/\/profile$/);
   } else {
-    // The app's sandbox SMS reader follows every phone's codes, and the account specs sign up
-    // beside this one against the same backend: here the account is made as they make theirs.
-    const made = await app.api<{ user_id: number }>('signup', {
-      body: {
-        name: 'Road Shopper',
-        email: 'road@example.in',
-        phone: shopper.phone,
-        password: shopper.password,
-        term: true,
-      },
-    });
-    const outbox = await app.api<{ data: { text: string }[] }>(`/sandbox/sms?phone=${shopper.phone}`);
-    const verified = await app.api<{ user_id: number; token: string }>('verify', {
-      body: { otp: outbox.data.at(-1)!.text.slice(0, 6), user_id: made.user_id },
-    });
-    await app.open('/profile', { ...stored(), user_id: String(verified.user_id), token: verified.token });
+    // the account specs sign up through the SMS reader here; this shopper comes from the sandbox
+    await app.open('/profile', { ...stored(), ...(await app.newShopper()) });
   }
   const profile = page.locator('app-profile');
-  await expect(profile.locator('.greeting')).toContainText('Welcome Road Shopper');
+  await expect(profile.locator('.greeting')).toContainText(plainStyle() ? 'Welcome Road Shopper' : 'Welcome');
   // a backend of the plain interface hands out no token, and the app needs none
   const token = await app.stored('token');
   if (plainStyle()) expect([null, 'null']).toContain(token);
@@ -141,7 +128,7 @@ test('signup with the code read from the SMS, then the profile is updated', asyn
   expect(await app.stored('user_id')).toBe('null');
 });
 
-test('browse, picker, cart, coupon, login, a new address, cash on delivery with a picture, tracking, history, cancel', async ({
+test('browse, picker, cart, coupon, login, cash on delivery with a picture, tracking, history, cancel', async ({
   page,
   app,
 }) => {
@@ -180,17 +167,21 @@ test('browse, picker, cart, coupon, login, a new address, cash on delivery with 
   await cart.getByRole('button', { name: text['cart_button'] }).tap();
   await expect(page.getByText('Select Order Type')).toBeVisible();
 
-  // a new shopper has no address yet: the editor adds one at the device's position
-  await page.getByRole('link', { name: text['place_add_address'] }).tap();
-  await expect(page).toHaveURL(/\/address\/1$/);
-  // the address of the map's centre, once the map is drawn, as the shopper sees it filled in
-  await expect(page.locator('.leaflet-container path').filter({ visible: true }).first()).toBeVisible();
-  await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/Jaipur/);
-  await page.getByRole('button', { name: 'Save' }).tap();
-  await expect(page).toHaveURL(/\/checkout$/);
-  await lastToast(page, 'Address Saved Successfully.');
-
-  await savedAddress(page).tap();
+  if (plainStyle()) {
+    // the editor adds an address at the device's position (in the extended style the address
+    // specs do, and the demo shopper's list stays as the other specs know it)
+    await page.getByRole('link', { name: text['place_add_address'] }).tap();
+    await expect(page).toHaveURL(/\/address\/1$/);
+    // the address of the map's centre, once the map is drawn, as the shopper sees it filled in
+    await expect(page.locator('.leaflet-container path').filter({ visible: true }).first()).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/Jaipur/);
+    await page.getByRole('button', { name: 'Save' }).tap();
+    await expect(page).toHaveURL(/\/checkout$/);
+    await lastToast(page, 'Address Saved Successfully.');
+    await savedAddress(page).last().tap();
+  } else {
+    await page.getByRole('radio', { name: HOME }).tap();
+  }
   await page.getByText('Cash On Delivery').tap();
   // a picture goes up after the order; the plain style answers the upload in plain text
   await page.getByRole('button', { name: /Upload Image/ }).tap();
@@ -226,7 +217,7 @@ test('an online payment charges 100 × the total; delivered, the order is rated'
   await logIn(page);
   await expect(page).toHaveURL(/\/cart$/);
   await page.locator('app-cart').getByRole('button', { name: text['cart_button'] }).tap();
-  await savedAddress(page).tap();
+  await page.getByRole('radio', { name: HOME }).tap();
   await page.getByText('Pay With UPI / Credit / Debit Card').tap();
   await page.getByRole('button', { name: text['place_order_button'] }).tap();
 
@@ -269,12 +260,9 @@ test('without the wallet capability the online row says what the sheet will char
   }
   // the demo shopper has ₹150 of eCash; a backend that knows no wallet field never spends it
   await app.open('/login', { ...stored(), cart_no: cartNo });
-  const login = page.locator('app-login');
-  await field(login, 'Phone').fill('9999999999');
-  await field(login, 'Password').fill('demo1234');
-  await login.getByRole('button', { name: text['login_button'] }).tap();
+  await logIn(page);
   await page.locator('app-cart').getByRole('button', { name: text['cart_button'] }).tap();
-  await page.getByRole('radio', { name: /^Home: 12, MI Road/ }).tap();
+  await page.getByRole('radio', { name: HOME }).tap();
   const online = page.getByRole('radio', { name: /Pay With UPI/ });
   await expect(online).not.toContainText('will be charged online');
   const total = Number((await page.locator('ion-card .amount').innerText()).replace('Rs.', ''));
