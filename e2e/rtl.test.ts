@@ -12,17 +12,20 @@ const ENGLISH = { ...JAIPUR, lid: '1', app_type: '0' };
  */
 async function glyphLines(run: Locator): Promise<number[][]> {
   return run.evaluate((el) => {
-    const node = el.firstChild as Text;
+    // every text of the run, also inside its inner elements (the menu's struck price)
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     const lines = new Map<number, number[]>();
-    for (let i = 0; i < node.length; i++) {
-      // blanks and the invisible isolate marks have no place of their own
-      if (' \u2068\u2069'.includes(node.data[i]!)) continue;
-      const range = document.createRange();
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      const r = range.getBoundingClientRect();
-      const top = Math.round(r.top + r.height / 2);
-      lines.set(top, [...(lines.get(top) ?? []), r.x]);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.length; i++) {
+        // blanks and the invisible isolate marks have no place of their own
+        if (/\s/.test(node.data[i]!) || '\u2068\u2069'.includes(node.data[i]!)) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        const top = Math.round(r.top + r.height / 2);
+        lines.set(top, [...(lines.get(top) ?? []), r.x]);
+      }
     }
     return [...lines.keys()].sort((a, b) => a - b).map((top) => lines.get(top)!);
   });

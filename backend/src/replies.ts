@@ -262,6 +262,10 @@ const Order = Type.Object({
       addon: list(Type.Object({ addon: Str, price: Num })),
     }),
   ),
+  // what the card needs to show what is still to pay
+  d_charges: Ext(Num),
+  discount: Ext(Num),
+  ecash: Ext(Num),
 });
 export const OrdersReply = Type.Object({ msg: Type.Optional(Str), data: list(Order) });
 export const RateReply = Type.Object({

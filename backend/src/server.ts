@@ -55,6 +55,8 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** a data folder seeded fresh also gets the 5,000-store city of the benchmarks */
+  benchmarkCity?: boolean;
   /** caps of the open event streams: of the server, and of one client address */
   streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
@@ -80,7 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler(errorHandler(!options.logger, options.apiStyle !== 'plain'));
   refuseBrokenText(app);
 
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db, options.apiStyle !== 'plain');
@@ -247,6 +249,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    benchmarkCity: env.SEED_BENCHMARK === '1',
     streamLimits: {
       total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
       perAddress: countSetting(

@@ -77,13 +77,14 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
-      const data = checkout.record(
+      const record = checkout.record(
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
       );
-      // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may
-      return { data: ctx.extended ? { ...data, ecash_spend: 1 } : data };
+      // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may;
+      // the schema leaves our fields out of the plain style's reply
+      return { data: { ...record, ecash_spend: 1 } };
     },
   );
 

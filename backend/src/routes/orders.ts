@@ -38,7 +38,9 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
+    async (req) => ({
+      data: orders.history(Number(req.params.user_id), optId(req.query.lid), ctx.extended),
+    }),
   );
 
   app.get(
@@ -56,7 +58,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       orders.cancel(userId, Number(req.params.id));
       return {
         msg: ctx.extended ? 'done' : 'Order cancelled',
-        data: orders.history(userId, optId(req.query.lid)),
+        data: orders.history(userId, optId(req.query.lid), ctx.extended),
       };
     },
   );

@@ -12,14 +12,15 @@ export const SmsList = Type.Object({
   data: Type.Array(Type.Object({ id: Int, phone: Str, text: Str, at: Str })),
 });
 export const PushList = Type.Object({
-  data: Type.Array(Type.Object({ user_id: Str, title: Str, body: Str, delivered: Int })),
+  data: Type.Array(
+    Type.Object({ user_id: Str, title: Str, body: Str, order_id: Type.Optional(Int), delivered: Int }),
+  ),
 });
 export const PushSent = Type.Object({ msg: Str, data: Type.Object({ delivered: Int }) });
 export const LiveDocs = Type.Object({ msg: Str, data: Type.Array(Row) });
 export const ReverseGeocode = Type.Array(
   Type.Object({
     countryName: Str,
-    countryCode: Str,
     postalCode: Str,
     administrativeArea: Str,
     subAdministrativeArea: Str,

@@ -35,6 +35,9 @@ export interface CheckoutRecord {
    * payable as the amount paid. Without it the wallet changes only what the screen shows.
    */
   ecash_spend: boolean;
+  /** sent by our backend only: the bill then shows the item total and the discount */
+  item_total?: Num;
+  discount?: Num;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -70,6 +73,8 @@ export function readCheckout(data: unknown): CheckoutRecord | null {
       })),
     line: text(data['line']),
     ecash_spend: truthy(data['ecash_spend']),
+    ...(Number.isFinite(num(data['item_total'])) ? { item_total: data['item_total'] as Num } : {}),
+    ...(Number.isFinite(num(data['discount'])) ? { discount: data['discount'] as Num } : {}),
   };
 }
 

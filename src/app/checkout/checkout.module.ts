@@ -20,6 +20,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
+import { RetryLineComponent } from '../shared/retry-line.component';
+import { CheckoutBillComponent } from './checkout-bill.component';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CheckoutPage } from './checkout.page';
 import { registerIcons } from '../shared/icons';
@@ -35,6 +38,9 @@ registerIcons();
     IonRouterLink,
     TextPipe,
     IsolatePipe,
+    MoneyPipe,
+    RetryLineComponent,
+    CheckoutBillComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -26,6 +26,7 @@ import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -35,6 +36,7 @@ registerIcons();
   imports: [
     TextPipe,
     IsolatePipe,
+    MoneyPipe,
     SkeletonListComponent,
     RetryLineComponent,
     HomePageRoutingModule,

@@ -23,6 +23,8 @@ import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -32,6 +34,8 @@ registerIcons();
   imports: [
     TextPipe,
     IsolatePipe,
+    MoneyPipe,
+    IonSpinner,
     SkeletonListComponent,
     RetryLineComponent,
     ItemPageRoutingModule,

@@ -111,7 +111,8 @@ describe('ProfilePage', () => {
       '42',
     ]);
     expect(h.signedOut).toHaveBeenCalledTimes(1);
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('/login');
+    // forward, but as the new root: Back never returns to the signed-out profile
+    expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
     // the backend ends the token that went; the device did not wait for it
     const ended = h.http.expectOne('/api/signout');
     expect(ended.request.headers.get('Authorization')).toBe('Bearer tok');

@@ -44,6 +44,8 @@ export class ProfilePage implements ViewWillEnter {
   action = 0;
   /** The new password of the account form; empty keeps the old one. */
   password = '';
+  /** The account never came: the Retry line shows. */
+  loadFailed = false;
 
   ionViewWillEnter(): void {
     if (this.state.signedIn()) void this.loadData();
@@ -55,6 +57,7 @@ export class ProfilePage implements ViewWillEnter {
     const reply = await this.feedback.withOverlay(() => this.server.userInfo(userId));
     const user = readUser(reply?.data);
     if (user) this.data = user;
+    this.loadFailed = this.data === null;
   }
 
   takeAction(panel: number): void {
@@ -83,12 +86,16 @@ export class ProfilePage implements ViewWillEnter {
     void this.presentToast('Updated Successfully');
   }
 
-  /** Signs out on this device (the push tag goes with it, see providePlatform) and ends its token. */
+  /**
+   * Signs out on this device (the push tag goes with it, see providePlatform) and ends its token.
+   * The login screen comes in forward but as the new root: a back to this signed-out profile
+   * would only send the shopper to the login again.
+   */
   logout(): void {
     const token = this.state.token();
     this.state.signOut();
     this.server.signout(token);
-    void this.nav.navigateForward('/login');
+    void this.nav.navigateRoot('/login', { animationDirection: 'forward' });
   }
 
   openOrders(): void {
