@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import { expect, sandboxPost, test, type AppDriver } from './fixtures';
 
 // The whole order road by touch, run against the demo backend in both of its styles: as ours
 // (tokens, 4xx refusals, the wallet capability) and as an operator's backend speaks the
 // interface (none of that, and texts of its own where the app does not read `msg`).
-// The steps stand alone, so that they run side by side: signup makes a shopper of its own; the
-// orders are the demo shopper's, who signs in on the way as a shopper does.
+// The steps stand alone, so that they run side by side, each with a shopper of its own (whose
+// order news no other test sees), who signs in on the way as a shopper does.
 
 const JAIPUR = {
   city_id: '1',
@@ -14,7 +14,10 @@ const JAIPUR = {
   current_lng: '75.7873',
   lid: '1',
 };
-const DEMO = { phone: '9999999999', password: 'demo1234' };
+interface Credentials {
+  phone: string;
+  password: string;
+}
 const HOME = /^Home: 12, MI Road/;
 let text: Record<string, string>;
 
@@ -40,10 +43,27 @@ async function lastToast(page: Page, message: string) {
 
 const field = (screen: Locator, label: string) => screen.getByLabel(label);
 
-async function logIn(page: Page) {
+/** A shopper of its own from the sandbox, with copies of the demo shopper's addresses and a password. */
+async function shopper(page: Page, baseURL: string, walletPaise = 0): Promise<Credentials> {
+  const made = await sandboxPost<{ user_id: number; token: string; phone: string }>(
+    page.request,
+    baseURL,
+    'shopper',
+    { wallet_paise: walletPaise },
+  );
+  const password = 'road-pass1';
+  const set = await page.request.post(`${baseURL}/api/updateInfo/${made.user_id}`, {
+    headers: { authorization: `Bearer ${made.token}` },
+    data: { name: 'Road Shopper', email: 'road@example.in', phone: made.phone, password },
+  });
+  expect(((await set.json()) as { msg?: string }).msg).toBe('done');
+  return { phone: made.phone, password };
+}
+
+async function logIn(page: Page, who: Credentials) {
   const login = page.locator('app-login');
-  await field(login, 'Phone').fill(DEMO.phone);
-  await field(login, 'Password').fill(DEMO.password);
+  await field(login, 'Phone').fill(who.phone);
+  await field(login, 'Password').fill(who.password);
   await login.getByRole('button', { name: text['login_button'] }).tap();
 }
 
@@ -72,7 +92,7 @@ const savedAddress = (page: Page) =>
 
 /** The order news that came as in-app alerts while the order moved, answered as a person does. */
 async function answerAlerts(page: Page) {
-  const alerts = page.locator('ion-alert');
+  const alerts = page.getByRole('alertdialog');
   await expect
     .poll(async () => {
       const open = await alerts.count();
@@ -80,7 +100,8 @@ async function answerAlerts(page: Page) {
         await alerts
           .last()
           .getByRole('button', { name: 'OK' })
-          .tap()
+          .tap({ timeout: 2000 })
+          // an alert still drawing its button is answered on the next round
           .catch(() => undefined);
       return open;
     })
@@ -131,7 +152,9 @@ test('a new shopper (signed up with the code from the SMS in the plain style) up
 test('browse, picker, cart, coupon, login, cash on delivery with a picture, tracking, history, cancel', async ({
   page,
   app,
+  baseURL,
 }) => {
+  const who = await shopper(page, baseURL!);
   test.setTimeout(120_000);
   await app.open('/home', stored());
   await page.locator('app-home .store', { hasText: 'Pizza Palace' }).tap();
@@ -162,26 +185,21 @@ test('browse, picker, cart, coupon, login, cash on delivery with a picture, trac
 
   await cart.getByRole('button', { name: text['cart_button'] }).tap();
   await expect(page).toHaveURL(/\/login$/);
-  await logIn(page);
+  await logIn(page, who);
   await expect(page).toHaveURL(/\/cart$/);
   await cart.getByRole('button', { name: text['cart_button'] }).tap();
   await expect(page.getByText('Select Order Type')).toBeVisible();
 
-  if (plainStyle()) {
-    // the editor adds an address at the device's position (in the extended style the address
-    // specs do, and the demo shopper's list stays as the other specs know it)
-    await page.getByRole('link', { name: text['place_add_address'] }).tap();
-    await expect(page).toHaveURL(/\/address\/1$/);
-    // the address of the map's centre, once the map is drawn, as the shopper sees it filled in
-    await expect(page.locator('.leaflet-container path').filter({ visible: true }).first()).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/Jaipur/);
-    await page.getByRole('button', { name: 'Save' }).tap();
-    await expect(page).toHaveURL(/\/checkout$/);
-    await lastToast(page, 'Address Saved Successfully.');
-    await savedAddress(page).last().tap();
-  } else {
-    await page.getByRole('radio', { name: HOME }).tap();
-  }
+  // the editor adds an address at the device's position
+  await page.getByRole('link', { name: text['place_add_address'] }).tap();
+  await expect(page).toHaveURL(/\/address\/1$/);
+  // the address of the map's centre, once the map is drawn, as the shopper sees it filled in
+  await expect(page.locator('.leaflet-container path').filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Address' })).toHaveValue(/Jaipur/);
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await expect(page).toHaveURL(/\/checkout$/);
+  await lastToast(page, 'Address Saved Successfully.');
+  await savedAddress(page).last().tap();
   await page.getByText('Cash On Delivery').tap();
   // a picture goes up after the order; the plain style answers the upload in plain text
   await page.getByRole('button', { name: /Upload Image/ }).tap();
@@ -207,6 +225,7 @@ test('an online payment charges 100 × the total; delivered, the order is rated'
   app,
   baseURL,
 }) => {
+  const who = await shopper(page, baseURL!);
   test.setTimeout(120_000);
   // a cart of one Garlic Bread, filled as the menu does
   const cartNo = String(100000 + Math.floor(Math.random() * 1e9));
@@ -214,7 +233,7 @@ test('an online payment charges 100 × the total; delivered, the order is rated'
     data: { cart_no: cartNo, id: 4, price: 99, qtype: 0, type: 0, addon: [] },
   });
   await app.open('/login', { ...stored(), cart_no: cartNo });
-  await logIn(page);
+  await logIn(page, who);
   await expect(page).toHaveURL(/\/cart$/);
   await page.locator('app-cart').getByRole('button', { name: text['cart_button'] }).tap();
   await page.getByRole('radio', { name: HOME }).tap();
@@ -258,9 +277,10 @@ test('without the wallet capability the online row says what the sheet will char
       data: { cart_no: cartNo, id: 4, price: 99, qtype: 0, type: 0, addon: [] },
     });
   }
-  // the demo shopper has ₹150 of eCash; a backend that knows no wallet field never spends it
+  // ₹150 of eCash, which a backend that knows no wallet field never spends
+  const who = await shopper(page, baseURL!, 15000);
   await app.open('/login', { ...stored(), cart_no: cartNo });
-  await logIn(page);
+  await logIn(page, who);
   await page.locator('app-cart').getByRole('button', { name: text['cart_button'] }).tap();
   await page.getByRole('radio', { name: HOME }).tap();
   const online = page.getByRole('radio', { name: /Pay With UPI/ });
