@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, sandboxPost, test, type AppDriver } from './fixtures';
+import { type Credentials, shopperWithPassword } from './credentials';
+import { expect, test, type AppDriver } from './fixtures';
 
 // The whole order road by touch, run against the demo backend in both of its styles: as ours
 // (tokens, 4xx refusals, the wallet capability) and as an operator's backend speaks the
@@ -14,10 +15,6 @@ const JAIPUR = {
   current_lng: '75.7873',
   lid: '1',
 };
-interface Credentials {
-  phone: string;
-  password: string;
-}
 const HOME = /^Home: 12, MI Road/;
 let text: Record<string, string>;
 
@@ -44,21 +41,8 @@ async function lastToast(page: Page, message: string) {
 const field = (screen: Locator, label: string) => screen.getByLabel(label);
 
 /** A shopper of its own from the sandbox, with copies of the demo shopper's addresses and a password. */
-async function shopper(page: Page, baseURL: string, walletPaise = 0): Promise<Credentials> {
-  const made = await sandboxPost<{ user_id: number; token: string; phone: string }>(
-    page.request,
-    baseURL,
-    'shopper',
-    { wallet_paise: walletPaise },
-  );
-  const password = 'road-pass1';
-  const set = await page.request.post(`${baseURL}/api/updateInfo/${made.user_id}`, {
-    headers: { authorization: `Bearer ${made.token}` },
-    data: { name: 'Road Shopper', email: 'road@example.in', phone: made.phone, password },
-  });
-  expect(((await set.json()) as { msg?: string }).msg).toBe('done');
-  return { phone: made.phone, password };
-}
+const shopper = (page: Page, baseURL: string, walletPaise = 0) =>
+  shopperWithPassword(page.request, baseURL, walletPaise);
 
 async function logIn(page: Page, who: Credentials) {
   const login = page.locator('app-login');

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
+import { shopperWithPassword } from './credentials';
 import { expect, test } from './fixtures';
 import { APP_TEXT, JAIPUR, fillCart } from './shop';
 
 // A token the backend no longer takes (expired, revoked) signs the shopper out wherever it is
 // refused; after signing in again the shopper goes on from the cart.
-
-const DEMO = { phone: '9999999999', password: 'demo1234' };
 
 async function lastToast(page: Page, message: string) {
   await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
@@ -31,11 +30,12 @@ for (const [name, path, act] of screens) {
     app,
     baseURL,
   }) => {
+    const shopper = await shopperWithPassword(page.request, baseURL!);
     const cartNo = await fillCart(page.request, baseURL!, 1);
     await app.open(path, {
       ...JAIPUR,
       app_text: APP_TEXT,
-      user_id: '1',
+      user_id: shopper.user_id,
       token: 'revoked-token',
       cart_no: cartNo,
     });
@@ -46,8 +46,8 @@ for (const [name, path, act] of screens) {
     expect([await app.stored('user_id'), await app.stored('token')]).toEqual(['null', 'null']);
 
     const login = page.locator('app-login');
-    await login.getByLabel('Phone').fill(DEMO.phone);
-    await login.getByLabel('Password').fill(DEMO.password);
+    await login.getByLabel('Phone').fill(shopper.phone);
+    await login.getByLabel('Password').fill(shopper.password);
     await login.getByRole('button', { name: 'Login' }).tap();
     await expect(page).toHaveURL(/\/cart$/);
     expect(await app.stored('token')).toMatch(/.{20,}/);
