@@ -25,6 +25,7 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
+import { RecentSearchesComponent } from './recent-searches';
 import { TextPipe } from '../shared/text.pipe';
 import { registerIcons } from '../shared/icons';
 
@@ -36,6 +37,7 @@ registerIcons();
     TextPipe,
     SkeletonListComponent,
     RetryLineComponent,
+    RecentSearchesComponent,
     HomePageRoutingModule,
     CarouselStart,
     IonHeader,

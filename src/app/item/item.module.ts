@@ -22,6 +22,7 @@ import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
+import { SectionChipsComponent } from './section-chips.component';
 import { TextPipe } from '../shared/text.pipe';
 import { registerIcons } from '../shared/icons';
 
@@ -35,6 +36,7 @@ registerIcons();
     RetryLineComponent,
     ItemPageRoutingModule,
     CarouselStart,
+    SectionChipsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
