@@ -69,7 +69,7 @@ function seedHistory(db: Database.Database): void {
       );
       const unit = (it[size[l.qtype]!] as number) + addonPaise.reduce((x, y) => x + y, 0);
       const label = l.qtype ? (it[`unit${l.qtype}`] as string) : '';
-      return { ...l, id: it.id as number, unit, label, sort };
+      return { ...l, id: it.id as number, unit, label, sort, addonPaise };
     });
     // a cancelled order keeps one line of the store's first item
     if (lines.length === 0) {
@@ -85,6 +85,7 @@ function seedHistory(db: Database.Database): void {
         unit: it.price_paise,
         label: '',
         sort: 0,
+        addonPaise: [],
       });
     }
     const itemTotal = lines.reduce((sum, l) => sum + l.unit * l.qty, 0);
@@ -112,8 +113,11 @@ function seedHistory(db: Database.Database): void {
       `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise,
          line_total_paise, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const addon = db.prepare(
+      'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
+    );
     for (const l of lines) {
-      line.run(
+      const lineId = line.run(
         orderId,
         l.id,
         l.item,
@@ -124,7 +128,8 @@ function seedHistory(db: Database.Database): void {
         l.unit,
         l.unit * l.qty,
         l.sort,
-      );
+      ).lastInsertRowid;
+      l.addons.forEach((name, k) => addon.run(lineId, k, name, l.addonPaise[k]));
     }
     db.prepare('INSERT INTO order_tracking (order_id, next_at) VALUES (?, NULL)').run(orderId);
   }

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.js';
-import { type ItemRow, isOpen, sizePrice } from './catalog.js';
+import { type ItemRow, sizePrice } from './catalog.js';
+import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
 import { HttpError } from './util.js';
 
-export const MAX_CART_NO = 2_000_000_000;
+export { MAX_CART_NO } from './util.js';
 /** More of one line than a household orders; also keeps totals far from overflow. */
 export const MAX_LINE_QTY = 50;
 
@@ -23,7 +24,10 @@ function cartStatements(db: DB) {
     entries: db.prepare('SELECT item_id, qty FROM cart_lines WHERE cart_no = ? ORDER BY seq'),
     count: db.prepare('SELECT COALESCE(SUM(qty), 0) AS n FROM cart_lines WHERE cart_no = ?'),
     item: db.prepare('SELECT * FROM items WHERE id = ?'),
-    storeHours: db.prepare('SELECT sub_type, hours_mode, open_min, close_min FROM stores WHERE id = ?'),
+    storeHours: db.prepare(
+      `SELECT s.sub_type, s.hours_mode, s.open_min, s.close_min, c.time_zone
+       FROM stores s LEFT JOIN cities c ON c.id = s.city_id WHERE s.id = ?`,
+    ),
     storeName: db.prepare('SELECT title, currency FROM stores WHERE id = ?'),
     addon: db.prepare('SELECT id, price_paise FROM addons WHERE id = ? AND item_id = ?'),
     dropOtherStores: db.prepare('DELETE FROM cart_lines WHERE cart_no = ? AND store_id <> ?'),
@@ -119,12 +123,13 @@ export class Carts {
     if (item.status !== 0) throw refuse('This item is out of stock', 409);
     const store = this.q.storeHours.get(item.store_id) as {
       sub_type: number;
-      hours_mode: 'open' | 'closed' | 'hours';
+      hours_mode: HoursMode;
       open_min: number;
       close_min: number;
+      time_zone: string | null;
     };
     if (store.sub_type === 1) throw refuse('This store takes no orders in the app', 409);
-    if (!isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes())) {
+    if (!openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, now)) {
       throw refuse('This store is closed now', 409);
     }
   }

@@ -1,5 +1,6 @@
 import type { DB } from './db.js';
 import { ReplyCache } from './reply-cache.js';
+import { DEFAULT_TIME_ZONE, type HoursMode, isOpen, storeMinutes } from './store-hours.js';
 import { haversineKm, likeContains, rupees } from './util.js';
 
 export const ENGLISH = 1;
@@ -23,7 +24,7 @@ interface StoreRow {
   address: string;
   open_min: number;
   close_min: number;
-  hours_mode: 'open' | 'closed' | 'hours';
+  hours_mode: HoursMode;
 }
 
 /** A store as the directory lists it, less the fields that depend on the request (km, open). */
@@ -44,6 +45,8 @@ export interface CityInfo {
   name: string;
   lat: number;
   lng: number;
+  /** the zone of its stores' hours */
+  time_zone: string;
 }
 
 export function formatTime(min: number): string {
@@ -53,19 +56,6 @@ export function formatTime(min: number): string {
   return `${String(h12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Whether a store takes orders at `nowMin` minutes after local midnight; hours may run past midnight. */
-export function isOpen(
-  mode: StoreRow['hours_mode'],
-  openMin: number,
-  closeMin: number,
-  nowMin: number,
-): boolean {
-  if (mode !== 'hours') return mode === 'open';
-  if (openMin === closeMin) return true;
-  return openMin < closeMin ? nowMin >= openMin && nowMin < closeMin : nowMin >= openMin || nowMin < closeMin;
-}
-
-export const localMinutes = (d = new Date()) => d.getHours() * 60 + d.getMinutes();
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 function catalogStatements(db: DB) {
@@ -77,7 +67,7 @@ function catalogStatements(db: DB) {
     languageExists: db.prepare('SELECT 1 FROM languages WHERE id = ?'),
     texts: db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key'),
     cities: db.prepare('SELECT id, name FROM cities ORDER BY sort, id'),
-    city: db.prepare('SELECT id, name, lat, lng FROM cities WHERE id = ?'),
+    city: db.prepare('SELECT id, name, lat, lng, time_zone FROM cities WHERE id = ?'),
     categories: db.prepare('SELECT id, img, name FROM categories ORDER BY sort, id'),
     banners: db.prepare(
       'SELECT id, img, link FROM banners WHERE city_id = ? AND position = ? ORDER BY sort, id',
@@ -98,7 +88,9 @@ function catalogStatements(db: DB) {
     bannerStores: db.prepare(
       'SELECT bs.store_id FROM banner_stores bs JOIN banners b ON b.id = bs.banner_id WHERE b.id = ? AND b.link = 1',
     ),
-    store: db.prepare('SELECT * FROM stores WHERE id = ?'),
+    store: db.prepare(
+      'SELECT s.*, c.time_zone FROM stores s LEFT JOIN cities c ON c.id = s.city_id WHERE s.id = ?',
+    ),
     storeImages: db.prepare('SELECT img FROM store_images WHERE store_id = ? ORDER BY sort, id'),
     sections: db.prepare('SELECT id, name FROM menu_sections WHERE store_id = ? ORDER BY sort, id'),
     items: db.prepare('SELECT * FROM items WHERE store_id = ? ORDER BY sort, id'),
@@ -273,7 +265,7 @@ export class Catalog {
     only?: Set<number>,
     now = new Date(),
   ): { store: Buffer; trending: Buffer; count: number } {
-    const nowMin = localMinutes(now);
+    const nowMin = storeMinutes(now, this.city(cityId)?.time_zone ?? DEFAULT_TIME_ZONE);
     const rows = this.cityStores(cityId)
       .filter((s) => !only || only.has(s.id))
       .map((s) => {
@@ -322,7 +314,7 @@ export class Catalog {
     q?: string,
     now = new Date(),
   ) {
-    const s = this.q.store.get(storeId) as StoreRow | undefined;
+    const s = this.q.store.get(storeId) as (StoreRow & { time_zone: string | null }) | undefined;
     if (!s) return undefined;
     const images = (this.q.storeImages.all(storeId) as { img: string }[]).map((r) => ({ img: r.img }));
     const reviews = this.reviewsOf(this.q.storeReviews.all(storeId)).get(storeId) ?? [];
@@ -331,7 +323,9 @@ export class Catalog {
     const store = JSON.parse(`{${entry.json.toString()}`) as Record<string, unknown>;
     return {
       km: round1(haversineKm(origin.lat, origin.lng, s.lat, s.lng)),
-      open: isOpen(s.hours_mode, s.open_min, s.close_min, localMinutes(now)) ? 1 : 0,
+      open: isOpen(s.hours_mode, s.open_min, s.close_min, storeMinutes(now, s.time_zone ?? DEFAULT_TIME_ZONE))
+        ? 1
+        : 0,
       ...store,
       items: this.menu(storeId, q),
     };

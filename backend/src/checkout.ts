@@ -1,7 +1,7 @@
 import type { DB } from './db.js';
-import { type ItemRow, isOpen, sizeName, sizePrice } from './catalog.js';
-import { type Pricing, deliveryPaise } from './pricing.js';
-import { type Payments, SANDBOX_KEY_ID } from './sandbox/payments.js';
+import type { PaymentGateway } from './ports.js';
+import { type PricedLine, type Pricing, deliveryPaise } from './pricing.js';
+import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
 import { HttpError, haversineKm, rupees } from './util.js';
 
 /** How far from its store an address may lie and still be delivered to. */
@@ -24,20 +24,10 @@ export interface StoreRules {
   online_pay: number;
   min_cod_paise: number;
   sub_type: number;
-  hours_mode: 'open' | 'closed' | 'hours';
+  hours_mode: HoursMode;
   open_min: number;
   close_min: number;
-}
-
-export interface PricedLine {
-  item_id: number;
-  name: string;
-  qty: number;
-  qtype: number;
-  size_label: string;
-  addons: string;
-  unit_price_paise: number;
-  line_total_paise: number;
+  time_zone: string | null;
 }
 
 export interface PricedCart {
@@ -56,14 +46,29 @@ interface AddressRow {
   lng: number;
 }
 
-/** Distance from the store, whether it is delivered to, and what delivery costs, in paise. */
-function reach(store: StoreRules | undefined, p: { lat: number; lng: number }) {
-  if (!store) return { valid: false, dcharges: 0 };
+/** Distance from the store (km), and whether it is delivered to. */
+function reach(
+  store: StoreRules | undefined,
+  p: { lat: number; lng: number },
+): { valid: boolean; km: number | undefined } {
+  if (!store) return { valid: false, km: undefined };
   const km = haversineKm(store.lat, store.lng, p.lat, p.lng);
-  return { valid: km <= DELIVERY_RANGE_KM, dcharges: deliveryChargePaise(km) };
+  return { valid: km <= DELIVERY_RANGE_KM, km };
+}
+
+/**
+ * What delivery to a saved address costs: nothing where the store does not deliver, so that an
+ * address out of range never raises the payable (and hides payment on delivery) beside the notice
+ * that it is not delivered to.
+ */
+function addressReach(store: StoreRules | undefined, p: { lat: number; lng: number }) {
+  const r = reach(store, p);
+  return { valid: r.valid, dcharges: r.valid && r.km !== undefined ? deliveryChargePaise(r.km) : 0 };
 }
 
 const refuse = (status: number, message: string) => new HttpError(status, message);
+
+const addonNames = (l: PricedLine) => l.addons.map((a) => a.name).join(', ');
 
 export interface OrderRequest {
   userId: number;
@@ -94,21 +99,13 @@ export class Checkout {
   constructor(
     private db: DB,
     private pricing: Pricing,
-    private payments: Payments,
+    private payments: PaymentGateway,
   ) {
     this.q = {
-      lines: db.prepare(
-        'SELECT id, store_id, item_id, qtype, unit_price_paise, qty FROM cart_lines WHERE cart_no = ? ORDER BY seq',
-      ),
-      item: db.prepare('SELECT * FROM items WHERE id = ?'),
-      // priced from the catalogue as it stands, as the cart screen shows it
-      lineAddons: db.prepare(
-        `SELECT a.name, a.price_paise FROM cart_line_addons la JOIN addons a ON a.id = la.addon_id
-         WHERE la.line_id = ? ORDER BY la.sort`,
-      ),
       store: db.prepare(
-        `SELECT id, title, currency, lat, lng, pickup, online_pay, min_cod_paise, sub_type, hours_mode,
-           open_min, close_min FROM stores WHERE id = ?`,
+        `SELECT s.id, s.title, s.currency, s.lat, s.lng, s.pickup, s.online_pay, s.min_cod_paise, s.sub_type,
+           s.hours_mode, s.open_min, s.close_min, c.time_zone
+         FROM stores s LEFT JOIN cities c ON c.id = s.city_id WHERE s.id = ?`,
       ),
       holder: db.prepare('SELECT user_id, claimed_at FROM cart_owners WHERE cart_no = ?'),
       hold: db.prepare(
@@ -125,10 +122,13 @@ export class Checkout {
          ecash_paise, paid_paise, coupon_id)
          VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      paymentOrder: db.prepare('UPDATE payments SET order_id = ? WHERE id = ?'),
       addItem: db.prepare(
         `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise,
          line_total_paise, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      setPaymentId: db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?'),
+      addItemAddon: db.prepare(
+        'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
       ),
       spendWallet: db.prepare('UPDATE users SET wallet_paise = wallet_paise - ? WHERE id = ?'),
       emptyCart: db.prepare('DELETE FROM cart_lines WHERE cart_no = ?'),
@@ -137,35 +137,12 @@ export class Checkout {
   }
 
   /**
-   * The cart's lines and amounts in paise, before delivery. The one place the checkout prices a
-   * cart; coupons (discount, cashback) come from the shared pricing.
+   * The cart's lines and amounts in paise, before delivery: the lines as the cart screen prices
+   * them, the coupon (discount, cashback) from the same pricing.
    */
   priceCart(cartNo: number): PricedCart {
-    const rows = this.q.lines.all(cartNo) as {
-      id: number;
-      store_id: number;
-      item_id: number;
-      qtype: number;
-      unit_price_paise: number;
-      qty: number;
-    }[];
-    const lines = rows.map((r) => {
-      const item = this.q.item.get(r.item_id) as ItemRow;
-      const addons = this.q.lineAddons.all(r.id) as { name: string; price_paise: number }[];
-      const unit =
-        (sizePrice(item, r.qtype) ?? r.unit_price_paise) + addons.reduce((s, a) => s + a.price_paise, 0);
-      return {
-        item_id: r.item_id,
-        name: item.name,
-        qty: r.qty,
-        qtype: r.qtype,
-        size_label: sizeName(item, r.qtype),
-        addons: addons.map((a) => a.name).join(', '),
-        unit_price_paise: unit,
-        line_total_paise: unit * r.qty,
-      };
-    });
-    const store = rows.length ? (this.q.store.get(rows[0]!.store_id) as StoreRules) : undefined;
+    const lines = this.pricing.lines(cartNo);
+    const store = lines.length ? (this.q.store.get(lines[0]!.store_id) as StoreRules) : undefined;
     const itemTotal = lines.reduce((s, l) => s + l.line_total_paise, 0);
     const coupon = store ? this.pricing.couponFor(cartNo, store.id, itemTotal) : undefined;
     return {
@@ -223,7 +200,8 @@ export class Checkout {
             : this.priceCart(cartNo);
         const store = cart.store;
         if (store && cartNo !== undefined) this.holdCart(cartNo, userId, now);
-        const dCharges = store && position ? reach(store, position).dcharges : 0;
+        const km = store && position ? reach(store, position).km : undefined;
+        const dCharges = km === undefined ? 0 : deliveryChargePaise(km);
         const addresses = this.q.addresses.all(userId) as AddressRow[];
         return {
           total: store ? rupees(cart.item_total_paise - cart.discount_paise + dCharges) : 0,
@@ -232,7 +210,7 @@ export class Checkout {
           cashback: rupees(cart.cashback_paise),
           d_charges: rupees(dCharges),
           currency: store?.currency ?? '₹',
-          r_id: SANDBOX_KEY_ID,
+          r_id: this.payments.keyId,
           user: { ecash: rupees(user.wallet_paise), name: user.name, email: user.email, phone: user.phone },
           // an empty cart offers nothing to choose
           store: store
@@ -245,7 +223,7 @@ export class Checkout {
               }
             : { id: 0, name: '', pickup: 1, online_pay: 1, min_cod: 0 },
           address: addresses.map((a) => {
-            const r = reach(store, a);
+            const r = addressReach(store, a);
             return {
               id: a.id,
               address: a.address,
@@ -274,9 +252,7 @@ export class Checkout {
         if (!store || !cart.lines.length) throw refuse(409, 'Your cart is empty.');
         this.holdCart(r.cartNo, r.userId, now.getTime());
         if (store.sub_type === 1) throw refuse(409, 'This store takes no orders in the app.');
-        if (
-          !isOpen(store.hours_mode, store.open_min, store.close_min, now.getHours() * 60 + now.getMinutes())
-        )
+        if (!openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, now))
           throw refuse(409, 'This store is closed now.');
 
         let dCharges = 0;
@@ -285,7 +261,7 @@ export class Checkout {
           if (r.addressId === undefined) throw refuse(400, 'Please choose a delivery address.');
           address = this.q.address.get(r.addressId, r.userId) as AddressRow | undefined;
           if (!address) throw refuse(404, 'This address does not exist.');
-          const to = reach(store, address);
+          const to = addressReach(store, address);
           if (!to.valid) throw refuse(409, 'Sorry! We do not deliver at this location.');
           dCharges = to.dcharges;
           // the screen must have shown the charge that is billed
@@ -310,11 +286,7 @@ export class Checkout {
         if (!allowed) throw refuse(409, 'This payment method is not available for this order.');
 
         const paymentId = r.payment === 2 ? r.paymentId : undefined;
-        if (r.payment === 2) {
-          if (!paymentId) throw refuse(402, 'The payment is missing.');
-          if (!this.payments.take(paymentId, payable))
-            throw refuse(402, 'The payment could not be verified.');
-        }
+        if (r.payment === 2 && !paymentId) throw refuse(402, 'The payment is missing.');
 
         const dest = address ?? store;
         const orderId = Number(
@@ -329,7 +301,8 @@ export class Checkout {
             dest.lat,
             dest.lng,
             r.payment,
-            paymentId ?? null,
+            // set once the payment is claimed below: a payment already used must refuse, not collide
+            null,
             r.notes,
             cart.item_total_paise,
             dCharges,
@@ -340,24 +313,32 @@ export class Checkout {
             cart.coupon_id,
           ).lastInsertRowid,
         );
-        if (paymentId) this.q.paymentOrder.run(orderId, paymentId);
-        cart.lines.forEach((l, i) =>
-          this.q.addItem.run(
+        // a payment made by this shopper for exactly the payable, not yet used; a refusal undoes the order
+        if (paymentId) {
+          if (!this.payments.claim(paymentId, payable, r.userId, orderId))
+            throw refuse(402, 'The payment could not be verified.');
+          this.q.setPaymentId.run(paymentId, orderId);
+        }
+        cart.lines.forEach((l, i) => {
+          const itemId = this.q.addItem.run(
             orderId,
             l.item_id,
-            l.name,
+            l.item.name,
             l.qty,
             l.qtype,
             l.size_label,
-            l.addons,
+            addonNames(l),
             l.unit_price_paise,
             l.line_total_paise,
             i,
-          ),
-        );
+          ).lastInsertRowid;
+          // the add-ons as they were priced today: the history never looks at the menu again
+          l.addons.forEach((a, k) => this.q.addItemAddon.run(itemId, k, a.name, a.price_paise));
+        });
         if (ecash > 0) this.q.spendWallet.run(ecash, r.userId);
         this.q.emptyCart.run(r.cartNo);
         this.q.releaseCart.run(r.cartNo);
+        this.pricing.endCoupon(r.cartNo);
 
         return {
           data: {
@@ -380,10 +361,10 @@ export class Checkout {
           },
           store: { id: store.id, name: store.title },
           items: cart.lines.map((l) => ({
-            item: l.name,
+            item: l.item.name,
             qty: l.qty,
             size: l.size_label,
-            addons: l.addons,
+            addons: addonNames(l),
             price: rupees(l.line_total_paise),
           })),
         };

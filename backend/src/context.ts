@@ -20,7 +20,7 @@ import type { Payments } from './sandbox/payments.js';
 import type { Places } from './sandbox/places.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
-import type { SseClient } from './sandbox/sse.js';
+import type { Streams } from './sandbox/sse.js';
 import type { Settings } from './settings.js';
 import type { Simulator } from './simulator.js';
 
@@ -46,7 +46,8 @@ export interface AppContext {
   /** the seeded places that the stand-in geocoder, place search and maps answer from */
   places: Places;
   sim: Simulator;
-  streams: Set<SseClient>;
+  /** the open event streams of the stand-ins, capped overall and per client address */
+  streams: Streams;
   simSpeed: number;
   /**
    * Our additions to the interface are on: bearer tokens, refusals with a 4xx status, capability

@@ -12,6 +12,8 @@ interface Migration {
   id: number;
   name: string;
   sql: string;
+  /** moves data that SQL alone cannot, in the same transaction, after the SQL */
+  after?: (db: DB) => void;
 }
 
 // Append only: a migration that has run on some data folder must never change.
@@ -347,6 +349,52 @@ const migrations: Migration[] = [
       ALTER TABLE codes ADD COLUMN purpose TEXT NOT NULL DEFAULT 'signup' CHECK (purpose IN ('signup', 'reset'));
     `,
   },
+  {
+    id: 7,
+    name: 'simulator indexes, city time zones, ordered add-ons, cashback, payment owners and refunds',
+    sql: `
+      -- what the simulator asks on every round: a partner's running orders, the running orders
+      CREATE INDEX orders_dboy ON orders(dboy_id, status);
+      CREATE INDEX orders_running ON orders(status) WHERE status IN (0, 1, 3, 4);
+      -- stores keep their hours in their city's zone (an IANA name)
+      ALTER TABLE cities ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'Asia/Kolkata';
+      -- each ordered line's add-ons with their prices at the time of the order
+      CREATE TABLE order_item_addons (
+        order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+        sort INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        price_paise INTEGER NOT NULL,
+        PRIMARY KEY (order_item_id, sort)
+      );
+      -- set when a delivered order's cashback went to the wallet
+      ALTER TABLE orders ADD COLUMN cashback_credited_at TEXT;
+      -- the shopper a payment was made by; set when a cancelled order's payment was given back
+      ALTER TABLE payments ADD COLUMN user_id INTEGER REFERENCES users(id);
+      ALTER TABLE payments ADD COLUMN refunded_at TEXT;
+    `,
+    // lines ordered before kept only the add-ons' names: their prices are taken once, from the menu of today
+    after(db) {
+      const lines = db.prepare("SELECT id, item_id, addons FROM order_items WHERE addons <> ''").all() as {
+        id: number;
+        item_id: number;
+        addons: string;
+      }[];
+      const price = db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1');
+      const add = db.prepare(
+        'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
+      );
+      for (const l of lines) {
+        const names = l.addons
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        names.forEach((name, k) => {
+          const r = price.get(l.item_id, name) as { price_paise: number } | undefined;
+          add.run(l.id, k, name, r?.price_paise ?? 0);
+        });
+      }
+    },
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */
@@ -361,6 +409,7 @@ function migrate(db: DB): number[] {
     if (done.has(m.id)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.after?.(db);
       record.run(m.id, m.name);
     }).immediate();
     applied.push(m.id);

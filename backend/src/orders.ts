@@ -1,5 +1,6 @@
 import type { Catalog } from './catalog.js';
 import type { DB } from './db.js';
+import type { PaymentGateway } from './ports.js';
 import { HttpError, rupees } from './util.js';
 import { Wallet } from './wallet.js';
 
@@ -34,13 +35,34 @@ export const NOT_FOUND = 'This order was not found.';
 export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
 
 interface ItemRow {
+  id: number;
   order_id: number;
-  item_id: number;
   name: string;
   qty: number;
   size_label: string;
-  addons: string;
   unit_price_paise: number;
+}
+
+/**
+ * What an order's end moves on the shopper's money. Each runs inside the transaction that changed
+ * the order's status, and the status change itself happens once, so each pays out at most once.
+ */
+export class Settlement {
+  constructor(
+    private wallet: Wallet,
+    private payments: PaymentGateway,
+  ) {}
+
+  /** A cancelled order gives back the wallet money it used and its online payment. */
+  cancelled(orderId: number): void {
+    this.wallet.refund(orderId);
+    this.payments.refund(orderId);
+  }
+
+  /** A delivered order's cashback goes to the shopper's wallet, once. */
+  delivered(orderId: number): void {
+    this.wallet.creditCashback(orderId);
+  }
 }
 
 /** The shopper's side of placed orders: status, history, cancellation and rating. */
@@ -50,8 +72,7 @@ export class Orders {
   constructor(
     private db: DB,
     private catalog: Catalog,
-    // the shopper and the simulator both cancel, with the same refund
-    private wallet: Wallet = new Wallet(db),
+    private settlement: Settlement,
   ) {
     this.q = {
       owner: db.prepare('SELECT user_id FROM orders WHERE id = ?'),
@@ -69,11 +90,15 @@ export class Orders {
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
       historyItems: db.prepare(
-        `SELECT i.order_id, i.item_id, i.name, i.qty, i.size_label, i.addons, i.unit_price_paise
+        `SELECT i.id, i.order_id, i.name, i.qty, i.size_label, i.unit_price_paise
          FROM order_items i JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
       ),
-      addonPrice: db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ? LIMIT 1'),
+      historyAddons: db.prepare(
+        `SELECT a.order_item_id, a.name, a.price_paise FROM order_item_addons a
+         JOIN order_items i ON i.id = a.order_item_id JOIN orders o ON o.id = i.order_id
+         WHERE o.user_id = ? ORDER BY a.order_item_id, a.sort`,
+      ),
       ownerStatus: db.prepare('SELECT user_id, status FROM orders WHERE id = ?'),
       cancel: db.prepare('UPDATE orders SET status = 2 WHERE id = ? AND status IN (0, 1)'),
       stopTracking: db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?'),
@@ -194,6 +219,16 @@ export class Orders {
     }[];
     const items = new Map<number, ItemRow[]>();
     const rows = this.q.historyItems.all(userId) as ItemRow[];
+    const addons = new Map<number, { name: string; price_paise: number }[]>();
+    for (const a of this.q.historyAddons.all(userId) as {
+      order_item_id: number;
+      name: string;
+      price_paise: number;
+    }[]) {
+      let list = addons.get(a.order_item_id);
+      if (!list) addons.set(a.order_item_id, (list = []));
+      list.push(a);
+    }
     for (const r of rows) {
       let list = items.get(r.order_id);
       if (!list) items.set(r.order_id, (list = []));
@@ -208,32 +243,8 @@ export class Orders {
       status: words[o.status] ?? '',
       st: o.status,
       hasRating: o.rated ? 1 : 0,
-      items: (items.get(o.id) ?? []).map((i) => this.line(i)),
+      items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [])),
     }));
-  }
-
-  /**
-   * An order line as the history shows it: the unit price without add-ons, each add-on with its own
-   * price. The checkout keeps the add-ons' names and a unit price that includes them, so their prices
-   * come from the menu (an add-on since removed from the menu counts as 0 and stays in the unit price).
-   */
-  private line(i: ItemRow) {
-    const names = i.addons
-      .split(',')
-      .map((n) => n.trim())
-      .filter(Boolean);
-    const addon = names.map((name) => {
-      const r = this.q.addonPrice.get(i.item_id, name) as { price_paise: number } | undefined;
-      return { addon: name, paise: r?.price_paise ?? 0 };
-    });
-    const base = Math.max(0, i.unit_price_paise - addon.reduce((sum, a) => sum + a.paise, 0));
-    return {
-      type: i.size_label,
-      item: i.name,
-      qty: i.qty,
-      price: rupees(base),
-      addon: addon.map((a) => ({ addon: a.addon, price: rupees(a.paise) })),
-    };
   }
 
   /** The shopper cancels an own order that the store has not handed on yet (status 0 or 1). */
@@ -245,7 +256,7 @@ export class Orders {
         const done = this.q.cancel.run(orderId).changes;
         if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
         this.q.stopTracking.run(orderId);
-        this.wallet.refund(orderId);
+        this.settlement.cancelled(orderId);
       })
       .immediate();
   }
@@ -265,4 +276,19 @@ export class Orders {
       .immediate();
     this.catalog.invalidate();
   }
+}
+
+/**
+ * An order line as the history shows it: the unit price without add-ons, each add-on with its own
+ * price, all as they were when the order was placed (the unit price kept includes the add-ons).
+ */
+function line(i: ItemRow, addons: { name: string; price_paise: number }[]) {
+  const base = Math.max(0, i.unit_price_paise - addons.reduce((sum, a) => sum + a.price_paise, 0));
+  return {
+    type: i.size_label,
+    item: i.name,
+    qty: i.qty,
+    price: rupees(base),
+    addon: addons.map((a) => ({ addon: a.name, price: rupees(a.price_paise) })),
+  };
 }

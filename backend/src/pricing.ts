@@ -57,6 +57,24 @@ interface LineRow {
   qty: number;
 }
 
+/** A cart line priced from the catalogue as it stands; amounts in paise. */
+export interface PricedLine {
+  /** the cart line's id */
+  id: number;
+  store_id: number;
+  item_id: number;
+  item: ItemRow;
+  qty: number;
+  qtype: number;
+  size_label: string;
+  /** the size's price, without add-ons */
+  base_paise: number;
+  addons: { name: string; price_paise: number }[];
+  /** base and add-ons: one unit as ordered */
+  unit_price_paise: number;
+  line_total_paise: number;
+}
+
 export interface CartRecord {
   data: {
     id: number;
@@ -130,25 +148,18 @@ export class Pricing {
     cartNo: number | undefined,
     position?: Position,
   ): { record: CartRecord; itemTotal: number; storeId?: number; stale: boolean } {
-    const lines = (cartNo === undefined ? [] : this.q.lines.all(cartNo)) as LineRow[];
-    let itemTotal = 0;
-    const data = lines.map((l) => {
-      const item = this.q.item.get(l.item_id) as ItemRow;
-      // a size taken off the menu since keeps the price it was added at
-      const unit = sizePrice(item, l.qtype) ?? l.unit_price_paise;
-      const addons = this.q.addons.all(l.id) as { name: string; price_paise: number }[];
-      itemTotal += (unit + addons.reduce((s, a) => s + a.price_paise, 0)) * l.qty;
-      return {
-        id: l.id,
-        item_id: l.item_id,
-        img: item.img,
-        item: item.name,
-        price: rupees(unit),
-        qty: l.qty,
-        qtyName: sizeName(item, l.qtype),
-        addon: addons.map((a) => ({ name: a.name, price: rupees(a.price_paise) })),
-      };
-    });
+    const lines = cartNo === undefined ? [] : this.lines(cartNo);
+    const itemTotal = lines.reduce((sum, l) => sum + l.line_total_paise, 0);
+    const data = lines.map((l) => ({
+      id: l.id,
+      item_id: l.item_id,
+      img: l.item.img,
+      item: l.item.name,
+      price: rupees(l.base_paise),
+      qty: l.qty,
+      qtyName: l.size_label,
+      addon: l.addons.map((a) => ({ name: a.name, price: rupees(a.price_paise) })),
+    }));
     if (!lines.length) {
       const record: CartRecord = {
         data,
@@ -199,6 +210,37 @@ export class Pricing {
       coupon,
     };
     return { record, itemTotal, storeId: store.id, stale };
+  }
+
+  /**
+   * The cart's lines priced from the catalogue as it stands: the one pricing of lines, for the cart
+   * screen and the order alike. A size taken off the menu since keeps the price it was added at.
+   */
+  lines(cartNo: number): PricedLine[] {
+    return (this.q.lines.all(cartNo) as LineRow[]).map((l) => {
+      const item = this.q.item.get(l.item_id) as ItemRow;
+      const base = sizePrice(item, l.qtype) ?? l.unit_price_paise;
+      const addons = this.q.addons.all(l.id) as { name: string; price_paise: number }[];
+      const unit = base + addons.reduce((sum, a) => sum + a.price_paise, 0);
+      return {
+        id: l.id,
+        store_id: l.store_id,
+        item_id: l.item_id,
+        item,
+        qty: l.qty,
+        qtype: l.qtype,
+        size_label: sizeName(item, l.qtype),
+        base_paise: base,
+        addons,
+        unit_price_paise: unit,
+        line_total_paise: unit * l.qty,
+      };
+    });
+  }
+
+  /** Placing an order ends the cart's coupon: the next cart of the same number starts without it. */
+  endCoupon(cartNo: number): void {
+    this.q.unchoose.run(cartNo);
   }
 
   /** What the cart's chosen coupon takes off or gives back, for an item total in paise; none when it no longer applies. */

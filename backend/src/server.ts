@@ -1,5 +1,5 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -19,15 +19,17 @@ import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
+import { errorHandler } from './routes/scope.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
 import { Payments } from './sandbox/payments.js';
 import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
-import { Orders } from './orders.js';
+import { Orders, Settlement } from './orders.js';
 import { Pricing } from './pricing.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
+import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { refuseBrokenText } from './text-input.js';
@@ -51,6 +53,8 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** caps of the open event streams: of the server, and of one client address */
+  streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
   /**
@@ -62,27 +66,14 @@ export interface ServerOptions {
   tokenDays?: number;
 }
 
-const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
-
-function validationMessage(err: FastifyError): string {
-  const v = err.validation?.[0];
-  if (!v) return err.message;
-  const where = `${err.validationContext ?? 'request'}${v.instancePath.replace(/\//g, '.')}`;
-  if (v.keyword === 'required') {
-    const p = v.params as { missingProperty?: string; requiredProperties?: string[] };
-    return `${p.missingProperty ?? p.requiredProperties?.[0]} is required`;
-  }
-  if (INVALID_VALUE.has(v.keyword)) return `${where} has an invalid value`;
-  return `${where} ${v.message ?? 'is invalid'}`;
-}
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
   const app: Api = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }).withTypeProvider();
-  // TypeBox's checker: bodies are taken as sent (true is no number, [1] no id); query strings and
-  // path values are converted to the types their schema names
+  // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
+  // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setErrorHandler(errorHandler(!options.logger));
   refuseBrokenText(app);
 
   const db = openDatabase(dataDir);
@@ -94,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const pricing = new Pricing(db);
   const payments = new Payments(db);
   const wallet = new Wallet(db);
+  const settlement = new Settlement(wallet, payments);
   const demo = options.demo === true;
   // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
   const sendSms = demo
@@ -114,12 +106,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     settings,
     live,
     push,
-    orders: new Orders(db, catalog, wallet),
+    orders: new Orders(db, catalog, settlement),
     checkout: new Checkout(db, pricing, payments),
     payments,
     places: new Places(db),
-    sim: new Simulator(db, live, push, { speed: options.simSpeed ?? 1, findRoute, wallet }),
-    streams: new Set(),
+    sim: new Simulator(db, live, push, settlement, { speed: options.simSpeed ?? 1, findRoute }),
+    streams: new Streams(options.streamLimits),
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
     demo,
@@ -127,19 +119,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appVersion: () => settings.appVersion(),
   };
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.validation) return reply.code(400).send({ msg: 'error', error: validationMessage(err) });
-    if (status >= 400 && status < 500) return reply.code(status).send({ msg: 'error', error: err.message });
-    req.log.error(err);
-    if (!options.logger) console.error(err);
-    return reply.code(500).send({ msg: 'error', error: 'Server error' });
-  });
   appFallback(app, staticDir, (reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
-    for (const c of [...ctx.streams]) c.close();
+    ctx.streams.closeAll();
   });
   app.addHook('onClose', async () => {
     ctx.sim.stop();
@@ -157,7 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       await catalogRoutes(api, ctx);
       await cartRoutes(api, ctx);
       await contentRoutes(api, ctx);
-      // own scopes: these take bodies uncoerced and refuse in their endpoints' forms
+      // own scopes: the account routes' rate limits stay theirs
       await api.register(async (s) => accountRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await api.register(async (s) => couponRoutes(s.withTypeProvider<TypeBoxTypeProvider>(), ctx));
       await orderRoutes(api.withTypeProvider<TypeBoxTypeProvider>(), ctx);
@@ -196,6 +180,14 @@ function tokenDays(value: string | undefined): number {
   return days;
 }
 
+/** A whole number above 0 from the environment, or the default when unset. */
+function countSetting(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
+  return n;
+}
+
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
@@ -215,6 +207,14 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    streamLimits: {
+      total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
+      perAddress: countSetting(
+        'STREAMS_PER_ADDRESS',
+        env.STREAMS_PER_ADDRESS,
+        DEFAULT_STREAM_LIMITS.perAddress,
+      ),
+    },
   });
   await app.listen({ host, port });
   const addr = app.server.address();

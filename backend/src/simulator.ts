@@ -1,17 +1,19 @@
 import type { DB } from './db.js';
-import type { LiveDocs } from './sandbox/live.js';
-import type { Push } from './sandbox/push.js';
-import { straightRoute, type LatLng, type Route } from './sandbox/routes.js';
+import type { Settlement } from './orders.js';
+import type { LatLng, LivePublisher, Notifier, RouteFinder } from './ports.js';
 import { haversineKm } from './util.js';
-import { Wallet } from './wallet.js';
 
-export type RouteFinder = (from: LatLng, to: LatLng) => Route | null;
+export type { RouteFinder } from './ports.js';
 
 // Durations at speed 1; SIM_SPEED divides them. About two minutes from placing to the door.
 export const STEP_MS = 15_000;
 export const RIDE_MS = 60_000;
 /** Positions go out at most this often (real time), however fast the simulation runs. */
 export const POSITION_MS = 1_000;
+/** Steps taken in one transaction; between two batches, requests get their turn. */
+export const BATCH_STEPS = 50;
+/** How long one turn of the timer works before it lets requests in (ms). */
+export const SLICE_MS = 10;
 
 export const dboyCollection = (dboyId: number) => `dboy_${dboyId}`;
 
@@ -42,12 +44,11 @@ interface Effects {
 
 export interface SimulatorOptions {
   speed: number;
+  /** the road between store and door; a straight line where it finds none */
   findRoute?: RouteFinder;
   /** the timer's clock; tests call tick(now) with their own */
   now?: () => number;
   onError?: (err: unknown) => void;
-  /** the balances that a store's cancellation gives back to */
-  wallet?: Wallet;
 }
 
 const ROW_SQL = `
@@ -93,32 +94,44 @@ export class Simulator {
   private findRoute: RouteFinder;
   private now: () => number;
   private onError: (err: unknown) => void;
-  private wallet: Wallet;
+  /** a turn of the timer is still working through due steps */
+  private busy = false;
   private q;
+  private batch;
+  private savepoint;
 
   constructor(
     private db: DB,
-    private live: LiveDocs,
-    private push: Push,
+    private live: LivePublisher,
+    private push: Notifier,
+    private settlement: Pick<Settlement, 'cancelled' | 'delivered'>,
     options: SimulatorOptions,
   ) {
     const speed = options.speed;
     if (!Number.isFinite(speed) || speed <= 0) throw new Error('SIM_SPEED must be a positive number');
     this.stepMs = STEP_MS / speed;
     this.rideMs = RIDE_MS / speed;
-    this.findRoute = options.findRoute ?? straightRoute;
+    this.findRoute = options.findRoute ?? (() => null);
     this.now = options.now ?? Date.now;
     this.onError = options.onError ?? ((err) => console.error('simulator:', err));
-    this.wallet = options.wallet ?? new Wallet(db);
+    this.batch = db.transaction((rows: Row[], now: number) => rows.map((row) => this.stepSafely(row, now)));
+    this.savepoint = db.transaction((row: Row, now: number) => this.advance(row, now));
     const adopt = `INSERT INTO order_tracking (order_id, next_at)
       SELECT id, ? FROM orders WHERE status IN (0, 1, 3, 4) AND id NOT IN (SELECT order_id FROM order_tracking)`;
     this.q = {
       dboys: db.prepare('SELECT id, lat, lng FROM dboys'),
       due: db.prepare(
-        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.next_at <= ? AND t.held_at IS NULL ORDER BY t.next_at`,
+        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.next_at <= ? AND t.held_at IS NULL
+         ORDER BY t.next_at, t.order_id LIMIT ?`,
       ),
+      // each partner on the road drives its oldest running order
       riding: db.prepare(
-        `${ROW_SQL} WHERE t.next_at IS NOT NULL AND t.held_at IS NULL AND o.status = 4 AND t.route IS NOT NULL`,
+        `${ROW_SQL} WHERE t.order_id IN (
+           SELECT (SELECT o2.id FROM orders o2 JOIN order_tracking t2 ON t2.order_id = o2.id
+                   WHERE o2.dboy_id = d.id AND o2.status = 4 AND t2.next_at IS NOT NULL
+                     AND t2.held_at IS NULL AND t2.route IS NOT NULL
+                   ORDER BY o2.id LIMIT 1)
+           FROM dboys d)`,
       ),
       running: db.prepare(`${ROW_SQL} WHERE t.order_id = ? AND t.next_at IS NOT NULL`),
       row: db.prepare(`${ROW_SQL} WHERE t.order_id = ?`),
@@ -160,17 +173,33 @@ export class Simulator {
     return this.q.tracking.all();
   }
 
-  /** Publishes every partner's last position, then runs on a timer until stop(). */
+  /**
+   * Publishes every partner's last position, then runs on a timer until stop(). A turn works for
+   * about SLICE_MS and, with steps still due, goes on after the requests waiting meanwhile.
+   */
   start(): void {
     if (this.timer) return;
     this.publishAll();
     const period = Math.min(1000, Math.max(20, this.stepMs / 15));
-    this.timer = setInterval(() => {
+    const turn = () => {
+      // stopped (the server closing its database) while a turn was waiting
+      if (!this.timer) {
+        this.busy = false;
+        return;
+      }
+      let more = false;
       try {
-        this.tick(this.now());
+        more = this.tick(this.now(), SLICE_MS);
       } catch (err) {
         this.onError(err);
       }
+      if (more && this.timer) setImmediate(turn);
+      else this.busy = false;
+    };
+    this.timer = setInterval(() => {
+      if (this.busy) return;
+      this.busy = true;
+      turn();
     }, period);
     this.timer.unref();
   }
@@ -190,19 +219,47 @@ export class Simulator {
     for (const d of rows) this.publish(d.id, { lat: d.lat, lng: d.lng });
   }
 
-  /** One round: take up new orders, take every step that is due, move the partners on the road. */
-  tick(now: number): void {
+  /**
+   * One round: take up new orders, take the steps that are due (in batches of BATCH_STEPS, each
+   * one transaction), move the partners on the road. With a budget it stops after the batch that
+   * used it up and returns true when steps may still be due; without one it takes them all.
+   */
+  tick(now: number, budgetMs = Infinity): boolean {
+    const started = performance.now();
     this.adopt(now);
-    const due = this.q.due.all(now) as Row[];
-    for (const row of due)
-      this.apply(row, this.db.transaction(() => this.advance(row, now)).immediate(), now);
-    const riding = this.q.riding.all() as Row[];
-    for (const row of riding) {
+    let more = false;
+    for (;;) {
+      const due = this.q.due.all(now, BATCH_STEPS) as Row[];
+      if (!due.length) break;
+      const effects = this.batch.immediate(due, now);
+      due.forEach((row, i) => this.apply(row, effects[i]!, now));
+      if (due.length < BATCH_STEPS) break;
+      if (performance.now() - started >= budgetMs) {
+        more = true;
+        break;
+      }
+    }
+    for (const row of this.q.riding.all() as Row[]) {
       if (row.dboy_id === null) continue;
       const last = this.lastSent.get(row.dboy_id);
       if (last !== undefined && now - last < POSITION_MS && now >= last) continue;
       this.moveTo(row.dboy_id, this.ridePosition(row, now));
       this.lastSent.set(row.dboy_id, now);
+    }
+    return more;
+  }
+
+  /**
+   * One order's step inside the batch's transaction, in a savepoint of its own: a step that fails
+   * is undone alone and tried again a step later, and the others of the batch go through.
+   */
+  private stepSafely(row: Row, now: number): Effects {
+    try {
+      return this.savepoint(row, now);
+    } catch (err) {
+      this.onError(err);
+      this.next(row.order_id, now + this.stepMs);
+      return {};
     }
   }
 
@@ -266,7 +323,7 @@ export class Simulator {
   private cancel(row: Row): Effects {
     if (!this.setStatus(row, 2)) return {};
     this.finish(row.order_id);
-    this.wallet.refund(row.order_id);
+    this.settlement.cancelled(row.order_id);
     return {
       notice: {
         title: 'Order cancelled',
@@ -292,6 +349,7 @@ export class Simulator {
         if (!destination) {
           if (!this.setStatus(row, 5)) break;
           this.finish(id);
+          this.settlement.delivered(id);
           return {
             notice: { title: 'Order ready', body: `Your order #${id} is ready at ${row.store_name}.` },
           };
@@ -316,6 +374,7 @@ export class Simulator {
         if (row.status === 4 && row.route !== null && row.dboy_id !== null) {
           if (!this.setStatus(row, 5)) break;
           this.finish(id);
+          this.settlement.delivered(id);
           const points = JSON.parse(row.route) as LatLng[];
           return {
             notice: {
@@ -338,8 +397,8 @@ export class Simulator {
         }
         const from = { lat: row.store_lat, lng: row.store_lng };
         const to = destination ?? from;
-        const route = this.findRoute(from, to) ?? straightRoute(from, to);
-        const points = route.points.length ? route.points : [from, to];
+        const route = this.findRoute(from, to);
+        const points = route?.points.length ? route.points : [from, to];
         if (row.status === 3 && !this.setStatus(row, 4)) break;
         this.q.ride.run(now, now + this.rideMs, JSON.stringify(points), now + this.rideMs, id);
         const name = (this.q.dboyName.get(dboyId) as { name: string }).name;

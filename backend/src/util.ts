@@ -24,6 +24,9 @@ export const isAbsent = (v: unknown): boolean =>
  * optional strings. Bodies are JSON and are checked as sent (no coercion): `id` names what the app
  * sends for an id, a JSON whole number or digits as text, and never a boolean or a list.
  */
+/** The largest cart number a device makes (1 to 2,000,000,000). */
+export const MAX_CART_NO = 2_000_000_000;
+
 export const S = {
   idOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
   numberOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' })),
@@ -32,7 +35,24 @@ export const S = {
     Type.Integer({ minimum: 0, maximum: 999_999_999_999 }),
     Type.String({ pattern: '^[0-9]{1,12}$' }),
   ]),
+  /** a cart number in a path or query: digits, or "null" from an app that has none yet */
+  cartNoOrNull: Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' }),
+  /** a cart number in a JSON body: a whole number or digits as text, as the app may hold either */
+  cartNo: Type.Union([
+    Type.Integer({ minimum: 1, maximum: MAX_CART_NO }),
+    Type.String({ pattern: '^[0-9]{1,10}$' }),
+  ]),
 };
+
+/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
+export function cartNumber(v: unknown): number | undefined {
+  if (isAbsent(v)) return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
+    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
+  }
+  return n;
+}
 
 /** A whole-number id from a query or path value; undefined when absent. */
 export function optId(v: unknown): number | undefined {

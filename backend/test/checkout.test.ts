@@ -258,16 +258,29 @@ describe('order', () => {
 });
 
 describe('online payment and the wallet', () => {
-  const pay = async (amountPaise: number) => {
+  // as the sheet pays: with the phone it was opened with (the demo shopper's by default)
+  const pay = async (amountPaise: number, contact = '9999999999') => {
     const r = await call(
       'POST',
       '/sandbox/payments',
-      { key: 'rzp_test_sandbox', amount: amountPaise, currency: 'INR' },
+      { key: 'rzp_test_sandbox', amount: amountPaise, currency: 'INR', contact },
       null,
     );
     expect(r.status).toBe(200);
     return r.body.payment_id as string;
   };
+
+  it('refuses a payment made by another shopper, or by nobody known, and keeps the cart', async () => {
+    const { cart, unit } = await fillCart(1, 2);
+    const total = 2 * unit + 2000;
+    const body = { payment: 2, address: 1, cart_no: String(cart), otype: 1, d_charges: 20 };
+    for (const contact of ['9777777777', '', '9000000000']) {
+      const r = await order({ ...body, payment_id: await pay(total, contact) });
+      expect(r).toMatchObject({ status: 402, body: { error: 'The payment could not be verified.' } });
+    }
+    expect(cartLines(cart)).toBeGreaterThan(0);
+    expect((await order({ ...body, payment_id: await pay(total) })).status).toBe(200);
+  });
 
   it('takes a payment id issued for exactly the payable, once', async () => {
     const { cart, unit } = await fillCart(1, 2);
@@ -345,7 +358,9 @@ describe('bad order bodies change nothing', () => {
     good = { user_id: '1', payment: 1, address: 1, cart_no: String(mine.cart), otype: 1, d_charges: 20 };
     // a real payment id, but issued for less than the payable
     const payable = 2 * mine.unit + 2000;
-    forgedId = (await call('POST', '/sandbox/payments', { amount: payable - 100 }, null)).body.payment_id;
+    forgedId = (
+      await call('POST', '/sandbox/payments', { amount: payable - 100, contact: '9999999999' }, null)
+    ).body.payment_id;
     // the other shopper's cart, held at their checkout
     theirs = (await fillCart(1)).cart;
     expect((await checkout(theirs, otherToken, 3)).status).toBe(200);

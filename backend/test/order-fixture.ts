@@ -66,18 +66,23 @@ export function placeOrder(
     `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise, line_total_paise, sort)
      VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  line.run(
+  const pizza = line.run(
     id,
     'Margherita Pizza',
     3,
     2,
     'Medium',
-    // as the checkout keeps them: add-on names, and a unit price that includes them
+    // as the checkout keeps them: add-on names, a unit price that includes them, and each add-on's price
     'Extra Cheese, Olives',
     4000 + 4900 + 2900,
     3 * 11800,
     0,
+  ).lastInsertRowid;
+  const addon = db.prepare(
+    'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
   );
+  addon.run(pizza, 0, 'Extra Cheese', 4900);
+  addon.run(pizza, 1, 'Olives', 2900);
   line.run(id, 'Garlic Bread', 1, 0, '', '', 9900, 9900, 1);
   return id;
 }

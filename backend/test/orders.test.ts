@@ -154,6 +154,19 @@ describe('myOrder', () => {
       st: 0,
       items: [{ item: 'Margherita Pizza', qty: 1, addon: [{ addon: 'Olives', price: 29 }] }],
     });
+    // the menu changes after the order: the placed order keeps what it was sold at
+    const pizzaPrice = (o as unknown as { items: { price: number }[] }).items[0]!.price;
+    s.db.prepare("UPDATE addons SET name = 'Black Olives', price_paise = 9900 WHERE id = ?").run(addon.id);
+    try {
+      const again = ((await get('/api/myOrder/1?lid=1')).body.data as { id: number }[]).find(
+        (x) => x.id === id,
+      );
+      expect(again).toMatchObject({
+        items: [{ price: pizzaPrice, addon: [{ addon: 'Olives', price: 29 }] }],
+      });
+    } finally {
+      s.db.prepare("UPDATE addons SET name = 'Olives', price_paise = 2900 WHERE id = ?").run(addon.id);
+    }
     const t0 = Date.now();
     for (let t = t0; t <= t0 + 2 * STEP_MS; t += 1000) s.sim.tick(t);
     expect((await get(`/api/getStatus/${id}`)).body.data.status).toBe(3);

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type DB } from '../src/db.js';
+import { Settlement } from '../src/orders.js';
 import { LiveDocs } from '../src/sandbox/live.js';
+import { Payments } from '../src/sandbox/payments.js';
+import { Wallet } from '../src/wallet.js';
 import { Push } from '../src/sandbox/push.js';
 import type { SseClient } from '../src/sandbox/sse.js';
-import { RIDE_MS, STEP_MS, Simulator, along, dboyCollection } from '../src/simulator.js';
+import { BATCH_STEPS, RIDE_MS, STEP_MS, Simulator, along, dboyCollection } from '../src/simulator.js';
 import { haversineKm } from '../src/util.js';
 import { tempDir } from './helpers.js';
 import { DEST, bearer, call, orderServer, placeOrder } from './order-fixture.js';
@@ -22,7 +25,7 @@ function world(dir = tempDir('sim-test-')) {
   dbs.push(db);
   const live = new LiveDocs();
   const push = new Push();
-  const sim = new Simulator(db, live, push, { speed: 1 });
+  const sim = new Simulator(db, live, push, new Settlement(new Wallet(db), new Payments(db)), { speed: 1 });
   return { dir, db, live, push, sim };
 }
 
@@ -170,10 +173,58 @@ describe('simulator', () => {
     expect(statusOf(db, id)).toBe(3);
   });
 
+  it('works through many due steps in batches when given a time budget, and all of them without one', () => {
+    const { db, sim } = world();
+    const ids = Array.from({ length: 2 * BATCH_STEPS + 10 }, () => placeOrder(db));
+    sim.tick(0); // takes them up: each due a step from now
+    const confirmed = () => ids.filter((id) => statusOf(db, id) === 1).length;
+    // a spent budget still takes one batch, then says that more is due
+    expect(sim.tick(STEP_MS, 0)).toBe(true);
+    expect(confirmed()).toBe(BATCH_STEPS);
+    expect(sim.tick(STEP_MS, 0)).toBe(true);
+    expect(confirmed()).toBe(2 * BATCH_STEPS);
+    expect(sim.tick(STEP_MS, 0)).toBe(false);
+    expect(confirmed()).toBe(ids.length);
+    expect(sim.tick(2 * STEP_MS)).toBe(false);
+    expect(ids.every((id) => statusOf(db, id) === 3)).toBe(true);
+  });
+
+  it('undoes a step that fails alone, takes the rest of its batch, and tries it again later', () => {
+    const dir = tempDir('sim-test-');
+    dirs.push(dir);
+    const db = openDatabase(dir);
+    dbs.push(db);
+    let failures = 1;
+    const errors: unknown[] = [];
+    const sim = new Simulator(
+      db,
+      new LiveDocs(),
+      new Push(),
+      new Settlement(new Wallet(db), new Payments(db)),
+      {
+        speed: 1,
+        findRoute: () => {
+          if (failures-- > 0) throw new Error('no road today');
+          return null;
+        },
+        onError: (err) => errors.push(err),
+      },
+    );
+    const ids = [placeOrder(db, { status: 3 }), placeOrder(db, { status: 3 }), placeOrder(db, { status: 3 })];
+    sim.tick(0);
+    sim.tick(STEP_MS);
+    expect(errors).toHaveLength(1);
+    expect(ids.map((id) => statusOf(db, id))).toEqual([3, 4, 4]);
+    sim.tick(2 * STEP_MS);
+    expect(statusOf(db, ids[0]!)).toBe(4);
+  });
+
   it('rejects a speed that is not a positive number', () => {
     const { db, live, push } = world();
     for (const speed of [0, -1, Number.NaN, Infinity]) {
-      expect(() => new Simulator(db, live, push, { speed })).toThrow(/SIM_SPEED/);
+      expect(
+        () => new Simulator(db, live, push, new Settlement(new Wallet(db), new Payments(db)), { speed }),
+      ).toThrow(/SIM_SPEED/);
     }
   });
 

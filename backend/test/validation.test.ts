@@ -88,6 +88,29 @@ describe('bad input is refused with a 4xx and a message, never a 500', () => {
   });
 });
 
+describe('a cart number', () => {
+  // every endpoint that names a cart reads its number the same way: "null" is no cart yet,
+  // a number no device makes is refused in the endpoint's own form
+  const bad = ['0', '2000000001'];
+  it.each([
+    ['/api/cartCount/%s', { msg: 'error' }],
+    ['/api/getCart/%s?lid=0', { msg: 'error' }],
+    ['/api/updateCart/4/1?cart_no=%s&lid=1', { msg: 'error' }],
+    ['/api/getOffer/%s', { msg: 'error' }],
+    ['/api/applyCoupen/1/%s?lid=1', {}],
+  ])('%s', async (url, form) => {
+    for (const n of bad) {
+      const res = await app.inject(url.replace('%s', n));
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({
+        ...form,
+        [Object.keys(form).length ? 'error' : 'msg']: 'cart_no must be a whole number from 1 to 2000000000',
+      });
+    }
+    expect((await app.inject(url.replace('%s', 'null'))).statusCode).toBe(200);
+  });
+});
+
 describe('texts that cannot be stored as they came', () => {
   const signup = (name: string, phone: string) =>
     app.inject({

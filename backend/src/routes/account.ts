@@ -4,7 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
 import { requestTokenHash } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
-import { refusalBody, strictScope } from './scope.js';
+import { refusalBody } from './scope.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
 const UserId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]);
@@ -39,7 +39,6 @@ const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again la
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
   const { accounts, tokens } = ctx;
-  strictScope(app);
   await app.register(rateLimit, { global: false });
 
   /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */

@@ -1,15 +1,13 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
-import { MAX_CART_NO } from '../cart.js';
-import { HttpError, S, badRequest, isAbsent, optId, optPosition } from '../util.js';
+import { HttpError, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
 
-const cartNoParam = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
 const position = { lat: S.numberOrNull, lng: S.numberOrNull };
 
 // What the store menu sends: the cart number as digits, ids and the size as JSON numbers; digits
 // as text pass too, as the app may hold either. The sent price and type are not used.
 const addToCartBody = Type.Object({
-  cart_no: Type.Union([Type.Integer(), Type.String({ pattern: '^[0-9]{1,10}$' })]),
+  cart_no: S.cartNo,
   id: S.id,
   price: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 20 }), Type.Null()])),
   qtype: Type.Optional(
@@ -19,16 +17,6 @@ const addToCartBody = Type.Object({
   addon: Type.Optional(Type.Union([Type.Array(S.id, { maxItems: 50 }), Type.Null()])),
 });
 
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
-}
-
 export default async function cartRoutes(app: Api, ctx: AppContext) {
   const { carts, pricing, tokens } = ctx;
 
@@ -36,7 +24,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/cartCount/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: cartNoParam }),
+        params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
       },
     },
@@ -67,7 +55,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
           step: Type.Union([Type.Literal('0'), Type.Literal('1')]),
         }),
         querystring: Type.Object({
-          cart_no: Type.Optional(cartNoParam),
+          cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
           ...position,
         }),
@@ -94,7 +82,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
     '/getCart/:cart_no',
     {
       schema: {
-        params: Type.Object({ cart_no: cartNoParam }),
+        params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ lid: S.idOrNull, ...position }),
       },
     },

@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Api, AppContext } from '../context.js';
-import { localMinutes } from '../catalog.js';
+import { storeMinutes } from '../store-hours.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
 /** Longer search texts are cut to this many characters rather than refused. */
@@ -77,7 +77,7 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
         search,
         cate,
         banner,
-        localMinutes(now),
+        storeMinutes(now, city.time_zone),
         rest,
       ]);
       return catalog.replies.send(req, reply, key, () => {

@@ -3,33 +3,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { MAX_CART_NO } from '../cart.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
 import { withoutBidiControls } from '../text-input.js';
-import { HttpError, S, badRequest, isAbsent, optPosition } from '../util.js';
+import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
 const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
-const CartNo = Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' });
-
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
-}
 
 const OrderBody = Type.Object({
   user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
   payment: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
   // a saved address's id for delivery, "NONE" for pickup
   address: Type.Union([Type.Literal('NONE'), Type.Integer({ minimum: 1 }), digits(12)]),
-  cart_no: Type.Union([digits(10), Type.Integer({ minimum: 1, maximum: MAX_CART_NO })]),
+  cart_no: S.cartNo,
   payment_id: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_]{1,40}$' })),
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
@@ -69,7 +57,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ user_id: S.idOrNull }),
         querystring: Type.Object({
-          cart_no: Type.Optional(CartNo),
+          cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
           lat: S.numberOrNull,
           lng: S.numberOrNull,

@@ -1,6 +1,4 @@
-import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
-import type { FastifyError } from 'fastify';
-import type { Api } from '../context.js';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,30 +22,34 @@ interface SchemaError {
   message?: string;
 }
 
-function validationMessage(err: FastifyError): string {
+const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
+
+/** A schema refusal in words: which field, and what is wrong with it; the value itself is never echoed. */
+export function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0] as SchemaError | undefined;
   if (!v) return 'The request is not valid.';
   const field = (v.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
+  const where = `${err.validationContext ?? 'request'}${field ? '.' + field : ''}`;
   const missing = v.params?.requiredProperties ?? v.params?.missingProperty;
   if (v.keyword === 'required' && missing) return `${[missing].flat()[0]} is required`;
-  // the value itself is never echoed: it may be a password or a code
-  return `${err.validationContext ?? 'request'}${field ? '.' + field : ''} has an invalid value`;
+  // a pattern, a type or a choice: the message would only restate the schema
+  if (!v.keyword || INVALID_VALUE.has(v.keyword) || !v.message) return `${where} has an invalid value`;
+  return `${where} ${v.message}`;
 }
 
 /**
- * The settings of the route files that take JSON bodies as sent: bodies are checked against their
- * schema without coercion (a boolean or a list never passes as an id), and every refusal, from a
- * schema, a rate limit or a handler, comes in the endpoint's own form.
+ * The one error handler: every refusal, from a schema, a rate limit or a handler, comes with a
+ * 4xx status in the endpoint's own form (route config `refusal`); anything else is a 500 whose
+ * log line holds the error but never the request body, which may hold a password or a code.
  */
-export function strictScope(app: Api): void {
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    const form = req.routeOptions.config.refusal ?? 'error';
+export function errorHandler(alsoToConsole: boolean) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    const form = req.routeOptions.config?.refusal ?? 'error';
     if (err.validation) return reply.code(400).send(refusalBody(form, validationMessage(err)));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refusalBody(form, err.message));
-    // logged without the request body, which may hold a password or a code
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
+    if (alsoToConsole) console.error(err.stack ?? err.message);
     return reply.code(500).send(refusalBody(form, 'Server error'));
-  });
+  };
 }

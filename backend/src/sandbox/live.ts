@@ -1,7 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import { HttpError } from '../util.js';
-import { openStream, type SseClient } from './sse.js';
+import type { SseClient, Streams } from './sse.js';
 
 type Doc = Record<string, unknown>;
 
@@ -94,10 +94,11 @@ export class LiveDocs {
 
 const sizeOf = (doc: Doc) => Buffer.byteLength(JSON.stringify(doc));
 
-export function liveRoutes(app: Api, live: LiveDocs, open: Set<SseClient>) {
+export function liveRoutes(app: Api, live: LiveDocs, streams: Streams) {
   app.get('/live/:collection', { schema: { params: collectionParams } }, async (req, reply) => {
     const name = req.params.collection;
-    const client = openStream(req, reply, open, () => live.unlisten(name, client));
+    const client = streams.open(req, reply, () => live.unlisten(name, client!));
+    if (!client) return reply;
     live.listen(name, client);
     client.send(live.docs(name));
   });

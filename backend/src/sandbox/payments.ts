@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import type { DB } from '../db.js';
+import type { PaymentGateway } from '../ports.js';
 
 /** The key id that checkout hands to the payment sheet; a public identifier, not a secret. */
 export const SANDBOX_KEY_ID = process.env.PAYMENT_KEY_ID || 'rzp_test_sandbox';
@@ -15,31 +16,43 @@ function newPaymentId(): string {
   return id;
 }
 
-/** The payments that the sheet has issued, and the order's check of the one it names. */
-export class Payments {
+/**
+ * The payments that the sheet has issued, each tied to the shopper whose phone the sheet was opened
+ * with; the checkout's gateway to them.
+ */
+export class Payments implements PaymentGateway {
+  readonly keyId = SANDBOX_KEY_ID;
   private q;
 
   constructor(db: DB) {
     this.q = {
-      insert: db.prepare('INSERT INTO payments (id, amount_paise, currency) VALUES (?, ?, ?)'),
-      byId: db.prepare('SELECT amount_paise, currency, order_id FROM payments WHERE id = ?'),
+      insert: db.prepare(
+        `INSERT INTO payments (id, amount_paise, currency, user_id)
+         VALUES (?, ?, ?, (SELECT id FROM users WHERE phone = ?))`,
+      ),
+      claim: db.prepare(
+        `UPDATE payments SET order_id = ? WHERE id = ? AND order_id IS NULL AND currency = 'INR'
+           AND amount_paise = ? AND user_id = ?`,
+      ),
+      refund: db.prepare(
+        "UPDATE payments SET refunded_at = datetime('now') WHERE order_id = ? AND refunded_at IS NULL",
+      ),
     };
   }
 
-  issue(amountPaise: number, currency = 'INR'): string {
+  /** A payment for an amount, made by the shopper with this phone (none: nobody can order with it). */
+  issue(amountPaise: number, currency = 'INR', contact = ''): string {
     const id = newPaymentId();
-    this.q.insert.run(id, amountPaise, currency);
+    this.q.insert.run(id, amountPaise, currency, contact);
     return id;
   }
 
-  /**
-   * True when the sheet issued this id for exactly this amount in rupees' paise and no order has used
-   * it yet. Called inside the order's transaction, which then records the order on the payment.
-   */
-  take(id: string, amountPaise: number): boolean {
-    const p = this.q.byId.get(id) as
-      { amount_paise: number; currency: string; order_id: number | null } | undefined;
-    return !!p && p.order_id === null && p.currency === 'INR' && p.amount_paise === amountPaise;
+  claim(paymentId: string, amountPaise: number, userId: number, orderId: number): boolean {
+    return this.q.claim.run(orderId, paymentId, amountPaise, userId).changes === 1;
+  }
+
+  refund(orderId: number): void {
+    this.q.refund.run(orderId);
   }
 }
 
@@ -73,6 +86,8 @@ const SheetQuery = Type.Object({
 
 const PayBody = Type.Object({
   key: text,
+  // the phone the sheet was opened with: the payment belongs to that shopper
+  contact: Type.Optional(Type.String({ maxLength: 20 })),
   amount: Type.Integer({ minimum: 1, maximum: 10_000_000_00 }),
   currency: Type.Optional(Type.Literal('INR')),
 });
@@ -93,7 +108,7 @@ const SHEET_JS = `(() => {
       const res = await fetch('payments', {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ key: d.key, amount: Number(d.amount), currency: d.currency }),
+        body: JSON.stringify({ key: d.key, amount: Number(d.amount), currency: d.currency, contact: d.contact }),
       });
       const body = await res.json();
       if (!res.ok) throw new Error(body.error || 'Payment refused');
@@ -133,7 +148,7 @@ button { display: block; width: 100%; padding: 12px; margin: 8px 0; font-size: 1
 label { display: block; font-size: 13px; margin-top: 8px; } input { width: 100%; padding: 8px; box-sizing: border-box; }
 fieldset { border: 1px solid #ddd; border-radius: 6px; margin: 12px 0; }
 </style></head>
-<body${attr('key', q.key ?? '')}${attr('amount', String(amount))}${attr('currency', currency)}${attr('origin', originOf(q.origin) ?? '')}>
+<body${attr('key', q.key ?? '')}${attr('amount', String(amount))}${attr('currency', currency)}${attr('contact', q.prefill_contact ?? '')}${attr('origin', originOf(q.origin) ?? '')}>
 <h1>${escapeHtml(q.name ?? 'Payment')}</h1>
 <p>${escapeHtml(q.description ?? '')}</p>
 <p>${escapeHtml([q.prefill_name, q.prefill_email, q.prefill_contact].filter(Boolean).join(' · '))}</p>
@@ -159,7 +174,7 @@ fieldset { border: 1px solid #ddd; border-radius: 6px; margin: 12px 0; }
   app.post('/payments', { schema: { body: PayBody } }, async (req, reply) => {
     if (req.body.key !== undefined && req.body.key !== SANDBOX_KEY_ID)
       return reply.code(400).send({ msg: 'error', error: 'Unknown key id' });
-    const id = payments.issue(req.body.amount, req.body.currency ?? 'INR');
+    const id = payments.issue(req.body.amount, req.body.currency ?? 'INR', req.body.contact ?? '');
     return { payment_id: id, amount: req.body.amount, currency: req.body.currency ?? 'INR' };
   });
 }

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
-import { openStream, type SseClient } from './sse.js';
+import type { SseClient, Streams } from './sse.js';
 
 interface Notice {
   title: string;
@@ -41,13 +41,14 @@ export class Push {
 
 const userId = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export function pushRoutes(app: Api, push: Push, open: Set<SseClient>) {
+export function pushRoutes(app: Api, push: Push, streams: Streams) {
   app.get(
     '/push/stream',
     { schema: { querystring: Type.Object({ user_id: userId }) } },
     async (req, reply) => {
       const id = req.query.user_id;
-      const client = openStream(req, reply, open, () => push.unlisten(id, client));
+      const client = streams.open(req, reply, () => push.unlisten(id, client!));
+      if (!client) return reply;
       push.listen(id, client);
     },
   );

@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
-import { openStream, type SseClient } from './sse.js';
+import type { SseClient, Streams } from './sse.js';
 
 export interface Sms {
   id: number;
@@ -48,13 +48,14 @@ export class SmsOutbox {
 
 const query = Type.Object({ phone: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })) });
 
-export function smsRoutes(app: Api, sms: SmsOutbox, open: Set<SseClient>) {
+export function smsRoutes(app: Api, sms: SmsOutbox, streams: Streams) {
   app.get('/sms', { schema: { querystring: query } }, async (req) => ({ data: sms.list(req.query.phone) }));
 
   // only messages sent after connecting: an old code must not be read again
   app.get('/sms/stream', { schema: { querystring: query } }, async (req, reply) => {
     const key = req.query.phone ?? '*';
-    const client = openStream(req, reply, open, () => sms.unlisten(key, client));
+    const client = streams.open(req, reply, () => sms.unlisten(key, client!));
+    if (!client) return reply;
     sms.listen(key, client);
   });
 }
