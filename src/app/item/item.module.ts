@@ -23,6 +23,7 @@ import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 import { SectionChipsComponent } from './section-chips.component';
+import { OpeningPipe } from '../shared/opening';
 import { TextPipe } from '../shared/text.pipe';
 import { registerIcons } from '../shared/icons';
 
@@ -37,6 +38,7 @@ registerIcons();
     ItemPageRoutingModule,
     CarouselStart,
     SectionChipsComponent,
+    OpeningPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
