@@ -37,10 +37,19 @@ export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
 interface ItemRow {
   id: number;
   order_id: number;
+  item_id: number;
   name: string;
   qty: number;
+  qtype: number;
   size_label: string;
   unit_price_paise: number;
+}
+
+interface AddonRow {
+  order_item_id: number;
+  addon_id: number | null;
+  name: string;
+  price_paise: number;
 }
 
 /**
@@ -90,12 +99,12 @@ export class Orders {
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
       historyItems: db.prepare(
-        `SELECT i.id, i.order_id, i.name, i.qty, i.size_label, i.unit_price_paise
+        `SELECT i.id, i.order_id, i.item_id, i.name, i.qty, i.qtype, i.size_label, i.unit_price_paise
          FROM order_items i JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
       ),
       historyAddons: db.prepare(
-        `SELECT a.order_item_id, a.name, a.price_paise FROM order_item_addons a
+        `SELECT a.order_item_id, a.addon_id, a.name, a.price_paise FROM order_item_addons a
          JOIN order_items i ON i.id = a.order_item_id JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY a.order_item_id, a.sort`,
       ),
@@ -205,8 +214,11 @@ export class Orders {
     };
   }
 
-  /** Every order of the shopper, newest first, with its lines. */
-  history(userId: number, langId: number | undefined) {
+  /**
+   * Every order of the shopper, newest first, with its lines. With `extended`, each line also
+   * names its item, size and add-ons on the menu, so that the order can be put in a cart again.
+   */
+  history(userId: number, langId: number | undefined, extended = true) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
     const orders = this.q.history.all(userId) as {
       id: number;
@@ -219,12 +231,8 @@ export class Orders {
     }[];
     const items = new Map<number, ItemRow[]>();
     const rows = this.q.historyItems.all(userId) as ItemRow[];
-    const addons = new Map<number, { name: string; price_paise: number }[]>();
-    for (const a of this.q.historyAddons.all(userId) as {
-      order_item_id: number;
-      name: string;
-      price_paise: number;
-    }[]) {
+    const addons = new Map<number, AddonRow[]>();
+    for (const a of this.q.historyAddons.all(userId) as AddonRow[]) {
       let list = addons.get(a.order_item_id);
       if (!list) addons.set(a.order_item_id, (list = []));
       list.push(a);
@@ -243,7 +251,7 @@ export class Orders {
       status: words[o.status] ?? '',
       st: o.status,
       hasRating: o.rated ? 1 : 0,
-      items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [])),
+      items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [], extended)),
     }));
   }
 
@@ -282,13 +290,19 @@ export class Orders {
  * An order line as the history shows it: the unit price without add-ons, each add-on with its own
  * price, all as they were when the order was placed (the unit price kept includes the add-ons).
  */
-function line(i: ItemRow, addons: { name: string; price_paise: number }[]) {
+function line(i: ItemRow, addons: AddonRow[], extended: boolean) {
   const base = Math.max(0, i.unit_price_paise - addons.reduce((sum, a) => sum + a.price_paise, 0));
   return {
     type: i.size_label,
     item: i.name,
     qty: i.qty,
     price: rupees(base),
-    addon: addons.map((a) => ({ addon: a.name, price: rupees(a.price_paise) })),
+    addon: addons.map((a) => ({
+      addon: a.name,
+      price: rupees(a.price_paise),
+      ...(extended && a.addon_id !== null ? { addon_id: a.addon_id } : {}),
+    })),
+    // our extension: what the line was on the menu, for ordering it again
+    ...(extended ? { item_id: i.item_id, qtype: i.qtype } : {}),
   };
 }

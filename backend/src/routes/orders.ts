@@ -30,7 +30,9 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
       preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({ data: orders.history(Number(req.params.user_id), optId(req.query.lid)) }),
+    async (req) => ({
+      data: orders.history(Number(req.params.user_id), optId(req.query.lid), ctx.extended),
+    }),
   );
 
   app.get(
@@ -42,7 +44,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const userId = Number(req.params.user_id);
       orders.cancel(userId, Number(req.params.id));
-      return { msg: 'done', data: orders.history(userId, optId(req.query.lid)) };
+      return { msg: 'done', data: orders.history(userId, optId(req.query.lid), ctx.extended) };
     },
   );
 
