@@ -93,7 +93,7 @@ export class Orders {
       ),
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
-        `SELECT o.id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
+        `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
            (r.order_id IS NOT NULL) AS rated
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
@@ -215,13 +215,14 @@ export class Orders {
   }
 
   /**
-   * Every order of the shopper, newest first, with its lines. With `extended`, each line also
-   * names its item, size and add-ons on the menu, so that the order can be put in a cart again.
+   * Every order of the shopper, newest first, with its lines. With `extended`, the order also names
+   * its store, and each line its item, size and add-ons on the menu, so that it can be ordered again.
    */
   history(userId: number, langId: number | undefined, extended = true) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
     const orders = this.q.history.all(userId) as {
       id: number;
+      store_id: number;
       store: string;
       currency: string;
       total_paise: number;
@@ -252,6 +253,7 @@ export class Orders {
       st: o.status,
       hasRating: o.rated ? 1 : 0,
       items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [], extended)),
+      ...(extended ? { store_id: o.store_id } : {}),
     }));
   }
 

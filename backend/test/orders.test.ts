@@ -137,6 +137,7 @@ describe('myOrder', () => {
         },
         { type: '', item: 'Garlic Bread', qty: 1, price: 99, addon: [], item_id: 1, qtype: 0 },
       ],
+      store_id: 1,
     });
     expect((await get('/api/myOrder/1?lid=2')).body.data[0].status).toBe('تم الطلب');
   });
@@ -173,6 +174,7 @@ describe('myOrder', () => {
     const o = ((await get('/api/myOrder/1?lid=1')).body.data as { id: number }[]).find((x) => x.id === id);
     expect(o).toMatchObject({
       st: 0,
+      store_id: 1,
       // and what it was on the menu, to be ordered again
       items: [
         {
