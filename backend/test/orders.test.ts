@@ -91,6 +91,7 @@ describe('myOrder', () => {
     const plain = await orderServer({ apiStyle: 'plain' });
     try {
       const list = (await call(plain.app, 'GET', '/api/myOrder/1?lid=1', bearer(plain.db, 1))).body.data;
+      expect(list[0]).not.toHaveProperty('store_id');
       expect(list[0].items[0]).toEqual({
         type: 'Medium',
         item: 'Margherita Pizza',

@@ -7,6 +7,7 @@ import { Feedback } from '../../feedback';
 import { ServerApi, enc } from '../../server-api';
 import type { Dictionary, OrderItem, OrderRecord, Reply } from '../../server-api.types';
 import { isRecord, num, records, same, truthy } from '../../values';
+import { OrderAgain, canOrderAgain } from './order-again';
 
 const TOP_DARK = { duration: 3000, position: 'top', color: 'dark' } as const;
 
@@ -44,6 +45,7 @@ export class OrderPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly again = inject(OrderAgain);
 
   data: OrderRecord[] | null = null;
   text: Dictionary | null = this.state.texts();
@@ -106,6 +108,24 @@ export class OrderPage implements ViewWillEnter {
 
   price(value: unknown): string {
     return amount(num(value));
+  }
+
+  /** Where our backend names the order's lines on the menu, a delivered or cancelled order can be ordered again. */
+  canOrderAgain(order: OrderRecord): boolean {
+    return canOrderAgain(order);
+  }
+
+  /** The lines that today's menu still sells go into the cart, which then opens; one toast names the rest. */
+  async orderAgain(order: OrderRecord): Promise<void> {
+    const result = await this.feedback.withOverlay(() => this.again.run(order));
+    if (!result) return;
+    if (result.refused.length) {
+      const names = result.refused.join(', ');
+      await this.presentToast(
+        result.added ? `These could not be added: ${names}` : `Nothing could be added: ${names}`,
+      );
+    }
+    if (result.added > 0) void this.nav.navigateForward('/cart');
   }
 
   rate(order: OrderRecord): void {
