@@ -75,13 +75,16 @@ export class SectionChipsComponent implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private content: HTMLIonContentElement | null = null;
+  private scroller: HTMLElement | null = null;
   /** While a tap's scroll runs, the tapped chip stays marked. */
   private tapped = false;
+  private frame = 0;
   private readonly onScroll = () => {
-    if (!this.tapped) this.mark(this.sectionInView());
-  };
-  private readonly onScrollEnd = () => {
-    this.tapped = false;
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      if (!this.tapped) this.mark(this.sectionInView());
+    });
   };
 
   names: string[] = [];
@@ -99,16 +102,15 @@ export class SectionChipsComponent implements AfterViewInit, OnDestroy {
     const page = this.host.nativeElement.closest('ion-header')?.parentElement;
     this.content = (page?.querySelector(':scope > ion-content') as HTMLIonContentElement | null) ?? null;
     if (!this.content) return;
-    this.content.scrollEvents = true;
-    this.zone.runOutsideAngular(() => {
-      this.content?.addEventListener('ionScroll', this.onScroll);
-      this.content?.addEventListener('ionScrollEnd', this.onScrollEnd);
+    void this.content.getScrollElement().then((el) => {
+      this.scroller = el;
+      this.zone.runOutsideAngular(() => el.addEventListener('scroll', this.onScroll, { passive: true }));
     });
   }
 
   ngOnDestroy(): void {
-    this.content?.removeEventListener('ionScroll', this.onScroll);
-    this.content?.removeEventListener('ionScrollEnd', this.onScrollEnd);
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    if (this.frame) cancelAnimationFrame(this.frame);
   }
 
   async go(index: number): Promise<void> {
@@ -118,8 +120,11 @@ export class SectionChipsComponent implements AfterViewInit, OnDestroy {
     this.mark(index);
     const scroller = await this.content.getScrollElement();
     const y = heading.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    await this.content.scrollToPoint(0, Math.max(0, y - 4), 300);
+    const target = Math.min(Math.max(0, y - 4), scroller.scrollHeight - scroller.clientHeight);
+    if (Math.abs(target - scroller.scrollTop) >= 2) await this.content.scrollToPoint(0, target, 300);
     this.tapped = false;
+    // the shopper may have scrolled on meanwhile
+    this.mark(this.sectionInView());
   }
 
   /** The last section whose heading has reached the top of the menu; the first before any has. */
@@ -130,6 +135,12 @@ export class SectionChipsComponent implements AfterViewInit, OnDestroy {
     headings.forEach((h, i) => {
       if (h.getBoundingClientRect().top <= top + 16) found = i;
     });
+    // at the end of the menu the last sections cannot reach the top: a chosen one still in view stays
+    const el = this.scroller;
+    const atEnd = el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    const chosen = headings[this.current]?.getBoundingClientRect();
+    const bottom = this.content?.getBoundingClientRect().bottom ?? 0;
+    if (atEnd && chosen && this.current > found && chosen.top < bottom) return this.current;
     return found;
   }
 
