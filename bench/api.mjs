@@ -124,6 +124,8 @@ async function startServer(extraEnv = {}, preload = []) {
         DATA_DIR: dataDir,
         STATIC_DIR: join(dataDir, 'no-app'),
         DEMO_MODE: '1',
+        // the 5,000-store city lives in the benchmarks' data only
+        SEED_BENCHMARK: '1',
         ...extraEnv,
       },
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -73,6 +73,8 @@ export async function startBackend(staticDir, tempPrefix = 'shop-bench-') {
       DATA_DIR: dataDir,
       STATIC_DIR: staticDir,
       SIM_SPEED: '1',
+      // the 5,000-store city lives in the benchmarks' data only
+      SEED_BENCHMARK: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     // its own process group, so that stop() ends npx and the server beneath it together

@@ -11,6 +11,7 @@ import {
   menu,
   openPizzaPalace,
   picker,
+  settled,
   storeRow,
 } from './touch';
 
@@ -24,6 +25,7 @@ async function expectTarget(locator: Locator, name: string) {
 }
 
 async function contrastFaults(page: Page, selector: string) {
+  await settled(page);
   const result = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
   return result.violations.flatMap((v) =>
     v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`),

@@ -91,7 +91,7 @@ test('a seller enquiry from the home link is stored and thanked over the home sc
   const submit = form.locator('ion-button', { hasText: 'Submit' });
   await expect(form.locator('textarea')).toHaveAttribute(
     'placeholder',
-    'e.g Grocery, Electronics, Clothing etc.',
+    '\u2068e.g Grocery, Electronics, Clothing etc.\u2069',
   );
   for (const [label, kind] of [
     ['Email', 'email'],

@@ -1,33 +1,44 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { JAIPUR, box, home, info, menu, openPizzaPalace, storeRow } from './touch';
+import { placeOrder } from './place-order';
+import { JAIPUR, box, cartWithOne, home, info, itemRow, menu, openPizzaPalace, storeRow } from './touch';
 
 const ARABIC = { ...JAIPUR, lid: '2', app_type: '1' };
 const ENGLISH = { ...JAIPUR, lid: '1', app_type: '0' };
 
 /**
- * The x of each character of a one-line run as laid out, in the order of the text; a run that
- * reads as in English has them growing from left to right.
+ * Where each character of a run stands as laid out, in the order of the text, line by line; a run that
+ * reads as in English has them growing from left to right on each line.
  */
-async function glyphXs(run: Locator): Promise<number[]> {
+async function glyphLines(run: Locator): Promise<number[][]> {
   return run.evaluate((el) => {
-    const node = el.firstChild as Text;
-    const xs: number[] = [];
-    for (let i = 0; i < node.length; i++) {
-      if (node.data[i] === ' ') continue;
-      const range = document.createRange();
-      range.setStart(node, i);
-      range.setEnd(node, i + 1);
-      xs.push(range.getBoundingClientRect().x);
+    // every text of the run, also inside its inner elements (the menu's struck price)
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const lines = new Map<number, number[]>();
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.length; i++) {
+        // blanks and the invisible isolate marks have no place of their own
+        if (/\s/.test(node.data[i]!) || '\u2068\u2069'.includes(node.data[i]!)) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        const top = Math.round(r.top + r.height / 2);
+        lines.set(top, [...(lines.get(top) ?? []), r.x]);
+      }
     }
-    return xs;
+    return [...lines.keys()].sort((a, b) => a - b).map((top) => lines.get(top)!);
   });
 }
 
+async function glyphXs(run: Locator): Promise<number[]> {
+  return (await glyphLines(run)).flat();
+}
+
 async function expectReadsLeftToRight(run: Locator, what: string) {
-  const xs = await glyphXs(run);
-  expect(xs.length, what).toBeGreaterThan(1);
-  expect(xs, `${what} reads left to right`).toEqual([...xs].sort((a, b) => a - b));
+  const lines = await glyphLines(run);
+  expect(lines.flat().length, what).toBeGreaterThan(1);
+  for (const xs of lines) expect(xs, `${what} reads left to right`).toEqual([...xs].sort((a, b) => a - b));
 }
 
 test('numbers, prices, phones, times and offers read as in English inside the Arabic layout', async ({
@@ -148,4 +159,93 @@ test('switching direction back and forth leaves the carousels as a fresh start w
   expect(await carouselLayout(page)).toEqual(fresh['rtl']);
   await chooseLanguage(page, 'English');
   expect(await carouselLayout(page)).toEqual(fresh['ltr']);
+});
+
+/** The layout's side a run's text stands against: its right edge in the Arabic layout. */
+async function expectAlignedRight(run: Locator, what: string) {
+  const { textRight, boxRight } = await run.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return { textRight: range.getBoundingClientRect().right, boxRight: el.getBoundingClientRect().right };
+  });
+  expect(Math.abs(textRight - boxRight), `${what} stands at the right`).toBeLessThan(2);
+}
+
+test('English texts keep their own direction and the layout its alignment, right to left', async ({
+  page,
+  app,
+}) => {
+  const shopper = await app.newShopper();
+  const cart_no = await cartWithOne(app.api);
+  await app.open('/home', { ...ARABIC, ...shopper, cart_no, current_lat: '26.9124', current_lng: '75.7873' });
+  // the app's own English sentences too
+  await expectReadsLeftToRight(home(page).getByText('Want To Become a Seller?'), 'the seller link');
+  await openPizzaPalace(page);
+  // the full stop of an English description stays at its end
+  const description = itemRow(page, 'Margherita Pizza').getByText(
+    'Classic tomato sauce, mozzarella and basil.',
+  );
+  await expectReadsLeftToRight(description, 'a description');
+  await expectAlignedRight(description, 'a description');
+
+  await page.goto('/cart');
+  await page.locator('app-cart button.apply').tap();
+  const coupon = page.locator('ion-modal app-offer').getByText('10% off up to ₹100 on orders above ₹200');
+  await expectReadsLeftToRight(coupon, 'a coupon line');
+  await expectAlignedRight(coupon, 'a coupon line');
+
+  await page.goto('/checkout');
+  const line = page.locator('app-checkout').getByText(/^Delivery within \d+ km of .+\.$/);
+  await expectReadsLeftToRight(line, 'the delivery range');
+  await expectAlignedRight(line, 'the delivery range');
+});
+
+test("history's labels and values are runs of their own, right to left", async ({
+  page,
+  app,
+  request,
+  baseURL,
+}) => {
+  const shopper = await app.newShopper();
+  const orderId = await placeOrder(request, baseURL!, shopper);
+  const texts = await app.api<{ data: { text: Record<string, string> } }>(
+    'homepage/1?ss=ss&lid=2&lat=26.9124&lng=75.7873&platform=android&user_id=null',
+  );
+  await app.open('/order', { ...ARABIC, ...shopper, app_text: JSON.stringify(texts.data.text) });
+  const card = page.locator('app-order ion-card').filter({ hasText: `(#${orderId})` });
+  const label = card.getByText('التاريخ', { exact: true });
+  const date = card.getByText(/^\d{1,2} \w{3} \d{4}/);
+  await expectReadsLeftToRight(date, 'the date');
+  // the label first, at the right; the whole date to its left
+  expect((await box(date)).x + (await box(date)).width).toBeLessThanOrEqual((await box(label)).x + 1);
+});
+
+test('placeholders end with their dots at their end in the Arabic layout', async ({ page, app }) => {
+  const shopper = await app.newShopper();
+  const cart_no = await cartWithOne(app.api);
+  await app.open('/home', { ...ARABIC, ...shopper, cart_no, current_lat: '26.9124', current_lng: '75.7873' });
+  const fields: [Locator, string][] = [[home(page).locator('ion-searchbar input'), 'home search']];
+  // a placeholder cannot be measured inside its field: it is laid out the same way in a run beside it
+  const asLaidOut = async (field: Locator, what: string) => {
+    await expect(field).toBeVisible();
+    const run = await field.evaluateHandle((el) => {
+      const f = el as HTMLInputElement;
+      const span = document.createElement('span');
+      span.className = 'placeholder-probe';
+      span.style.cssText = `position:fixed;top:0;white-space:pre;font:${getComputedStyle(f).font};direction:${getComputedStyle(f).direction}`;
+      span.textContent = f.placeholder;
+      f.parentElement!.appendChild(span);
+      return span;
+    });
+    const probe = page.locator('.placeholder-probe');
+    await expectReadsLeftToRight(probe, what);
+    await run.evaluate((s) => s.remove());
+  };
+  for (const [field, what] of fields) await asLaidOut(field, what);
+  await openPizzaPalace(page);
+  await asLaidOut(menu(page).locator('ion-searchbar input'), 'menu search');
+  await page.goto('/checkout');
+  await asLaidOut(page.locator('app-checkout ion-textarea textarea'), 'the instructions');
+  await page.goto('/enquiry');
+  await asLaidOut(page.locator('app-enquiry ion-textarea textarea'), 'the enquiry');
 });

@@ -178,12 +178,12 @@ test('the menu footer shows and opens only web links from the operator record', 
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Become a Seller')).toBeVisible();
   // a link that is no web page shows no icon at all
-  await expect(menu.locator('ion-icon.social')).toHaveCount(1);
-  await expect(menu.locator('ion-icon.social[aria-label="twitter"]')).toHaveCount(0);
+  await expect(menu.locator('.social')).toHaveCount(1);
+  await expect(menu.getByRole('button', { name: 'Twitter' })).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
   const popup = context.waitForEvent('page');
   await context.route('https://facebook.example/**', (r) => r.fulfill({ body: 'fb' }));
-  await menu.locator('ion-icon.social[aria-label="fb"]').click();
+  await menu.getByRole('button', { name: 'Facebook' }).tap();
   expect((await popup).url()).toBe('https://facebook.example/shop');
 });
 

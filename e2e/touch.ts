@@ -28,6 +28,18 @@ export function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+/**
+ * Waits until nothing on the page moves but what never stops (spinners, skeleton shimmer). A screen
+ * fades in as it enters: colours measured before then are blended with what lies beneath.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /** Scrolls a screen's content to its end. */
 export async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));

@@ -212,3 +212,72 @@ test.describe('leaving the tracking screen stops its work', () => {
     await expectQuietAfterLeaving(page, counts, openStreams, (n) => publish(request, baseURL!, dboy, n));
   });
 });
+
+// the phone of the report: 390 × 844
+test.describe(() => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('order news shows at once, one alert at a time, and the map stays in view with the destination', async ({
+    page,
+    app,
+    request,
+    baseURL,
+  }) => {
+    const shopper = await app.newShopper();
+    const userId = shopper.user_id;
+    const orderId = await placeOrder(request, baseURL!, shopper);
+    await sim(request, baseURL!, 'hold', orderId);
+    // no poll runs while the clock stands still: what changes comes from the news
+    await page.clock.install();
+    await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper });
+    await expect(page.getByText('Order Placed Successfully. Waiting for store confirmation')).toBeVisible();
+
+    await sim(request, baseURL!, 'step', orderId);
+    const alerts = page.getByRole('alertdialog');
+    await expect(alerts.filter({ hasText: 'Order confirmed' })).toBeVisible();
+    await expect(page.getByText('Order Confirmed. Your order is being prepared.')).toBeVisible();
+
+    // two more notes while the first is open: they wait their turn, in the order they came
+    for (const title of ['First notice', 'Second notice']) {
+      const sent = await request.post(`${baseURL}/sandbox/push`, {
+        data: { user_id: userId, title, body: '' },
+      });
+      expect(sent.ok()).toBe(true);
+    }
+    await page.waitForTimeout(300);
+    await expect(alerts).toHaveCount(1);
+    for (const title of ['Order confirmed', 'First notice', 'Second notice']) {
+      await expect(alerts).toHaveCount(1);
+      await expect(alerts).toContainText(title);
+      await alerts.getByRole('button', { name: 'OK' }).tap();
+    }
+    await expect(alerts).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+
+    // assigned, then picked up: news of the same order takes the older one's place
+    await sim(request, baseURL!, 'step', orderId);
+    await sim(request, baseURL!, 'step', orderId);
+    await expect(alerts).toContainText('Order picked up');
+    await expect(alerts).toHaveCount(1);
+    await alerts.getByRole('button', { name: 'OK' }).tap();
+    await expect(page.getByText('Your order is one the way.')).toBeVisible();
+
+    const viewport = page.viewportSize()!;
+    const inView = async (locator: import('@playwright/test').Locator) => {
+      await expect(locator).toBeVisible();
+      const b = (await locator.boundingBox())!;
+      expect(b.y).toBeGreaterThanOrEqual(0);
+      expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+    };
+    await expect(partner(page)).toHaveCount(1);
+    await inView(partner(page));
+    await inView(page.getByRole('link', { name: 'Call Now' }));
+    await expect(page.locator('.leaflet-marker-icon[title="Delivery address"]')).toHaveCount(1);
+    // the arrival time is the drawn way's
+    const summary = page.locator('.directions-summary');
+    await expect(summary).toBeVisible();
+    const wayTime = (await summary.innerText()).split('·')[1]!.trim();
+    await expect(page.getByText(`Estimated Arrival Time ${wayTime}`)).toBeVisible();
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
+  });
+});

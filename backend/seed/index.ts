@@ -69,8 +69,14 @@ const REAL_HOURS: Record<number, [number, number]> = {
   35: [22 * 60, 4 * 60],
 };
 
-export function seedDatabase(db: Database.Database): void {
+export interface SeedOptions {
+  /** the 5,000-store city of the benchmarks; a demo for shoppers holds no such city */
+  benchmark?: boolean;
+}
+
+export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
   const run = (sql: string) => db.prepare(sql);
+  const cities = options.benchmark ? CITIES : CITIES.filter((c) => c.id !== BENCHMARK_CITY_ID);
 
   run("INSERT INTO settings (key, value) VALUES ('admin', ?)").run(JSON.stringify(ADMIN));
   run("INSERT INTO settings (key, value) VALUES ('app_version', ?)").run(
@@ -93,7 +99,7 @@ export function seedDatabase(db: Database.Database): void {
   SLIDES.forEach((s, i) => slide.run(s.img, s.title, i));
 
   const city = run('INSERT INTO cities (id, name, lat, lng, sort) VALUES (?, ?, ?, ?, ?)');
-  for (const c of CITIES) city.run(c.id, c.name, c.lat, c.lng, c.sort);
+  for (const c of cities) city.run(c.id, c.name, c.lat, c.lng, c.sort);
 
   const cate = run('INSERT INTO categories (id, name, img, sort) VALUES (?, ?, ?, ?)');
   CATEGORIES.forEach((c, i) => cate.run(c.id, c.name, img(`cate-${c.key}`), i));
@@ -102,7 +108,7 @@ export function seedDatabase(db: Database.Database): void {
   const user = run('INSERT INTO users (id, name, phone, email, active) VALUES (?, ?, ?, ?, ?)');
   for (const u of USERS) user.run(u.id, u.name, u.phone, u.email, u.active);
 
-  seedPlaces(db);
+  seedPlaces(db, cities);
 
   const rnd = prng(20240601);
   const insertStore =
@@ -189,14 +195,14 @@ export function seedDatabase(db: Database.Database): void {
     seedMenu(s.id, opts.light ? BENCHMARK_MENU : s.id === 1 ? PIZZA_PALACE_MENU : MENU_TEMPLATES[s.cate]);
   };
 
-  const cityById = new Map(CITIES.map((c) => [c.id, c]));
+  const cityById = new Map(cities.map((c) => [c.id, c]));
   JAIPUR_STORES.forEach((s, i) => seedStore(cityById.get(1)!, s, i));
   for (const [cid, stores] of Object.entries(OTHER_CITY_STORES)) {
     stores.forEach((s, i) => seedStore(cityById.get(Number(cid))!, s, i));
   }
 
-  const bench = cityById.get(BENCHMARK_CITY_ID)!;
-  for (let n = 0; n < BENCHMARK_STORE_COUNT; n++) {
+  const bench = cityById.get(BENCHMARK_CITY_ID);
+  for (let n = 0; bench && n < BENCHMARK_STORE_COUNT; n++) {
     const c = CATEGORIES[n % CATEGORIES.length];
     seedStore(
       bench,
@@ -219,6 +225,7 @@ export function seedDatabase(db: Database.Database): void {
   );
   const bannerStore = run('INSERT INTO banner_stores (banner_id, store_id) VALUES (?, ?)');
   BANNERS.forEach((b, i) => {
+    if (!cityById.has(b.city)) return;
     banner.run(b.id, b.city, b.img, b.link, b.position, i);
     for (const s of b.stores) bannerStore.run(b.id, s);
   });
@@ -226,12 +233,12 @@ export function seedDatabase(db: Database.Database): void {
   seedTracking(db);
 }
 
-function seedPlaces(db: Database.Database): void {
+function seedPlaces(db: Database.Database, cities: SeedCity[]): void {
   const place =
     db.prepare(`INSERT INTO places (city_id, lat, lng, country, country_code, postal_code, state, district,
       locality, area, street, street_no, landmark)
     VALUES (?, ?, ?, 'India', 'IN', ?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (const c of CITIES) {
+  for (const c of cities) {
     AREAS[c.id].forEach((area, i) => {
       // the first place of each city sits on its centre, where the demo position is
       const [lat, lng] = i === 0 ? [c.lat, c.lng] : offset(c.lat, c.lng, 0.4 + i * 0.35, i * 137.508);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { seedAccounts } from '../seed/accounts.js';
 import { seedCheckout } from '../seed/checkout.js';
 import { seedTracking } from '../seed/tracking.js';
-import { seedDatabase } from '../seed/index.js';
+import { seedDatabase, type SeedOptions } from '../seed/index.js';
 
 export type DB = Database.Database;
 
@@ -444,7 +444,7 @@ function sqliteCode(err: unknown): string {
  * with a DataFolderError: a folder that cannot be written, a database that is read-only, a file
  * that is not a database, one that fails its quick check, or one whose settings rows are missing.
  */
-export function openDatabase(dataDir: string): DB {
+export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
   const folder = path.resolve(dataDir);
   const file = path.join(folder, 'app.db');
   const refuse = (what: string) => new DataFolderError(`Data folder ${folder}: ${what}`);
@@ -474,7 +474,7 @@ export function openDatabase(dataDir: string): DB {
     // a write that changes nothing: fails at once on a read-only database
     db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
     const applied = migrate(db);
-    const fresh = seedIfEmpty(db);
+    const fresh = seedIfEmpty(db, seed);
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
@@ -505,12 +505,12 @@ export function openDatabase(dataDir: string): DB {
 }
 
 /** The seed runs on an empty database only: a restart keeps what was written. */
-function seedIfEmpty(db: DB): boolean {
+function seedIfEmpty(db: DB, seed: SeedOptions): boolean {
   const empty =
     !db.prepare('SELECT 1 FROM settings LIMIT 1').get() && !db.prepare('SELECT 1 FROM cities LIMIT 1').get();
   if (!empty) return false;
   db.transaction(() => {
-    seedDatabase(db);
+    seedDatabase(db, seed);
     db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
   }).immediate();
   return true;

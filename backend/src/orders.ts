@@ -94,7 +94,7 @@ export class Orders {
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
         `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
-           (r.order_id IS NOT NULL) AS rated
+           o.d_charges_paise, o.discount_paise, o.ecash_paise, (r.order_id IS NOT NULL) AS rated
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
@@ -215,8 +215,10 @@ export class Orders {
   }
 
   /**
-   * Every order of the shopper, newest first, with its lines. With `extended`, the order also names
-   * its store, and each line its item, size and add-ons on the menu, so that it can be ordered again.
+   * Every order of the shopper, newest first, with its lines. With `extended`, each order also
+   * tells its delivery charge, discount and the wallet money it used, so the card can show what
+   * is still to pay, and names its store, and each line its item, size and add-ons on the menu,
+   * so that it can be ordered again.
    */
   history(userId: number, langId: number | undefined, extended = true) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
@@ -228,6 +230,9 @@ export class Orders {
       total_paise: number;
       created_at: string;
       status: number;
+      d_charges_paise: number;
+      discount_paise: number;
+      ecash_paise: number;
       rated: number;
     }[];
     const items = new Map<number, ItemRow[]>();
@@ -253,7 +258,14 @@ export class Orders {
       st: o.status,
       hasRating: o.rated ? 1 : 0,
       items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [], extended)),
-      ...(extended ? { store_id: o.store_id } : {}),
+      ...(extended
+        ? {
+            d_charges: rupees(o.d_charges_paise),
+            discount: rupees(o.discount_paise),
+            ecash: rupees(o.ecash_paise),
+            store_id: o.store_id,
+          }
+        : {}),
     }));
   }
 

@@ -24,7 +24,8 @@ export interface LivePublisher {
 
 /** The push service: a notice to the devices tagged with a user's id. */
 export interface Notifier {
-  send(userId: string, notice: { title: string; body: string }): unknown;
+  /** `order_id` names the order the news is about, as a push service's extra data carries it */
+  send(userId: string, notice: { title: string; body: string; order_id?: number }): unknown;
 }
 
 /** The online payment service, as the checkout and a cancellation need it. */

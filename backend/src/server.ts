@@ -53,6 +53,8 @@ export interface ServerOptions {
   cspServices?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
+  /** a data folder seeded fresh also gets the 5,000-store city of the benchmarks */
+  benchmarkCity?: boolean;
   /** caps of the open event streams: of the server, and of one client address */
   streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
@@ -76,7 +78,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler(errorHandler(!options.logger));
   refuseBrokenText(app);
 
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db);
@@ -207,6 +209,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    benchmarkCity: env.SEED_BENCHMARK === '1',
     streamLimits: {
       total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
       perAddress: countSetting(

@@ -421,7 +421,8 @@ export class Simulator {
       this.moveTo(effects.position.dboyId, effects.position.at);
       this.lastSent.set(effects.position.dboyId, now);
     }
-    if (effects.notice) this.push.send(String(row.user_id), effects.notice);
+    // the order's number rides along, as a push service's extra data would carry it
+    if (effects.notice) this.push.send(String(row.user_id), { ...effects.notice, order_id: row.order_id });
   }
 
   /** The free partner of the city with the fewest running orders (any city when it has none). */

@@ -52,7 +52,8 @@ describe('start-up content', () => {
     const { status, body } = await getJson(app, `/api/city?lid=${lid}`);
     expect(status).toBe(200);
     expect(body.data[0]).toEqual({ id: 1, name: 'Jaipur' });
-    expect(body.data.at(-1)).toEqual({ id: 99, name: 'Benchmark City' });
+    // the benchmarks' 5,000-store city is not a shopper's city
+    expect(body.data.at(-1)).toEqual({ id: 4, name: 'Kota' });
     expect(body.text.city_title).toBe(title);
   });
 });
@@ -239,15 +240,30 @@ describe('homepage', () => {
   });
 
   it('serves the 5,000-store city within a modest time, compressed on request', async () => {
-    const url = home('99?ss=ss', '&lid=0&lat=null&lng=null&user_id=null');
-    await app.inject(url); // the first call fills the cache
-    const t = performance.now();
-    const res = await app.inject(url);
-    const ms = performance.now() - t;
-    expect(res.json().data.store).toHaveLength(5000);
-    expect(ms).toBeLessThan(500);
-    const br = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
-    expect(br.headers['content-encoding']).toBe('br');
-    expect(br.rawPayload.length).toBeLessThan(res.rawPayload.length / 5);
+    const bench = await freshServer({ benchmarkCity: true });
+    try {
+      const url = home('99?ss=ss', '&lid=0&lat=null&lng=null&user_id=null');
+      await bench.inject(url); // the first call fills the cache
+      const t = performance.now();
+      const res = await bench.inject(url);
+      const ms = performance.now() - t;
+      expect(res.json().data.store).toHaveLength(5000);
+      expect(ms).toBeLessThan(500);
+      const br = await bench.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(br.rawPayload.length).toBeLessThan(res.rawPayload.length / 5);
+      expect((await getJson(bench, '/api/city?lid=1')).body.data.at(-1)).toEqual({
+        id: 99,
+        name: 'Benchmark City',
+      });
+    } finally {
+      await bench.close();
+    }
+  });
+
+  it('has no benchmark city, stores or places in a shopper demo', async () => {
+    expect((await getJson(app, home('99?ss=ss'))).body.data.store ?? []).toEqual([]);
+    const near = await getJson(app, '/sandbox/geocode/reverse?lat=23.2599&lng=77.4126');
+    expect(near.body).toEqual([]);
   });
 });

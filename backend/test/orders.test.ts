@@ -122,6 +122,9 @@ describe('myOrder', () => {
       status: 'Placed',
       st: 0,
       hasRating: 0,
+      d_charges: 0,
+      discount: 0,
+      ecash: 0,
       items: [
         {
           type: 'Medium',

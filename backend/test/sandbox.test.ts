@@ -115,9 +115,8 @@ describe('geocoder', () => {
     );
     expect(status).toBe(200);
     expect(body).toHaveLength(5);
-    expect(Object.keys(body[0]).slice(0, 10)).toEqual([
+    expect(Object.keys(body[0]).slice(0, 9)).toEqual([
       'countryName',
-      'countryCode',
       'postalCode',
       'administrativeArea',
       'subAdministrativeArea',
@@ -134,6 +133,13 @@ describe('geocoder', () => {
       subLocality: 'C-Scheme',
       thoroughfare: 'MI Road',
     });
+    // each name once: no district named like its city, no country code beside the country
+    expect(body[0].subAdministrativeArea).toBe('');
+    const parts = Object.values(body[0] as Record<string, unknown>).filter(
+      (v): v is string => typeof v === 'string' && v !== '',
+    );
+    expect(new Set(parts).size).toBe(parts.length);
+    expect(parts).not.toContain('IN');
     expect((await getJson(app, '/sandbox/geocode/reverse?lat=26.9124&lng=75.7873&max=2')).body).toHaveLength(
       2,
     );

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, Injector, NgZone, OnDestroy, Type, inject } from '@angular/core';
+import { Component, Injector, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AppEvents } from './app-events';
@@ -11,6 +12,8 @@ import { SystemBars } from './platform/system-bars';
 import type { AdminRecord, Dictionary, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
+import { RootHistory } from './shared/root-history';
+import { NoteQueue, OrderNews, type NoteAlert } from './shared/order-news';
 import { isRecord } from './values';
 
 export interface MenuEntry {
@@ -23,10 +26,10 @@ export interface MenuEntry {
 export const SPLIT_PANE_WHEN = '(min-width: 992px)';
 
 export const SOCIAL_LINKS = [
-  { field: 'fb', icon: 'logo-facebook' },
-  { field: 'insta', icon: 'logo-instagram' },
-  { field: 'youtube', icon: 'logo-youtube' },
-  { field: 'twitter', icon: 'logo-twitter' },
+  { field: 'fb', icon: 'logo-facebook', name: 'Facebook' },
+  { field: 'insta', icon: 'logo-instagram', name: 'Instagram' },
+  { field: 'youtube', icon: 'logo-youtube', name: 'YouTube' },
+  { field: 'twitter', icon: 'logo-twitter', name: 'Twitter' },
 ] as const;
 
 export const CONTENT_PAGES = [
@@ -59,6 +62,13 @@ export class AppRoot implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly document = inject(DOCUMENT);
   private readonly stops: (() => void)[] = [];
+  private readonly rootHistory = inject(RootHistory);
+  @ViewChild(IonRouterOutlet) private outlet?: IonRouterOutlet;
+  private readonly news = inject(OrderNews);
+  private readonly notes = new NoteQueue(
+    (note) => this.noteAlert(note),
+    () => this.revealScreens(),
+  );
 
   dir: 'ltr' | 'rtl' = 'ltr';
   appPages: MenuEntry[] = [];
@@ -75,6 +85,7 @@ export class AppRoot implements OnDestroy {
   private menuLoad: Promise<void> | null = null;
 
   constructor() {
+    this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
     this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;
@@ -119,7 +130,7 @@ export class AppRoot implements OnDestroy {
     try {
       this.push.begin(environment.pushAppId, environment.pushSenderId);
       this.push.handle({
-        foreground: (note) => this.zone.run(() => void this.showNote(note)),
+        foreground: (note) => this.zone.run(() => this.showNote(note)),
         received: () => undefined,
         opened: () => undefined,
       });
@@ -198,13 +209,25 @@ export class AppRoot implements OnDestroy {
     mirrorCarousels(this.document, dir);
   }
 
-  private async showNote(note: PushNote): Promise<void> {
-    // ion-alert is loaded with the first note, not with the first screen
+  private showNote(note: PushNote): void {
+    this.news.publish(note);
+    this.notes.add(note);
+  }
+
+  /** The in-app alert of a notification; ion-alert is loaded with the first note, not with the first screen. */
+  private async noteAlert(note: PushNote): Promise<NoteAlert> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector
+    return this.injector
       .get(AlertController)
       .create({ header: note.title, message: note.body, buttons: ['OK'] });
-    await alert.present();
+  }
+
+  /** With no overlay left open, the screens are never left hidden from assistive technology. */
+  private revealScreens(): void {
+    const open = this.document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
+    );
+    if (!open) this.document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   }
 }
 

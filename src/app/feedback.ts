@@ -20,6 +20,29 @@ export function refusalMessage(error: unknown): string | null {
   return message.trim().slice(0, 300);
 }
 
+/** The screen on top: an open modal's page, else the page the outlet shows. */
+function topPage(doc: Document): Element | null {
+  const modals = Array.from(doc.querySelectorAll('ion-modal:not(.overlay-hidden) .ion-page'));
+  if (modals.length) return modals.at(-1)!;
+  const pages = Array.from(doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+  return pages.at(-1) ?? null;
+}
+
+function shown(element: Element | null): element is HTMLElement {
+  return element instanceof HTMLElement && element.getClientRects().length > 0;
+}
+
+/**
+ * What a toast keeps clear of: a top toast sits under the screen's header (with its back
+ * button), a bottom one above the screen's floating button (the cart).
+ */
+export function toastAnchor(doc: Document, position: 'top' | 'bottom' | 'middle'): HTMLElement | undefined {
+  const page = topPage(doc);
+  if (!page || position === 'middle') return undefined;
+  const anchor = page.querySelector(position === 'top' ? 'ion-header' : 'ion-fab');
+  return shown(anchor) ? anchor : undefined;
+}
+
 export interface Overlay {
   dismiss(): Promise<void>;
 }
@@ -88,10 +111,12 @@ export class Feedback {
 
   private async show(message: string, options: ToastOptions): Promise<HTMLIonToastElement | null> {
     try {
+      const position = options.position ?? 'bottom';
       const toast = await this.toastCtrl.create({
         message,
         duration: options.duration ?? 2000,
-        position: options.position ?? 'bottom',
+        position,
+        positionAnchor: toastAnchor(document, position),
         color: options.color,
       });
       await toast.present();

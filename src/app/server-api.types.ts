@@ -264,6 +264,10 @@ export interface OrderRecord {
   st: Num;
   hasRating: Num;
   items: OrderItem[];
+  /** sent by our backend only: what the card adds to show the amount still to pay */
+  d_charges?: Num;
+  discount?: Num;
+  ecash?: Num;
 }
 
 export interface RateBody {

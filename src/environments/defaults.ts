@@ -24,6 +24,6 @@ export const defaults: Omit<Settings, 'production'> = {
   paymentKey: '',
   paymentDescription: 'Order payment',
   paymentIcon: 'assets/logo.png',
-  emptyCartImage: 'assets/empty-cart.png',
+  emptyCartImage: 'assets/empty-cart.svg',
   cashImage: 'assets/cash.png',
 };

@@ -65,13 +65,19 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       },
       preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
     },
-    async (req) => ({
-      data: checkout.record(
+    async (req) => {
+      const record = checkout.record(
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
-      ),
-    }),
+      );
+      // the item total and the discount let the screen draw the whole bill; ours alone
+      if (ctx.extended) return { data: record };
+      const plain: Partial<typeof record> = { ...record };
+      delete plain.item_total;
+      delete plain.discount;
+      return { data: plain };
+    },
   );
 
   app.post(

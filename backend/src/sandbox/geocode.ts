@@ -5,21 +5,42 @@ import type { PlaceRow, Places } from './places.js';
 
 const MAX_KM = 50;
 
-// Keys in the order a device geocoder lists them, largest first; the app reverses them.
-const toResult = (p: PlaceRow) => ({
-  countryName: p.country,
-  countryCode: p.country_code,
-  postalCode: p.postal_code,
-  administrativeArea: p.state,
-  subAdministrativeArea: p.district,
-  locality: p.locality,
-  subLocality: p.area,
-  thoroughfare: p.street,
-  subThoroughfare: p.street_no,
-  areasOfInterest: p.landmark ? [p.landmark] : [],
-  latitude: p.lat,
-  longitude: p.lng,
-});
+/**
+ * Keys in the order a device geocoder lists them, largest first; the app reverses them and joins
+ * every non-empty part. A name that a smaller part already gives (a district named like its city)
+ * is left empty and the country goes by its name alone, so the line names each place once.
+ */
+const toResult = (p: PlaceRow) => {
+  const seen = new Set<string>();
+  const once = (name: string) => {
+    const key = name.trim().toLowerCase();
+    if (!key || seen.has(key)) return '';
+    seen.add(key);
+    return name;
+  };
+  // smallest first, so that the repeat left out is the larger part
+  const landmark = p.landmark ? once(p.landmark) : '';
+  const streetNo = once(p.street_no);
+  const street = once(p.street);
+  const area = once(p.area);
+  const locality = once(p.locality);
+  const district = once(p.district);
+  const state = once(p.state);
+  const postal = once(p.postal_code);
+  return {
+    countryName: once(p.country),
+    postalCode: postal,
+    administrativeArea: state,
+    subAdministrativeArea: district,
+    locality,
+    subLocality: area,
+    thoroughfare: street,
+    subThoroughfare: streetNo,
+    areasOfInterest: landmark ? [landmark] : [],
+    latitude: p.lat,
+    longitude: p.lng,
+  };
+};
 
 export function geocodeRoutes(app: Api, places: Places) {
   app.get(

@@ -20,7 +20,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   imgRoutes(app);
   simRoutes(app, ctx.sim);
   paymentRoutes(app, ctx.payments);
-  mapRoutes(app, ctx.places);
+  mapRoutes(app, ctx.places, ctx.simSpeed);
   placeRoutes(app, ctx.places);
   fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
 

@@ -46,7 +46,7 @@ const nearest = (p: { lat: number; lng: number }) =>
     .map((g) => ({ g, km: haversineKm(p.lat, p.lng, g.lat, g.lng) }))
     .sort((a, b) => a.km - b.km)[0]!.g;
 
-export function mapRoutes(app: Api, places: Places) {
+export function mapRoutes(app: Api, places: Places, simSpeed = 1) {
   app.get('/map', async () => ({
     data: cityGrids().map((g) => ({ id: g.cityId, name: g.name, lat: g.lat, lng: g.lng, bbox: gridBbox(g) })),
   }));
@@ -101,7 +101,9 @@ export function mapRoutes(app: Api, places: Places) {
     '/route',
     { schema: { querystring: Type.Object({ from: coordPair, to: coordPair }) } },
     async (req, reply) => {
-      const route = findRoute(parsePair(req.query.from, 'from'), parsePair(req.query.to, 'to'));
+      const found = findRoute(parsePair(req.query.from, 'from'), parsePair(req.query.to, 'to'));
+      // the demo's partners drive SIM_SPEED times as fast, and the time of the way says so
+      const route = found && { ...found, duration_s: Math.round(found.duration_s / simSpeed) };
       return reply.type('application/json; charset=utf-8').send(JSON.stringify(route));
     },
   );

@@ -5,6 +5,8 @@ import type { SseClient, Streams } from './sse.js';
 interface Notice {
   title: string;
   body: string;
+  /** the order the news is about */
+  order_id?: number;
 }
 
 /** How many sent notices the stand-in keeps for a look (GET /sandbox/push); older ones are dropped. */

@@ -30,6 +30,9 @@ export interface CheckoutRecord {
   store: CheckoutStore;
   address: CheckoutAddress[];
   line: string;
+  /** sent by our backend only: the bill then shows the item total and the discount */
+  item_total?: Num;
+  discount?: Num;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -64,6 +67,8 @@ export function readCheckout(data: unknown): CheckoutRecord | null {
         dcharges: Number.isFinite(num(a['dcharges'])) ? (a['dcharges'] as Num) : 0,
       })),
     line: text(data['line']),
+    ...(Number.isFinite(num(data['item_total'])) ? { item_total: data['item_total'] as Num } : {}),
+    ...(Number.isFinite(num(data['discount'])) ? { discount: data['discount'] as Num } : {}),
   };
 }
 

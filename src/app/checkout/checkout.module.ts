@@ -19,7 +19,10 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
+import { RetryLineComponent } from '../shared/retry-line.component';
+import { CheckoutBillComponent } from './checkout-bill.component';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CheckoutPage } from './checkout.page';
 import { registerIcons } from '../shared/icons';
@@ -34,6 +37,10 @@ registerIcons();
     RouterLink,
     IonRouterLink,
     TextPipe,
+    IsolatePipe,
+    MoneyPipe,
+    RetryLineComponent,
+    CheckoutBillComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -56,6 +56,8 @@ export class CheckoutPage implements ViewWillEnter {
   order_id: Num | null = null;
   text: Dictionary | null = this.state.texts();
 
+  /** The first load brought no record: the Retry line shows. */
+  loadFailed = false;
   /** From the tap on place-order until the order is placed or the attempt ends. */
   placing = false;
   /** While a taken picture is copied into the data folder, ordering waits for it, so it is not left out. */
@@ -86,9 +88,11 @@ export class CheckoutPage implements ViewWillEnter {
       if (!record) {
         const refusal = refusalOf(reply);
         void (refusal ? this.presentToast(refusal) : this.feedback.failed());
+        this.loadFailed = this.data === null;
         return;
       }
       this.data = record;
+      this.loadFailed = false;
       this.total_amount = num(record.total);
       this.razor_key = record.r_id;
       this.d_charges = num(record.d_charges);
@@ -96,9 +100,19 @@ export class CheckoutPage implements ViewWillEnter {
       this.dropHiddenPayment();
     } catch (error) {
       this.reportFailure(error);
+      this.loadFailed = this.data === null;
     } finally {
       await overlay.dismiss();
     }
+  }
+
+  /** The cart was emptied (an order placed from it, or in another tab): nothing to order. */
+  cartEmpty(): boolean {
+    return !!this.data && paise(this.data.total) <= 0 && this.order_id === null;
+  }
+
+  goHome(): void {
+    void this.nav.navigateRoot('/home');
   }
 
   /** A chosen address keeps its charge and range from the new list, or is let go when it has gone. */

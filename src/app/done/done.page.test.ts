@@ -13,7 +13,8 @@ import { ServerApi } from '../server-api';
 import type { LiveDocument, StatusReply } from '../server-api.types';
 import { FakeFeedback, testProviders } from '../testing';
 import { NO_ADDRESS } from '../values';
-import { DonePage, PARTNER_ICON, POLL_MS, PROGRESS_STEP } from './done.page';
+import { DESTINATION_ICON, DonePage, PARTNER_ICON, POLL_MS, PROGRESS_STEP } from './done.page';
+import { OrderNews } from '../shared/order-news';
 import './done.module';
 
 const DBOY = { id: 3, name: 'Ravi Kumar', phone: '9876500003', lat: 26.913, lng: 75.788 };
@@ -53,8 +54,9 @@ class FakeMap implements MapView {
   destroy() {
     this.destroyed = true;
   }
+  /** The partner's markers on the map; the destination has one of its own beside them. */
   get shown() {
-    return this.markers.filter((m) => !m.removed);
+    return this.markers.filter((m) => !m.removed && (m.options as { icon?: string })?.icon === PARTNER_ICON);
   }
 }
 
@@ -165,6 +167,22 @@ describe('DonePage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('asks for the status at once when news of this order arrives, not for other orders', async () => {
+    const t = await open({ replies: [ok(status(0)), ok(status(1))] });
+    t.page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    const news = TestBed.inject(OrderNews);
+    news.publish({ title: 'Order confirmed', body: 'Your order #99 is confirmed', orderId: '99' });
+    expect(t.server.getStatus).toHaveBeenCalledTimes(1);
+    news.publish({ title: 'Order confirmed', body: 'Pizza Palace is preparing your order #12.' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.server.getStatus).toHaveBeenCalledTimes(2);
+    expect(t.page.message()).toBe('Order Confirmed. Your order is being prepared.');
+    t.page.ngOnDestroy();
+    news.publish({ title: 'Order ready', body: '', orderId: '12' });
+    expect(t.server.getStatus).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     [0, 'Order Placed Successfully. Waiting for store confirmation', ['medium', 'medium', 'medium']],
     ['1', 'Order Confirmed. Your order is being prepared.', ['primary', 'medium', 'medium']],
@@ -214,10 +232,21 @@ describe('DonePage', () => {
     expect(t.server.getLive).toHaveBeenCalledWith(3);
     expect(t.page.dboy?.name).toBe('Ravi Kumar');
 
+    expect(t.map.markers).toEqual([
+      {
+        at: { lat: 26.9124, lng: 75.7873 },
+        options: expect.objectContaining({ icon: DESTINATION_ICON }),
+        removed: false,
+      },
+    ]);
+    t.map.route = async () => ({ distance_m: 2100, duration_s: 290, steps: [] });
     t.live.next(docs({ lat: '26.92', lng: '75.80' }));
     t.live.next(docs({ lat: 26.93, lng: 75.81 }, { lat: 1, lng: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.map.shown).toHaveLength(1);
+    // the destination keeps its marker, and the arrival time shown is the way's
+    expect(t.map.markers.filter((m) => !m.removed)).toHaveLength(2);
+    expect(t.page.arrival()).toBe('5 min');
     expect(t.map.shown[0]).toMatchObject({
       at: { lat: 26.93, lng: 75.81 },
       options: { icon: PARTNER_ICON, size: 50 },
@@ -339,7 +368,7 @@ describe('DonePage', () => {
     expect(t.liveOpen()).toBe(0);
     expect(t.map.destroyed).toBe(true);
     t.live.next(docs({ lat: 1, lng: 1 }));
-    expect(t.map.markers).toHaveLength(0);
+    expect(t.map.shown).toHaveLength(0);
 
     let made!: (view: MapView) => void;
     const late = await (async () => {

@@ -8,17 +8,20 @@ import { Feedback } from '../feedback';
 import { AppDevice } from '../platform/app-device';
 import { ReverseGeocoder } from '../platform/geocoder';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
-import { MapsService } from '../platform/maps';
+import { MapsService, durationText } from '../platform/maps';
 import { PositionService } from '../platform/position';
 import { ServerApi } from '../server-api';
 import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
-import { NO_ADDRESS, addressLine, isRecord, num } from '../values';
+import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
+import { OrderNews, orderOf } from '../shared/order-news';
 
 export const POLL_MS = 15_000;
 export const TICK_MS = 1_000;
 export const PROGRESS_STEP = 0.016;
 export const PARTNER_ICON = 'assets/d.png';
 export const PARTNER_TITLE = 'Delivery partner';
+export const DESTINATION_ICON = 'assets/map-marker.png';
+export const DESTINATION_TITLE = 'Delivery address';
 
 const MESSAGES: Record<number, string> = {
   0: 'Order Placed Successfully. Waiting for store confirmation',
@@ -54,6 +57,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   private readonly position = inject(PositionService);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly device = inject(AppDevice);
+  private readonly news = inject(OrderNews);
 
   readonly steps = STEPS;
   readonly skeleton = Array.from({ length: 7 });
@@ -67,6 +71,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   progress = PROGRESS_STEP;
   load = false;
   address = '';
+  /** The time of the way drawn from the partner's latest position; the arrival time shown follows it. */
+  routeEta = '';
   text: Dictionary | null = this.state.texts();
 
   @ViewChild('mapArea') mapArea?: ElementRef<HTMLElement>;
@@ -75,6 +81,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private progressTimer: ReturnType<typeof setInterval> | null = null;
   private live: Subscription | null = null;
+  private newsFeed: Subscription | null = null;
+  private destination: MapMarker | null = null;
   private map: MapView | null = null;
   private markers: MapMarker[] = [];
   private destroyed = false;
@@ -90,6 +98,16 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
       void this.getStatus();
     }, POLL_MS);
     this.progressTimer = setInterval(() => (this.progress += PROGRESS_STEP), TICK_MS);
+    // news of this order is asked about at once instead of at the next poll
+    this.newsFeed = this.news.arrived.subscribe((note) => {
+      const about = orderOf(note);
+      if (!this.finished && (about === null || same(about, this.order_id))) void this.getStatus();
+    });
+  }
+
+  /** The arrival time shown: the drawn way's time once there is one, else the backend's. */
+  arrival(): string {
+    return this.routeEta || this.eta;
   }
 
   /** Coming back to the screen: the map measures its area again, in case it changed meanwhile. */
@@ -104,6 +122,10 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     this.progressTimer = null;
     this.live?.unsubscribe();
     this.live = null;
+    this.newsFeed?.unsubscribe();
+    this.newsFeed = null;
+    this.destination?.remove();
+    this.destination = null;
     this.map?.destroy();
     this.map = null;
     this.markers = [];
@@ -180,6 +202,15 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
       return;
     }
     this.map = map;
+    const to = point(this.data?.lat, this.data?.lng);
+    if (to) {
+      this.destination = map.addMarker(to, {
+        icon: DESTINATION_ICON,
+        title: DESTINATION_TITLE,
+        size: 40,
+        className: 'destination-marker',
+      });
+    }
     this.live = this.server.getLive(partner.id).subscribe({
       next: (docs) => this.moved(docs),
       error: (error) => console.debug('live position stream ended', error),
@@ -211,7 +242,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     if (!this.map || !to) return;
     try {
       // no route found leaves the last drawing in place
-      await this.map.showRoute({ lat, lng }, to, panel);
+      const route = await this.map.showRoute({ lat, lng }, to, panel);
+      if (route && route.duration_s > 0 && !this.destroyed) this.routeEta = durationText(route.duration_s);
     } catch (error) {
       console.debug('route not available', error);
     }

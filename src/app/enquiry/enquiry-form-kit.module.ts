@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IsolatePipe } from '../shared/text.pipe';
 
 const PARTS = [
   FormsModule,
@@ -25,6 +26,7 @@ const PARTS = [
   IonInput,
   IonTextarea,
   IonButton,
+  IsolatePipe,
 ];
 
 /** What the shared enquiry-form template uses. */

@@ -26,7 +26,8 @@ import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
 import { RecentSearchesComponent } from './recent-searches';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -35,6 +36,8 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
+    MoneyPipe,
     SkeletonListComponent,
     RetryLineComponent,
     RecentSearchesComponent,

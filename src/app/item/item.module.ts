@@ -24,7 +24,9 @@ import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
 import { SectionChipsComponent } from './section-chips.component';
 import { OpeningPipe } from '../shared/opening';
-import { TextPipe } from '../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../shared/text.pipe';
+import { MoneyPipe } from '../shared/money';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -33,6 +35,9 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
+    MoneyPipe,
+    IonSpinner,
     SkeletonListComponent,
     RetryLineComponent,
     ItemPageRoutingModule,

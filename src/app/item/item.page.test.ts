@@ -102,35 +102,41 @@ describe('ItemPage', () => {
     expect(h.state.get('cart_no')).toBe(made);
   });
 
-  it('adds a single-price item and tells so once the backend has it', async () => {
+  it('tells of an add at the tap, shows the row busy until the reply, then the stepper', async () => {
     const h = await open();
     h.page.ionViewWillEnter();
     h.page.add(item(1, { price: '99.5' }));
     const req = h.http.expectOne('/api/addToCart');
     expect(req.request.body).toEqual({ cart_no: '42', id: 1, price: '99.5', qtype: 0, type: 0, addon: [] });
-    expect(toasts(h.feedback)).toEqual([]);
-    req.flush({ data: { count: 4, cart: [{ item_id: 1, qty: 1 }] } });
-    await vi.waitFor(() => expect(toasts(h.feedback)).toEqual(['Added Successfully']));
+    expect(toasts(h.feedback)).toEqual(['Added Successfully']);
     expect(h.feedback.toasts[0].options.duration).toBe(2000);
+    expect(h.page.busy(1)).toBe(true);
+    req.flush({ data: { count: 4, cart: [{ item_id: 1, qty: 1 }] } });
+    await vi.waitFor(() => expect(h.page.busy(1)).toBe(false));
     expect(h.page.count).toBe(4);
     expect(h.page.hasCart(1)).toBe(1);
   });
 
-  it('tells of a failed add and keeps count and cart', async () => {
+  it('tells of a failed add and keeps count and cart; the row is no longer busy', async () => {
     expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http.expectOne('/api/cartCount/42').flush({ data: 2, cart: [{ item_id: 9, qty: 1 }] });
     await vi.waitFor(() => expect(h.page.count).toBe(2));
     void h.page.addToCart(1, 100);
-    h.http.expectOne('/api/addToCart').error(new ProgressEvent('error'));
+    void h.page.addToCart(1, 100);
+    const [first, second] = h.http.match('/api/addToCart');
+    first!.error(new ProgressEvent('error'));
     await vi.waitFor(() => expect(h.feedback.failures).toBe(1));
-    expect(toasts(h.feedback)).toEqual([]);
+    // the second add is still on its way
+    expect(h.page.busy(1)).toBe(true);
+    second!.error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(h.page.busy(1)).toBe(false));
     expect(h.page.count).toBe(2);
     expect(h.page.cart).toEqual([{ item_id: 9, qty: 1 }]);
   });
 
-  it('removes one, then shows the new lines and tells so; the count stays', async () => {
+  it('tells of a removal at the tap, then shows the new lines; the count stays', async () => {
     expectDebugLog('request failed');
     const h = await open({ ...stored, lid: '2' });
     h.page.ionViewWillEnter();
@@ -138,16 +144,15 @@ describe('ItemPage', () => {
     await vi.waitFor(() => expect(h.page.count).toBe(5));
     void h.page.updateCart(1);
     const req = h.http.expectOne('/api/updateCart/1/0?cart_no=42&lid=2');
-    expect(toasts(h.feedback)).toEqual([]);
+    expect(toasts(h.feedback)).toEqual(['Removed Successfully']);
     req.flush({ data: [{ item_id: 1, qty: 1 }] });
-    await vi.waitFor(() => expect(toasts(h.feedback)).toEqual(['Removed Successfully']));
-    expect(h.page.hasCart(1)).toBe(1);
+    await vi.waitFor(() => expect(h.page.hasCart(1)).toBe(1));
     expect(h.page.count).toBe(5);
 
     void h.page.updateCart(1);
     h.http.expectOne('/api/updateCart/1/0?cart_no=42&lid=2').flush('x', { status: 500, statusText: 'x' });
     await vi.waitFor(() => expect(h.feedback.failures).toBe(1));
-    expect(toasts(h.feedback)).toEqual(['Removed Successfully']);
+    expect(h.page.hasCart(1)).toBe(1);
   });
 
   it('adds through the picker what it hands back, and nothing on a plain close', async () => {

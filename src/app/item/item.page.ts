@@ -42,6 +42,8 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
   private fullMenu: Store | null = null;
   /** The store's request failed while no reply had come: a "Retry" line shows. */
   loadFailed = false;
+  /** Adds and removals on their way, by item id. */
+  private readonly inFlight = new Map<string, number>();
 
   constructor() {
     // the connection coming back runs a failed load again
@@ -105,17 +107,48 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
     this.loadFailed = false;
   }
 
-  /** The toast tells what the backend did, so it waits for the reply. */
+  /**
+   * The toast shows at the tap, as the shopper expects; the row shows that it is busy until the
+   * reply, and a failed add says so with the failed-request toast.
+   */
   async addToCart(id: Num, price: Num, qtype: Num = 0, addon: Num[] = []): Promise<void> {
     if (this.cart_no === null) return;
-    const reply = await this.feedback.quietly(() =>
-      this.server.addToCart({ cart_no: this.cart_no!, id, price, qtype, type: 0, addon }),
+    void this.presentToast('Added Successfully');
+    const reply = await this.whileBusy(id, () =>
+      this.feedback.quietly(() =>
+        this.server.addToCart({ cart_no: this.cart_no!, id, price, qtype, type: 0, addon }),
+      ),
     );
     if (!reply) return;
     const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
     this.takeCount(data['count']);
     if (Array.isArray(data['cart'])) this.cart = records<CartEntry>(data['cart']);
-    void this.presentToast('Added Successfully');
+  }
+
+  /** Whether a change of the item's cart lines is on its way. */
+  busy(id: unknown): boolean {
+    return (this.inFlight.get(String(id)) ?? 0) > 0;
+  }
+
+  private async whileBusy<T>(id: unknown, request: () => Promise<T>): Promise<T> {
+    const key = String(id);
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    try {
+      return await request();
+    } finally {
+      const left = (this.inFlight.get(key) ?? 1) - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+    }
+  }
+
+  /** A search that found no item: the menu has sections but none with items. */
+  nothingFound(): boolean {
+    return (
+      this.hasData &&
+      this.lastQuery !== undefined &&
+      !(this.data?.items ?? []).some((section) => section.items.length > 0)
+    );
   }
 
   async showOption(item: Item, currency: unknown): Promise<void> {
@@ -135,10 +168,12 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
 
   async updateCart(id: Num, step: Num = 0): Promise<void> {
     const arg = `${enc(step)}?cart_no=${enc(this.cart_no)}&lid=${enc(this.state.get('lid'))}`;
-    const reply = await this.feedback.quietly(() => this.server.updateCart(id, arg));
+    void this.presentToast('Removed Successfully');
+    const reply = await this.whileBusy(id, () =>
+      this.feedback.quietly(() => this.server.updateCart(id, arg)),
+    );
     if (!reply) return;
     if (Array.isArray(reply.data)) this.cart = records<CartEntry>(reply.data);
-    void this.presentToast('Removed Successfully');
   }
 
   /** The add button of an item not in the cart. */

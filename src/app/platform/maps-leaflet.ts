@@ -189,6 +189,9 @@ class LeafletView implements MapView {
     const layer = options.icon
       ? this.L.marker([position.lat, position.lng], {
           title: options.title,
+          // a picture named by its title, not a focus stop: tapping a marker does nothing
+          alt: options.title ?? '',
+          keyboard: false,
           icon: this.L.icon({
             iconUrl: options.icon,
             iconSize: [size, size],

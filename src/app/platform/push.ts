@@ -2,6 +2,8 @@
 export interface PushNote {
   title: string;
   body: string;
+  /** the order the news is about, where the notification names one */
+  orderId?: string;
 }
 
 export interface PushHandlers {
@@ -28,8 +30,8 @@ export interface OneSignalSdk {
     addEventListener(
       event: 'foregroundWillDisplay' | 'click',
       listener: (event: {
-        notification?: { title?: string; body?: string };
-        getNotification?: () => { title?: string; body?: string };
+        notification?: RawNote;
+        getNotification?: () => RawNote;
         preventDefault?: () => void;
       }) => void,
     ): void;
@@ -37,8 +39,21 @@ export interface OneSignalSdk {
   User: { addTag(key: string, value: string): void; removeTag(key: string): void };
 }
 
-function noteOf(n: { title?: string; body?: string } | undefined): PushNote {
-  return { title: n?.title ?? '', body: n?.body ?? '' };
+export interface RawNote {
+  title?: string;
+  body?: string;
+  /** the sandbox's field; OneSignal carries it in the notification's additional data */
+  order_id?: unknown;
+  additionalData?: { order_id?: unknown } | null;
+}
+
+function noteOf(n: RawNote | undefined): PushNote {
+  const note: PushNote = { title: n?.title ?? '', body: n?.body ?? '' };
+  const id = n?.order_id ?? n?.additionalData?.order_id;
+  if ((typeof id === 'number' || typeof id === 'string') && /^[0-9]{1,12}$/.test(String(id))) {
+    note.orderId = String(id);
+  }
+  return note;
 }
 
 /** OneSignal on a device. The sender id belongs to the account's FCM settings with this SDK, not to the call. */

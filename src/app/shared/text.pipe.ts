@@ -14,3 +14,15 @@ export class TextPipe implements PipeTransform {
     return textOf(text, key);
   }
 }
+
+/**
+ * `[placeholder]="'Search here....' | isolate"`: a text that takes its own direction, for attributes
+ * (placeholders) where no element can isolate it, so that an English placeholder in the right-to-left
+ * layout ends with its dots at its end while the field keeps the layout's alignment.
+ */
+@Pipe({ name: 'isolate' })
+export class IsolatePipe implements PipeTransform {
+  transform(text: string | null | undefined): string {
+    return text ? `\u2068${text}\u2069` : '';
+  }
+}

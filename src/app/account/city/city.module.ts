@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -14,11 +13,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityPageRoutingModule } from './city-routing.module';
 import { CityPage } from './city.page';
-import { TextPipe } from '../../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../../shared/text.pipe';
 
 @NgModule({
   imports: [
     TextPipe,
+    IsolatePipe,
     CityPageRoutingModule,
     IonHeader,
     IonToolbar,
@@ -27,7 +27,6 @@ import { TextPipe } from '../../shared/text.pipe';
     IonTitle,
     IonContent,
     IonSearchbar,
-    IonList,
     IonRadioGroup,
     IonListHeader,
     IonItem,

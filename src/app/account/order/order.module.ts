@@ -13,6 +13,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
+import { MoneyPipe } from '../../shared/money';
+import { RetryLineComponent } from '../../shared/retry-line.component';
 import { OrderPageRoutingModule } from './order-routing.module';
 import { OrderPage } from './order.page';
 import { registerIcons } from '../../shared/icons';
@@ -24,6 +26,8 @@ registerIcons();
   imports: [
     OrderPageRoutingModule,
     TextPipe,
+    MoneyPipe,
+    RetryLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -118,7 +118,7 @@ describe('OrderPage', () => {
     const [item] = order(1, 0).items;
     expect(page.lineTotal(item)).toBe('120');
     expect(page.price(item.addon[0].price)).toBe('10');
-    expect(page.lineTotal({ ...item, qty: '3', price: '0.1' })).toBe('0.3');
+    expect(page.lineTotal({ ...item, qty: '3', price: '0.1' })).toBe('0.30');
   });
 
   it('reads malformed item and add-on lists as empty', () => {

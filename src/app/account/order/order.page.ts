@@ -8,12 +8,42 @@ import { ServerApi, enc } from '../../server-api';
 import type { Dictionary, OrderItem, OrderRecord, Reply } from '../../server-api.types';
 import { isRecord, num, records, same, truthy } from '../../values';
 import { OrderAgain, canOrderAgain } from './order-again';
+import { money, toPaise } from '../../shared/money';
+import { textOf } from '../../shared/text.pipe';
 
 const TOP_DARK = { duration: 3000, position: 'top', color: 'dark' } as const;
 
-/** An amount as shown after the currency sign: whole numbers as they are, else to the paisa. */
+/** An amount as shown after the currency sign: whole numbers as they are, else with two decimals. */
 export function amount(value: number): string {
-  return Number.isFinite(value) ? String(Math.round(value * 100) / 100) : '';
+  return money(value);
+}
+
+export interface OrderBillLine {
+  label: string;
+  /** whole paise; a deduction is negative */
+  paise: number;
+  payable?: boolean;
+}
+
+/**
+ * The money lines under an order's items, where the record tells them (our backend's extra
+ * fields): delivery charge, discount, wallet used, and what is still to pay. None without them.
+ */
+export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBillLine[] {
+  const told = (v: unknown) => Number.isFinite(toPaise(v));
+  if (!told(order.d_charges) && !told(order.discount) && !told(order.ecash)) return [];
+  const lines: OrderBillLine[] = [];
+  const charge = told(order.d_charges) ? toPaise(order.d_charges) : 0;
+  const discount = told(order.discount) ? toPaise(order.discount) : 0;
+  const wallet = told(order.ecash) ? Math.max(0, toPaise(order.ecash)) : 0;
+  if (charge > 0) lines.push({ label: textOf(text, 'cart_delivery'), paise: charge });
+  if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
+  if (wallet > 0) lines.push({ label: 'Wallet eCash', paise: -wallet });
+  const total = toPaise(order.total);
+  if (Number.isFinite(total)) {
+    lines.push({ label: textOf(text, 'cart_payable'), paise: Math.max(0, total - wallet), payable: true });
+  }
+  return lines;
 }
 
 /** The order list of a reply, with item and add-on lists that are always lists; null when there is none. */
@@ -49,6 +79,8 @@ export class OrderPage implements ViewWillEnter {
 
   data: OrderRecord[] | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The list never came: the Retry line shows. */
+  loadFailed = false;
 
   ionViewWillEnter(): void {
     if (this.state.signedIn()) {
@@ -64,6 +96,16 @@ export class OrderPage implements ViewWillEnter {
       this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
     );
     this.data = orderList(reply) ?? this.data;
+    this.loadFailed = this.data === null;
+  }
+
+  bill(order: OrderRecord): OrderBillLine[] {
+    return orderBill(order, this.text);
+  }
+
+  /** A line's amount: the currency sign after a deduction's minus. */
+  billAmount(order: OrderRecord, paise: number): string {
+    return `${paise < 0 ? '-' : ''}${order.currency}${money(Math.abs(paise) / 100)}`;
   }
 
   async cancelOrder(orderId: unknown): Promise<void> {

@@ -22,6 +22,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
+import { MoneyPipe } from '../../shared/money';
+import { RetryLineComponent } from '../../shared/retry-line.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 import { registerIcons } from '../../shared/icons';
@@ -36,6 +38,8 @@ addIcons({ construct, 'log-out': logOut, wallet });
     ProfilePageRoutingModule,
     FormsModule,
     TextPipe,
+    MoneyPipe,
+    RetryLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -111,7 +111,8 @@ describe('ProfilePage', () => {
       '42',
     ]);
     expect(h.signedOut).toHaveBeenCalledTimes(1);
-    expect(h.nav.navigateForward).toHaveBeenCalledWith('/login');
+    // forward, but as the new root: Back never returns to the signed-out profile
+    expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
   });
 
   it('a token the backend refuses signs out here and leads to the login', async () => {

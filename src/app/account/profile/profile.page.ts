@@ -48,6 +48,8 @@ export class ProfilePage implements ViewWillEnter {
   action = 0;
   /** The new password of the account form; empty keeps the old one. */
   password = '';
+  /** The account never came: the Retry line shows. */
+  loadFailed = false;
 
   ionViewWillEnter(): void {
     if (this.state.signedIn()) void this.loadData();
@@ -60,6 +62,7 @@ export class ProfilePage implements ViewWillEnter {
     if (reply === SIGNED_OUT) return this.signedOutElsewhere();
     const user = readUser(reply?.data);
     if (user) this.data = user;
+    this.loadFailed = this.data === null;
   }
 
   takeAction(panel: number): void {
@@ -91,10 +94,14 @@ export class ProfilePage implements ViewWillEnter {
     void this.presentToast('Updated Successfully');
   }
 
-  /** Signs out on this device (the push tag goes with it, see providePlatform). */
+  /**
+   * Signs out on this device (the push tag goes with it, see providePlatform). The login screen
+   * comes in forward but as the new root: a back to this signed-out profile would only send the
+   * shopper to the login again.
+   */
   logout(): void {
     this.state.signOut();
-    void this.nav.navigateForward('/login');
+    void this.nav.navigateRoot('/login', { animationDirection: 'forward' });
   }
 
   openOrders(): void {

@@ -9,7 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TextPipe } from '../../shared/text.pipe';
+import { IsolatePipe, TextPipe } from '../../shared/text.pipe';
 import { RatePageRoutingModule } from './rate-routing.module';
 import { RatePage } from './rate.page';
 import { registerIcons } from '../../shared/icons';
@@ -22,6 +22,7 @@ registerIcons();
     RatePageRoutingModule,
     FormsModule,
     TextPipe,
+    IsolatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

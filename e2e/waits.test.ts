@@ -1,0 +1,124 @@
+import { expect, test } from './fixtures';
+import { placeOrder, sim } from './place-order';
+import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
+import { box, itemRow, menu, openPizzaPalace, overlaps } from './touch';
+
+const HOME_STATE = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  app_text: APP_TEXT,
+  ...POSITION,
+};
+
+for (const [screen, path, endpoint, loaded] of [
+  ['checkout', '/checkout', '**/api/getAddress/**', 'Select Order Type'],
+  ['history', '/order', '**/api/myOrder/**', 'Garlic Bread'],
+  ['profile', '/profile', '**/api/userinfo/**', 'Welcome'],
+] as const) {
+  test(`the ${screen} offers Retry when its first load fails`, async ({ page, app, baseURL }) => {
+    const shopper = await app.newShopper();
+    const cartNo = await fillCart(page.request, baseURL!, 1);
+    if (screen === 'history') {
+      // one order to list
+      await placeOrder(page.request, baseURL!, shopper);
+    }
+    await page.route(endpoint, (route) => route.abort('internetdisconnected'));
+    await app.open(path, { ...HOME_STATE, ...shopper, cart_no: cartNo });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('Nothing could be loaded.')).toBeVisible();
+    await page.unroute(endpoint);
+    await retry.tap();
+    await expect(page.getByText(loaded).first()).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+}
+
+test('an add on a slow network tells at once and shows the row busy until the reply', async ({
+  page,
+  app,
+}) => {
+  await app.open('/home', HOME_STATE);
+  await openPizzaPalace(page);
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/api/addToCart', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const row = itemRow(page, 'Garlic Bread');
+  await row.getByRole('button', { name: 'ADD' }).tap();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Added Successfully');
+  await expect(row).toHaveAttribute('aria-busy', 'true');
+  await expect(row.getByLabel('Updating the cart')).toBeVisible();
+  release();
+  await expect(row.locator('input.qty')).toHaveValue('1');
+  await expect(row).not.toHaveAttribute('aria-busy', /.*/);
+});
+
+test('a menu search that finds nothing says so', async ({ page, app }) => {
+  await app.open('/home', HOME_STATE);
+  await openPizzaPalace(page);
+  const field = menu(page).locator('ion-searchbar input');
+  await field.tap();
+  const reply = page.waitForResponse((r) => r.url().includes('q=zzqx'));
+  await field.fill('zzqx');
+  await reply;
+  await expect(menu(page).getByText('Oops! Nothing Found')).toBeVisible();
+  await field.fill('');
+  await expect(menu(page).getByText('Oops! Nothing Found')).toHaveCount(0);
+  await expect(itemRow(page, 'Garlic Bread')).toBeVisible();
+});
+
+test('a bottom toast keeps clear of the cart button, and a tap on the button goes through', async ({
+  page,
+  app,
+}) => {
+  await app.open('/home', HOME_STATE);
+  await openPizzaPalace(page);
+  await itemRow(page, 'Garlic Bread').getByRole('button', { name: 'ADD' }).tap();
+  const fab = menu(page).locator('ion-fab-button');
+  await expect(fab).toBeVisible();
+  await itemRow(page, 'Cold Coffee').getByRole('button', { name: 'ADD' }).tap();
+  const toast = page.locator('ion-toast .toast-wrapper').last();
+  await expect(toast).toBeVisible();
+  expect(overlaps(await box(toast), await box(fab))).toBe(false);
+  expect((await box(toast)).y + (await box(toast)).height).toBeLessThanOrEqual((await box(fab)).y);
+  await fab.tap();
+  await expect(page).toHaveURL(/\/cart$/);
+});
+
+test('a top toast keeps clear of the header, whose back button stays in reach', async ({
+  page,
+  app,
+  baseURL,
+}) => {
+  const shopper = await app.newShopper();
+  const orderId = await placeOrder(page.request, baseURL!, shopper);
+  await sim(page.request, baseURL!, 'hold', orderId);
+  while ((await sim(page.request, baseURL!, 'step', orderId)) < 5);
+  await app.open('/order', { ...HOME_STATE, ...shopper });
+  await page
+    .locator('app-order ion-card', { hasText: `(#${orderId})` })
+    .getByRole('button', { name: 'Rate Order' })
+    .tap();
+  await expect(page).toHaveURL(/\/rate\/\d+$/);
+  await page.getByRole('button', { name: 'Submit' }).tap();
+  const toast = page.locator('ion-toast .toast-wrapper').last();
+  await expect(toast).toBeVisible();
+  const header = page.locator('app-rate ion-header');
+  expect((await box(toast)).y).toBeGreaterThanOrEqual((await box(header)).y + (await box(header)).height);
+  // a tap right on the toast reaches the screen beneath it
+  const t = await box(toast);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-toast') ?? null,
+    [t.x + t.width / 2, t.y + t.height / 2],
+  );
+  expect(hit).toBeNull();
+  // and the header's back answers while the toast shows
+  await expect(toast).toBeVisible();
+  await page.locator('app-rate ion-back-button').tap();
+  await expect(page).toHaveURL(/\/order$/);
+});

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderRecord } from '../../server-api.types';
+import { amount, orderBill } from './order.page';
+
+const text = { cart_delivery: 'Delivery Charges', cart_discount: 'Discount', cart_payable: 'To Pay' };
+const order = (extra: Partial<OrderRecord>): OrderRecord => ({
+  id: 7,
+  store: 'Pizza Palace',
+  currency: '₹',
+  total: 269,
+  date: '',
+  status: '',
+  st: 0,
+  hasRating: 0,
+  items: [],
+  ...extra,
+});
+
+describe('the history card’s money lines', () => {
+  it('show delivery charge, discount, wallet used and what is still to pay', () => {
+    const lines = orderBill(order({ d_charges: 20, discount: '10.5', ecash: 150 }), text);
+    expect(lines.map((l) => [l.label, l.paise])).toEqual([
+      ['Delivery Charges', 2000],
+      ['Discount', -1050],
+      ['Wallet eCash', -15000],
+      ['To Pay', 11900],
+    ]);
+  });
+
+  it('are absent where the record does not tell them, as an operator’s backend sends it', () => {
+    expect(orderBill(order({}), text)).toEqual([]);
+  });
+
+  it.each([
+    [85.4, '85.40'],
+    [120, '120'],
+    [0.1 + 0.2, '0.30'],
+  ])('write %s as %s', (value, shown) => expect(amount(value)).toBe(shown));
+});
