@@ -1,8 +1,16 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { placeOrder, sim } from './place-order';
 import { APP_TEXT } from './shop';
-import { JAIPUR, box, home, itemRow, menu, openPizzaPalace, picker, storeRow } from './touch';
+import { JAIPUR, box, home, itemRow, menu, openPizzaPalace, picker, settled, storeRow } from './touch';
+
+/** What axe finds wrong inside one part of the screen. */
+async function axeFaults(page: Page, selector: string): Promise<string[]> {
+  await settled(page);
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+}
 
 const PLACE = { ...JAIPUR, lid: '1', current_lat: '26.9124', current_lng: '75.7873' };
 const ARABIC = { ...PLACE, lid: '2', app_type: '1' };
@@ -43,6 +51,7 @@ test('section chips above the menu: a tap scrolls to its section, the one in vie
   await openPizzaPalace(page);
   // the empty section has no heading, and so no chip
   await expect(chips(page).getByRole('button')).toHaveText(['Pizzas', 'Sides', 'Beverages']);
+  expect(await axeFaults(page, 'app-section-chips')).toEqual([]);
   await expect(chips(page).getByRole('button', { name: 'Pizzas' })).toHaveAttribute(
     'aria-current',
     'location',
@@ -117,6 +126,7 @@ test('recent searches under the empty field: a tap searches again, one clears th
     await home(page).locator('ion-searchbar').getByRole('button', { name: 'reset' }).tap();
   }
   await expect(recent.getByRole('listitem')).toHaveText(['chai', 'pizza']);
+  expect(await axeFaults(page, 'app-recent-searches')).toEqual([]);
   expect(JSON.parse((await app.stored('recent_searches'))!)).toEqual(['chai', 'pizza']);
 
   await recent.getByRole('button', { name: 'pizza' }).tap();
@@ -151,6 +161,7 @@ test('a closed store says when it opens where the record tells it, and nothing w
   });
   await app.open('/home', PLACE);
   await expect(storeRow(page, 'Spice Route')).toContainText('Opens at 6:00 PM');
+  expect(await axeFaults(page, 'app-home .directory')).toEqual([]);
   // an open store says nothing of opening
   await expect(storeRow(page, 'Pizza Palace')).not.toContainText('Opens');
 
@@ -177,6 +188,7 @@ test('order again: a cancelled order’s lines go back into the cart, which open
   await app.open('/order', { ...PLACE, ...shopper, app_text: APP_TEXT });
   const card = page.locator('app-order ion-card').filter({ hasText: `(#${orderId})` });
   const itemName = (await card.locator('.grid.item .name').first().innerText()).trim();
+  expect(await axeFaults(page, 'app-order ion-card')).toEqual([]);
   await card.getByRole('button', { name: 'Order again' }).tap();
   await expect(page).toHaveURL(/\/cart$/);
   await expect(page.locator('app-cart').getByText(itemName)).toBeVisible();
