@@ -276,7 +276,7 @@ export class Accounts {
       .immediate();
   }
 
-  async updateProfile(userId: number, p: Profile, keepTokenHash: string): Promise<UserRecord> {
+  async updateProfile(userId: number, p: Profile, keepTokenHash?: string): Promise<UserRecord> {
     const v = checkProfile(p, false);
     const hash = v.password ? await hashPassword(v.password) : undefined;
     this.db
@@ -287,7 +287,7 @@ export class Accounts {
         this.q.setProfile.run(v.name, v.email, v.phone, userId);
         if (hash) {
           this.q.setPassword.run(hash, userId);
-          this.q.revokeOthers.run(userId, keepTokenHash);
+          this.q.revokeOthers.run(userId, keepTokenHash ?? '');
         }
       })
       .immediate();

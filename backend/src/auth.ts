@@ -20,6 +20,9 @@ export function requestTokenHash(req: FastifyRequest): string | undefined {
 
 export type Refusal = (reply: FastifyReply) => FastifyReply;
 
+/** Marks the preHandlers that ask for the shopper's token. */
+const SHOPPER_CHECK = Symbol('shopper check');
+
 /** The usual refusal; endpoints whose refusals take another form pass their own. */
 export const refuseUnauthorized: Refusal = (reply) =>
   reply.code(401).send({ msg: 'error', error: 'Please sign in again.' });
@@ -102,8 +105,39 @@ export class Tokens {
     pick: (req: FastifyRequest) => unknown,
     refuse: Refusal = refuseUnauthorized,
   ): preHandlerAsyncHookHandler {
-    return async (req, reply) => {
+    const check: preHandlerAsyncHookHandler = async (req, reply) => {
       if (!this.isShopper(req, pick(req))) return refuse(reply);
     };
+    // the published interface document names the routes that need the token
+    return Object.assign(check, { [SHOPPER_CHECK]: true });
   }
+}
+
+/** True when one of the route's preHandlers asks for the shopper's token. */
+export const needsToken = (preHandler: unknown): boolean =>
+  [preHandler ?? []].flat().some((h) => typeof h === 'function' && SHOPPER_CHECK in h);
+
+interface Style {
+  tokens: Tokens;
+  extended: boolean;
+}
+
+/**
+ * The check of a shopper route. The plain style trusts the shopper id of the request, as an
+ * operator's backend does (it therefore listens on loopback only), so it has none.
+ */
+export function shopperGuard(
+  ctx: Style,
+  pick: (req: FastifyRequest) => unknown,
+  refuse: Refusal = refuseUnauthorized,
+): preHandlerAsyncHookHandler[] {
+  return ctx.extended ? [ctx.tokens.require(pick, refuse)] : [];
+}
+
+/** True when the request may act for this shopper: its own token, or any named id in the plain style. */
+export function actsFor(ctx: Style, req: FastifyRequest, userId: unknown): boolean {
+  if (ctx.extended) return ctx.tokens.isShopper(req, userId);
+  if (isAbsent(userId)) return false;
+  const n = Number(userId);
+  return Number.isSafeInteger(n) && n > 0;
 }

@@ -127,7 +127,11 @@ export class Catalog {
   private textCache = new Map<number, Record<string, string>>();
   private q: ReturnType<typeof catalogStatements>;
 
-  constructor(db: DB) {
+  /** `extended`: the store records carry our extra fields (city and position) too */
+  constructor(
+    db: DB,
+    private extended = true,
+  ) {
     this.q = catalogStatements(db);
   }
 
@@ -238,9 +242,7 @@ export class Catalog {
       address: s.address,
       open_time: formatTime(s.open_min),
       close_time: formatTime(s.close_min),
-      city_id: s.city_id,
-      lat: s.lat,
-      lng: s.lng,
+      ...(this.extended ? { city_id: s.city_id, lat: s.lat, lng: s.lng } : {}),
       images,
       ratings,
     };

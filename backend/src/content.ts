@@ -12,6 +12,16 @@ export interface Enquiry {
 }
 
 /** The information pages and the enquiry forms' submissions. */
+/** The information pages of one language (HTML). */
+export interface Pages {
+  about_us: string;
+  about_img: string;
+  how: string;
+  how_img: string;
+  faq: string;
+  contact_us: string;
+}
+
 export class Content {
   private q;
 
@@ -30,8 +40,8 @@ export class Content {
   }
 
   /** The pages of a language; English for a language without its own. */
-  pages(langId: number | undefined): unknown {
-    return (langId !== undefined && this.q.page.get(langId)) || this.q.page.get(ENGLISH);
+  pages(langId: number | undefined): Pages {
+    return ((langId !== undefined && this.q.page.get(langId)) || this.q.page.get(ENGLISH)) as Pages;
   }
 
   addEnquiry(e: Enquiry): number {
@@ -47,7 +57,7 @@ export class Content {
     return Number(r.lastInsertRowid);
   }
 
-  enquiries(): unknown[] {
-    return this.q.enquiries.all();
+  enquiries(): Record<string, unknown>[] {
+    return this.q.enquiries.all() as Record<string, unknown>[];
   }
 }

@@ -75,6 +75,15 @@ export class Settlement {
 }
 
 /** The shopper's side of placed orders: status, history, cancellation and rating. */
+/** The delivery partner of an order on its way. */
+interface Partner {
+  id: number;
+  name: string;
+  phone: string;
+  lat: number;
+  lng: number;
+}
+
 export class Orders {
   private q;
 
@@ -188,7 +197,9 @@ export class Orders {
           ? '0 min'
           : `${o.delivery_time} min`;
     const dboy =
-      (o.status === 4 || o.status === 5) && o.dboy_id !== null ? (this.q.dboy.get(o.dboy_id) ?? null) : null;
+      (o.status === 4 || o.status === 5) && o.dboy_id !== null
+        ? ((this.q.dboy.get(o.dboy_id) as Partner | undefined) ?? null)
+        : null;
     return {
       data: {
         id: o.id,

@@ -26,7 +26,9 @@ import { Payments } from './sandbox/payments.js';
 import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders, Settlement } from './orders.js';
+import { methodsOfPaths, registerOpenApi } from './openapi.js';
 import { Pricing } from './pricing.js';
+import { checkReply } from './replies.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
 import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
@@ -59,6 +61,8 @@ export interface ServerOptions {
   streamLimits?: StreamLimits;
   /** 'plain': the interface exactly as an operator's backend speaks it, none of our additions */
   apiStyle?: 'extended' | 'plain';
+  /** every reply is checked against its route's schema before it is sent (CHECK_REPLIES=1; the tests) */
+  checkReplies?: boolean;
   /**
    * Demo mode: the sandbox's stand-ins for outside services (SMS outbox, payment sheet, live
    * positions, push, the order simulator and its controls) are on. Off unless asked for.
@@ -75,13 +79,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
   // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
-  app.setErrorHandler(errorHandler(!options.logger));
+  app.setErrorHandler(errorHandler(!options.logger, options.apiStyle !== 'plain'));
   refuseBrokenText(app);
 
   const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
-  const catalog = new Catalog(db);
+  const catalog = new Catalog(db, options.apiStyle !== 'plain');
   const live = new LiveDocs();
   const push = new Push();
   const pricing = new Pricing(db);
@@ -121,7 +125,29 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appVersion: () => settings.appVersion(),
   };
 
-  appFallback(app, staticDir, (reply) => reply.code(404).send({ msg: 'error', error: 'Not found' }));
+  if (options.checkReplies ?? process.env.CHECK_REPLIES === '1') {
+    app.addHook('preSerialization', async (req, reply, payload) => {
+      const all = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
+      const code = String(reply.statusCode);
+      const fault = all && checkReply(all[code] ?? all[`${code[0]}xx`], payload);
+      if (fault)
+        throw new Error(
+          `The reply of ${req.method} ${req.routeOptions.url} does not fit its schema: ${fault}`,
+        );
+      return payload;
+    });
+  }
+  const wrongMethod = methodsOfPaths(app);
+  appFallback(app, staticDir, (req, reply) => {
+    if (!wrongMethod(req, reply)) return reply.code(404).send({ msg: 'error', error: 'Not found' });
+  });
+  // a refusal is JSON, also where the route had meant to answer with a page or a script
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode >= 400 && typeof payload === 'string' && payload.startsWith('{'))
+      reply.type('application/json; charset=utf-8');
+    return payload;
+  });
+  await registerOpenApi(app, ctx.extended);
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
@@ -182,6 +208,18 @@ function tokenDays(value: string | undefined): number {
   return days;
 }
 
+function apiStyle(env: NodeJS.ProcessEnv, host: string): 'extended' | 'plain' {
+  const style = (env.API_STYLE || 'extended').trim();
+  if (style !== 'extended' && style !== 'plain')
+    throw new SettingsError(`API_STYLE must be "extended" or "plain", not "${style}".`);
+  // the plain style trusts every shopper id it is sent, so nobody but this machine may reach it
+  if (style === 'plain' && !isLoopback(host))
+    throw new SettingsError(
+      `API_STYLE=plain trusts the shopper ids it is sent and listens on a loopback address only; HOST=${host} is not one (use 127.0.0.1 or ::1).`,
+    );
+  return style;
+}
+
 /** A whole number above 0 from the environment, or the default when unset. */
 function countSetting(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -193,6 +231,7 @@ function countSetting(name: string, value: string | undefined, fallback: number)
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8100);
+  const style = apiStyle(env, host);
   const demo = env.DEMO_MODE === '1';
   // the sandbox hands out every SMS code and payment id: public only when that is the intent
   if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
@@ -200,6 +239,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
       `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
     );
   const app = await buildServer({
+    apiStyle: style,
     demo,
     tokenDays: tokenDays(env.TOKEN_DAYS),
     dataDir: env.DATA_DIR || './data',
@@ -225,7 +265,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     typeof addr === 'object' && addr
       ? `${addr.family === 'IPv6' ? `[${addr.address}]` : addr.address}:${addr.port}`
       : `${host}:${port}`;
-  console.log(`Serving on http://${shown}`);
+  console.log(`Serving on http://${shown}${style === 'plain' ? ' (API_STYLE=plain)' : ''}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));

@@ -169,8 +169,8 @@ export class Simulator {
   }
 
   /** Every tracked order as the simulator sees it (sandbox control). */
-  tracking(): unknown[] {
-    return this.q.tracking.all();
+  tracking(): Record<string, unknown>[] {
+    return this.q.tracking.all() as Record<string, unknown>[];
   }
 
   /**

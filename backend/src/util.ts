@@ -19,39 +19,52 @@ const ABSENT = new Set(['', 'null', 'undefined']);
 export const isAbsent = (v: unknown): boolean =>
   v === undefined || v === null || (typeof v === 'string' && ABSENT.has(v.trim()));
 
+/** The largest cart number a device makes (1 to 2,000,000,000). */
+export const MAX_CART_NO = 2_000_000_000;
+
+// The limits of query and path values are written as patterns of their text: converting a
+// union of a number and "null" per request costs the busiest route half its throughput.
+const DECIMALS = '(\\.[0-9]{1,20})?';
+const LAT = `-?(90(\\.0{1,20})?|[1-8]?[0-9]${DECIMALS})`;
+const LNG = `-?(180(\\.0{1,20})?|(1[0-7][0-9]|[1-9]?[0-9])${DECIMALS})`;
+/** 1 to 2,000,000,000 without leading zeros */
+const CART_NO = '([1-9][0-9]{0,8}|1[0-9]{9}|2000000000)';
+
 /**
  * TypeBox fragments. Query and path values are text and may arrive as "null", so they are
  * optional strings. Bodies are JSON and are checked as sent (no coercion): `id` names what the app
  * sends for an id, a JSON whole number or digits as text, and never a boolean or a list.
  */
-/** The largest cart number a device makes (1 to 2,000,000,000). */
-export const MAX_CART_NO = 2_000_000_000;
-
 export const S = {
   idOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
   numberOrNull: Type.Optional(Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' })),
   text: Type.Optional(Type.String({ maxLength: 200 })),
+  /** a position in a query, from -90 to 90 and -180 to 180, or absent */
+  lat: Type.Optional(
+    Type.String({ pattern: `^(|null|undefined|${LAT})$`, description: '-90 to 90, or null' }),
+  ),
+  lng: Type.Optional(
+    Type.String({ pattern: `^(|null|undefined|${LNG})$`, description: '-180 to 180, or null' }),
+  ),
   id: Type.Union([
     Type.Integer({ minimum: 0, maximum: 999_999_999_999 }),
     Type.String({ pattern: '^[0-9]{1,12}$' }),
   ]),
-  /** a cart number in a path or query: digits, or "null" from an app that has none yet */
-  cartNoOrNull: Type.String({ pattern: '^(null|undefined|[0-9]{1,10})$' }),
+  /** a cart number in a path or query: 1 to MAX_CART_NO, or "null" from an app that has none yet */
+  cartNoOrNull: Type.String({
+    pattern: `^(null|undefined|${CART_NO})$`,
+    description: '1 to 2000000000, or null',
+  }),
   /** a cart number in a JSON body: a whole number or digits as text, as the app may hold either */
   cartNo: Type.Union([
     Type.Integer({ minimum: 1, maximum: MAX_CART_NO }),
-    Type.String({ pattern: '^[0-9]{1,10}$' }),
+    Type.String({ pattern: `^${CART_NO}$` }),
   ]),
 };
 
-/** The cart number of a request: undefined for "null", 400 outside 1..2,000,000,000. */
-export function cartNumber(v: unknown): number | undefined {
-  if (isAbsent(v)) return undefined;
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 1 || n > MAX_CART_NO) {
-    throw badRequest(`cart_no must be a whole number from 1 to ${MAX_CART_NO}`);
-  }
-  return n;
+/** The cart number of a request, which S.cartNo or S.cartNoOrNull has checked: undefined for "null". */
+export function cartNumber(v: number | string | undefined): number | undefined {
+  return isAbsent(v) ? undefined : Number(v);
 }
 
 /** A whole-number id from a query or path value; undefined when absent. */
@@ -61,7 +74,10 @@ export function optId(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
-/** A coordinate from a query value; undefined when absent, 400 when out of range. */
+/**
+ * A coordinate from a query value (which S.lat and S.lng have checked) or from text of our own
+ * (a "lat,lng" pair, a box), which is checked here; undefined when absent, 400 when out of range.
+ */
 export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
   if (isAbsent(v)) return undefined;
   const n = Number(v);
@@ -72,7 +88,10 @@ export function optCoord(v: unknown, name: 'lat' | 'lng'): number | undefined {
 }
 
 /** Latitude and longitude together: one without the other counts as no position. */
-export function optPosition(q: { lat?: string; lng?: string }): { lat: number; lng: number } | undefined {
+export function optPosition(q: {
+  lat?: number | string;
+  lng?: number | string;
+}): { lat: number; lng: number } | undefined {
   const lat = optCoord(q.lat, 'lat');
   const lng = optCoord(q.lng, 'lng');
   return lat === undefined || lng === undefined ? undefined : { lat, lng };

@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -110,7 +110,7 @@ export async function registerWeb(app: FastifyInstance, staticDir: string): Prom
 export function appFallback(
   app: FastifyInstance,
   staticDir: string,
-  notFound: (reply: FastifyReply) => unknown,
+  notFound: (req: FastifyRequest, reply: FastifyReply) => unknown,
 ) {
   const hasApp = fs.existsSync(path.join(staticDir, 'index.html'));
   app.setNotFoundHandler((req, reply) => {
@@ -119,6 +119,6 @@ export function appFallback(
     if (hasApp && page && !isBackendPath(req.url)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return notFound(reply);
+    return notFound(req, reply);
   });
 }

@@ -372,12 +372,15 @@ describe('the plain interface, without tokens', () => {
     const userId = (await call('/api/signup', signup, {}, plain)).body.user_id as number;
     await call('/api/verify', { otp: await lastCode(phone, plain), user_id: userId }, {}, plain);
     const update = () => call('/api/updatePassword', { password: 'brandnew1', user_id: userId }, {}, plain);
+    // refused in the endpoint's own form, with status 200 as the interface has it
+    const refused = { status: 200, body: { msg: 'error', error: 'Please verify your phone number again.' } };
     // a signup's code never opens it
-    expect((await update()).status).toBe(401);
+    expect(await update()).toEqual(refused);
     await call('/api/forgot', { phone }, {}, plain);
     await call('/api/verify', { otp: await lastCode(phone, plain), user_id: userId }, {}, plain);
-    expect((await update()).body).toEqual({ msg: 'done' });
-    expect((await update()).status).toBe(401);
+    // any msg but "error" is success
+    expect((await update()).body).toEqual({ msg: 'Password updated' });
+    expect(await update()).toEqual(refused);
   });
 });
 

@@ -2,8 +2,9 @@ import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refused } from '../account.js';
-import { requestTokenHash } from '../auth.js';
+import { requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
+import { CodeReply, LoginReply, SignoutReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
 import { refusalBody } from './scope.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
@@ -39,6 +40,14 @@ const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again la
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
   const { accounts, tokens } = ctx;
+  const response = replySchemas(ctx.extended);
+  // success texts: "done" where the app reads it; the plain style shows that other texts pass too
+  const sent = ctx.extended ? 'done' : 'OTP sent';
+  /** The sign-in reply: the plain style hands out no token, the shopper id is its sign-in. */
+  const signedIn = (userId: number) =>
+    ctx.extended
+      ? { msg: 'done', user_id: userId, token: tokens.issue(userId) }
+      : { msg: 'done', user_id: userId };
   await app.register(rateLimit, { global: false });
 
   /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
@@ -77,7 +86,9 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     const state = await limiter(req, { increment: false });
     // spent once the counted requests reach the limit: the next one would be over it
     if (!state.isAllowed && state.remaining <= 0)
-      return reply.code(429).send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+      return reply
+        .code(ctx.extended ? 429 : 200)
+        .send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
   };
   const count = async (limiter: Limiter, req: FastifyRequest) => {
     await limiter(req);
@@ -85,11 +96,14 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.post(
     '/login',
-    { schema: { body: Login }, config: { refusal: 'msg' }, preHandler: within(loginLimit, TOO_MANY_LOGINS) },
+    {
+      schema: { body: Login, response: response(LoginReply) },
+      config: { refusal: 'msg' },
+      preHandler: within(loginLimit, TOO_MANY_LOGINS),
+    },
     async (req) => {
       const reply = await refusing('msg', async () => {
-        const userId = await accounts.login(req.body.phone, req.body.password);
-        return { msg: 'done', user_id: userId, token: tokens.issue(userId) };
+        return signedIn(await accounts.login(req.body.phone, req.body.password));
       });
       if (reply.msg !== 'done') await count(loginLimit, req);
       return reply;
@@ -98,26 +112,34 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.post(
     '/signup',
-    { schema: { body: Signup }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    {
+      schema: { body: Signup, response: response(CodeReply) },
+      config: { refusal: 'error' },
+      preHandler: within(codeLimit, TOO_MANY_CODES),
+    },
     async (req) => {
       const reply = await refusing('error', async () => ({
-        msg: 'done',
+        msg: sent,
         user_id: await accounts.signup(req.body),
       }));
-      if (reply.msg === 'done') await count(codeLimit, req);
+      if (reply.msg !== 'error') await count(codeLimit, req);
       return reply;
     },
   );
 
   app.post(
     '/forgot',
-    { schema: { body: Forgot }, config: { refusal: 'error' }, preHandler: within(codeLimit, TOO_MANY_CODES) },
+    {
+      schema: { body: Forgot, response: response(CodeReply) },
+      config: { refusal: 'error' },
+      preHandler: within(codeLimit, TOO_MANY_CODES),
+    },
     async (req) => {
       const reply = await refusing('error', () => ({
-        msg: 'done',
+        msg: sent,
         user_id: accounts.forgot(req.body.phone),
       }));
-      if (reply.msg === 'done') await count(codeLimit, req);
+      if (reply.msg !== 'error') await count(codeLimit, req);
       return reply;
     },
   );
@@ -126,16 +148,15 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/verify',
     {
-      schema: { body: Verify },
+      schema: { body: Verify, response: response(CodeReply) },
       config: { refusal: 'error' },
       preHandler: within(verifyLimit, TOO_MANY_LOGINS),
     },
     async (req) => {
-      const reply = await refusing('error', () => {
-        const userId = accounts.verify(Number(req.body.user_id), req.body.otp);
-        return { msg: 'done', user_id: userId, token: tokens.issue(userId) };
-      });
-      if (reply.msg !== 'done') await count(verifyLimit, req);
+      const reply = await refusing('error', () =>
+        signedIn(accounts.verify(Number(req.body.user_id), req.body.otp)),
+      );
+      if (reply.msg === 'error') await count(verifyLimit, req);
       return reply;
     },
   );
@@ -147,13 +168,15 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/updatePassword',
     {
-      schema: { body: UpdatePassword },
-      config: { refusal: 'error' },
+      schema: { body: UpdatePassword, response: response(CodeReply) },
+      config: { refusal: 'error', token: 'required' },
       preHandler: async (req, reply) => {
         const userId = (req.body as { user_id: number | string }).user_id;
         const own = !ctx.extended || tokens.isShopper(req, userId);
         if (own && accounts.resetOpen(Number(userId))) return;
-        return reply.code(401).send(refusalBody('error', 'Please verify your phone number again.'));
+        return reply
+          .code(ctx.extended ? 401 : 200)
+          .send(refusalBody('error', 'Please verify your phone number again.'));
       },
     },
     async (req) =>
@@ -161,23 +184,27 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
         const userId = Number(req.body.user_id);
         const keep = ctx.extended ? requestTokenHash(req) : undefined;
         await accounts.setPassword(userId, req.body.password, keep);
-        return { msg: 'done' };
+        return { msg: ctx.extended ? 'done' : 'Password updated' };
       }),
   );
 
   // Ends the token of this device only; an unknown or missing token is signed out already.
   if (ctx.extended) {
-    app.post('/signout', async (req) => {
-      tokens.revokeRequest(req);
-      return { msg: 'done' };
-    });
+    app.post(
+      '/signout',
+      { schema: { response: response(SignoutReply) }, config: { token: 'required' } },
+      async (req) => {
+        tokens.revokeRequest(req);
+        return { msg: 'done' };
+      },
+    );
   }
 
-  const ownAccount = tokens.require((req) => (req.params as { user_id: string }).user_id);
+  const ownAccount = shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id);
 
   app.get(
     '/userinfo/:user_id',
-    { schema: { params: UserIdParam }, config: { refusal: 'error' }, preHandler: ownAccount },
+    { schema: { params: UserIdParam, response: response(UserReply) }, preHandler: ownAccount },
     async (req, reply) => {
       const user = accounts.record(Number(req.params.user_id));
       if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
@@ -188,7 +215,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/updateInfo/:user_id',
     {
-      schema: { params: UserIdParam, body: UpdateInfo },
+      schema: { params: UserIdParam, body: UpdateInfo, response: response(UpdateInfoReply) },
       config: { refusal: 'error' },
       preHandler: ownAccount,
     },
@@ -198,7 +225,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
         data: await accounts.updateProfile(
           Number(req.params.user_id),
           { ...req.body, password: req.body.password ?? '' },
-          requestTokenHash(req)!,
+          requestTokenHash(req),
         ),
       })),
   );

@@ -1,8 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
-import { HttpError, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
+import { actsFor } from '../auth.js';
+import { AddToCartReply, CartCountReply, GetCartReply, UpdateCartReply, replySchemas } from '../replies.js';
+import { HttpError, S, cartNumber, optId, optPosition } from '../util.js';
 
-const position = { lat: S.numberOrNull, lng: S.numberOrNull };
+const position = { lat: S.lat, lng: S.lng };
 
 // What the store menu sends: the cart number as digits, ids and the size as JSON numbers; digits
 // as text pass too, as the app may hold either. The sent price and type are not used.
@@ -18,7 +20,10 @@ const addToCartBody = Type.Object({
 });
 
 export default async function cartRoutes(app: Api, ctx: AppContext) {
-  const { carts, pricing, tokens } = ctx;
+  const { carts, pricing } = ctx;
+  const response = replySchemas(ctx.extended);
+  // the app reads only the cart of this reply; an operator's backend may add a text
+  const updated = ctx.extended ? {} : { msg: 'Cart updated' };
 
   app.get(
     '/cartCount/:cart_no',
@@ -26,25 +31,31 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ user_id: S.idOrNull, ...position }),
+        response: response(CartCountReply),
       },
+      // the running orders come only with the shopper's token
+      config: { token: 'optional' },
     },
     async (req) => {
       const cartNo = cartNumber(req.params.cart_no);
       const userId = optId(req.query.user_id);
       // running orders name the shopper's stores and order numbers: only for the shopper's own token
-      const order = userId !== undefined && tokens.isShopper(req, userId) ? carts.openOrders(userId) : [];
+      const order = userId !== undefined && actsFor(ctx, req, userId) ? carts.openOrders(userId) : [];
       if (cartNo === undefined) return { data: 0, order, cart: [] };
       return { data: carts.count(cartNo), order, cart: carts.entries(cartNo) };
     },
   );
 
-  app.post('/addToCart', { schema: { body: addToCartBody } }, async (req) => {
-    const b = req.body;
-    const cartNo = cartNumber(b.cart_no);
-    if (cartNo === undefined) throw badRequest('cart_no is required');
-    carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
-    return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
-  });
+  app.post(
+    '/addToCart',
+    { schema: { body: addToCartBody, response: response(AddToCartReply) } },
+    async (req) => {
+      const b = req.body;
+      const cartNo = Number(b.cart_no);
+      carts.add(cartNo, Number(b.id), Number(b.qtype ?? 0), (b.addon ?? []).map(Number));
+      return { data: { count: carts.count(cartNo), cart: carts.entries(cartNo) } };
+    },
+  );
 
   app.get(
     '/updateCart/:id/:step',
@@ -59,6 +70,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
           lid: S.idOrNull,
           ...position,
         }),
+        response: response(UpdateCartReply),
       },
     },
     async (req) => {
@@ -69,12 +81,12 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
         const cartNo = cartNumber(req.query.cart_no);
         if (cartNo === undefined) return { data: [] };
         carts.stepItem(cartNo, id, delta);
-        return { data: carts.entries(cartNo) };
+        return { ...updated, data: carts.entries(cartNo) };
       }
       const position = optPosition(req.query);
       const cartNo = carts.stepLine(id, delta);
       if (cartNo === undefined) throw new HttpError(404, 'This cart line does not exist');
-      return { data: pricing.record(cartNo, position) };
+      return { ...updated, data: pricing.record(cartNo, position) };
     },
   );
 
@@ -84,6 +96,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       schema: {
         params: Type.Object({ cart_no: S.cartNoOrNull }),
         querystring: Type.Object({ lid: S.idOrNull, ...position }),
+        response: response(GetCartReply),
       },
     },
     async (req) => ({ data: pricing.record(cartNumber(req.params.cart_no), optPosition(req.query)) }),

@@ -1,6 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Api, AppContext } from '../context.js';
+import { actsFor } from '../auth.js';
+import { CityReply, HomepageReply, LangReply, WelcomeReply, replySchemas } from '../replies.js';
 import { storeMinutes } from '../store-hours.js';
 import { S, isAbsent, optId, optPosition } from '../util.js';
 
@@ -14,28 +16,50 @@ const homepageQuery = Type.Object({
   cate_id: S.idOrNull,
   banner: S.idOrNull,
   lid: S.idOrNull,
-  lat: S.numberOrNull,
-  lng: S.numberOrNull,
+  lat: S.lat,
+  lng: S.lng,
   platform: S.text,
   user_id: S.idOrNull,
   store_id: S.idOrNull,
 });
 
+/** The operator settings as the interface names them: the four links of the menu's footer. */
+const socialLinks = (a: Record<string, unknown>) =>
+  Object.fromEntries(['fb', 'insta', 'youtube', 'twitter'].filter((k) => k in a).map((k) => [k, a[k]]));
+
 export default async function catalogRoutes(app: Api, ctx: AppContext) {
   const { catalog } = ctx;
+  const response = replySchemas(ctx.extended);
 
-  app.get('/welcome', async () => ({ data: catalog.slides() }));
+  app.get('/welcome', { schema: { response: response(WelcomeReply) } }, async () => ({
+    data: catalog.slides(),
+  }));
 
-  app.get('/lang', async () => ({ data: catalog.languages() }));
-
-  app.get('/city', { schema: { querystring: Type.Object({ lid: S.idOrNull }) } }, async (req) => ({
-    data: catalog.cities(),
-    text: catalog.texts(optId(req.query.lid)),
+  app.get('/lang', { schema: { response: response(LangReply) } }, async () => ({
+    data: catalog.languages(),
   }));
 
   app.get(
+    '/city',
+    { schema: { querystring: Type.Object({ lid: S.idOrNull }), response: response(CityReply) } },
+    async (req) => ({
+      data: catalog.cities(),
+      text: catalog.texts(optId(req.query.lid)),
+    }),
+  );
+
+  app.get(
     '/homepage/:city_id',
-    { schema: { params: Type.Object({ city_id: S.idOrNull }), querystring: homepageQuery } },
+    {
+      schema: {
+        params: Type.Object({ city_id: S.idOrNull }),
+        querystring: homepageQuery,
+        // the directory itself is written from ready JSON text (Catalog), not through this
+        response: response.text(HomepageReply),
+      },
+      // whether the account is active comes only with the shopper's token
+      config: { token: 'optional' },
+    },
     async (req, reply) => {
       const q = req.query;
       const cityId = optId(req.params.city_id);
@@ -45,7 +69,7 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
 
       const common = {
         text: catalog.texts(optId(q.lid)),
-        admin: ctx.adminRecord(),
+        admin: ctx.extended ? ctx.adminRecord() : socialLinks(ctx.adminRecord()),
         active: isActive(req, q.user_id),
         ...ctx.appVersion(),
         banner: city ? catalog.banners(city.id, 'top') : [],
@@ -101,6 +125,6 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
   // token may learn that an account is blocked, or sign a device out by naming its id.
   function isActive(req: FastifyRequest, userId: string | undefined): 0 | 1 {
     const id = optId(userId);
-    return id !== undefined && ctx.tokens.isShopper(req, id) ? catalog.shopperActive(id) : 1;
+    return id !== undefined && actsFor(ctx, req, id) ? catalog.shopperActive(id) : 1;
   }
 }

@@ -3,9 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { shopperGuard } from '../auth.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
 import { withoutBidiControls } from '../text-input.js';
+import {
+  AddAddressReply,
+  CheckoutReply,
+  OrderReply,
+  UploadReply,
+  UploadText,
+  replySchemas,
+} from '../replies.js';
 import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
@@ -27,8 +36,8 @@ const OrderBody = Type.Object({
 });
 
 const Position = Type.Object({
-  lat: S.numberOrNull,
-  lng: S.numberOrNull,
+  lat: S.lat,
+  lng: S.lng,
 });
 
 // JPEG, PNG, GIF and WebP, told by their first bytes: the sent type and name prove nothing
@@ -49,7 +58,8 @@ function imageKind(head: Buffer): { ext: string; mime: string } | undefined {
 }
 
 export default async function checkoutRoutes(app: Api, ctx: AppContext) {
-  const { checkout, orders, tokens } = ctx;
+  const { checkout, orders } = ctx;
+  const response = replySchemas(ctx.extended);
 
   app.get(
     '/getAddress/:user_id',
@@ -59,11 +69,12 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         querystring: Type.Object({
           cart_no: Type.Optional(S.cartNoOrNull),
           lid: S.idOrNull,
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
         }),
+        response: response(CheckoutReply),
       },
-      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
       const record = checkout.record(
@@ -71,12 +82,9 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         cartNumber(req.query.cart_no),
         optPosition(req.query),
       );
-      // the item total and the discount let the screen draw the whole bill; ours alone
-      if (ctx.extended) return { data: record };
-      const plain: Partial<typeof record> = { ...record };
-      delete plain.item_total;
-      delete plain.discount;
-      return { data: plain };
+      // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may;
+      // the schema leaves our fields out of the plain style's reply
+      return { data: { ...record, ecash_spend: 1 } };
     },
   );
 
@@ -85,19 +93,23 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     {
       schema: {
         body: Type.Object({
-          address: Type.String({ minLength: 1, maxLength: 500 }),
+          // something besides blanks
+          address: Type.String({ minLength: 1, maxLength: 500, pattern: '\\S' }),
           lat: Type.Number({ minimum: -90, maximum: 90 }),
           lng: Type.Number({ minimum: -180, maximum: 180 }),
           user_id: Type.Union([digits(12), Type.Integer({ minimum: 1 })]),
         }),
+        response: response(AddAddressReply),
       },
-      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
+      // blanks alone the schema refuses; bidi controls alone leave nothing either
       const text = withoutBidiControls(b.address).trim();
       if (!text) throw badRequest('address is required');
       const id = checkout.addAddress(Number(b.user_id), text, b.lat, b.lng);
+      if (!ctx.extended) return { msg: 'Address saved' };
       return { msg: 'done', data: { id, address: text, lat: b.lat, lng: b.lng } };
     },
   );
@@ -105,14 +117,12 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/order',
     {
-      schema: { querystring: Position, body: OrderBody },
-      preHandler: tokens.require((req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
+      schema: { querystring: Position, body: OrderBody, response: response(OrderReply) },
+      preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
       const b = req.body;
-      optPosition(req.query); // a malformed position is refused like any other bad value
-      const cartNo = cartNumber(b.cart_no);
-      if (cartNo === undefined) throw badRequest('cart_no is required');
+      const cartNo = Number(b.cart_no);
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
       const result = checkout.place({
         userId: Number(b.user_id),
@@ -123,8 +133,10 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         paymentId: b.payment_id,
         notes: (b.notes ?? '').trim(),
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
-        ecashPaise: toPaise(b.ecash ?? 0),
+        // a backend of the plain interface knows no wallet field: the order is paid at its total
+        ecashPaise: ctx.extended ? toPaise(b.ecash ?? 0) : 0,
       });
+      if (!ctx.extended) return { msg: 'Order placed', data: { data: { id: result.data.id } } };
       return { msg: 'done', data: result };
     },
   );
@@ -140,14 +152,19 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
     scope.post(
       '/uploadFile',
       {
-        schema: { querystring: Type.Object({ order_id: digits(12) }) },
-        preHandler: tokens.require((req) =>
+        schema: {
+          querystring: Type.Object({ order_id: digits(12) }),
+          // the plain style answers in plain text
+          response: response.text(ctx.extended ? UploadReply : UploadText),
+        },
+        preHandler: shopperGuard(ctx, (req) =>
           orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
         ),
       },
-      async (req) => {
+      async (req, reply) => {
         const orderId = Number(req.query.order_id);
-        const userId = orders.ownerOf(orderId)!;
+        const userId = orders.ownerOf(orderId);
+        if (userId === undefined) throw new HttpError(404, 'This order does not exist');
         if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
@@ -169,6 +186,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         }
         // the generated names hold no path; the order keeps only its newest picture
         for (const old of replaced) fs.rmSync(path.join(uploads, path.basename(old)), { force: true });
+        if (!ctx.extended) return reply.type('text/plain; charset=utf-8').send('File uploaded');
         return { msg: 'done', data: { order_id: orderId, file, size: buf.length } };
       },
     );

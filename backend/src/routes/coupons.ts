@@ -1,20 +1,21 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
+import { ApplyCouponReply, OffersReply, replySchemas } from '../replies.js';
 import { S, cartNumber, optPosition } from '../util.js';
 
-const Coord = Type.String({ pattern: '^(|null|undefined|-?[0-9]{1,3}(\\.[0-9]{1,15})?)$' });
 const Position = Type.Object({
   lid: Type.Optional(Type.String({ maxLength: 20 })),
-  lat: Type.Optional(Coord),
-  lng: Type.Optional(Coord),
+  lat: S.lat,
+  lng: S.lng,
 });
 
 export default async function couponRoutes(app: Api, ctx: AppContext) {
   const { pricing } = ctx;
+  const response = replySchemas(ctx.extended);
 
   app.get(
     '/getOffer/:cart_no',
-    { schema: { params: Type.Object({ cart_no: S.cartNoOrNull }) } },
+    { schema: { params: Type.Object({ cart_no: S.cartNoOrNull }), response: response(OffersReply) } },
     async (req) => ({
       data: pricing.offers(cartNumber(req.params.cart_no)),
     }),
@@ -29,6 +30,7 @@ export default async function couponRoutes(app: Api, ctx: AppContext) {
           cart_no: S.cartNoOrNull,
         }),
         querystring: Position,
+        response: response(ApplyCouponReply),
       },
       config: { refusal: 'msg' },
     },

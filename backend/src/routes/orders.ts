@@ -1,5 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
+import { shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
+import { OrdersReply, RateReply, StatusReply, replySchemas } from '../replies.js';
 import { optId } from '../util.js';
 
 // "null" passes the schema so that a signed-out app gets the sign-in refusal, not a 400
@@ -10,14 +12,16 @@ const langQuery = Type.Object({
 });
 
 export default async function orderRoutes(app: Api, ctx: AppContext) {
-  const { orders, tokens } = ctx;
+  const { orders } = ctx;
+  const response = replySchemas(ctx.extended);
 
   app.get(
     '/getStatus/:id',
     {
-      schema: { params: Type.Object({ id: orderIdParam }) },
+      schema: { params: Type.Object({ id: orderIdParam }), response: response(StatusReply) },
       // an unknown order and another shopper's are refused alike, so ids cannot be probed
-      preHandler: tokens.require(
+      preHandler: shopperGuard(
+        ctx,
         (req) => ctx.orders.ownerOf(Number((req.params as { id: string }).id)) ?? -1,
       ),
     },
@@ -27,8 +31,12 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
   app.get(
     '/myOrder/:user_id',
     {
-      schema: { params: Type.Object({ user_id: userIdParam }), querystring: langQuery },
-      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
+      schema: {
+        params: Type.Object({ user_id: userIdParam }),
+        querystring: langQuery,
+        response: response(OrdersReply),
+      },
+      preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({
       data: orders.history(Number(req.params.user_id), optId(req.query.lid), ctx.extended),
@@ -38,13 +46,20 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
   app.get(
     '/cancelOrder/:id/:user_id',
     {
-      schema: { params: Type.Object({ id: orderIdParam, user_id: userIdParam }), querystring: langQuery },
-      preHandler: tokens.require((req) => (req.params as { user_id: string }).user_id),
+      schema: {
+        params: Type.Object({ id: orderIdParam, user_id: userIdParam }),
+        querystring: langQuery,
+        response: response(OrdersReply),
+      },
+      preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
       const userId = Number(req.params.user_id);
       orders.cancel(userId, Number(req.params.id));
-      return { msg: 'done', data: orders.history(userId, optId(req.query.lid), ctx.extended) };
+      return {
+        msg: ctx.extended ? 'done' : 'Order cancelled',
+        data: orders.history(userId, optId(req.query.lid), ctx.extended),
+      };
     },
   );
 
@@ -63,8 +78,9 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
           star: Type.Union([Type.Integer({ minimum: 1, maximum: 5 }), Type.String({ pattern: '^[1-5]$' })]),
           comment: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
         }),
+        response: response(RateReply),
       },
-      preHandler: tokens.require((req) => (req.body as { user_id: unknown }).user_id),
+      preHandler: shopperGuard(ctx, (req) => (req.body as { user_id: unknown }).user_id),
     },
     async (req) => {
       const b = req.body;
@@ -72,7 +88,8 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       const star = Number(b.star);
       const comment = (b.comment ?? '').trim();
       orders.rate(Number(b.user_id), oid, star, comment);
-      return { msg: 'done', data: { oid, star, comment } };
+      // an operator's backend answers with a text of its own, which the app does not read
+      return ctx.extended ? { msg: 'done', data: { oid, star, comment } } : { msg: 'Rating Submitted' };
     },
   );
 }

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_CART_NO } from '../util.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -24,6 +25,13 @@ interface SchemaError {
 
 const INVALID_VALUE = new Set(['pattern', 'type', 'enum', 'const', 'anyOf', 'oneOf']);
 
+// the limits that the shared schema fragments hold (S.cartNo, S.lat, …), in words
+const LIMITS: Record<string, string> = {
+  cart_no: `cart_no must be a whole number from 1 to ${MAX_CART_NO}`,
+  lat: 'lat must be a number from -90 to 90',
+  lng: 'lng must be a number from -180 to 180',
+};
+
 /** A schema refusal in words: which field, and what is wrong with it; the value itself is never echoed. */
 export function validationMessage(err: FastifyError): string {
   const v = err.validation?.[0] as SchemaError | undefined;
@@ -32,6 +40,8 @@ export function validationMessage(err: FastifyError): string {
   const where = `${err.validationContext ?? 'request'}${field ? '.' + field : ''}`;
   const missing = v.params?.requiredProperties ?? v.params?.missingProperty;
   if (v.keyword === 'required' && missing) return `${[missing].flat()[0]} is required`;
+  const limit = LIMITS[field.split('.').at(-1)!];
+  if (limit) return limit;
   // a pattern, a type or a choice: the message would only restate the schema
   if (!v.keyword || INVALID_VALUE.has(v.keyword) || !v.message) return `${where} has an invalid value`;
   return `${where} ${v.message}`;
@@ -41,13 +51,18 @@ export function validationMessage(err: FastifyError): string {
  * The one error handler: every refusal, from a schema, a rate limit or a handler, comes with a
  * 4xx status in the endpoint's own form (route config `refusal`); anything else is a 500 whose
  * log line holds the error but never the request body, which may hold a password or a code.
+ * The plain style (`extended` false) sends the refusals of the endpoints that have a form with
+ * status 200, as the interface does; the others keep their 4xx, which the app takes as a failure.
  */
-export function errorHandler(alsoToConsole: boolean) {
+export function errorHandler(alsoToConsole: boolean, extended = true) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
-    const form = req.routeOptions.config?.refusal ?? 'error';
-    if (err.validation) return reply.code(400).send(refusalBody(form, validationMessage(err)));
+    const own = req.routeOptions.config?.refusal;
+    const form = own ?? 'error';
+    const refused = (status: number) => (own && !extended ? 200 : status);
+    if (err.validation) return reply.code(refused(400)).send(refusalBody(form, validationMessage(err)));
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(refusalBody(form, err.message));
+    if (status >= 400 && status < 500)
+      return reply.code(refused(status)).send(refusalBody(form, err.message));
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     if (alsoToConsole) console.error(err.stack ?? err.message);
     return reply.code(500).send(refusalBody(form, 'Server error'));

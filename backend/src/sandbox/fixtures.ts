@@ -6,6 +6,10 @@ import { MAX_CART_NO } from '../cart.js';
 import type { Api } from '../context.js';
 import type { DB } from '../db.js';
 import { HttpError } from '../util.js';
+import { replySchemas } from '../replies.js';
+import { TestCart, TestShopper, TestToken } from './replies.js';
+
+const ok = replySchemas(true);
 
 /** The demo shopper whose saved addresses a test shopper gets. */
 const DEMO_USER_ID = 1;
@@ -99,15 +103,15 @@ const TokenBody = Type.Object({ user_id: Type.Integer({ minimum: 1 }) });
 const CartBody = Type.Object({ store_id: Type.Optional(Type.Integer({ minimum: 1 })) });
 
 export function fixtureRoutes(app: Api, fixtures: Fixtures) {
-  app.post('/test/shopper', { schema: { body: ShopperBody } }, async (req) => ({
+  app.post('/test/shopper', { schema: { body: ShopperBody, response: ok(TestShopper) } }, async (req) => ({
     msg: 'done',
     data: fixtures.shopper(req.body.wallet_paise ?? 0, req.body.addresses ?? 3),
   }));
-  app.post('/test/token', { schema: { body: TokenBody } }, async (req) => ({
+  app.post('/test/token', { schema: { body: TokenBody, response: ok(TestToken) } }, async (req) => ({
     msg: 'done',
     data: fixtures.token(req.body.user_id),
   }));
-  app.post('/test/cart', { schema: { body: CartBody } }, async (req) => ({
+  app.post('/test/cart', { schema: { body: CartBody, response: ok(TestCart) } }, async (req) => ({
     msg: 'done',
     data: fixtures.cart(req.body.store_id),
   }));

@@ -2,6 +2,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import { S, badRequest, haversineKm, isAbsent, optCoord } from '../util.js';
 import type { PlaceRow, Places } from './places.js';
+import { replySchemas } from '../replies.js';
+import { ReverseGeocode } from './replies.js';
+
+const ok = replySchemas(true);
 
 const MAX_KM = 50;
 
@@ -48,11 +52,12 @@ export function geocodeRoutes(app: Api, places: Places) {
     {
       schema: {
         querystring: Type.Object({
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
           max: Type.Optional(Type.String({ pattern: '^[0-9]{1,2}$' })),
           locale: Type.Optional(Type.String({ maxLength: 35 })),
         }),
+        response: ok(ReverseGeocode),
       },
     },
     async (req) => {

@@ -1,6 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import crypto from 'node:crypto';
+import { mediaReply } from '../replies.js';
 
 const escapeXml = (s: string) =>
   s.replace(
@@ -36,6 +37,7 @@ export function imgRoutes(app: Api) {
     {
       schema: {
         params: Type.Object({ name: Type.String({ pattern: '^[a-z0-9][a-z0-9_-]{0,63}\\.svg$' }) }),
+        response: mediaReply('image/svg+xml', 'a placeholder picture'),
       },
     },
     async (req, reply) => {

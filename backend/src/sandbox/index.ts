@@ -10,6 +10,8 @@ import { termsRoutes } from './terms.js';
 import { mapRoutes } from './map.js';
 import { paymentRoutes } from './payments.js';
 import { simRoutes } from './sim.js';
+import { replySchemas } from '../replies.js';
+import { Rows } from './replies.js';
 
 export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   liveRoutes(app, ctx.live, ctx.streams);
@@ -25,5 +27,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
 
   // what the enquiry forms have sent, for checking a demo or a browser test
-  app.get('/enquiries', async () => ({ data: ctx.content.enquiries() }));
+  app.get('/enquiries', { schema: { response: replySchemas(true)(Rows) } }, async () => ({
+    data: ctx.content.enquiries(),
+  }));
 }

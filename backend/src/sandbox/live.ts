@@ -2,6 +2,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import { HttpError } from '../util.js';
 import type { SseClient, Streams } from './sse.js';
+import { mediaReply, replySchemas } from '../replies.js';
+import { LiveDocs as LiveDocsReply } from './replies.js';
+
+const ok = replySchemas(true);
 
 type Doc = Record<string, unknown>;
 
@@ -95,13 +99,22 @@ export class LiveDocs {
 const sizeOf = (doc: Doc) => Buffer.byteLength(JSON.stringify(doc));
 
 export function liveRoutes(app: Api, live: LiveDocs, streams: Streams) {
-  app.get('/live/:collection', { schema: { params: collectionParams } }, async (req, reply) => {
-    const name = req.params.collection;
-    const client = streams.open(req, reply, () => live.unlisten(name, client!));
-    if (!client) return reply;
-    live.listen(name, client);
-    client.send(live.docs(name));
-  });
+  app.get(
+    '/live/:collection',
+    {
+      schema: {
+        params: collectionParams,
+        response: mediaReply('text/event-stream', 'the documents, again on every change'),
+      },
+    },
+    async (req, reply) => {
+      const name = req.params.collection;
+      const client = streams.open(req, reply, () => live.unlisten(name, client!));
+      if (!client) return reply;
+      live.listen(name, client);
+      client.send(live.docs(name));
+    },
+  );
 
   app.post(
     '/live/:collection',
@@ -112,6 +125,7 @@ export function liveRoutes(app: Api, live: LiveDocs, streams: Streams) {
           Type.Object({ docs: Type.Array(docSchema, { maxItems: 1000 }) }),
           Type.Object({ doc: docSchema }),
         ]),
+        response: ok(LiveDocsReply),
       },
     },
     async (req) => {

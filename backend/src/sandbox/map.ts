@@ -4,6 +4,10 @@ import { S, badRequest, haversineKm, optCoord, optPosition } from '../util.js';
 import type { Places } from './places.js';
 import { findRoute } from './routes.js';
 import { type CityGrid, cityGrids, gridBbox, streetFeatures } from './streets.js';
+import { replySchemas } from '../replies.js';
+import { DrivingRoute, GeoJson, Maps } from './replies.js';
+
+const ok = replySchemas(true);
 
 const coordPair = Type.String({
   pattern: '^-?[0-9]{1,3}(\\.[0-9]{1,15})?,-?[0-9]{1,3}(\\.[0-9]{1,15})?$',
@@ -47,7 +51,7 @@ const nearest = (p: { lat: number; lng: number }) =>
     .sort((a, b) => a.km - b.km)[0]!.g;
 
 export function mapRoutes(app: Api, places: Places, simSpeed = 1) {
-  app.get('/map', async () => ({
+  app.get('/map', { schema: { response: ok(Maps) } }, async () => ({
     data: cityGrids().map((g) => ({ id: g.cityId, name: g.name, lat: g.lat, lng: g.lng, bbox: gridBbox(g) })),
   }));
 
@@ -59,10 +63,12 @@ export function mapRoutes(app: Api, places: Places, simSpeed = 1) {
       schema: {
         querystring: Type.Object({
           city: Type.Optional(cityId),
-          lat: S.numberOrNull,
-          lng: S.numberOrNull,
+          lat: S.lat,
+          lng: S.lng,
           bbox: Type.Optional(Type.String({ pattern: '^-?[0-9.]{1,20}(,-?[0-9.]{1,20}){3}$' })),
         }),
+        // written from ready text
+        response: ok.text(GeoJson),
       },
     },
     async (req, reply) => {
@@ -90,16 +96,25 @@ export function mapRoutes(app: Api, places: Places, simSpeed = 1) {
     },
   );
 
-  app.get('/map/:city', { schema: { params: Type.Object({ city: cityId }) } }, async (req, reply) => {
-    const g = cityGrids().find((c) => c.cityId === Number(req.params.city));
-    if (!g) return reply.code(404).send({ msg: 'error', error: 'No map for this city' });
-    return reply.type('application/geo+json; charset=utf-8').send(cityCollection(places, g));
-  });
+  app.get(
+    '/map/:city',
+    { schema: { params: Type.Object({ city: cityId }), response: ok.text(GeoJson) } },
+    async (req, reply) => {
+      const g = cityGrids().find((c) => c.cityId === Number(req.params.city));
+      if (!g) return reply.code(404).send({ msg: 'error', error: 'No map for this city' });
+      return reply.type('application/geo+json; charset=utf-8').send(cityCollection(places, g));
+    },
+  );
 
   // the route, or null when no street leads there (the caller may then draw a straight line)
   app.get(
     '/route',
-    { schema: { querystring: Type.Object({ from: coordPair, to: coordPair }) } },
+    {
+      schema: {
+        querystring: Type.Object({ from: coordPair, to: coordPair }),
+        response: ok.text(DrivingRoute),
+      },
+    },
     async (req, reply) => {
       const found = findRoute(parsePair(req.query.from, 'from'), parsePair(req.query.to, 'to'));
       // the demo's partners drive SIM_SPEED times as fast, and the time of the way says so

@@ -3,6 +3,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import type { DB } from '../db.js';
 import type { PaymentGateway } from '../ports.js';
+import { mediaReply, replySchemas } from '../replies.js';
+import { Payment } from './replies.js';
+
+const ok = replySchemas(true);
 
 /** The key id that checkout hands to the payment sheet; a public identifier, not a secret. */
 export const SANDBOX_KEY_ID = process.env.PAYMENT_KEY_ID || 'rzp_test_sandbox';
@@ -131,12 +135,15 @@ const SHEET_JS = `(() => {
 `;
 
 export function paymentRoutes(app: Api, payments: Payments) {
-  app.get('/payment-sheet', { schema: { querystring: SheetQuery } }, async (req, reply) => {
-    const q = req.query;
-    const currency = q.currency ?? 'INR';
-    const amount = Number(q.amount);
-    const attr = (name: string, v: string) => ` data-${name}="${escapeHtml(v)}"`;
-    const html = `<!doctype html>
+  app.get(
+    '/payment-sheet',
+    { schema: { querystring: SheetQuery, response: mediaReply('text/html', 'the payment sheet') } },
+    async (req, reply) => {
+      const q = req.query;
+      const currency = q.currency ?? 'INR';
+      const amount = Number(q.amount);
+      const attr = (name: string, v: string) => ` data-${name}="${escapeHtml(v)}"`;
+      const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sandbox payment</title>
@@ -162,16 +169,20 @@ fieldset { border: 1px solid #ddd; border-radius: 6px; margin: 12px 0; }
 <p id="status" role="status"></p>
 <script src="payment-sheet.js"></script>
 </body></html>`;
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
-  });
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+    },
+  );
 
-  app.get('/payment-sheet.js', async (req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHEET_JS),
+  app.get(
+    '/payment-sheet.js',
+    { schema: { response: mediaReply('text/javascript', 'the sheet script') } },
+    async (req, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SHEET_JS),
   );
 
   // Pay: the sheet asks for a payment id for its amount; the order later must name it
   // bodies are taken as sent: the shared validator does not coerce them
-  app.post('/payments', { schema: { body: PayBody } }, async (req, reply) => {
+  app.post('/payments', { schema: { body: PayBody, response: ok(Payment) } }, async (req, reply) => {
     if (req.body.key !== undefined && req.body.key !== SANDBOX_KEY_ID)
       return reply.code(400).send({ msg: 'error', error: 'Unknown key id' });
     const id = payments.issue(req.body.amount, req.body.currency ?? 'INR', req.body.contact ?? '');

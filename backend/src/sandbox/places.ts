@@ -2,6 +2,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import type { DB } from '../db.js';
 import { S, haversineKm, likeContains, optPosition } from '../util.js';
+import { replySchemas } from '../replies.js';
+import { PlaceGeocode, Predictions } from './replies.js';
+
+const ok = replySchemas(true);
 
 export interface PlaceRow {
   id: number;
@@ -73,14 +77,14 @@ const formatted = (p: PlaceRow) =>
 const searchQuery = Type.Object({
   input: Type.Optional(Type.String({ maxLength: 100 })),
   q: Type.Optional(Type.String({ maxLength: 100 })),
-  lat: S.numberOrNull,
-  lng: S.numberOrNull,
+  lat: S.lat,
+  lng: S.lng,
 });
 
 /** Place search and geocoding by place id over the seeded places, in the shapes a maps port expects. */
 export function placeRoutes(app: Api, places: Places) {
   for (const path of ['/places', '/places/autocomplete']) {
-    app.get(path, { schema: { querystring: searchQuery } }, async (req) => {
+    app.get(path, { schema: { querystring: searchQuery, response: ok(Predictions) } }, async (req) => {
       const text = (req.query.input ?? req.query.q ?? '').trim();
       if (!text) return [];
       return places
@@ -91,7 +95,12 @@ export function placeRoutes(app: Api, places: Places) {
 
   app.get(
     '/places/geocode',
-    { schema: { querystring: Type.Object({ place_id: Type.String({ maxLength: 100 }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ place_id: Type.String({ maxLength: 100 }) }),
+        response: ok(PlaceGeocode),
+      },
+    },
     async (req) => {
       const m = /^place_([0-9]{1,9})$/.exec(req.query.place_id);
       if (!m) return { status: 'INVALID_REQUEST', results: [] };

@@ -1,6 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import type { SseClient, Streams } from './sse.js';
+import { mediaReply, replySchemas } from '../replies.js';
+import { PushList, PushSent } from './replies.js';
+
+const ok = replySchemas(true);
 
 interface Notice {
   title: string;
@@ -46,7 +50,12 @@ const userId = Type.String({ pattern: '^[0-9]{1,12}$' });
 export function pushRoutes(app: Api, push: Push, streams: Streams) {
   app.get(
     '/push/stream',
-    { schema: { querystring: Type.Object({ user_id: userId }) } },
+    {
+      schema: {
+        querystring: Type.Object({ user_id: userId }),
+        response: mediaReply('text/event-stream', 'notices as events'),
+      },
+    },
     async (req, reply) => {
       const id = req.query.user_id;
       const client = streams.open(req, reply, () => push.unlisten(id, client!));
@@ -64,6 +73,7 @@ export function pushRoutes(app: Api, push: Push, streams: Streams) {
           title: Type.String({ minLength: 1, maxLength: 200 }),
           body: Type.String({ maxLength: 2000 }),
         }),
+        response: ok(PushSent),
       },
     },
     async (req) => {
@@ -72,5 +82,5 @@ export function pushRoutes(app: Api, push: Push, streams: Streams) {
     },
   );
 
-  app.get('/push', async () => ({ data: push.sent }));
+  app.get('/push', { schema: { response: ok(PushList) } }, async () => ({ data: push.sent }));
 }

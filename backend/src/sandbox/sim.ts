@@ -1,6 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import type { Simulator } from '../simulator.js';
+import { replySchemas } from '../replies.js';
+import { Rows, SimMoved } from './replies.js';
+
+const ok = replySchemas(true);
 
 const Body = Type.Object({
   order_id: Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]),
@@ -9,7 +13,7 @@ const Body = Type.Object({
 /** Controls of the order simulator, for demos and browser tests: hold, release, step, store cancel. */
 export function simRoutes(app: Api, sim: Simulator) {
   const control = (name: string, act: (orderId: number) => number | undefined) =>
-    app.post(`/sim/${name}`, { schema: { body: Body } }, async (req, reply) => {
+    app.post(`/sim/${name}`, { schema: { body: Body, response: ok(SimMoved) } }, async (req, reply) => {
       const orderId = Number(req.body.order_id);
       const status = act(orderId);
       if (status === undefined)
@@ -21,5 +25,5 @@ export function simRoutes(app: Api, sim: Simulator) {
   control('step', (id) => sim.step(id));
   control('cancel', (id) => sim.storeCancel(id));
 
-  app.get('/sim', async () => ({ data: sim.tracking() }));
+  app.get('/sim', { schema: { response: ok(Rows) } }, async () => ({ data: sim.tracking() }));
 }

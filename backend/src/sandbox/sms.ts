@@ -1,6 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
 import type { SseClient, Streams } from './sse.js';
+import { mediaReply, replySchemas } from '../replies.js';
+import { SmsList } from './replies.js';
+
+const ok = replySchemas(true);
 
 export interface Sms {
   id: number;
@@ -49,13 +53,19 @@ export class SmsOutbox {
 const query = Type.Object({ phone: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })) });
 
 export function smsRoutes(app: Api, sms: SmsOutbox, streams: Streams) {
-  app.get('/sms', { schema: { querystring: query } }, async (req) => ({ data: sms.list(req.query.phone) }));
+  app.get('/sms', { schema: { querystring: query, response: ok(SmsList) } }, async (req) => ({
+    data: sms.list(req.query.phone),
+  }));
 
   // only messages sent after connecting: an old code must not be read again
-  app.get('/sms/stream', { schema: { querystring: query } }, async (req, reply) => {
-    const key = req.query.phone ?? '*';
-    const client = streams.open(req, reply, () => sms.unlisten(key, client!));
-    if (!client) return reply;
-    sms.listen(key, client);
-  });
+  app.get(
+    '/sms/stream',
+    { schema: { querystring: query, response: mediaReply('text/event-stream', 'new messages as events') } },
+    async (req, reply) => {
+      const key = req.query.phone ?? '*';
+      const client = streams.open(req, reply, () => sms.unlisten(key, client!));
+      if (!client) return reply;
+      sms.listen(key, client);
+    },
+  );
 }

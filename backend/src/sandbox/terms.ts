@@ -1,4 +1,5 @@
 import type { Api } from '../context.js';
+import { mediaReply } from '../replies.js';
 
 // The demo's terms page, which the signup screen links to when no operator address is set.
 const PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -12,5 +13,9 @@ to show your account and your orders.</p>
 </body></html>`;
 
 export function termsRoutes(app: Api) {
-  app.get('/terms', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE));
+  app.get(
+    '/terms',
+    { schema: { response: mediaReply('text/html', 'the terms page') } },
+    async (_req, reply) => reply.type('text/html; charset=utf-8').send(PAGE),
+  );
 }

@@ -1,0 +1,239 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, freshServer } from './helpers.js';
+import {
+  CartCountReply,
+  CheckoutReply,
+  CityReply,
+  GetCartReply,
+  HomepageReply,
+  OffersReply,
+  OrdersReply,
+  PagesReply,
+  UserReply,
+  checkReply,
+  withoutExtensions,
+} from '../src/replies.js';
+
+let ext: FastifyInstance;
+let plain: FastifyInstance;
+beforeAll(async () => {
+  [ext, plain] = await Promise.all([
+    freshServer({ simulate: false }),
+    freshServer({ simulate: false, apiStyle: 'plain' }),
+  ]);
+});
+afterAll(() => Promise.all([ext.close(), plain.close()]));
+
+const here = 'lat=26.9124&lng=75.7873';
+
+describe('the schemas carry the limits, and nothing that fits them is refused', () => {
+  it.each([
+    ['/api/getCart/1?lid=1', 200],
+    ['/api/getCart/2000000000?lid=1', 200],
+    ['/api/getCart/null?lid=1', 200],
+    ['/api/getCart/0?lid=1', 400],
+    ['/api/getCart/2000000001?lid=1', 400],
+    ['/api/getCart/12abc?lid=1', 400],
+    ['/api/getCart/5?lat=90&lng=180', 200],
+    ['/api/getCart/5?lat=-90&lng=-180', 200],
+    ['/api/getCart/5?lat=90.0001&lng=0', 400],
+    ['/api/getCart/5?lat=0&lng=-180.5', 400],
+    ['/api/getCart/5?lat=null&lng=null', 200],
+    ['/api/getOffer/2000000000', 200],
+    ['/api/getOffer/2000000001', 400],
+    ['/api/cartCount/2000000000?user_id=null&lat=-90&lng=180', 200],
+    ['/api/homepage/1?ss=ss&lid=1&lat=-90&lng=-180&user_id=null', 200],
+    ['/api/homepage/1?ss=ss&lid=1&lat=-91&lng=0&user_id=null', 400],
+    ['/sandbox/geocode/reverse?lat=90&lng=180', 200],
+    ['/sandbox/geocode/reverse?lat=90.5&lng=180', 400],
+  ])('GET %s answers %i', async (url, status) => {
+    const r = await ext.inject({ method: 'GET', url });
+    expect(r.statusCode, r.body).toBe(status);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    [{ cart_no: 2000000000 }, 200],
+    [{ cart_no: '2000000000' }, 200],
+    [{ cart_no: 2000000001 }, 400],
+    [{ cart_no: '2000000001' }, 400],
+    [{ cart_no: '0' }, 400],
+    [{}, 400],
+  ])('addToCart with %j answers %i', async (body, status) => {
+    const r = await ext.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      payload: { id: 1, qtype: 1, ...body },
+    });
+    expect(r.statusCode, r.body).toBe(status);
+  });
+
+  it('refuses an address of blanks, and a franchise enquiry with a blank name, by the schema', async () => {
+    const auth = bearer(ext, 1);
+    const a = await ext.inject({
+      method: 'POST',
+      url: '/api/addAddress',
+      headers: auth,
+      payload: { address: '   ', lat: 1, lng: 1, user_id: 1 },
+    });
+    expect(a.statusCode).toBe(400);
+    const e = await ext.inject({
+      method: 'POST',
+      url: '/api/enquiry?french=true',
+      payload: { name: '', email: 'a@b.c', phone: '1', city: 'X' },
+    });
+    expect(e.statusCode).toBe(400);
+  });
+});
+
+describe('a known path asked with another method', () => {
+  it.each([
+    ['POST', '/api/welcome', 'GET, HEAD'],
+    ['GET', '/api/order', 'POST'],
+    ['DELETE', '/api/homepage/1', 'GET, HEAD'],
+    ['PUT', '/api/getCart/5', 'GET, HEAD'],
+    ['GET', '/sandbox/payments', 'POST'],
+  ])('%s %s answers 405 with Allow: %s, as JSON', async (method, url, allow) => {
+    for (const app of [ext, plain]) {
+      const r = await app.inject({
+        method: method as 'GET',
+        url,
+        payload: method === 'GET' ? undefined : {},
+      });
+      expect(r.statusCode).toBe(405);
+      expect(r.headers.allow).toBe(allow);
+      expect(r.headers['content-type']).toMatch(/^application\/json/);
+      expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+    }
+  });
+
+  it('an unknown path is still not found', async () => {
+    const r = await ext.inject({ method: 'POST', url: '/api/nowhere', payload: {} });
+    expect(r.statusCode).toBe(404);
+    expect(r.headers.allow).toBeUndefined();
+  });
+
+  it('a refusal of a page route is JSON, not the page type', async () => {
+    const r = await ext.inject({ method: 'GET', url: '/sandbox/payment-sheet?amount=abc' });
+    expect(r.statusCode).toBe(400);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('the published OpenAPI document', () => {
+  const doc = async (app: FastifyInstance) => {
+    const r = await app.inject({ method: 'GET', url: '/openapi.json' });
+    expect(r.statusCode).toBe(200);
+    return r.json();
+  };
+
+  it('names every route of the interface, the stand-ins tagged apart, with their limits and replies', async () => {
+    const d = await doc(ext);
+    expect(d.openapi).toMatch(/^3\./);
+    const paths = Object.keys(d.paths);
+    for (const p of [
+      '/api/homepage/{city_id}',
+      '/api/order',
+      '/api/uploadFile',
+      '/api/login',
+      '/api/rate',
+      '/api/getAddress/{user_id}',
+    ])
+      expect(paths).toContain(p);
+    expect(paths.filter((p) => p.startsWith('/api/')).length).toBeGreaterThanOrEqual(27);
+    expect(paths.some((p) => p.includes('*'))).toBe(false);
+    expect(d.paths['/sandbox/payments'].post.tags).toEqual(['sandbox']);
+    expect(d.paths['/api/welcome'].get.tags).toEqual(['api']);
+    const cart = d.paths['/api/getCart/{cart_no}'].get;
+    const param = (name: string) => cart.parameters.find((p: { name: string }) => p.name === name).schema;
+    // the limits, as patterns of the values' text
+    const fits = (name: string, v: string) => new RegExp(param(name).pattern).test(v);
+    expect([fits('cart_no', '2000000000'), fits('cart_no', '2000000001'), fits('cart_no', '0')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect([fits('lat', '-90'), fits('lat', '90.5'), fits('lat', 'null')]).toEqual([true, false, true]);
+    expect([fits('lng', '-180'), fits('lng', '180.01'), fits('lng', '179.999')]).toEqual([true, false, true]);
+    const ok = d.paths['/api/getAddress/{user_id}'].get.responses['200'].content['application/json'].schema;
+    expect(ok.properties.data.properties.ecash_spend).toMatchObject({ type: 'integer', 'x-extension': true });
+  });
+
+  it('puts the bearer scheme on the routes that check the token, in the extended style only', async () => {
+    const d = await doc(ext);
+    expect(d.components.securitySchemes.bearer).toMatchObject({ type: 'http', scheme: 'bearer' });
+    for (const [p, m] of [
+      ['/api/getAddress/{user_id}', 'get'],
+      ['/api/order', 'post'],
+      ['/api/myOrder/{user_id}', 'get'],
+      ['/api/userinfo/{user_id}', 'get'],
+      ['/api/rate', 'post'],
+    ])
+      expect(d.paths[p][m].security, p).toEqual([{ bearer: [] }]);
+    for (const [p, m] of [
+      ['/api/updatePassword', 'post'],
+      ['/api/signout', 'post'],
+    ])
+      expect(d.paths[p][m].security, p).toEqual([{ bearer: [] }]);
+    // answered without a token too, with less in it
+    expect(d.paths['/api/homepage/{city_id}'].get.security).toEqual([{}, { bearer: [] }]);
+    for (const [p, m] of [
+      ['/api/welcome', 'get'],
+      ['/api/login', 'post'],
+      ['/api/addToCart', 'post'],
+    ])
+      expect(d.paths[p][m].security, p).toBeUndefined();
+    const pd = await doc(plain);
+    expect(pd.components?.securitySchemes).toBeUndefined();
+    expect(pd.paths['/api/order'].post.security).toBeUndefined();
+    expect(JSON.stringify(pd)).not.toContain('x-extension');
+  });
+});
+
+describe('replies fit their schemas', () => {
+  it('the check that every test runs finds a field the schema does not name, a wrong type and a missing field', () => {
+    const user = { name: 'A', email: 'a@b.c', phone: '1', ecash: 1 };
+    expect(checkReply(UserReply, { data: user })).toBeUndefined();
+    expect(checkReply(UserReply, { data: { ...user, id: 1 } })).toBeUndefined(); // ours, named
+    expect(checkReply(UserReply, { data: { ...user, secret: 'x' } })).toMatch(/^\/data/);
+    expect(checkReply(UserReply, { data: { ...user, ecash: '1' } })).toMatch(/^\/data\/ecash/);
+    expect(checkReply(UserReply, { data: { email: 'a@b.c', phone: '1', ecash: 1 } })).toBeDefined();
+    expect(checkReply(withoutExtensions(UserReply), { data: { ...user, id: 1 } })).toBeDefined();
+  });
+
+  it('the home directory, written from ready text, in both styles', async () => {
+    for (const app of [ext, plain]) {
+      for (const url of [
+        `/api/homepage/1?ss=ss&lid=1&${here}&platform=ios&user_id=null`,
+        `/api/homepage/1?ss=ss&lid=0&store_id=1&${here}&user_id=null`,
+      ]) {
+        const body = (await app.inject({ method: 'GET', url })).json();
+        expect(body.data.store.length).toBeGreaterThan(0);
+        const schema = app === plain ? withoutExtensions(HomepageReply) : HomepageReply;
+        expect(checkReply(schema, body)).toBeUndefined();
+      }
+    }
+  });
+
+  it.each([
+    ['/api/city?lid=1', CityReply],
+    [`/api/homepage/1?ss=ss&lid=1&${here}&user_id=1`, HomepageReply],
+    [`/api/cartCount/5?user_id=1&${here}`, CartCountReply],
+    [`/api/getCart/5?lid=1&${here}`, GetCartReply],
+    ['/api/getOffer/5', OffersReply],
+    [`/api/getAddress/1?cart_no=5&lid=1&${here}`, CheckoutReply],
+    ['/api/myOrder/1?lid=1', OrdersReply],
+    ['/api/userinfo/1', UserReply],
+    ['/api/pages?lid=1', PagesReply],
+  ])('the plain style sends no field of ours: %s', async (url, schema) => {
+    await plain.inject({ method: 'POST', url: '/api/addToCart', payload: { cart_no: 5, id: 1, qtype: 1 } });
+    const body = (await plain.inject({ method: 'GET', url })).json();
+    expect(checkReply(withoutExtensions(schema), body)).toBeUndefined();
+    // and the extended style does send some of them, so the check above has teeth
+    if (url.includes('getAddress')) {
+      const e = (await ext.inject({ method: 'GET', url, headers: bearer(ext, 1) })).json();
+      expect(checkReply(withoutExtensions(schema), e)).toMatch(/^\/data\//);
+    }
+  });
+});
