@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { ownServer } from './own-server';
 
 // The installable web app: these tests change the build they are served, so they get a copy of it
 // and a backend of their own, and let the service worker run (the other tests bypass it).
@@ -20,39 +20,19 @@ const JAIPUR = {
 };
 
 let staticDir = '';
-let dataDir = '';
-let server: ChildProcess | undefined;
+let server: { base: string; stop(): void } | undefined;
 let base = '';
 
 test.beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'shop-pwa-www-'));
-  dataDir = mkdtempSync(join(tmpdir(), 'shop-pwa-data-'));
   cpSync(process.env['E2E_STATIC_DIR'] ?? 'www', staticDir, { recursive: true });
-  const port = 20000 + Math.floor(Math.random() * 40000);
-  base = `http://127.0.0.1:${port}`;
-  server = spawn('npx', ['tsx', 'backend/src/server.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DEMO_MODE: '1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: staticDir,
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  await expect
-    .poll(async () => (await fetch(`${base}/api/welcome`).catch(() => null))?.ok ?? false, {
-      timeout: 60_000,
-    })
-    .toBe(true);
+  server = await ownServer(staticDir);
+  base = server.base;
 });
 
 test.afterAll(() => {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  server?.stop();
   rmSync(staticDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 /** Waits until the service worker has cached every file of the app's build. */
