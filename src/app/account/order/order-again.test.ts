@@ -184,6 +184,17 @@ describe('Order again', () => {
     expect(t.nav.navigateForward).toHaveBeenCalledWith('/cart');
   });
 
+  it("sends nothing when today's menu cannot be had, and says the request failed", async () => {
+    const t = await open(menu([bread]));
+    t.server.homepage.mockRejectedValueOnce(new Error('offline'));
+    await t.page.orderAgain(order([line({})]));
+    expect(t.server.addToCart).not.toHaveBeenCalled();
+    expect(t.feedback.failures).toBe(1);
+    expect(t.feedback.toasts).toEqual([]);
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
+    expect(t.feedback.openOverlays).toBe(0);
+  });
+
   it('makes the cart number when the device has none yet', async () => {
     const t = await open(menu([bread]));
     const state = TestBed.inject(DeviceState);

@@ -104,7 +104,8 @@ export class OrderAgain {
 
   async run(order: OrderRecord): Promise<AgainResult> {
     const storeId = (order as unknown as Record<string, unknown>)['store_id'];
-    const store = await this.menu(storeId).catch(() => null);
+    // a menu that cannot be asked for fails the whole run, as a failed request: nothing is sent
+    const store = await this.menu(storeId);
     const { addable, refused } = sortLines(order, store);
     if (!addable.length) return { added: 0, refused };
     const cartNo = this.cartNumber();
