@@ -18,7 +18,7 @@ function setUp() {
 describe('Connectivity', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('goes offline when a request finds no way through, and back, announcing it, with the next reply', async () => {
+  it('goes offline when a request finds no way through, and the next reply takes the line away', async () => {
     const { http, backend, connectivity } = setUp();
     const announced = vi.fn();
     window.addEventListener('online', announced);
@@ -32,16 +32,45 @@ describe('Connectivity', () => {
       backend.expectOne('/api/lang').flush('', { status: 504, statusText: 'Gateway Timeout' });
       await again;
       expect(connectivity.offline()).toBe(true);
-      expect(announced).not.toHaveBeenCalled();
 
       const ok = firstValueFrom(http.get('/api/city'));
       backend.expectOne('/api/city').flush({ data: [] });
       await ok;
       expect(connectivity.offline()).toBe(false);
-      expect(announced).toHaveBeenCalledTimes(1);
+      // a reply is no news of a connection that came back: the screens are not asked to load again
+      expect(announced).not.toHaveBeenCalled();
     } finally {
       window.removeEventListener('online', announced);
-      connectivity.back(false);
+      connectivity.back();
+    }
+  });
+
+  it.each([
+    ['announces a way that opened after a try found none', [false, true], 1],
+    ['only takes the line away when the first try gets through', [true], 0],
+  ])('%s', async (_name, tries, announcements) => {
+    vi.useFakeTimers();
+    const { connectivity } = setUp();
+    const announced = vi.fn();
+    window.addEventListener('online', announced);
+    const results = [...tries];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        if (!results.shift()) throw new TypeError('Failed to fetch');
+        return new Response(null);
+      }),
+    );
+    try {
+      connectivity.lost();
+      for (let i = 0; i < tries.length; i++) await vi.advanceTimersByTimeAsync(5000);
+      expect(connectivity.offline()).toBe(false);
+      expect(announced).toHaveBeenCalledTimes(announcements);
+    } finally {
+      window.removeEventListener('online', announced);
+      connectivity.back();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 
