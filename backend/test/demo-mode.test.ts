@@ -111,7 +111,8 @@ describe('test fixtures of demo mode', () => {
          VALUES (?, 1, ?, 30000, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const online = Number(
-        order.run(user_id, 5, 1, 2, 'pay_t1', addresses[0], 'Ring twice', 27000, 3000, 'a.png').lastInsertRowid,
+        order.run(user_id, 5, 1, 2, 'pay_t1', addresses[0], 'Ring twice', 27000, 3000, 'a.png')
+          .lastInsertRowid,
       );
       const cash = Number(order.run(user_id, 6, 2, 1, null, null, '', 30000, 0, null).lastInsertRowid);
       const others = Number(order.run(other, 7, 2, 1, null, null, '', 30000, 0, null).lastInsertRowid);
