@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { isolate } from './shared/text.pipe';
 
 /** The one message for a request that failed, the same on every screen. */
 export const FAILED_REQUEST = 'Something went wrong. Please check your connection and try again.';
@@ -113,7 +114,8 @@ export class Feedback {
     try {
       const position = options.position ?? 'bottom';
       const toast = await this.toastCtrl.create({
-        message,
+        // a sentence from data keeps its own direction inside the right-to-left layout
+        message: isolate(message),
         duration: options.duration ?? 2000,
         position,
         positionAnchor: toastAnchor(document, position),
