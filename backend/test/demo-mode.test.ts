@@ -114,7 +114,7 @@ describe('test fixtures of demo mode', () => {
         order.run(user_id, 5, 1, 2, 'pay_t1', addresses[0], 'Ring twice', 27000, 3000, 'a.png')
           .lastInsertRowid,
       );
-      const cash = Number(order.run(user_id, 6, 2, 1, null, null, '', 30000, 0, null).lastInsertRowid);
+      order.run(user_id, 6, 2, 1, null, null, '', 30000, 0, null);
       const others = Number(order.run(other, 7, 2, 1, null, null, '', 30000, 0, null).lastInsertRowid);
       db.prepare(
         "INSERT INTO payments (id, amount_paise, currency, order_id, user_id) VALUES ('pay_t1', 27000, 'INR', ?, ?)",
