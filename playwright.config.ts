@@ -2,6 +2,18 @@ import { defineConfig, devices } from '@playwright/test';
 import { e2eServer } from './e2e/server';
 
 const server = e2eServer();
+// the same app against the demo backend speaking the interface exactly as written
+const plain = e2eServer('plain');
+
+const webServer = (s: typeof server) => ({
+  command: s.command,
+  url: `${s.baseUrl}/api/welcome`,
+  env: s.env,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+});
 
 export default defineConfig({
   testDir: 'e2e',
@@ -32,13 +44,10 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: server.command,
-    url: `${server.baseUrl}/api/welcome`,
-    env: server.env,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'extended', use: { baseURL: server.baseUrl } },
+    // the order road only: the other specs prepare their data in the extended backend's database
+    { name: 'plain', testMatch: ['**/road.test.ts'], use: { baseURL: plain.baseUrl } },
+  ],
+  webServer: [webServer(server), webServer(plain)],
 });

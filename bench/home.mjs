@@ -26,6 +26,75 @@ function sortLikeTheApp(list, field, order) {
   });
 }
 
+/** The seeded city the app opens with, as stored before its first script (no texts: a first start). */
+const SEEDED = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+};
+const SEEDED_RUNS = 3;
+
+/**
+ * Opens the home screen of the seeded city at 4x CPU (as Lighthouse's mobile profile) and returns
+ * the longest main-thread task from the end of the `homepage` reply to 3 s after it (Chromium's
+ * trace: every task, not only those the page's long-task observer sees), and the tasks of 50 ms or
+ * more in that time, in ms.
+ */
+async function renderOfSeededReply(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, SEEDED);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.goto(`${base}/home`);
+    await page.waitForFunction(() => document.querySelectorAll('app-home .store').length >= 10, null, {
+      timeout: 60_000,
+    });
+    await page.waitForTimeout(3500);
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+    // the renderer's main thread is the one that ran the page's tasks
+    let tasks = [];
+    for (const t of traceEvents.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')) {
+      const mine = traceEvents.filter(
+        (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.name === 'RunTask',
+      );
+      if (mine.length > tasks.length) tasks = mine;
+    }
+    const sent = traceEvents.find(
+      (e) =>
+        e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(`/api/homepage/${SEEDED.city_id}?`),
+    );
+    const done = traceEvents.find(
+      (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent?.args.data.requestId,
+    );
+    if (!done) throw new Error('no homepage reply in the trace');
+    // the task that takes the reply starts before the network layer records its end
+    const inWindow = tasks.filter((e) => e.ts + e.dur >= done.ts && e.ts <= done.ts + 3_000_000);
+    const durations = inWindow.map((e) => e.dur / 1000);
+    return {
+      longest: Math.max(0, ...durations),
+      long: durations.filter((d) => d >= 50).map((d) => d.toFixed(0)),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
 const task = (x) => (x > 0 ? ms(x) : 'none of 50 ms or more');
@@ -56,6 +125,15 @@ try {
     `${stores} stores, ${(size / 1024).toFixed(0)} KiB, first ${ms(times[0])}, median of next 5 ${ms(median(times.slice(1)))}`;
 
   browser = await chromium.launch({ executablePath: chromePath(), args: CHROMIUM_ARGS });
+
+  // a seeded city on a first start (no stored texts) at 4x CPU: the tasks that render its reply
+  const seeded = [];
+  for (let run = 0; run < SEEDED_RUNS; run++) seeded.push(await renderOfSeededReply(browser, base));
+  const longest = seeded.map((r) => r.longest);
+  figures[`seeded city ${SEEDED.city_id} (${SEEDED.city_name}), first start, 4x CPU: reply render`] =
+    `longest task ${ms(median(longest))} (median of ${SEEDED_RUNS}; runs ${longest.map((x) => x.toFixed(0)).join(', ')} ms); ` +
+    `tasks of 50 ms or more from the reply to 3 s after: ${seeded.map((r) => `[${r.long.join(', ')}]`).join(' ')}`;
+
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.6,

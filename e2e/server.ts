@@ -24,12 +24,16 @@ function freePort(): number {
 
 /**
  * The demo backend for one test run: a free port and a fresh data folder, chosen once
- * (the config is read again in every worker, which inherits these variables).
+ * (the config is read again in every worker, which inherits these variables). The plain style
+ * speaks the interface as an operator's backend does, on a port and in a folder of its own.
  */
-export function e2eServer() {
-  process.env['E2E_PORT'] ??= String(freePort());
-  process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'shop-e2e-'));
-  const port = process.env['E2E_PORT'];
+export function e2eServer(style: 'extended' | 'plain' = 'extended') {
+  const suffix = style === 'plain' ? '_PLAIN' : '';
+  const portKey = `E2E${suffix}_PORT`;
+  const dataKey = `E2E${suffix}_DATA_DIR`;
+  process.env[portKey] ??= String(freePort());
+  process.env[dataKey] ??= mkdtempSync(join(tmpdir(), style === 'plain' ? 'shop-e2e-plain-' : 'shop-e2e-'));
+  const port = process.env[portKey];
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     chromium: findChromium(),
@@ -39,10 +43,11 @@ export function e2eServer() {
       PORT: port,
       // the tests read codes from the SMS outbox and drive the simulator through the sandbox
       DEMO_MODE: '1',
-      DATA_DIR: process.env['E2E_DATA_DIR'],
+      DATA_DIR: process.env[dataKey],
       STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? 'www',
       // fast enough that a whole delivery takes about half a minute; E2E_SIM_SPEED changes it per run
       SIM_SPEED: process.env['E2E_SIM_SPEED'] ?? '4',
+      API_STYLE: style,
     },
   };
 }

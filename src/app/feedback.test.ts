@@ -86,3 +86,17 @@ describe('Feedback.failed', () => {
     ]);
   });
 });
+
+describe('Feedback.sessionEnded', () => {
+  it('takes the failed-request slot: the refused requests add no toast of their own', async () => {
+    const { feedback, toasts } = setUp();
+    feedback.sessionEnded('Please sign in again.');
+    await feedback.failed(new Error('refused'));
+    await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual(['Please sign in again.']));
+    toasts.shown[0]!.dismiss();
+    await vi.waitFor(async () => {
+      await feedback.failed();
+      expect(toasts.shown.map((t) => t.message)).toEqual(['Please sign in again.', FAILED_REQUEST]);
+    });
+  });
+});

@@ -14,6 +14,11 @@ export function refusalMessage(error: unknown): string | null {
   if (!error || typeof error !== 'object') return null;
   const { status, error: body } = error as { status?: unknown; error?: unknown };
   if (typeof status !== 'number' || status < 400 || status >= 500) return null;
+  return replyRefusal(body);
+}
+
+/** The sentence of a reply in the `msg` "done" or `msg` "error" form; null for a success. */
+export function replyRefusal(body: unknown): string | null {
   if (!body || typeof body !== 'object') return null;
   const { msg, error: text } = body as { msg?: unknown; error?: unknown };
   const message = msg === 'error' ? text : msg;
@@ -108,6 +113,18 @@ export class Feedback {
       return;
     }
     void toast.onDidDismiss().finally(() => (this.failedShown = null));
+  }
+
+  /**
+   * The toast of a session the backend refused; it takes the failed-request slot, so the
+   * failures of the requests that were refused with it add nothing.
+   */
+  sessionEnded(message: string): void {
+    this.failedShown = message;
+    void this.show(message, { duration: 3000, position: 'top' }).then((toast) => {
+      if (!toast) this.failedShown = null;
+      else void toast.onDidDismiss().finally(() => (this.failedShown = null));
+    });
   }
 
   private async show(message: string, options: ToastOptions): Promise<HTMLIonToastElement | null> {

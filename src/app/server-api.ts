@@ -1,9 +1,10 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DeviceState } from './device-state';
 import { LiveDocuments } from './platform/live-documents';
+import { SessionEnd, SessionRefused } from './session-end';
 import type {
   AddToCartBody,
   AddToCartReply,
@@ -37,6 +38,8 @@ export class ServerApi {
   private readonly http = inject(HttpClient);
   private readonly state = inject(DeviceState);
   private readonly live = inject(LiveDocuments);
+  // resolved only when a session ends: the client itself needs no navigation
+  private readonly injector = inject(Injector);
   readonly url = environment.url;
 
   welcome(): Promise<Reply<Slide[]>> {
@@ -96,10 +99,17 @@ export class ServerApi {
     return this.post('verify', body);
   }
 
-  /** `token`: the one that the verify of the reset code handed out, when the backend sent one. */
+  /**
+   * `token`: the one that the verify of the reset code handed out, when the backend sent one.
+   * Its 401 is a reset code to verify again, in its own words: no session ends with it.
+   */
   updatePassword(body: object, token: string | null = null): Promise<OpenReply> {
-    const options = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : this.auth();
-    return this.send(this.http.post<OpenReply>(`${this.url}updatePassword`, body, options));
+    const own = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : null;
+    return this.send(
+      (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, own ?? auth),
+      REQUEST_TIMEOUT_MS,
+      false,
+    );
   }
 
   getAddress(arg: string): Promise<OpenReply> {
@@ -110,12 +120,15 @@ export class ServerApi {
     return this.get(`myOrder/${arg}`);
   }
 
-  saveAddress(body: object): Promise<OpenReply> {
-    return this.post('addAddress', body);
+  /** Whatever it answers is a saved address: the reply is not read. */
+  saveAddress(body: object): Promise<unknown> {
+    return this.postAny('addAddress', body);
   }
 
+  /** No time-out of its own: a slow reply may still be a placed order (the checkout waits it out). */
   order(body: object): Promise<OpenReply> {
-    return this.post(`order?lat=${this.stored('current_lat')}&lng=${this.stored('current_lng')}`, body);
+    const path = `order?lat=${this.stored('current_lat')}&lng=${this.stored('current_lng')}`;
+    return this.send((auth) => this.http.post<OpenReply>(this.url + path, body, auth), null);
   }
 
   userInfo(userId: unknown): Promise<OpenReply> {
@@ -130,8 +143,9 @@ export class ServerApi {
     return this.get(`cancelOrder/${enc(orderId)}/${arg}`);
   }
 
-  rating(body: object): Promise<OpenReply> {
-    return this.post('rate', body);
+  /** Whatever it answers is a rating taken: the reply is not read. */
+  rating(body: object): Promise<unknown> {
+    return this.postAny('rate', body);
   }
 
   pages(): Promise<Reply<PagesRecord>> {
@@ -142,18 +156,34 @@ export class ServerApi {
     return this.get(`getStatus/${enc(orderId)}`);
   }
 
-  enquiry(body: EnquiryBody, french = false): Promise<Reply<unknown>> {
-    return this.post(`enquiry?french=${french ? 'true' : 'false'}`, body);
+  /** Whatever it answers is an enquiry received: the reply is not read. */
+  enquiry(body: EnquiryBody, french = false): Promise<unknown> {
+    return this.postAny(`enquiry?french=${french ? 'true' : 'false'}`, body);
   }
 
-  /** The picture of an order: the file under "file", its name as a second "file" field. */
-  uploadFile(orderId: unknown, file: Blob, name: string): Promise<OpenReply> {
+  /**
+   * The picture of an order: the file under "file", its name as a second "file" field. Any
+   * success status is a transfer done, whatever the body (JSON, plain text or nothing); no
+   * time-out of its own, since a large picture on a slow line takes long.
+   */
+  async uploadFile(orderId: unknown, file: Blob, name: string): Promise<void> {
     const form = new FormData();
     form.append('file', file, name);
     form.append('file', name);
-    return this.send(
-      this.http.post<OpenReply>(`${this.url}uploadFile?order_id=${enc(orderId)}`, form, this.auth()),
-    );
+    const url = `${this.url}uploadFile?order_id=${enc(orderId)}`;
+    await this.transfer((auth) => this.http.post(url, form, { ...auth, responseType: 'text' }), null);
+  }
+
+  /**
+   * Tells the backend that this device's token is done with. Only a token the backend handed
+   * out is sent; signing out on the device never waits for this or fails with it.
+   */
+  signout(token: string | null): void {
+    if (!token) return;
+    const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
+    firstValueFrom(
+      this.http.post(`${this.url}signout`, {}, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)),
+    ).catch((error) => console.debug('signout not delivered', error));
   }
 
   /** The live documents of a delivery partner's position collection. */
@@ -165,25 +195,52 @@ export class ServerApi {
     return enc(this.state.get(key));
   }
 
-  /** The signed-in shopper's token goes with every request while the device holds one. */
-  private auth(): { headers?: HttpHeaders } {
-    const token = this.state.token();
-    return token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
-  }
-
   private get<T>(path: string): Promise<T> {
-    return this.send(this.http.get<T>(this.url + path, this.auth()));
+    return this.send((auth) => this.http.get<T>(this.url + path, auth));
   }
 
   private post<T>(path: string, body: object): Promise<T> {
-    return this.send(this.http.post<T>(this.url + path, body, this.auth()));
+    return this.send((auth) => this.http.post<T>(this.url + path, body, auth));
   }
 
-  private async send<T>(request: Observable<T>): Promise<T> {
-    const reply = await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+  /** For endpoints whose reply is not read: any JSON reply will do. */
+  private postAny(path: string, body: object): Promise<unknown> {
+    return this.transfer((auth) => this.http.post<unknown>(this.url + path, body, auth), REQUEST_TIMEOUT_MS);
+  }
+
+  private async send<T>(
+    request: (auth: { headers?: HttpHeaders }) => Observable<T>,
+    timeoutMs: number | null = REQUEST_TIMEOUT_MS,
+    sessionBound = true,
+  ): Promise<T> {
+    const reply = await this.transfer(request, timeoutMs, sessionBound);
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
       throw new MalformedReply('reply is not a JSON object');
     }
     return reply;
+  }
+
+  /**
+   * Sends one request with the signed-in shopper's token while the device holds one. A 401 to
+   * a request that carried it means the backend no longer takes the session: that is handled
+   * here, once for every screen.
+   */
+  private async transfer<T>(
+    request: (auth: { headers?: HttpHeaders }) => Observable<T>,
+    timeoutMs: number | null,
+    sessionBound = true,
+  ): Promise<T> {
+    const token = this.state.token();
+    const auth = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
+    const sent = request(auth);
+    try {
+      return await firstValueFrom(timeoutMs === null ? sent : sent.pipe(timeout(timeoutMs)));
+    } catch (error) {
+      if (sessionBound && token && error instanceof HttpErrorResponse && error.status === 401) {
+        this.injector.get(SessionEnd).refused(token);
+        throw new SessionRefused();
+      }
+      throw error;
+    }
   }
 }

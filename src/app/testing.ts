@@ -35,6 +35,9 @@ export class FakeFeedback {
   async failed() {
     this.failures++;
   }
+  sessionEnded(message: string) {
+    this.toasts.push({ message, options: { duration: 3000, position: 'top' } });
+  }
   withOverlay = Feedback.prototype.withOverlay;
   quietly = Feedback.prototype.quietly;
   get openOverlays() {

@@ -87,22 +87,27 @@ describe('CartPage', () => {
     expect(h.page.data).toBeNull();
   });
 
-  it('a quantity change shows the whole reply cart under an overlay that closes', async () => {
-    const h = await open();
-    await loaded(h);
-    const change = h.page.updateCart(7, 1);
-    expect(h.feedback.openOverlays).toBe(1);
-    h.http.expectOne('/api/updateCart/7/1?lid=2&lat=26.9&lng=75.8').flush({ data: cart(1067) });
-    await change;
-    expect(h.page.data?.total).toBe(1067);
-    expect(h.feedback.openOverlays).toBe(0);
+  // the cart form's reply is read for its cart: a text beside it is no refusal
+  it.each([[{}], [{ msg: 'Cart updated' }], [{ msg: 'done' }]])(
+    'a quantity change shows the whole reply cart %o under an overlay that closes',
+    async (more) => {
+      const h = await open();
+      await loaded(h);
+      const change = h.page.updateCart(7, 1);
+      expect(h.feedback.openOverlays).toBe(1);
+      h.http.expectOne('/api/updateCart/7/1?lid=2&lat=26.9&lng=75.8').flush({ ...more, data: cart(1067) });
+      await change;
+      expect(h.page.data?.total).toBe(1067);
+      expect(h.feedback.toasts).toEqual([]);
+      expect(h.feedback.openOverlays).toBe(0);
 
-    // one less down to nothing: the reply's empty cart is the empty state
-    const less = h.page.updateCart(7, 0);
-    h.http.expectOne('/api/updateCart/7/0?lid=2&lat=26.9&lng=75.8').flush({ data: cart(0, { data: [] }) });
-    await less;
-    expect(h.page.data?.data).toEqual([]);
-  });
+      // one less down to nothing: the reply's empty cart is the empty state
+      const less = h.page.updateCart(7, 0);
+      h.http.expectOne('/api/updateCart/7/0?lid=2&lat=26.9&lng=75.8').flush({ data: cart(0, { data: [] }) });
+      await less;
+      expect(h.page.data?.data).toEqual([]);
+    },
+  );
 
   it.each([
     [
@@ -112,13 +117,8 @@ describe('CartPage', () => {
       'This item is out of stock',
       0,
     ],
-    [
-      'a refusal in the reply',
-      200,
-      { msg: 'You can add at most 50 of one item' },
-      'You can add at most 50 of one item',
-      0,
-    ],
+    // the cart form's reply is read for its cart alone: a text without one is a failed request
+    ['a message without a cart', 200, { msg: 'You can add at most 50 of one item' }, null, 1],
     ['a server error', 500, 'oops', null, 1],
   ])('%s leaves the cart as it was', async (_case, status, body, toast, failures) => {
     if (status >= 500) expectDebugLog('request failed');

@@ -6,7 +6,7 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OfferPage, type OfferResult } from '../offer/offer.page';
 import { ServerApi, enc } from '../server-api';
-import { orRefusal } from '../shared/refusal';
+import { outcome, rules } from '../replies';
 import type { CartRecord, Dictionary, Num } from '../server-api.types';
 import { num } from '../values';
 import { readCart } from './cart-record';
@@ -43,13 +43,9 @@ export class CartPage implements OnInit {
   /** One unit less (0) or more (1); the cart shown is always the backend's reply. */
   async updateCart(lineId: Num, operation: 0 | 1): Promise<void> {
     const arg = `${operation}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.updateCart(lineId, arg)));
-    if (!reply) return;
-    const refusal = refusalOf(reply);
-    const cart = refusal === null ? readCart(reply.data) : null;
-    if (cart) this.data = cart;
-    else if (refusal !== null) void this.presentToast(refusal);
-    else void this.feedback.failed();
+    const read = await this.underOverlay(outcome(this.server.updateCart(lineId, arg), rules.cart));
+    if (read.ok) this.data = read.value;
+    else this.report(read);
   }
 
   async coupen(): Promise<void> {
@@ -68,15 +64,27 @@ export class CartPage implements OnInit {
 
   async applyCoupen(couponId: Num): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.applyCoupen(couponId, arg)));
-    if (!reply) return;
-    if (reply.msg !== 'done') {
-      void this.presentToast(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
-      return;
+    const read = await this.underOverlay(outcome(this.server.applyCoupen(couponId, arg), rules.coupon));
+    if (read.ok) this.data = read.value;
+    else this.report(read);
+  }
+
+  private async underOverlay<T>(request: Promise<T>): Promise<T> {
+    const overlay = this.feedback.wait();
+    try {
+      return await request;
+    } finally {
+      await overlay.dismiss();
     }
-    const cart = readCart(reply.data);
-    if (cart) this.data = cart;
-    else void this.feedback.failed();
+  }
+
+  /** A refusal is the backend's sentence; anything else is the one failed-request toast. */
+  private report(read: { refusal: string | null; error?: unknown }): void {
+    if (read.refusal !== null) void this.presentToast(read.refusal);
+    else {
+      if (read.error) console.debug('request failed', read.error);
+      void this.feedback.failed(read.error);
+    }
   }
 
   checkout(): void {
@@ -103,12 +111,4 @@ export class CartPage implements OnInit {
   private position(): string {
     return `lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
   }
-}
-
-/** A quantity change refused by the backend carries its message; "done" or none is a cart. */
-function refusalOf(reply: { msg?: unknown; error?: unknown }): string | null {
-  const msg = reply.msg;
-  if (msg === undefined || msg === null || msg === 'done') return null;
-  if (msg === 'error') return typeof reply.error === 'string' ? reply.error : '';
-  return String(msg);
 }

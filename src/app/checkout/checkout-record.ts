@@ -1,5 +1,5 @@
 import type { Num } from '../server-api.types';
-import { isRecord, num, records } from '../values';
+import { isRecord, num, records, truthy } from '../values';
 
 export interface CheckoutAddress {
   id: Num;
@@ -30,6 +30,11 @@ export interface CheckoutRecord {
   store: CheckoutStore;
   address: CheckoutAddress[];
   line: string;
+  /**
+   * Our backend's capability: it spends the `ecash` sent with the order and expects the
+   * payable as the amount paid. Without it the wallet changes only what the screen shows.
+   */
+  ecash_spend: boolean;
   /** sent by our backend only: the bill then shows the item total and the discount */
   item_total?: Num;
   discount?: Num;
@@ -67,6 +72,7 @@ export function readCheckout(data: unknown): CheckoutRecord | null {
         dcharges: Number.isFinite(num(a['dcharges'])) ? (a['dcharges'] as Num) : 0,
       })),
     line: text(data['line']),
+    ecash_spend: truthy(data['ecash_spend']),
     ...(Number.isFinite(num(data['item_total'])) ? { item_total: data['item_total'] as Num } : {}),
     ...(Number.isFinite(num(data['discount'])) ? { discount: data['discount'] as Num } : {}),
   };

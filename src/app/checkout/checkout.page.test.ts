@@ -26,6 +26,8 @@ function record(more: Record<string, unknown> = {}, store: Record<string, unknow
       { id: 8, address: 'Far away', valid: 0, dcharges: 90 },
     ],
     line: 'Orders are prepared fresh.',
+    // our backend's capability to spend the wallet; the tests without it take it out
+    ecash_spend: 1,
     ...more,
   };
 }
@@ -34,6 +36,7 @@ interface Options {
   stored?: Record<string, string>;
   getAddress?: () => Promise<unknown>;
   order?: () => Promise<unknown>;
+  myOrder?: () => Promise<unknown>;
   pay?: (options: PaymentOptions) => Promise<PaymentResult>;
   upload?: () => Promise<unknown>;
   copy?: () => Promise<void>;
@@ -46,7 +49,8 @@ async function open(options: Options = {}) {
     order: vi.fn<(body: Record<string, unknown>) => Promise<unknown>>(
       options.order ?? (async () => ({ msg: 'done', data: { data: { id: 31 } } })),
     ),
-    uploadFile: vi.fn(options.upload ?? (async () => ({ msg: 'done' }))),
+    uploadFile: vi.fn(options.upload ?? (async () => undefined)),
+    myOrder: vi.fn(options.myOrder ?? (async () => ({ data: [{ id: 3, st: 5 }] }))),
   };
   const sheet = {
     open: vi.fn(options.pay ?? (async () => ({ kind: 'paid', paymentId: 'pay_1' }) as PaymentResult)),

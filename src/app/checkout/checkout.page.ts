@@ -9,15 +9,17 @@ import { PaymentSheet } from '../platform/payment-sheet';
 import { PictureFiles, PictureSource } from '../platform/pictures';
 import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num } from '../server-api.types';
-import { isRecord, num, same } from '../values';
+import { num, same } from '../values';
 import { CheckoutAddress, CheckoutRecord, paise, readCheckout } from './checkout-record';
-import { refusalOf } from './refusal';
+import { outcome, rules, statusRefusal } from '../replies';
 
 export const HOME_DELIVERY = 1;
 export const SELF_PICKUP = 2;
 export const CASH_ON_DELIVERY = 1;
 export const ONLINE = 2;
 export const SWIPE_ON_DELIVERY = 3;
+/** How long the order overlay waits for a reply before the screen says the order is being confirmed. */
+export const SLOW_ORDER_MS = 30_000;
 
 /** The screen's plain alert box; a field so that tests can watch it. */
 export type PlainAlert = (message: string) => void;
@@ -62,8 +64,14 @@ export class CheckoutPage implements ViewWillEnter {
   placing = false;
   /** While a taken picture is copied into the data folder, ordering waits for it, so it is not left out. */
   storing = false;
+  /** The order's reply is late: the screen says so and asks the history whether it was placed. */
+  confirming = false;
+  /** That question got no answer: the shopper can ask again. */
+  checkFailed = false;
   /** The amount, in paise, that `payment_id` paid; a retry after a failed order reuses it. */
   private paidPaise: number | null = null;
+  /** The shopper's order numbers from before the order went out, to tell a new one. */
+  private knownOrders: Set<string> | null = null;
 
   alertBox: PlainAlert = (message) => window.alert(message);
 
@@ -86,8 +94,7 @@ export class CheckoutPage implements ViewWillEnter {
       const reply = await this.server.getAddress(arg);
       const record = readCheckout(reply.data);
       if (!record) {
-        const refusal = refusalOf(reply);
-        void (refusal ? this.presentToast(refusal) : this.feedback.failed());
+        void this.feedback.failed();
         this.loadFailed = this.data === null;
         return;
       }
@@ -154,6 +161,25 @@ export class CheckoutPage implements ViewWillEnter {
 
   total_payable(): number {
     return this.payablePaise() / 100;
+  }
+
+  /** Whether this backend spends the wallet with the order (its capability field says so). */
+  get spendsWallet(): boolean {
+    return !!this.data?.ecash_spend;
+  }
+
+  /**
+   * What the payment sheet charges, in paise: the payable where the backend spends the wallet;
+   * else the reply's total, as a backend that knows nothing of `ecash` records the order at it.
+   */
+  sheetPaise(): number {
+    return this.spendsWallet ? this.payablePaise() : paise(this.total_amount);
+  }
+
+  /** Said on the online row while the sheet would charge another amount than the payable shown. */
+  chargeNotice(): string | null {
+    const sheet = this.sheetPaise();
+    return sheet === this.payablePaise() ? null : `Rs.${(sheet / 100).toFixed(2)} will be charged online`;
   }
 
   private get minCodPaise(): number {
@@ -230,7 +256,14 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   canOrder(): boolean {
-    return this.formVal() && this.kmValid && !this.placing && !this.storing && this.order_id === null;
+    return (
+      this.formVal() &&
+      this.kmValid &&
+      !this.placing &&
+      !this.storing &&
+      !this.confirming &&
+      this.order_id === null
+    );
   }
 
   async makeOrder(): Promise<void> {
@@ -245,9 +278,9 @@ export class CheckoutPage implements ViewWillEnter {
     }
   }
 
-  /** Opens the payment sheet for the payable shown; true once it is paid. */
+  /** Opens the payment sheet (see `sheetPaise` for its amount); true once it is paid. */
   async payWithRazor(): Promise<boolean> {
-    const amount = this.payablePaise();
+    const amount = this.sheetPaise();
     if (this.payment_id && this.paidPaise === amount) return true;
     const user = this.data?.user;
     let result;
@@ -286,8 +319,8 @@ export class CheckoutPage implements ViewWillEnter {
       otype: this.otype,
       notes: this.notes.trim() ? this.notes : undefined,
       d_charges: this.d_charges,
-      // the wallet amount used: the backend spends it and checks the amount paid against it
-      ecash: this.walletUsedPaise() > 0 ? this.walletUsedPaise() / 100 : undefined,
+      // the wallet amount used, only to a backend that spends it and checks the amount paid against it
+      ecash: this.spendsWallet && this.walletUsedPaise() > 0 ? this.walletUsedPaise() / 100 : undefined,
     };
     for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
     return body;
@@ -295,27 +328,97 @@ export class CheckoutPage implements ViewWillEnter {
 
   async order(): Promise<void> {
     const overlay = this.feedback.wait();
+    // the overlay's 30 s run from the tap, the question to the history included
+    const started = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const reply = await this.server.order(this.orderBody());
-      const placed = isRecord(reply.data) && isRecord(reply.data['data']) ? reply.data['data'] : null;
-      const id = placed?.['id'];
-      if (id === undefined || id === null || refusalOf(reply)) {
-        void this.presentToast(refusalOf(reply) ?? 'The order could not be placed. Please try again.');
+      // what the history held before, so that a late reply can be checked against it
+      const known = await outcome(this.historyRequest(), rules.orders);
+      if (!known.ok) {
+        this.report(known);
         return;
       }
-      this.state.setJson('order_data', reply.data);
-      this.state.set('show_alert', '1');
-      this.order_id = id as Num;
-      if (this.lastImage) {
+      this.knownOrders = new Set(known.value.map((o) => String(o.id)));
+      // no client time-out: a reply that is slow may still be a placed order
+      const sent = this.sendOrder();
+      const left = Math.max(0, SLOW_ORDER_MS - (Date.now() - started));
+      const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left)));
+      const read = await Promise.race([sent, slow]);
+      if (read === null) {
         await overlay.dismiss();
-        await this.uploadImage();
-      } else {
-        void this.nav.navigateRoot(`/done/${this.order_id}`);
+        this.confirming = true;
+        void sent.then((late) => this.lateReply(late));
+        await this.confirmOrder();
+        return;
       }
-    } catch (error) {
-      this.reportFailure(error);
+      if (read.ok) await this.placed(read.value.id, read.value.data, overlay);
+      else this.report(read, 'The order could not be placed. Please try again.');
     } finally {
+      clearTimeout(timer);
       await overlay.dismiss();
+    }
+  }
+
+  /**
+   * After a late reply: asks the history whether an order of this cart was placed, and opens
+   * it if so; if not, the shopper can try again.
+   */
+  async confirmOrder(): Promise<void> {
+    this.checkFailed = false;
+    const read = await outcome(this.historyRequest(), rules.orders);
+    // the order's own reply may have come meanwhile
+    if (this.order_id !== null || !this.confirming) return;
+    if (!read.ok) {
+      this.checkFailed = true;
+      this.report(read);
+      return;
+    }
+    const known = this.knownOrders ?? new Set<string>();
+    const found = read.value.find((o) => !known.has(String(o.id)));
+    if (found) {
+      await this.placed(found.id, { data: found });
+      return;
+    }
+    this.confirming = false;
+  }
+
+  /** The order's reply after the screen stopped waiting for it. */
+  private async lateReply(read: Awaited<ReturnType<CheckoutPage['sendOrder']>>): Promise<void> {
+    if (this.order_id !== null) return;
+    if (read.ok) {
+      await this.placed(read.value.id, read.value.data);
+      return;
+    }
+    // the history could not tell; now the backend has said it placed nothing
+    if (this.confirming && this.checkFailed) {
+      this.confirming = false;
+      this.checkFailed = false;
+      this.report(read, 'The order could not be placed. Please try again.');
+    }
+  }
+
+  private sendOrder() {
+    return outcome(this.server.order(this.orderBody()), rules.order);
+  }
+
+  private historyRequest() {
+    return this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`);
+  }
+
+  /** The order is placed: keep it, upload the picture if there is one, then follow the order. */
+  private async placed(id: Num, record: unknown, overlay?: { dismiss(): Promise<void> }): Promise<void> {
+    if (this.order_id !== null) return;
+    this.confirming = false;
+    this.checkFailed = false;
+    this.state.setJson('order_data', record);
+    this.state.set('show_alert', '1');
+    this.order_id = id;
+    this.placing = false;
+    if (this.lastImage) {
+      await overlay?.dismiss();
+      await this.uploadImage();
+    } else {
+      void this.nav.navigateRoot(`/done/${this.order_id}`);
     }
   }
 
@@ -389,15 +492,18 @@ export class CheckoutPage implements ViewWillEnter {
     if (!this.lastImage || this.order_id === null) return;
     const name = this.lastImage;
     const overlay = this.feedback.wait('Uploading image...');
+    // the order is placed: a slow upload need not hold the screen, which offers its tracking
+    const timer = setTimeout(() => void overlay.dismiss(), SLOW_ORDER_MS);
     try {
       const file = await this.pictures.readFromData(name);
-      const reply = await this.server.uploadFile(this.order_id, file, name);
-      if (refusalOf(reply)) throw new Error(refusalOf(reply) ?? 'upload refused');
+      const read = await outcome(this.server.uploadFile(this.order_id, file, name), rules.accepted);
+      if (!read.ok) throw read.error ?? new Error(read.refusal ?? 'upload refused');
       void this.nav.navigateRoot(`/done/${this.order_id}`);
     } catch (error) {
       console.debug('upload failed', error);
       void this.presentToast('Error while uploading file.');
     } finally {
+      clearTimeout(timer);
       await overlay.dismiss();
     }
   }
@@ -416,10 +522,20 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   private reportFailure(error: unknown): void {
-    const refusal = refusalOf(error);
+    const refusal = statusRefusal(error);
     if (refusal) void this.presentToast(refusal);
     else {
       console.debug('request failed', error);
+      void this.feedback.failed();
+    }
+  }
+
+  /** A refusal is the backend's sentence; a failure the given sentence, or the failed-request toast. */
+  private report(read: { refusal: string | null; error?: unknown }, otherwise?: string): void {
+    if (read.refusal !== null) void this.presentToast(read.refusal);
+    else if (read.error === undefined && otherwise) void this.presentToast(otherwise);
+    else {
+      console.debug('request failed', read.error);
       void this.feedback.failed();
     }
   }

@@ -35,25 +35,31 @@ async function open(screen: Type<EnquiryForm> = EnquiryPage) {
 }
 
 describe('enquiry forms', () => {
+  // the reply is not read: a text of the backend's own, or none, is an enquiry received
   it.each([
-    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed],
-    [FrenchPage, 'Become a Franchise', '/api/enquiry?french=true', { ...typed, product: undefined }],
-  ])('%o sends its fields as typed and thanks over the home screen', async (screen, title, url, body) => {
-    const { page, http, nav, feedback } = await open(screen);
-    expect(page.title).toBe(title);
-    const sent = page.login(typed);
-    expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', open: true });
-    const request = http.expectOne(url);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual(JSON.parse(JSON.stringify(body)));
-    request.flush({ msg: 'done', data: { id: 1 } });
-    await sent;
-    expect(feedback.openOverlays).toBe(0);
-    expect(feedback.toasts).toEqual([
-      { message: THANK_YOU, options: { duration: 3000, position: 'top', color: 'dark' } },
-    ]);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
-  });
+    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed, { msg: 'done', data: { id: 1 } }],
+    [FrenchPage, 'Become a Franchise', '/api/enquiry?french=true', { ...typed, product: undefined }, {}],
+    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed, { msg: 'Request received' }],
+    [EnquiryPage, 'Become A Seller', '/api/enquiry?french=false', typed, { msg: 'error', error: 'x' }],
+  ])(
+    '%o sends its fields as typed and thanks over the home screen',
+    async (screen, title, url, body, reply) => {
+      const { page, http, nav, feedback } = await open(screen);
+      expect(page.title).toBe(title);
+      const sent = page.login(typed);
+      expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', open: true });
+      const request = http.expectOne(url);
+      expect(request.request.method).toBe('POST');
+      expect(request.request.body).toEqual(JSON.parse(JSON.stringify(body)));
+      request.flush(reply);
+      await sent;
+      expect(feedback.openOverlays).toBe(0);
+      expect(feedback.toasts).toEqual([
+        { message: THANK_YOU, options: { duration: 3000, position: 'top', color: 'dark' } },
+      ]);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+    },
+  );
 
   it('sends white space as a filled field and sends nothing while a field is empty', async () => {
     const { page, http } = await open();
@@ -65,7 +71,6 @@ describe('enquiry forms', () => {
   });
 
   it.each([
-    ['a refusal in the reply', { msg: 'error', error: 'phone is required' }, 200, 'phone is required'],
     ['a refusal with an error status', { msg: 'error', error: 'name is required' }, 400, 'name is required'],
   ])('shows %s and keeps the form', async (_, answer, status, message) => {
     const { page, http, nav, feedback } = await open(FrenchPage);
@@ -86,7 +91,7 @@ describe('enquiry forms', () => {
       (h: HttpTestingController) =>
         h.expectOne('/api/enquiry?french=false').error(new ProgressEvent('error')),
     ],
-    ...[500, 404].map((status): [string, (h: HttpTestingController) => void] => [
+    ...[500].map((status): [string, (h: HttpTestingController) => void] => [
       `a ${status} status, whatever its body says`,
       (h: HttpTestingController) =>
         h
@@ -94,8 +99,9 @@ describe('enquiry forms', () => {
           .flush({ msg: 'error', error: 'Server error' }, { status, statusText: 'x' }),
     ]),
     [
-      'a reply that is not an object',
-      (h: HttpTestingController) => h.expectOne('/api/enquiry?french=false').flush('"ok"'),
+      'a proxy error page',
+      (h: HttpTestingController) =>
+        h.expectOne('/api/enquiry?french=false').flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
   ])('after %s shows the failed-request toast and keeps the form', async (_, answer) => {
     expectDebugLog('enquiry failed');

@@ -1,7 +1,7 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Feedback } from '../feedback';
+import { outcome, rules } from '../replies';
 import { ServerApi } from '../server-api';
 import type { EnquiryBody } from '../server-api.types';
 
@@ -41,22 +41,20 @@ export abstract class EnquiryForm {
     const record = this.record(values);
     if (!record) return;
     const overlay = this.feedback.wait();
-    let refused: string | null;
+    let read;
     try {
-      refused = refusal(await this.server.enquiry(record, this.french));
-    } catch (error) {
-      refused = isRefusalStatus(error) ? refusal(error.error) : null;
-      if (refused === null) {
-        console.debug('enquiry failed', error);
-        void this.feedback.failed();
-        return;
-      }
+      read = await outcome(this.server.enquiry(record, this.french), rules.accepted);
     } finally {
       await overlay.dismiss();
     }
-    if (refused !== null) {
-      // the form stays filled, so the visitor can correct it and send again
-      void this.feedback.toast(refused, { duration: 3000, position: 'bottom' });
+    if (!read.ok) {
+      if (read.refusal === null) {
+        console.debug('enquiry failed', read.error);
+        void this.feedback.failed(read.error);
+      } else {
+        // the form stays filled, so the visitor can correct it and send again
+        void this.feedback.toast(read.refusal, { duration: 3000, position: 'bottom' });
+      }
       return;
     }
     void this.feedback.toast(THANK_YOU, { duration: 3000, position: 'top', color: 'dark' });
@@ -73,21 +71,4 @@ export abstract class EnquiryForm {
     }
     return record as EnquiryBody;
   }
-}
-
-/** The backend refuses bad input with a 4xx status; a missing route or a server fault is a failure. */
-function isRefusalStatus(error: unknown): error is HttpErrorResponse {
-  return (
-    error instanceof HttpErrorResponse && error.status >= 400 && error.status < 500 && error.status !== 404
-  );
-}
-
-/** The message of a refusing reply (`msg` "error"), else null. */
-function refusal(reply: unknown): string | null {
-  if (!reply || typeof reply !== 'object') return null;
-  const { msg, error } = reply as { msg?: unknown; error?: unknown };
-  if (msg !== 'error') return null;
-  return typeof error === 'string' && error.trim() !== ''
-    ? error
-    : 'Your request was not accepted. Please check the form.';
 }

@@ -528,3 +528,61 @@ describe('HomePage', () => {
     ]);
   });
 });
+
+describe('HomePage steps of a reply', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** Answers the appear steps' requests and lets the reply in, no timer run. */
+  async function replied(h: Awaited<ReturnType<typeof open>>, list: Store[]) {
+    h.page.appear();
+    h.http.expectOne(countUrl).flush({ data: 2, order: [] });
+    const data = h.page.data;
+    h.http.expectOne(homeUrl('ss=ss')).flush(home(list));
+    for (let i = 0; i < 100 && h.page.data === data; i++) await Promise.resolve();
+    expect(h.page.data).not.toBe(data);
+  }
+
+  it('on a first start makes the search band, the directory, its rows, the tabs, the rest and the sections a task (or frame) apart', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const h = await open();
+    expect(h.page.text).toBeNull();
+    expect(h.page.made).toBe(0);
+    await replied(h, stores(12));
+    const seen: [number, number][] = [[h.page.made, h.page.shown]];
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersToNextTimerAsync();
+      seen.push([h.page.made, h.page.shown]);
+    }
+    // [made, shown]: the parts made once (band 1, tabs 4, beyond 5) stay made
+    expect(seen.slice(0, 6)).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 3],
+      [4, 4],
+      [5, 5],
+      [6, 6],
+    ]);
+    expect(h.page.rows.length).toBeGreaterThan(0);
+  });
+
+  it('with texts stored shows a new directory in its own task, and a reload over shown rows keeps them', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    const h = await open({ stored: { ...JAIPUR, app_text: JSON.stringify(text) } });
+    expect(h.page.made).toBe(5);
+    await replied(h, stores(12));
+    expect(h.page.shown).toBe(2);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(h.page.shown).toBe(3);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(h.page.shown).toBe(6);
+    // the Home tab: the reply replaces the rows in place, the sections follow a frame later
+    await replied(h, stores(12));
+    expect(h.page.shown).toBe(3);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(h.page.shown).toBe(6);
+  });
+});

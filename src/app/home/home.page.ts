@@ -28,6 +28,16 @@ import { SortKey, sortStores } from './store-sort';
 
 /** Rows shown at first and added per endless-scroll trigger. */
 export const PAGE_SIZE = 10;
+/** Rows of a new reply made in the reply's own task: what the first screenful shows of the list. */
+export const FIRST_SCREEN_ROWS = 4;
+
+/**
+ * The steps that make a reply on screen, a task each (the sections a frame after the last), so
+ * that no one task makes all of it. Search band, tabs and what lies beyond the first screenful
+ * are made once and then stay; the others are made for each reply.
+ */
+export const STEP = { band: 1, top: 2, rows: 3, tabs: 4, beyond: 5, sections: 6 } as const;
+const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.beyond];
 
 type ListMode = false | 'category' | { search: string };
 
@@ -91,9 +101,19 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   city_name: string | null = null;
   readonly fakeData = Array.from({ length: 7 }, (_, i) => i);
   subscription: Listener | null = null;
-  /** The trending and middle-banner carousels, set up a frame after the rows so that those paint first. */
-  sectionsShown = false;
-  private sectionsFrame: (() => void) | null = null;
+  readonly STEP = STEP;
+  /**
+   * The steps of the latest reply made so far: `top` its banners, categories and sort cards,
+   * `rows` its first rows, `sections` the trending and middle-banner carousels.
+   */
+  shown = 0;
+  /**
+   * The furthest step made so far, for the parts made once (search band, tabs, and beyond the
+   * first screenful: floating cart, pull-to-refresh, the seller link, endless scroll). With texts
+   * stored they are there from the start; on a first start they follow the first reply.
+   */
+  made: number = this.text === null ? 0 : STEP.beyond;
+  private showing: (() => void) | null = null;
   /** Endless scroll on while rows of the reply are left to show. */
   moreToShow = true;
   /** The last directory request failed: with no list on screen, a "Retry" line shows. */
@@ -150,7 +170,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.renderer.stop();
-    this.sectionsFrame?.();
+    this.showing?.();
   }
 
   /** The appear steps: also run by "ALL", "Go Back", the home tab and pull-to-refresh. */
@@ -210,6 +230,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   private showDirectory(data: HomeView): void {
+    // a reload over rows on screen gives them new stores in place, at once
+    const inPlace = this.data !== null && this.shown >= STEP.rows;
     this.stores = [];
     this.data = data;
     if (data.text) this.text = data.text;
@@ -219,13 +241,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (isRecord(data.admin)) this.events.publish('admin', data.admin);
     if (data.text) this.state.setJson('app_text', data.text);
     if (data.admin) this.state.setJson('admin', data.admin);
-    this.showStores(data.store.slice(0, PAGE_SIZE));
-    this.sectionsShown = false;
-    this.sectionsFrame?.();
-    this.sectionsFrame = nextFrame(() => {
-      this.sectionsFrame = null;
-      this.sectionsShown = true;
-    });
+    this.showStores(data.store.slice(0, PAGE_SIZE), FIRST_SCREEN_ROWS);
+    this.showRest(inPlace);
     this.moreToShow = this.stores.length < this.allData.length;
     if (!same(data.active, 1)) this.state.signOut();
   }
@@ -424,9 +441,30 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   /** `stores` changes; the rows in the page follow within a frame budget. */
-  private showStores(list: Store[]): void {
+  private showStores(list: Store[], first?: number): void {
     this.stores = list;
-    this.renderer.show(list);
+    this.renderer.show(list, first);
+  }
+
+  /** A reply's first screenful now, each further step in a task (the sections in a frame) of its own. */
+  private showRest(inPlace: boolean): void {
+    this.showing?.();
+    this.shown = 0;
+    const step = (n: number) => {
+      this.shown = n;
+      this.made = Math.max(this.made, n);
+      let next = n + 1;
+      while (ONCE.includes(next) && this.made >= next) next++;
+      if (next > STEP.sections) {
+        this.showing = null;
+      } else if (next === STEP.sections) {
+        this.showing = nextFrame(() => step(next));
+      } else {
+        const timer = setTimeout(() => step(next));
+        this.showing = () => clearTimeout(timer);
+      }
+    };
+    step(inPlace ? STEP.rows : this.made >= STEP.band ? STEP.top : STEP.band);
   }
 
   private cityId(): string {

@@ -34,12 +34,13 @@ export class RowRenderer<T> {
 
   constructor(private readonly frames: FrameSource = nextFrame) {}
 
-  show(list: T[]): void {
+  /** `first`: rows brought up to date in this task, at least; the rest follow a chunk per frame. */
+  show(list: T[], first = FIRST_ROWS): void {
     this.stop();
     const before = this.rows;
     let kept = 0;
     while (kept < before.length && kept < list.length && before[kept] === list[kept]) kept++;
-    let done = Math.min(list.length, Math.max(FIRST_ROWS, kept + AFTER_KEPT));
+    let done = Math.min(list.length, Math.max(first, kept && kept + AFTER_KEPT));
     let chunk = ROWS_PER_FRAME;
     let last = 0;
     const step = () => {

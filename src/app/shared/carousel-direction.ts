@@ -31,3 +31,10 @@ export function mirrorCarousels(root: ParentNode, dir: 'ltr' | 'rtl'): void {
     .querySelectorAll<CarouselElement>('swiper-container')
     .forEach((carousel) => followDirection(carousel, dir));
 }
+
+/** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
+export function shownIndex(event: Event): number {
+  const detail = (event as CustomEvent<[{ realIndex: number }]>).detail;
+  const swiper = Array.isArray(detail) ? detail[0] : undefined;
+  return swiper?.realIndex ?? (event.target as CarouselElement | null)?.swiper?.realIndex ?? 0;
+}

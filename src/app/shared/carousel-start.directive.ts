@@ -1,20 +1,48 @@
-import { AfterViewInit, Directive, ElementRef, Input, inject } from '@angular/core';
-import { registerCarousel, startCarousel } from './carousel';
+import { AfterViewInit, Directive, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
+import { startSoon } from './carousel-queue';
+
+interface Layout {
+  slidesPerView?: unknown;
+  spaceBetween?: unknown;
+}
 
 /**
  * Starts a `swiper-container init="false"` with its settings once its slides are in place
- * (loop mode needs them before it starts). To show new slides, let the container be made anew.
+ * (loop mode needs them before it starts), in a task of its own. To show new slides, let the
+ * container be made anew.
  */
-@Directive({ selector: 'swiper-container[appCarousel]' })
-export class CarouselStart implements AfterViewInit {
+@Directive({
+  selector: 'swiper-container[appCarousel]',
+  host: {
+    '[style.--carousel-per-view]': 'perView',
+    '[style.--carousel-gap]': 'gap',
+  },
+})
+export class CarouselStart implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  private cancel: (() => void) | null = null;
   @Input('appCarousel') settings: object | '' = {};
 
-  constructor() {
-    registerCarousel();
+  /** Slides across, for the layout shown before the start. */
+  get perView(): number {
+    const n = (this.settings as Layout).slidesPerView;
+    return typeof n === 'number' && n > 0 ? n : 1;
+  }
+
+  get gap(): string {
+    const n = (this.settings as Layout).spaceBetween;
+    return `${typeof n === 'number' ? n : 0}px`;
   }
 
   ngAfterViewInit(): void {
-    startCarousel(this.host.nativeElement, this.settings || {});
+    // The start, the carousel's own timers (autoplay) and its internal listeners change nothing the
+    // screens bind to: outside Angular's zone they do not check the whole screen each time. The
+    // screens' own listeners on the carousel still run in the zone.
+    this.cancel = this.zone.runOutsideAngular(() => startSoon(this.host.nativeElement, this.settings || {}));
+  }
+
+  ngOnDestroy(): void {
+    this.cancel?.();
   }
 }

@@ -1,4 +1,7 @@
-import { register } from 'swiper/element/bundle';
+import { register } from 'swiper/element';
+import { Autoplay, Pagination } from 'swiper/modules';
+// the bullets' rules for the carousel's shadow root; the core element brings none of its modules' styles
+import * as pagination from 'swiper/element/css/pagination' with { loader: 'text' };
 import { CarouselElement, followDirection } from './carousel-direction';
 
 export type { CarouselElement };
@@ -12,11 +15,23 @@ export function registerCarousel(): void {
   registered = true;
 }
 
+/** The Swiper modules and their styles that a carousel's settings need, and nothing else. */
+function withModules(settings: { autoplay?: unknown; pagination?: unknown }): object {
+  const modules = [];
+  const styles: string[] = [];
+  if (settings.autoplay) modules.push(Autoplay);
+  if (settings.pagination) {
+    modules.push(Pagination);
+    styles.push((pagination as unknown as { default: string }).default);
+  }
+  return { ...settings, modules, injectStyles: styles };
+}
+
 /** Hands the settings to a `swiper-container init="false"` and starts it. */
 export function startCarousel(element: HTMLElement, settings: object): void {
   const carousel = element as CarouselElement;
   if (carousel.swiper || typeof carousel.initialize !== 'function') return;
-  Object.assign(carousel, settings);
+  Object.assign(carousel, withModules(settings));
   // A page may still be detached when it starts its carousels, so the direction is not inherited
   // yet. The carousel takes it before it lays out its slides: turned after its start, it would keep
   // the spacing of the other side.
@@ -33,11 +48,4 @@ export function startCarousel(element: HTMLElement, settings: object): void {
   carousel.initialize();
   // laid out again at once in its direction: measured only later, the slides would jump after the first paint
   followDirection(carousel, dir);
-}
-
-/** The slide a carousel has settled on, counted over the entries (loop copies excluded). */
-export function shownIndex(event: Event): number {
-  const detail = (event as CustomEvent<[{ realIndex: number }]>).detail;
-  const swiper = Array.isArray(detail) ? detail[0] : undefined;
-  return swiper?.realIndex ?? (event.target as CarouselElement | null)?.swiper?.realIndex ?? 0;
 }

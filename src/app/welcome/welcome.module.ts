@@ -3,11 +3,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { RouterLink } from '@angular/router';
+import { CarouselStart } from '../shared/carousel-start.directive';
 import { WelcomePageRoutingModule } from './welcome-routing.module';
 import { WelcomePage } from './welcome.page';
 
 @NgModule({
-  imports: [WelcomePageRoutingModule, IonContent, IonButton, RouterLink, IonRouterLink],
+  imports: [WelcomePageRoutingModule, CarouselStart, IonContent, IonButton, RouterLink, IonRouterLink],
   declarations: [WelcomePage],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

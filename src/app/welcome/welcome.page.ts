@@ -1,6 +1,6 @@
-import { Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
-import { startCarousel, registerCarousel, shownIndex } from '../shared/carousel';
+import { shownIndex } from '../shared/carousel-direction';
 import { Feedback, Overlay } from '../feedback';
 import { ServerApi } from '../server-api';
 import type { Slide } from '../server-api.types';
@@ -26,15 +26,6 @@ export class WelcomePage implements OnInit, ViewWillLeave {
     autoplay: false,
     pagination: { clickable: true },
   };
-
-  constructor() {
-    registerCarousel();
-  }
-
-  @ViewChild('slides') set slides(ref: ElementRef<HTMLElement> | undefined) {
-    // the slides exist once the view query resolves; loop mode needs them before it starts
-    if (ref && this.data?.length) startCarousel(ref.nativeElement, this.slideOptsTwo);
-  }
 
   ngOnInit(): void {
     void this.loadData();

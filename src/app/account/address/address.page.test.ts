@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -221,27 +222,34 @@ describe('AddressPage', () => {
     expect(page.map!.setCenter).not.toHaveBeenCalled();
   });
 
-  it('saves a delivery address at the map centre and goes back to checkout', async () => {
-    const { page, server, nav, state, feedback } = await open({ id: '1' });
-    await page.loadMap();
-    (page.map as FakeMap).moveTo({ lat: 26.93, lng: 75.79 });
-    await page.saveAddress({ value: { address: '5, Nehru Marg' } } as never);
-    expect(server.saveAddress).toHaveBeenCalledWith({
-      address: '5, Nehru Marg',
-      lat: 26.93,
-      lng: 75.79,
-      user_id: '1',
-    });
-    expect(nav.navigateBack).toHaveBeenCalledWith('/checkout');
-    expect(feedback.toasts.map((t) => t.message)).toEqual(['Address Saved Successfully.']);
-    expect(feedback.openOverlays).toBe(0);
-    expect(state.get('current_lat')).toBe('26.9');
-  });
+  // whatever the reply holds, the address is saved
+  it.each([[{ msg: 'done', data: { id: 4 } }], [{ msg: 'Address saved' }], [{ msg: 'error', error: 'x' }]])(
+    'after %o saves a delivery address at the map centre and goes back to checkout',
+    async (reply) => {
+      const { page, server, nav, state, feedback } = await open({ id: '1', save: async () => reply });
+      await page.loadMap();
+      (page.map as FakeMap).moveTo({ lat: 26.93, lng: 75.79 });
+      await page.saveAddress({ value: { address: '5, Nehru Marg' } } as never);
+      expect(server.saveAddress).toHaveBeenCalledWith({
+        address: '5, Nehru Marg',
+        lat: 26.93,
+        lng: 75.79,
+        user_id: '1',
+      });
+      expect(nav.navigateBack).toHaveBeenCalledWith('/checkout');
+      expect(feedback.toasts.map((t) => t.message)).toEqual(['Address Saved Successfully.']);
+      expect(feedback.openOverlays).toBe(0);
+      expect(state.get('current_lat')).toBe('26.9');
+    },
+  );
 
   it.each([
     [
-      'a refusal',
-      () => Promise.resolve({ msg: 'error', error: 'address is required' }),
+      'a 4xx refusal',
+      () =>
+        Promise.reject(
+          new HttpErrorResponse({ status: 400, error: { msg: 'error', error: 'address is required' } }),
+        ),
       'address is required',
     ],
     ['a failed request', () => Promise.reject(new Error('offline')), null],

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { refusalOf } from '../../checkout/refusal';
+import { outcome, rules } from '../../replies';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ReverseGeocoder } from '../../platform/geocoder';
@@ -206,28 +206,27 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     this.saving = true;
     const overlay = this.feedback.wait();
     try {
-      const reply = await this.server.saveAddress({
-        address: text,
-        lat: centre.lat,
-        lng: centre.lng,
-        user_id: this.state.userId() ?? 'null',
-      });
-      const refusal = refusalOf(reply);
-      if (refusal) {
-        void this.presentToast(refusal);
+      const read = await outcome(
+        this.server.saveAddress({
+          address: text,
+          lat: centre.lat,
+          lng: centre.lng,
+          user_id: this.state.userId() ?? 'null',
+        }),
+        rules.accepted,
+      );
+      if (!read.ok) {
+        if (read.refusal !== null) void this.presentToast(read.refusal);
+        else {
+          console.debug('saving the address failed', read.error);
+          void this.feedback.failed(read.error);
+        }
         return;
       }
       // closed before the checkout's own overlay opens: overlapping overlays leave the page hidden from screen readers
       await overlay.dismiss();
       void this.nav.navigateBack('/checkout');
       void this.presentToast('Address Saved Successfully.');
-    } catch (error) {
-      const refusal = refusalOf(error);
-      if (refusal) void this.presentToast(refusal);
-      else {
-        console.debug('saving the address failed', error);
-        void this.feedback.failed();
-      }
     } finally {
       this.saving = false;
       await overlay.dismiss();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
 import type { AlertButton, AlertOptions } from '@ionic/angular';
@@ -129,22 +130,25 @@ describe('OrderPage', () => {
     expect(orderList({ data: 'x' })).toBeNull();
   });
 
-  it('cancels after Yes and shows the list of the reply', async () => {
-    const t = await open();
-    t.page.data = [order(12, 0), order(11, 5)];
-    await t.page.cancelOrder(12);
-    expect(t.alerts[0]).toMatchObject({
-      header: 'Cancel Order!',
-      message: 'Are you sure? Want to cancel this order?',
-    });
-    const after = [order(12, 2, { status: 'Cancelled' }), order(11, 5)];
-    t.server.cancelOrder.mockResolvedValue({ msg: 'done', data: after });
-    t.button('Yes').handler!(undefined);
-    await vi.waitFor(() => expect(t.page.data).toEqual(after));
-    expect(t.server.cancelOrder).toHaveBeenCalledWith(12, '1?lid=2');
-    expect(t.feedback.toasts.map((x) => x.message)).toEqual(['Order Cancelled Successfully.']);
-    expect(t.feedback.openOverlays).toBe(0);
-  });
+  it.each([['done'], ['Order cancelled'], [undefined]])(
+    'cancels after Yes and shows the list of a reply with msg %s',
+    async (msg) => {
+      const t = await open();
+      t.page.data = [order(12, 0), order(11, 5)];
+      await t.page.cancelOrder(12);
+      expect(t.alerts[0]).toMatchObject({
+        header: 'Cancel Order!',
+        message: 'Are you sure? Want to cancel this order?',
+      });
+      const after = [order(12, 2, { status: 'Cancelled' }), order(11, 5)];
+      t.server.cancelOrder.mockResolvedValue({ msg, data: after });
+      t.button('Yes').handler!(undefined);
+      await vi.waitFor(() => expect(t.page.data).toEqual(after));
+      expect(t.server.cancelOrder).toHaveBeenCalledWith(12, '1?lid=2');
+      expect(t.feedback.toasts.map((x) => x.message)).toEqual(['Order Cancelled Successfully.']);
+      expect(t.feedback.openOverlays).toBe(0);
+    },
+  );
 
   it('sends nothing on No', async () => {
     const t = await open();
@@ -156,18 +160,28 @@ describe('OrderPage', () => {
 
   it.each([
     [
-      { msg: 'error', error: 'This order can no longer be cancelled.' },
-      'This order can no longer be cancelled.',
+      'a 4xx refusal',
+      () =>
+        Promise.reject(
+          new HttpErrorResponse({
+            status: 409,
+            error: { msg: 'error', error: 'This order can no longer be cancelled.' },
+          }),
+        ),
+      ['This order can no longer be cancelled.'],
+      0,
     ],
-    [{ msg: 'Too late' }, 'Too late'],
-  ])('a refusal %o keeps the list and says why', async (reply, message) => {
+    // the reply is read for its list alone: a text without one is a failed request
+    ['a 200 text without a list', async () => ({ msg: 'Too late' }), [], 1],
+  ])('%s keeps the list', async (_case, reply, toasts, failures) => {
     const t = await open();
     const before = [order(12, 1)];
     t.page.data = before;
-    t.server.cancelOrder.mockResolvedValue(reply);
+    t.server.cancelOrder.mockImplementation(reply);
     await t.page.cnc(12);
     expect(t.page.data).toBe(before);
-    expect(t.feedback.toasts.map((x) => x.message)).toEqual([message]);
+    expect(t.feedback.toasts.map((x) => x.message)).toEqual(toasts);
+    expect(t.feedback.failures).toBe(failures);
   });
 
   it('leads a delivered order to its rating screen', async () => {

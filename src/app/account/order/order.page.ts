@@ -5,8 +5,9 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi, enc } from '../../server-api';
-import type { Dictionary, OrderItem, OrderRecord, Reply } from '../../server-api.types';
-import { isRecord, num, records, same, truthy } from '../../values';
+import { orderList, outcome, rules } from '../../replies';
+import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
+import { num, same, truthy } from '../../values';
 import { money, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
 
@@ -45,22 +46,7 @@ export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBil
   return lines;
 }
 
-/** The order list of a reply, with item and add-on lists that are always lists; null when there is none. */
-export function orderList(reply: Reply<unknown> | undefined): OrderRecord[] | null {
-  if (!reply || !Array.isArray(reply.data)) return null;
-  return records<OrderRecord>(reply.data).map((order) => ({
-    ...order,
-    items: records<OrderItem>(order.items).map((item) => ({ ...item, addon: records(item.addon) })),
-  }));
-}
-
-/** The refusal message of a reply in either form, or null for a success. */
-export function refusal(reply: unknown): string | null {
-  if (!isRecord(reply)) return null;
-  if (reply['msg'] === 'error') return typeof reply['error'] === 'string' ? reply['error'] : 'error';
-  if (typeof reply['msg'] === 'string' && reply['msg'] !== 'done' && reply['msg'] !== '') return reply['msg'];
-  return null;
-}
+export { orderList };
 
 @Component({
   selector: 'app-order',
@@ -119,18 +105,26 @@ export class OrderPage implements ViewWillEnter {
   }
 
   async cnc(orderId: unknown): Promise<void> {
-    const reply = await this.feedback.withOverlay(() =>
-      this.server.cancelOrder(orderId, `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`),
-    );
-    if (!reply) return;
-    const list = orderList(reply);
-    const refused = refusal(reply);
+    const overlay = this.feedback.wait();
+    let read;
+    try {
+      read = await outcome(
+        this.server.cancelOrder(orderId, `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`),
+        rules.orders,
+      );
+    } finally {
+      await overlay.dismiss();
+    }
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
-    if (refused !== null || list === null) {
-      await this.presentToast(refused ?? 'The order could not be cancelled.');
+    if (!read.ok) {
+      if (read.refusal !== null) await this.presentToast(read.refusal);
+      else {
+        console.debug('cancelling failed', read.error);
+        void this.feedback.failed(read.error);
+      }
       return;
     }
-    this.data = list;
+    this.data = read.value;
     await this.presentToast('Order Cancelled Successfully.');
   }
 

@@ -38,10 +38,10 @@ async function open(stored: Record<string, string> = SIGNED_IN) {
 
 type Open = Awaited<ReturnType<typeof open>>;
 
-async function shown(h: Open, user: object = USER) {
+async function shown(h: Open, user: object = USER, bearer: string | null = 'Bearer tok') {
   h.page.ionViewWillEnter();
   const req = h.http.expectOne('/api/userinfo/1');
-  expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
+  expect(req.request.headers.get('Authorization')).toBe(bearer);
   req.flush({ data: user });
   await vi.waitFor(() => expect(h.page.data).not.toBeNull());
 }
@@ -113,6 +113,17 @@ describe('ProfilePage', () => {
     expect(h.signedOut).toHaveBeenCalledTimes(1);
     // forward, but as the new root: Back never returns to the signed-out profile
     expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login', { animationDirection: 'forward' });
+    // the backend ends the token that went; the device did not wait for it
+    const ended = h.http.expectOne('/api/signout');
+    expect(ended.request.headers.get('Authorization')).toBe('Bearer tok');
+  });
+
+  it('logout without a token sends nothing', async () => {
+    const h = await open({ user_id: '1', cart_no: '42' });
+    await shown(h, USER, null);
+    h.page.logout();
+    h.http.expectNone('/api/signout');
+    expect(h.state.userId()).toBeNull();
   });
 
   it('a token the backend refuses signs out here and leads to the login', async () => {

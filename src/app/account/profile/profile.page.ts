@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,9 +15,6 @@ export interface AccountForm {
   phone: string;
   password: string;
 }
-
-/** A reply whose token the backend no longer accepts. */
-const SIGNED_OUT = Symbol('signed out');
 
 function readUser(value: unknown): UserRecord | null {
   if (!isRecord(value)) return null;
@@ -58,8 +54,7 @@ export class ProfilePage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     const userId = this.state.userId();
-    const reply = await this.feedback.withOverlay(() => this.unlessSignedOut(this.server.userInfo(userId)));
-    if (reply === SIGNED_OUT) return this.signedOutElsewhere();
+    const reply = await this.feedback.withOverlay(() => this.server.userInfo(userId));
     const user = readUser(reply?.data);
     if (user) this.data = user;
     this.loadFailed = this.data === null;
@@ -78,10 +73,7 @@ export class ProfilePage implements ViewWillEnter {
       password: form.password ?? '',
     };
     const userId = this.state.userId();
-    const reply = await this.feedback.withOverlay(() =>
-      orRefusal(this.unlessSignedOut(this.server.updateInfo(body, userId))),
-    );
-    if (reply === SIGNED_OUT) return this.signedOutElsewhere();
+    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.updateInfo(body, userId)));
     if (!reply) return;
     if (reply.msg !== 'done') {
       void this.presentToast(refusalText(reply));
@@ -95,12 +87,14 @@ export class ProfilePage implements ViewWillEnter {
   }
 
   /**
-   * Signs out on this device (the push tag goes with it, see providePlatform). The login screen
-   * comes in forward but as the new root: a back to this signed-out profile would only send the
-   * shopper to the login again.
+   * Signs out on this device (the push tag goes with it, see providePlatform) and ends its token.
+   * The login screen comes in forward but as the new root: a back to this signed-out profile
+   * would only send the shopper to the login again.
    */
   logout(): void {
+    const token = this.state.token();
     this.state.signOut();
+    this.server.signout(token);
     void this.nav.navigateRoot('/login', { animationDirection: 'forward' });
   }
 
@@ -123,20 +117,5 @@ export class ProfilePage implements ViewWillEnter {
   private toLogin(): void {
     void this.nav.navigateRoot('/login');
     void this.presentToast('Please login for access your profile');
-  }
-
-  /** A token the backend refuses (revoked, or from before tokens) signs the shopper out here too. */
-  private signedOutElsewhere(): void {
-    this.state.signOut();
-    this.toLogin();
-  }
-
-  private async unlessSignedOut<T>(request: Promise<T>): Promise<T | typeof SIGNED_OUT> {
-    try {
-      return await request;
-    } catch (error) {
-      if (error instanceof HttpErrorResponse && error.status === 401) return SIGNED_OUT;
-      throw error;
-    }
   }
 }

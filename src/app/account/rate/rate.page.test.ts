@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -38,17 +39,21 @@ describe('RatePage', () => {
     ]);
   });
 
-  it('sends the last chosen stars with the comment, then goes back to the history', async () => {
-    const t = await open();
-    t.page.setStar(4);
-    t.page.setStar(2);
-    t.server.rating.mockResolvedValue({ msg: 'done', data: {} });
-    await t.page.giveRating({ comment: '' });
-    expect(t.server.rating).toHaveBeenCalledWith({ comment: '', user_id: '1', star: 2, oid: '12' });
-    expect(t.feedback.overlays).toEqual([{ message: 'Please wait...', closeAfterMs: 3000, open: false }]);
-    expect(t.toasts()).toEqual(['Thank You! Rating Submitted Successfully.']);
-    expect(t.nav.navigateBack).toHaveBeenCalledWith('/order');
-  });
+  // the reply is not read: whatever comes back is a rating taken
+  it.each([[{ msg: 'done', data: {} }], [{ msg: 'Rating Submitted' }], [{ msg: 'error', error: 'x' }], [{}]])(
+    'after %o sends the last chosen stars with the comment, then goes back to the history',
+    async (reply) => {
+      const t = await open();
+      t.page.setStar(4);
+      t.page.setStar(2);
+      t.server.rating.mockResolvedValue(reply);
+      await t.page.giveRating({ comment: '' });
+      expect(t.server.rating).toHaveBeenCalledWith({ comment: '', user_id: '1', star: 2, oid: '12' });
+      expect(t.feedback.overlays).toEqual([{ message: 'Please wait...', closeAfterMs: 3000, open: false }]);
+      expect(t.toasts()).toEqual(['Thank You! Rating Submitted Successfully.']);
+      expect(t.nav.navigateBack).toHaveBeenCalledWith('/order');
+    },
+  );
 
   it('sends an empty comment when the field was never touched', async () => {
     const t = await open();
@@ -70,10 +75,15 @@ describe('RatePage', () => {
     expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a refusal instead of thanking and stays', async () => {
+  it('shows a refusal sent with a 4xx status instead of thanking and stays', async () => {
     const t = await open();
     t.page.setStar(3);
-    t.server.rating.mockResolvedValue({ msg: 'error', error: 'This order has already been rated.' });
+    t.server.rating.mockRejectedValue(
+      new HttpErrorResponse({
+        status: 409,
+        error: { msg: 'error', error: 'This order has already been rated.' },
+      }),
+    );
     await t.page.giveRating({ comment: '' });
     expect(t.toasts()).toEqual(['This order has already been rated.']);
     expect(t.nav.navigateBack).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
 import type { Dictionary } from '../../server-api.types';
-import { refusal } from '../order/order.page';
+import { outcome, rules } from '../../replies';
 
 export const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -41,15 +41,19 @@ export class RatePage {
     this.sending = true;
     const overlay = this.feedback.wait('Please wait...', 3000);
     try {
-      const reply = await this.server.rating({
-        comment: typeof values.comment === 'string' ? values.comment : '',
-        user_id: this.state.userId(),
-        star: this.star,
-        oid: this.oid,
-      });
-      const refused = refusal(reply);
-      if (refused !== null) {
-        await this.presentToast(refused);
+      const read = await outcome(
+        this.server.rating({
+          comment: typeof values.comment === 'string' ? values.comment : '',
+          user_id: this.state.userId(),
+          star: this.star,
+          oid: this.oid,
+        }),
+        rules.accepted,
+      );
+      if (!read.ok) {
+        // a refusal with its reason; a failed request leaves the screen as it was, to send again
+        if (read.refusal !== null) await this.presentToast(read.refusal);
+        else console.debug('rating failed', read.error);
         return;
       }
       void this.presentToast('Thank You! Rating Submitted Successfully.');

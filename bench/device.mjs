@@ -1,0 +1,199 @@
+// The phone build's first paint: its files come from the device, only the backend crosses the
+// network. Prints figures, asserts nothing.
+// Usage: node bench/device.mjs [static dir of a production build, default www] [runs per page, default 3]
+//
+// The build is served without network throttling; every request for something that is not a file
+// of the build (the API, the operator's pictures) waits 150 ms before it goes out; the CPU runs 4x
+// slower (as Lighthouse's mobile profile). Per page, medians of the runs:
+// - FCP and LCP (the page's own paint entries), TBT (sum over main-thread tasks of 50 ms or more,
+//   from FCP until 3 s pass without one, of their time past 50 ms);
+// - in runs of their own, the first tap that works: from the start of the navigation, a finger taps
+//   the page's first control as soon as it shows, again after a pause while none leads on.
+import { existsSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
+
+const STATIC_DIR = resolve(process.argv[2] ?? 'www');
+const RUNS = Number(process.argv[3] ?? 3);
+const LATENCY = 150;
+const CPU = 4;
+
+const CITY = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+};
+const PAGES = [
+  {
+    name: 'start page (/ → welcome)',
+    path: '/',
+    state: {},
+    tap: 'app-welcome ion-button:has-text("Skip")',
+    // the next screen is a chunk away: the address changes once it has come
+    led: () => location.pathname === '/city',
+    wait: 2000,
+  },
+  {
+    name: 'home screen of a seeded city',
+    path: '/home',
+    state: CITY,
+    tap: 'app-home .store',
+    // a row's tap stores its store at once, before the store's screen is loaded
+    led: () => localStorage.getItem('CapacitorStorage.menu_item') !== null,
+    wait: 300,
+  },
+];
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A file of the build, which a phone has on the device. */
+function local(url) {
+  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/sandbox/')) return false;
+  const file = join(STATIC_DIR, decodeURIComponent(url.pathname));
+  return file.startsWith(STATIC_DIR) && existsSync(file) && statSync(file).isFile();
+}
+
+async function open(browser, base, page) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    window.__paints = { fcp: 0, lcp: 0 };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'first-contentful-paint') window.__paints.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__paints.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  }, page.state);
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin === base && !local(url)) await sleep(LATENCY);
+    await route.continue();
+  });
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return { context, tab };
+}
+
+/** FCP, LCP and TBT of one cold load, nothing tapped. */
+async function paints(browser, base, page) {
+  const { context, tab } = await open(browser, base, page);
+  try {
+    await browser.startTracing(tab, {
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
+    });
+    await tab.goto(`${base}${page.path}`);
+    await tab.waitForSelector(page.tap, { timeout: 60_000 });
+    // quiet: 3 s without a long task (the trace is read afterwards; the page's own observer decides here)
+    await tab.evaluate(
+      () =>
+        new Promise((done) => {
+          let timer = setTimeout(done, 3000);
+          new PerformanceObserver(() => {
+            clearTimeout(timer);
+            timer = setTimeout(done, 3000);
+          }).observe({ type: 'longtask' });
+        }),
+    );
+    const { fcp, lcp, origin } = await tab.evaluate(() => ({
+      ...window.__paints,
+      origin: performance.timeOrigin,
+    }));
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
+    let tasks = [];
+    for (const t of traceEvents.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')) {
+      const mine = traceEvents.filter(
+        (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.name === 'RunTask',
+      );
+      if (mine.length > tasks.length) tasks = mine;
+    }
+    // the page's clock starts at its navigation, the trace's (µs) at some earlier moment
+    const start = traceEvents
+      .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(base))
+      .pop();
+    if (!start) throw new Error('no navigation in the trace');
+    const fcpAt = start.ts + fcp * 1000;
+    const tbt = tasks
+      .filter((e) => e.ts + e.dur > fcpAt && e.dur > 50_000)
+      .reduce((sum, e) => sum + (e.dur - 50_000) - Math.max(0, fcpAt - e.ts), 0);
+    return { fcp, lcp, tbt: tbt / 1000 };
+  } finally {
+    await context.close();
+  }
+}
+
+/** From the start of the navigation to the first tap that leads on. */
+async function firstTap(browser, base, page) {
+  const { context, tab } = await open(browser, base, page);
+  try {
+    let led = false;
+    await tab.goto(`${base}${page.path}`, { waitUntil: 'commit' });
+    const deadline = Date.now() + 60_000;
+    while (Date.now() < deadline) {
+      const target = tab.locator(page.tap).first();
+      const box = (await target.count()) ? await target.boundingBox().catch(() => null) : null;
+      if (box && box.width > 0 && box.height > 0) {
+        const at = await tab.evaluate(() => performance.now());
+        await tab.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        led = await tab
+          .waitForFunction(page.led, null, { timeout: page.wait, polling: 10 })
+          .then(() => true)
+          .catch(() => false);
+        if (led) return at;
+      } else {
+        await sleep(100);
+      }
+    }
+    return NaN;
+  } finally {
+    await context.close();
+  }
+}
+
+const backend = await startBackend(STATIC_DIR, 'shop-device-');
+const browser = await chromium.launch({ executablePath: chromePath(), args: CHROMIUM_ARGS });
+try {
+  console.log(
+    `Phone build from local files: no network throttling, ${CPU}x CPU, ${LATENCY} ms before each backend request; ${RUNS} runs per page, median; build in ${STATIC_DIR}`,
+  );
+  for (const page of PAGES) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await paints(browser, page.base ?? backend.base, page));
+    const taps = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await firstTap(browser, backend.base, page));
+    const m = (key) => median(runs.map((r) => r[key]));
+    console.log(`\n${page.name}`);
+    console.log(
+      `  FCP            ${(m('fcp') / 1000).toFixed(2)} s   (runs: ${runs.map((r) => (r.fcp / 1000).toFixed(2)).join(', ')})`,
+    );
+    console.log(
+      `  LCP            ${(m('lcp') / 1000).toFixed(2)} s   (runs: ${runs.map((r) => (r.lcp / 1000).toFixed(2)).join(', ')})`,
+    );
+    console.log(
+      `  TBT            ${Math.round(m('tbt'))} ms   (runs: ${runs.map((r) => Math.round(r.tbt)).join(', ')})`,
+    );
+    console.log(
+      `  first tap that works  ${(median(taps) / 1000).toFixed(2)} s   (runs: ${taps.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
+    );
+  }
+} finally {
+  await browser.close();
+  backend.stop();
+}

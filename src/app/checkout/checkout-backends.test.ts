@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DeviceState } from '../device-state';
+import { Feedback } from '../feedback';
+import { PaymentSheet, type PaymentOptions } from '../platform/payment-sheet';
+import { PictureFiles } from '../platform/pictures';
+import { ServerApi } from '../server-api';
+import { FakeFeedback, testProviders } from '../testing';
+import { CheckoutPage, SLOW_ORDER_MS } from './checkout.page';
+import './checkout.module';
+
+const SIGNED_IN = { user_id: '1', cart_no: '42', lid: '1', current_lat: '26.9', current_lng: '75.8' };
+
+// total 220 holds a delivery charge of 20; the first address costs 30, so it moves the payable by 10
+function record(more: Record<string, unknown> = {}) {
+  return {
+    total: 220,
+    d_charges: 20,
+    r_id: 'rzp_test_sandbox',
+    user: { ecash: 50, name: 'Demo Shopper', email: 'demo@example.com', phone: '9999999999' },
+    store: { pickup: 0, online_pay: 0, min_cod: 500 },
+    address: [{ id: 7, address: 'Near home', valid: 1, dcharges: 30 }],
+    line: '',
+    ...more,
+  };
+}
+
+interface Server {
+  getAddress: () => Promise<unknown>;
+  order: (body: Record<string, unknown>) => Promise<unknown>;
+  myOrder: () => Promise<unknown>;
+  uploadFile: () => Promise<unknown>;
+}
+
+async function open(server: Partial<Server>) {
+  const fake = {
+    getAddress: vi.fn(server.getAddress ?? (async () => ({ data: record() }))),
+    order: vi.fn(server.order ?? (async () => ({ data: { data: { id: 31 } } }))),
+    myOrder: vi.fn(server.myOrder ?? (async () => ({ data: [{ id: 3 }] }))),
+    uploadFile: vi.fn(server.uploadFile ?? (async () => undefined)),
+  };
+  const sheet = {
+    open: vi.fn(async (_o: PaymentOptions) => ({ kind: 'paid' as const, paymentId: 'pay_1' })),
+  };
+  const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...testProviders(SIGNED_IN),
+      { provide: ServerApi, useValue: fake },
+      { provide: PaymentSheet, useValue: sheet },
+      { provide: PictureFiles, useValue: { platform: () => 'web' } },
+      { provide: NavController, useValue: nav },
+      { provide: ActionSheetController, useValue: { create: vi.fn() } },
+    ],
+  });
+  await TestBed.inject(DeviceState).load();
+  const page = TestBed.runInInjectionContext(() => new CheckoutPage());
+  await page.loadData();
+  const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
+  return { page, server: fake, sheet, nav, feedback, state: TestBed.inject(DeviceState) };
+}
+
+describe('CheckoutPage against either backend', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    // capability, wallet ticked, address tapped: payable shown, sheet amount, notice, ecash sent
+    ['spends the wallet', 1, true, false, 170, 17000, null, 50],
+    ['spends the wallet, address charge', 1, true, true, 180, 18000, null, 50],
+    ['plain, no wallet', undefined, false, false, 220, 22000, null, undefined],
+    [
+      'plain, wallet ticked',
+      undefined,
+      true,
+      false,
+      170,
+      22000,
+      'Rs.220.00 will be charged online',
+      undefined,
+    ],
+    [
+      'plain, address charge',
+      undefined,
+      false,
+      true,
+      230,
+      22000,
+      'Rs.220.00 will be charged online',
+      undefined,
+    ],
+    ['plain, both', undefined, true, true, 180, 22000, 'Rs.220.00 will be charged online', undefined],
+  ])(
+    '%s: payable, sheet amount, the online row and the body',
+    async (_case, capability, wallet, address, payable, amount, notice, ecash) => {
+      const t = await open({ getAddress: async () => ({ data: record({ ecash_spend: capability }) }) });
+      // the tapped address costs 30 where the total holds 20; the same address at 20 changes nothing
+      if (address) t.page.chooseAddress(7);
+      else t.page.setAddress({ id: 7, address: 'Near home', valid: 1, dcharges: 20 });
+      if (wallet) t.page.setEcash(50);
+      t.page.setPayment(2);
+      expect(t.page.total_payable()).toBe(payable);
+      expect(t.page.chargeNotice()).toBe(notice);
+      await t.page.makeOrder();
+      expect(t.sheet.open.mock.calls[0][0].amount).toBe(amount);
+      const body = t.server.order.mock.calls[0][0];
+      if (ecash === undefined) expect(body).not.toHaveProperty('ecash');
+      else expect(body).toMatchObject({ ecash });
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/31');
+    },
+  );
+
+  it('rounds the sheet amount to whole paise without the capability', async () => {
+    const t = await open({ getAddress: async () => ({ data: record({ total: 199.999, d_charges: 0 }) }) });
+    t.page.setType(2);
+    t.page.setPayment(2);
+    await t.page.makeOrder();
+    expect(t.sheet.open.mock.calls[0][0].amount).toBe(20000);
+  });
+
+  it('takes a reply with the new order id as placed, whatever its msg', async () => {
+    const t = await open({ order: async () => ({ msg: 'Order placed', data: { data: { id: 44 } } }) });
+    t.page.chooseAddress(7);
+    t.page.setPayment(1);
+    await t.page.makeOrder();
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/44');
+    expect(t.state.get('order_data')).toBe('{"data":{"id":44}}');
+    expect(t.feedback.toasts).toEqual([]);
+  });
+
+  it('does not send the order while the history before it cannot be read', async () => {
+    const t = await open({ myOrder: () => Promise.reject(new Error('offline')) });
+    t.page.chooseAddress(7);
+    t.page.setPayment(1);
+    await t.page.makeOrder();
+    expect(t.server.order).not.toHaveBeenCalled();
+    expect([t.feedback.failures, t.feedback.openOverlays, t.page.canOrder()]).toEqual([1, 0, true]);
+  });
+
+  describe('a slow order reply', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const later = (ms: number, reply: unknown) => () =>
+      new Promise((resolve) => setTimeout(() => resolve(reply), ms));
+
+    async function slowOrder(history: unknown[][], reply: () => Promise<unknown>) {
+      const answers = [...history];
+      const t = await open({
+        order: reply,
+        myOrder: async () => ({ data: answers.length > 1 ? answers.shift() : answers[0] }),
+      });
+      t.page.chooseAddress(7);
+      t.page.setPayment(1);
+      const placing = t.page.makeOrder();
+      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS - 1);
+      expect(t.feedback.openOverlays).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      return { ...t, placing };
+    }
+
+    it('after 30 s closes the overlay and, finding the order in the history, opens its tracking', async () => {
+      const t = await slowOrder(
+        [[{ id: 3 }], [{ id: 32 }, { id: 3 }]],
+        later(35_000, { data: { data: { id: 32 } } }),
+      );
+      await t.placing;
+      expect(t.feedback.openOverlays).toBe(0);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/32');
+      // the reply at 35 s changes nothing: one order, opened once
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
+      expect(t.server.order).toHaveBeenCalledTimes(1);
+    });
+
+    it('with no order in the history lets the shopper try again; the reply at 35 s still opens it', async () => {
+      const t = await slowOrder(
+        [[{ id: 3 }]],
+        later(35_000, { msg: 'Order placed', data: { data: { id: 33 } } }),
+      );
+      await t.placing;
+      expect(t.page.confirming).toBe(false);
+      expect(t.page.canOrder()).toBe(true);
+      expect(t.nav.navigateRoot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/33');
+      expect(t.page.canOrder()).toBe(false);
+    });
+
+    it('counts the 30 s from the tap, the question to the history before the order included', async () => {
+      const t = await open({ order: () => new Promise(() => undefined) });
+      t.server.myOrder
+        .mockImplementationOnce(later(20_000, { data: [{ id: 3 }] }))
+        .mockResolvedValueOnce({ data: [{ id: 3 }] });
+      t.page.chooseAddress(7);
+      t.page.setPayment(1);
+      const placing = t.page.makeOrder();
+      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS - 1);
+      expect(t.feedback.openOverlays).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await placing;
+      expect(t.feedback.openOverlays).toBe(0);
+      expect(t.page.canOrder()).toBe(true);
+    });
+
+    it('says the order is being confirmed while the history cannot be read, and asks again', async () => {
+      const t = await open({ order: () => new Promise(() => undefined) });
+      t.server.myOrder
+        .mockResolvedValueOnce({ data: [{ id: 3 }] })
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValueOnce({ data: [{ id: 34 }, { id: 3 }] });
+      t.page.chooseAddress(7);
+      t.page.setPayment(1);
+      const placing = t.page.makeOrder();
+      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS);
+      await placing;
+      expect([t.page.confirming, t.page.checkFailed, t.page.canOrder()]).toEqual([true, true, false]);
+      expect(t.feedback.openOverlays).toBe(0);
+      await t.page.confirmOrder();
+      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/34');
+    });
+  });
+});
