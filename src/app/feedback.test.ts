@@ -92,11 +92,16 @@ describe('Feedback.sessionEnded', () => {
     const { feedback, toasts } = setUp();
     feedback.sessionEnded('Please sign in again.');
     await feedback.failed(new Error('refused'));
-    await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual(['Please sign in again.']));
+    await vi.waitFor(() =>
+      expect(toasts.shown.map((t) => t.message)).toEqual([isolate('Please sign in again.')]),
+    );
     toasts.shown[0]!.dismiss();
     await vi.waitFor(async () => {
       await feedback.failed();
-      expect(toasts.shown.map((t) => t.message)).toEqual(['Please sign in again.', FAILED_REQUEST]);
+      expect(toasts.shown.map((t) => t.message)).toEqual([
+        isolate('Please sign in again.'),
+        isolate(FAILED_REQUEST),
+      ]);
     });
   });
 });
