@@ -32,6 +32,8 @@ export default defineConfig({
     permissions: ['geolocation'],
     locale: 'en-IN',
     trace: 'retain-on-failure',
+    // the web build's service worker would answer requests that the tests route; e2e/web-app.test.ts lets it run
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: server.chromium,
       args: [

@@ -59,17 +59,18 @@ function seedHistory(db: Database.Database): void {
       const it = db
         .prepare('SELECT * FROM items WHERE store_id = ? AND name = ?')
         .get(o.store, l.item) as Record<string, unknown>;
-      const addonPaise = l.addons.map(
+      const menuAddons = l.addons.map(
         (a) =>
-          (
-            db.prepare('SELECT price_paise FROM addons WHERE item_id = ? AND name = ?').get(it.id, a) as {
-              price_paise: number;
-            }
-          ).price_paise,
+          db.prepare('SELECT id, price_paise FROM addons WHERE item_id = ? AND name = ?').get(it.id, a) as {
+            id: number;
+            price_paise: number;
+          },
       );
+      const addonPaise = menuAddons.map((a) => a.price_paise);
+      const addonIds = menuAddons.map((a) => a.id);
       const unit = (it[size[l.qtype]!] as number) + addonPaise.reduce((x, y) => x + y, 0);
       const label = l.qtype ? (it[`unit${l.qtype}`] as string) : '';
-      return { ...l, id: it.id as number, unit, label, sort, addonPaise };
+      return { ...l, id: it.id as number, unit, label, sort, addonPaise, addonIds };
     });
     // a cancelled order keeps one line of the store's first item
     if (lines.length === 0) {
@@ -86,6 +87,7 @@ function seedHistory(db: Database.Database): void {
         label: '',
         sort: 0,
         addonPaise: [],
+        addonIds: [],
       });
     }
     const itemTotal = lines.reduce((sum, l) => sum + l.unit * l.qty, 0);
@@ -114,7 +116,7 @@ function seedHistory(db: Database.Database): void {
          line_total_paise, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const addon = db.prepare(
-      'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
+      'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise, addon_id) VALUES (?, ?, ?, ?, ?)',
     );
     for (const l of lines) {
       const lineId = line.run(
@@ -129,7 +131,7 @@ function seedHistory(db: Database.Database): void {
         l.unit * l.qty,
         l.sort,
       ).lastInsertRowid;
-      l.addons.forEach((name, k) => addon.run(lineId, k, name, l.addonPaise[k]));
+      l.addons.forEach((name, k) => addon.run(lineId, k, name, l.addonPaise[k], l.addonIds[k]));
     }
     db.prepare('INSERT INTO order_tracking (order_id, next_at) VALUES (?, NULL)').run(orderId);
   }

@@ -1,6 +1,6 @@
 import type { DB } from './db.js';
 import { ReplyCache } from './reply-cache.js';
-import { DEFAULT_TIME_ZONE, type HoursMode, isOpen, storeMinutes } from './store-hours.js';
+import { DEFAULT_TIME_ZONE, type HoursMode, isOpen, nextOpening, storeMinutes } from './store-hours.js';
 import { haversineKm, likeContains, rupees } from './util.js';
 
 export const ENGLISH = 1;
@@ -57,6 +57,17 @@ export function formatTime(min: number): string {
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
+
+/**
+ * Our extension of a closed store's record: when it opens next, as the store's clock shows it
+ * ("6:00 PM"), and 1 when that is tomorrow. Empty for an open store and one the clock never opens.
+ */
+export function openingFields(mode: HoursMode, openMin: number, closeMin: number, nowMin: number) {
+  const next = nextOpening(mode, openMin, closeMin, nowMin);
+  return next
+    ? { opens_at: formatTime(next.min).replace(/^0/, ''), opens_tomorrow: next.tomorrow ? 1 : 0 }
+    : {};
+}
 
 function catalogStatements(db: DB) {
   const reviewColumns = `SELECT r.store_id, r.user_name, r.date, r.star, r.comment FROM reviews r
@@ -266,6 +277,8 @@ export class Catalog {
     from: { lat: number; lng: number },
     only?: Set<number>,
     now = new Date(),
+    /** with each closed store's next opening (an extension of the interface) */
+    opening = false,
   ): { store: Buffer; trending: Buffer; count: number } {
     const nowMin = storeMinutes(now, this.city(cityId)?.time_zone ?? DEFAULT_TIME_ZONE);
     const rows = this.cityStores(cityId)
@@ -273,8 +286,11 @@ export class Catalog {
       .map((s) => {
         const km = round1(haversineKm(from.lat, from.lng, s.lat, s.lng));
         const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
+        const next =
+          opening && !open ? JSON.stringify(openingFields(s.hoursMode, s.openMin, s.closeMin, nowMin)) : '{}';
+        const extra = next === '{}' ? '' : `${next.slice(1, -1)},`;
         // ASCII only, so its length is its size in bytes
-        return { s, km, head: `{"km":${km},"open":${open},` };
+        return { s, km, head: `{"km":${km},"open":${open},${extra}` };
       });
     rows.sort((a, b) => a.km - b.km || a.s.id - b.s.id);
     const write = (list: typeof rows) => {
@@ -315,6 +331,8 @@ export class Catalog {
     from: { lat: number; lng: number } | undefined,
     q?: string,
     now = new Date(),
+    /** with the store's next opening when it is closed (an extension of the interface) */
+    opening = false,
   ) {
     const s = this.q.store.get(storeId) as (StoreRow & { time_zone: string | null }) | undefined;
     if (!s) return undefined;
@@ -323,11 +341,12 @@ export class Catalog {
     const entry = this.cacheEntry(s, images, reviews);
     const origin = from ?? this.city(s.city_id) ?? { lat: s.lat, lng: s.lng };
     const store = JSON.parse(`{${entry.json.toString()}`) as Record<string, unknown>;
+    const nowMin = storeMinutes(now, s.time_zone ?? DEFAULT_TIME_ZONE);
+    const open = isOpen(s.hours_mode, s.open_min, s.close_min, nowMin);
     return {
       km: round1(haversineKm(origin.lat, origin.lng, s.lat, s.lng)),
-      open: isOpen(s.hours_mode, s.open_min, s.close_min, storeMinutes(now, s.time_zone ?? DEFAULT_TIME_ZONE))
-        ? 1
-        : 0,
+      open: open ? 1 : 0,
+      ...(opening && !open ? openingFields(s.hours_mode, s.open_min, s.close_min, nowMin) : {}),
       ...store,
       items: this.menu(storeId, q),
     };

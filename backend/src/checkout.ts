@@ -128,7 +128,7 @@ export class Checkout {
       ),
       setPaymentId: db.prepare('UPDATE orders SET payment_id = ? WHERE id = ?'),
       addItemAddon: db.prepare(
-        'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise) VALUES (?, ?, ?, ?)',
+        'INSERT INTO order_item_addons (order_item_id, sort, name, price_paise, addon_id) VALUES (?, ?, ?, ?, ?)',
       ),
       spendWallet: db.prepare('UPDATE users SET wallet_paise = wallet_paise - ? WHERE id = ?'),
       emptyCart: db.prepare('DELETE FROM cart_lines WHERE cart_no = ?'),
@@ -333,7 +333,7 @@ export class Checkout {
             i,
           ).lastInsertRowid;
           // the add-ons as they were priced today: the history never looks at the menu again
-          l.addons.forEach((a, k) => this.q.addItemAddon.run(itemId, k, a.name, a.price_paise));
+          l.addons.forEach((a, k) => this.q.addItemAddon.run(itemId, k, a.name, a.price_paise, a.id));
         });
         if (ecash > 0) this.q.spendWallet.run(ecash, r.userId);
         this.q.emptyCart.run(r.cartNo);

@@ -395,6 +395,19 @@ const migrations: Migration[] = [
       }
     },
   },
+  {
+    id: 8,
+    name: 'the add-on of an ordered line',
+    sql: `
+      -- which add-on of the menu a line was ordered with, so that the order can be put in a cart again
+      ALTER TABLE order_item_addons ADD COLUMN addon_id INTEGER;
+      UPDATE order_item_addons SET addon_id = (
+        SELECT a.id FROM addons a JOIN order_items i ON i.item_id = a.item_id
+        WHERE i.id = order_item_addons.order_item_id AND a.name = order_item_addons.name
+        ORDER BY a.sort LIMIT 1
+      );
+    `,
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */

@@ -37,10 +37,19 @@ export const SHOPPER_UPLOADS_MAX_BYTES = 64 * 1024 * 1024;
 interface ItemRow {
   id: number;
   order_id: number;
+  item_id: number;
   name: string;
   qty: number;
+  qtype: number;
   size_label: string;
   unit_price_paise: number;
+}
+
+interface AddonRow {
+  order_item_id: number;
+  addon_id: number | null;
+  name: string;
+  price_paise: number;
 }
 
 /**
@@ -93,18 +102,18 @@ export class Orders {
       ),
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
-        `SELECT o.id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
+        `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
            o.d_charges_paise, o.discount_paise, o.ecash_paise, (r.order_id IS NOT NULL) AS rated
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
       historyItems: db.prepare(
-        `SELECT i.id, i.order_id, i.name, i.qty, i.size_label, i.unit_price_paise
+        `SELECT i.id, i.order_id, i.item_id, i.name, i.qty, i.qtype, i.size_label, i.unit_price_paise
          FROM order_items i JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY i.order_id, i.sort, i.id`,
       ),
       historyAddons: db.prepare(
-        `SELECT a.order_item_id, a.name, a.price_paise FROM order_item_addons a
+        `SELECT a.order_item_id, a.addon_id, a.name, a.price_paise FROM order_item_addons a
          JOIN order_items i ON i.id = a.order_item_id JOIN orders o ON o.id = i.order_id
          WHERE o.user_id = ? ORDER BY a.order_item_id, a.sort`,
       ),
@@ -219,12 +228,14 @@ export class Orders {
   /**
    * Every order of the shopper, newest first, with its lines. With `extended`, each order also
    * tells its delivery charge, discount and the wallet money it used, so the card can show what
-   * is still to pay.
+   * is still to pay, and names its store, and each line its item, size and add-ons on the menu,
+   * so that it can be ordered again.
    */
   history(userId: number, langId: number | undefined, extended = true) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
     const orders = this.q.history.all(userId) as {
       id: number;
+      store_id: number;
       store: string;
       currency: string;
       total_paise: number;
@@ -237,12 +248,8 @@ export class Orders {
     }[];
     const items = new Map<number, ItemRow[]>();
     const rows = this.q.historyItems.all(userId) as ItemRow[];
-    const addons = new Map<number, { name: string; price_paise: number }[]>();
-    for (const a of this.q.historyAddons.all(userId) as {
-      order_item_id: number;
-      name: string;
-      price_paise: number;
-    }[]) {
+    const addons = new Map<number, AddonRow[]>();
+    for (const a of this.q.historyAddons.all(userId) as AddonRow[]) {
       let list = addons.get(a.order_item_id);
       if (!list) addons.set(a.order_item_id, (list = []));
       list.push(a);
@@ -261,12 +268,13 @@ export class Orders {
       status: words[o.status] ?? '',
       st: o.status,
       hasRating: o.rated ? 1 : 0,
-      items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [])),
+      items: (items.get(o.id) ?? []).map((i) => line(i, addons.get(i.id) ?? [], extended)),
       ...(extended
         ? {
             d_charges: rupees(o.d_charges_paise),
             discount: rupees(o.discount_paise),
             ecash: rupees(o.ecash_paise),
+            store_id: o.store_id,
           }
         : {}),
     }));
@@ -307,13 +315,19 @@ export class Orders {
  * An order line as the history shows it: the unit price without add-ons, each add-on with its own
  * price, all as they were when the order was placed (the unit price kept includes the add-ons).
  */
-function line(i: ItemRow, addons: { name: string; price_paise: number }[]) {
+function line(i: ItemRow, addons: AddonRow[], extended: boolean) {
   const base = Math.max(0, i.unit_price_paise - addons.reduce((sum, a) => sum + a.price_paise, 0));
   return {
     type: i.size_label,
     item: i.name,
     qty: i.qty,
     price: rupees(base),
-    addon: addons.map((a) => ({ addon: a.name, price: rupees(a.price_paise) })),
+    addon: addons.map((a) => ({
+      addon: a.name,
+      price: rupees(a.price_paise),
+      ...(extended && a.addon_id !== null ? { addon_id: a.addon_id } : {}),
+    })),
+    // our extension: what the line was on the menu, for ordering it again
+    ...(extended ? { item_id: i.item_id, qtype: i.qtype } : {}),
   };
 }

@@ -69,7 +69,7 @@ export interface PricedLine {
   size_label: string;
   /** the size's price, without add-ons */
   base_paise: number;
-  addons: { name: string; price_paise: number }[];
+  addons: { id: number; name: string; price_paise: number }[];
   /** base and add-ons: one unit as ordered */
   unit_price_paise: number;
   line_total_paise: number;
@@ -111,7 +111,7 @@ export class Pricing {
       lines: db.prepare('SELECT * FROM cart_lines WHERE cart_no = ? ORDER BY seq'),
       item: db.prepare('SELECT * FROM items WHERE id = ?'),
       addons: db.prepare(
-        `SELECT a.name, a.price_paise FROM cart_line_addons la JOIN addons a ON a.id = la.addon_id
+        `SELECT a.id, a.name, a.price_paise FROM cart_line_addons la JOIN addons a ON a.id = la.addon_id
          WHERE la.line_id = ? ORDER BY la.sort`,
       ),
       store: db.prepare('SELECT id, title, currency, lat, lng FROM stores WHERE id = ?'),
@@ -220,7 +220,7 @@ export class Pricing {
     return (this.q.lines.all(cartNo) as LineRow[]).map((l) => {
       const item = this.q.item.get(l.item_id) as ItemRow;
       const base = sizePrice(item, l.qtype) ?? l.unit_price_paise;
-      const addons = this.q.addons.all(l.id) as { name: string; price_paise: number }[];
+      const addons = this.q.addons.all(l.id) as { id: number; name: string; price_paise: number }[];
       const unit = base + addons.reduce((sum, a) => sum + a.price_paise, 0);
       return {
         id: l.id,

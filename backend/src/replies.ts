@@ -78,6 +78,9 @@ export const Store = Type.Object({
   city_id: Ext(Int),
   lat: Ext(Num),
   lng: Ext(Num),
+  // a closed store's next opening on its own clock ("6:00 PM"), and 1 when that is tomorrow
+  opens_at: Ext(Str),
+  opens_tomorrow: Ext(Int),
 });
 const Banner = Type.Object({ id: Int, img: Str, link: Int });
 const Category = Type.Object({ id: Int, img: Str, name: Str });
@@ -259,13 +262,18 @@ const Order = Type.Object({
       item: Str,
       qty: Int,
       price: Num,
-      addon: list(Type.Object({ addon: Str, price: Num })),
+      addon: list(Type.Object({ addon: Str, price: Num, addon_id: Ext(Int) })),
+      // what the line is on the menu, for ordering it again
+      item_id: Ext(Int),
+      qtype: Ext(Int),
     }),
   ),
   // what the card needs to show what is still to pay
   d_charges: Ext(Num),
   discount: Ext(Num),
   ecash: Ext(Num),
+  // the store, for ordering again
+  store_id: Ext(Int),
 });
 export const OrdersReply = Type.Object({ msg: Type.Optional(Str), data: list(Order) });
 export const RateReply = Type.Object({

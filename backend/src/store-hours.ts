@@ -49,6 +49,20 @@ export function isOpen(mode: HoursMode, openMin: number, closeMin: number, nowMi
   return openMin < closeMin ? nowMin >= openMin && nowMin < closeMin : nowMin >= openMin || nowMin < closeMin;
 }
 
+/**
+ * When a closed store opens next, in minutes after its local midnight: today, or tomorrow once
+ * today's hours are over. Null while it is open, and for a store that the clock does not open.
+ */
+export function nextOpening(
+  mode: HoursMode,
+  openMin: number,
+  closeMin: number,
+  nowMin: number,
+): { min: number; tomorrow: boolean } | null {
+  if (mode !== 'hours' || isOpen(mode, openMin, closeMin, nowMin)) return null;
+  return { min: openMin, tomorrow: nowMin >= openMin };
+}
+
 /** Whether a store with these hours is open at `now` in its city's zone. */
 export const openAt = (
   store: { hours_mode: HoursMode; open_min: number; close_min: number; time_zone: string },

@@ -78,10 +78,29 @@ describe('myOrder', () => {
         item: 'Margherita Pizza',
         qty: 1,
         price: 349,
-        addon: [{ addon: 'Extra Cheese', price: 49 }],
+        addon: [{ addon: 'Extra Cheese', price: 49, addon_id: 1 }],
+        item_id: 1,
+        qtype: 2,
       });
     } finally {
       await fresh.close();
+    }
+  });
+
+  it('names no menu ids in the plain interface', async () => {
+    const plain = await orderServer({ apiStyle: 'plain' });
+    try {
+      const list = (await call(plain.app, 'GET', '/api/myOrder/1?lid=1', bearer(plain.db, 1))).body.data;
+      expect(list[0]).not.toHaveProperty('store_id');
+      expect(list[0].items[0]).toEqual({
+        type: 'Medium',
+        item: 'Margherita Pizza',
+        qty: 1,
+        price: 349,
+        addon: [{ addon: 'Extra Cheese', price: 49 }],
+      });
+    } finally {
+      await plain.close();
     }
   });
 
@@ -112,13 +131,17 @@ describe('myOrder', () => {
           item: 'Margherita Pizza',
           qty: 3,
           price: 40,
+          // lines written without the add-on's menu id (as before it was kept) name none
           addon: [
             { addon: 'Extra Cheese', price: 49 },
             { addon: 'Olives', price: 29 },
           ],
+          item_id: 1,
+          qtype: 2,
         },
-        { type: '', item: 'Garlic Bread', qty: 1, price: 99, addon: [] },
+        { type: '', item: 'Garlic Bread', qty: 1, price: 99, addon: [], item_id: 1, qtype: 0 },
       ],
+      store_id: 1,
     });
     expect((await get('/api/myOrder/1?lid=2')).body.data[0].status).toBe('تم الطلب');
   });
@@ -155,7 +178,17 @@ describe('myOrder', () => {
     const o = ((await get('/api/myOrder/1?lid=1')).body.data as { id: number }[]).find((x) => x.id === id);
     expect(o).toMatchObject({
       st: 0,
-      items: [{ item: 'Margherita Pizza', qty: 1, addon: [{ addon: 'Olives', price: 29 }] }],
+      store_id: 1,
+      // and what it was on the menu, to be ordered again
+      items: [
+        {
+          item: 'Margherita Pizza',
+          qty: 1,
+          item_id: item.id,
+          qtype: 2,
+          addon: [{ addon: 'Olives', price: 29, addon_id: addon.id }],
+        },
+      ],
     });
     // the menu changes after the order: the placed order keeps what it was sold at
     const pizzaPrice = (o as unknown as { items: { price: number }[] }).items[0]!.price;

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import {
   NgModule,
@@ -9,6 +9,9 @@ import {
   type EnvironmentProviders,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
+import { environment } from '../environments/environment';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -21,6 +24,8 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppRoot } from './app.component';
 import { DeviceState } from './device-state';
 import { providePlatform } from './platform/providers';
+import { connectivityInterceptor } from './shared/connectivity';
+import { WebAppStatusComponent } from './shared/web-app-status.component';
 
 /**
  * What `provideIonicAngular` sets up, without its modal and popover controllers: those two would pull
@@ -42,14 +47,27 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
 
 @NgModule({
   declarations: [AppRoot],
-  imports: [BrowserModule, AppRoutingModule, IonApp, IonSplitPane, IonMenu, IonRouterOutlet],
+  imports: [
+    BrowserModule,
+    AppRoutingModule,
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonRouterOutlet,
+    WebAppStatusComponent,
+  ],
   providers: [
     provideZoneChangeDetection(),
     provideIonic({ mode: 'md' }),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([connectivityInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideAppInitializer(() => inject(DeviceState).load()),
     ...providePlatform(),
+    // the web build caches its own files; on a phone Capacitor serves them
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.production && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
   ],
   bootstrap: [AppRoot],
 })

@@ -14,6 +14,7 @@ export const STATE_KEYS = [
   'lid',
   'menu_item',
   'order_data',
+  'recent_searches',
   'show_alert',
   'token',
   'user_id',

@@ -79,7 +79,7 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
 
       const storeId = optId(q.store_id);
       if (storeId !== undefined) {
-        const store = catalog.storeWithMenu(storeId, position, search);
+        const store = catalog.storeWithMenu(storeId, position, search, new Date(), ctx.extended);
         return { data: { store: store ? [store] : [], trending: [], ...common } };
       }
 
@@ -109,7 +109,7 @@ export default async function catalogRoutes(app: Api, ctx: AppContext) {
         if (search) only = catalog.searchStoreIds(city.id, search);
         else if (cate !== undefined) only = catalog.categoryStoreIds(cate);
         else if (banner !== undefined) only = catalog.bannerStoreIds(banner);
-        const dir = catalog.directoryJson(city.id, from, only, now);
+        const dir = catalog.directoryJson(city.id, from, only, now, ctx.extended);
         return Buffer.concat([
           Buffer.from('{"data":{"store":'),
           dir.store,

@@ -25,6 +25,7 @@ import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
+import { RecentSearchesComponent } from './recent-searches';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MoneyPipe } from '../shared/money';
 import { registerIcons } from '../shared/icons';
@@ -39,6 +40,7 @@ registerIcons();
     MoneyPipe,
     SkeletonListComponent,
     RetryLineComponent,
+    RecentSearchesComponent,
     HomePageRoutingModule,
     CarouselStart,
     IonHeader,

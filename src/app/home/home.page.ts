@@ -12,6 +12,7 @@ import { ReverseGeocoder } from '../platform/geocoder';
 import { ServerApi, enc } from '../server-api';
 import type { Banner, Dictionary, RunningOrder, Store } from '../server-api.types';
 import { inputText } from '../shared/search-input';
+import { RecentSearches } from './recent-searches';
 import { HomeView, readHome } from '../shared/store-record';
 import { NO_ADDRESS, addressLine, isRecord, num, records, same, truthy } from '../values';
 import { textOf } from '../shared/text.pipe';
@@ -77,6 +78,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private readonly device = inject(AppDevice);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly zone = inject(NgZone);
+  private readonly recent = inject(RecentSearches);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly renderer = new RowRenderer<Store>();
   private addressAsked = 0;
@@ -120,6 +122,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   loadFailed = false;
   /** The category whose stores are listed, shown as chosen while in category mode. */
   chosenCate: unknown = null;
+  /** The shopper's last searches on this device, shown under the empty search field. */
+  recentSearches: string[] = this.recent.list();
 
   constructor() {
     // the connection coming back runs a failed load again
@@ -273,6 +277,21 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     void this.loadData(`${this.cityId()}?q=${enc(text)}`);
   }
 
+  /** Keeps the search shown as a recent one: on Enter, when the field is left, or when a store is opened. */
+  rememberSearch(): void {
+    if (this.searching !== null) this.recentSearches = this.recent.remember(this.searching);
+  }
+
+  /** A recent search tapped: the same search again. */
+  searchAgain(text: string): void {
+    this.search(text);
+    this.rememberSearch();
+  }
+
+  clearRecentSearches(): void {
+    this.recentSearches = this.recent.clear();
+  }
+
   /**
    * Back to browse mode with the last browse list, without a request: the search results
    * would otherwise stand under the banners and sort cards as if they were the city's stores.
@@ -351,6 +370,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
 
   itemPage(store: Store): void {
     if (!store || !truthy(store.open)) return;
+    // a search that led to a store is worth keeping
+    this.rememberSearch();
     this.state.setJson('menu_item', store);
     void this.nav.navigateForward(same(store.sub_type, 1) ? '/info' : '/item');
   }

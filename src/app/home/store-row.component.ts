@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { Store } from '../server-api.types';
+import { openingLine } from '../shared/opening';
 import { num, same, truthy } from '../values';
 
 /**
@@ -29,6 +30,11 @@ export class StoreRowComponent {
 
   get open(): boolean {
     return truthy(this.store.open);
+  }
+
+  /** When a closed store opens, where the backend tells it. */
+  get opening(): string | null {
+    return openingLine(this.store);
   }
 
   get trending(): boolean {

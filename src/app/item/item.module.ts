@@ -22,6 +22,8 @@ import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { ItemPageRoutingModule } from './item-routing.module';
 import { ItemPage } from './item.page';
+import { SectionChipsComponent } from './section-chips.component';
+import { OpeningPipe } from '../shared/opening';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MoneyPipe } from '../shared/money';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -40,6 +42,8 @@ registerIcons();
     RetryLineComponent,
     ItemPageRoutingModule,
     CarouselStart,
+    SectionChipsComponent,
+    OpeningPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -68,6 +68,20 @@ describe('OptionPage', () => {
     expect(modalCtrl.dismiss).toHaveBeenCalledWith({ id: 1, price: '349', type: 2, addonData: ['2', 1, 3] });
   });
 
+  it('carries the running price: the chosen size and the ticked add-ons, to the paisa', async () => {
+    const { page } = await open({ ...pizza, addon: [...pizza.addon, { id: 4, name: 'Dip', price: '10.5' }] });
+    expect(page.runningPrice).toBeNull();
+    page.addonSelect(1); // ticked before a size: counted once a size is chosen
+    page.sizeChosen('small');
+    expect(page.runningPrice).toBe(248);
+    page.sizeChosen('m');
+    page.addonSelect('2');
+    page.addonSelect(4);
+    expect(page.runningPrice).toBe(437.5);
+    page.addonSelect(1);
+    expect(page.runningPrice).toBe(388.5);
+  });
+
   it('closes with the plain close, and an item without sizes can only be closed', async () => {
     const { page, modalCtrl } = await open({
       ...pizza,

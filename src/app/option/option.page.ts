@@ -2,6 +2,7 @@ import { Component, Input, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import type { Addon, Dictionary, Item, Num } from '../server-api.types';
+import { toPaise } from '../shared/money';
 import { same, truthy } from '../values';
 
 export type SizeNumber = 1 | 2 | 3;
@@ -49,6 +50,17 @@ export class OptionPage {
 
   get addons(): Addon[] {
     return Array.isArray(this.item?.addon) ? this.item.addon : [];
+  }
+
+  /** What the shopper will pay for one: the chosen size's price and the ticked add-ons, in rupees; null before a size. */
+  get runningPrice(): number | null {
+    if (this.itemPrice === null) return null;
+    let paise = toPaise(this.itemPrice);
+    for (const id of this.addonData) {
+      const addon = this.addons.find((a) => same(a.id, id));
+      paise += addon ? toPaise(addon.price) || 0 : 0;
+    }
+    return Number.isFinite(paise) ? paise / 100 : null;
   }
 
   selectItem(size: SizeNumber, price: Num): void {

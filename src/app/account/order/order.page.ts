@@ -8,6 +8,7 @@ import { ServerApi, enc } from '../../server-api';
 import { orderList, outcome, rules } from '../../replies';
 import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
 import { num, same, truthy } from '../../values';
+import { OrderAgain, canOrderAgain } from './order-again';
 import { money, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
 
@@ -60,6 +61,7 @@ export class OrderPage implements ViewWillEnter {
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly again = inject(OrderAgain);
 
   data: OrderRecord[] | null = null;
   text: Dictionary | null = this.state.texts();
@@ -142,6 +144,24 @@ export class OrderPage implements ViewWillEnter {
 
   price(value: unknown): string {
     return amount(num(value));
+  }
+
+  /** Where our backend names the order's lines on the menu, a delivered or cancelled order can be ordered again. */
+  canOrderAgain(order: OrderRecord): boolean {
+    return canOrderAgain(order);
+  }
+
+  /** The lines that today's menu still sells go into the cart, which then opens; one toast names the rest. */
+  async orderAgain(order: OrderRecord): Promise<void> {
+    const result = await this.feedback.withOverlay(() => this.again.run(order));
+    if (!result) return;
+    if (result.refused.length) {
+      const names = result.refused.join(', ');
+      await this.presentToast(
+        result.added ? `These could not be added: ${names}` : `Nothing could be added: ${names}`,
+      );
+    }
+    if (result.added > 0) void this.nav.navigateForward('/cart');
   }
 
   rate(order: OrderRecord): void {
