@@ -51,6 +51,9 @@ export const test = base.extend<{ app: AppDriver }>({
     page.on('console', (m) => {
       if (m.type() === 'error' && m.text().includes('Content Security Policy')) blocked.push(m.text());
     });
+    // and that nothing the app runs throws uncaught
+    const thrown: string[] = [];
+    page.on('pageerror', (error) => thrown.push(`${error.message}\n${error.stack ?? ''}`));
     const driver: AppDriver = {
       async open(path, state = {}) {
         await page.addInitScript((values: StoredState) => {
@@ -89,6 +92,7 @@ export const test = base.extend<{ app: AppDriver }>({
       },
     };
     await use(driver);
+    expect(thrown, 'uncaught page errors').toEqual([]);
     if (!blocksExpected) expect(blocked, 'content security policy violations').toEqual([]);
   },
 });

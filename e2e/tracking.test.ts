@@ -190,6 +190,28 @@ test.describe('leaving the tracking screen stops its work', () => {
     await expectQuietAfterLeaving(page, counts, openStreams, (n) => publish(request, baseURL!, dboy, n));
   });
 
+  test('when delivery makes the history the root, with the map still moving', async ({
+    page,
+    app,
+    request,
+    baseURL,
+  }) => {
+    const shopper = await app.newShopper();
+    const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);
+    const counts = await watchTraffic(page);
+    const openStreams = await trackStreams(page);
+    await page.clock.install();
+    await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper });
+    await expect(partner(page)).toHaveCount(1);
+    await publish(request, baseURL!, dboy, 3);
+
+    expect(await sim(request, baseURL!, 'step', orderId)).toBe(5);
+    await expect(page).toHaveURL(/\/order$/);
+    await expect(page.locator('app-done')).toHaveCount(0);
+    // the fixture fails the test on an uncaught error of the removed map's pending work
+    await expectQuietAfterLeaving(page, counts, openStreams, (n) => publish(request, baseURL!, dboy, n));
+  });
+
   test('when the shopper goes back', async ({ page, app, request, baseURL }) => {
     const shopper = await app.newShopper();
     const { orderId, dboy } = await onTheWay(request, baseURL!, shopper);

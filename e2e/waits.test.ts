@@ -90,6 +90,39 @@ test('a bottom toast keeps clear of the cart button, and a tap on the button goe
   await expect(page).toHaveURL(/\/cart$/);
 });
 
+// the phone of the report: 390 × 844
+test.describe(() => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the first add’s toast moves clear of the cart button that its reply brings', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/home', HOME_STATE);
+    await openPizzaPalace(page);
+    // the reply comes only once the toast shows, so the button appears under a toast already up
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/api/addToCart', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const fab = menu(page).locator('ion-fab-button');
+    await expect(fab).toHaveCount(0);
+    await itemRow(page, 'Garlic Bread').getByRole('button', { name: 'ADD' }).tap();
+    const toast = page.locator('ion-toast .toast-wrapper').last();
+    await expect(toast).toBeVisible();
+    release();
+    await expect(fab).toBeVisible();
+    await expect
+      .poll(async () => (await box(toast)).y + (await box(toast)).height <= (await box(fab)).y)
+      .toBe(true);
+    expect(overlaps(await box(toast), await box(fab))).toBe(false);
+    await fab.tap();
+    await expect(page).toHaveURL(/\/cart$/);
+  });
+});
+
 test('a top toast keeps clear of the header, whose back button stays in reach', async ({
   page,
   app,

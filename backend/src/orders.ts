@@ -103,7 +103,7 @@ export class Orders {
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
         `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
-           o.d_charges_paise, o.discount_paise, o.ecash_paise, (r.order_id IS NOT NULL) AS rated
+           o.d_charges_paise, o.discount_paise, o.ecash_paise, o.payment, (r.order_id IS NOT NULL) AS rated
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
@@ -227,9 +227,9 @@ export class Orders {
 
   /**
    * Every order of the shopper, newest first, with its lines. With `extended`, each order also
-   * tells its delivery charge, discount and the wallet money it used, so the card can show what
-   * is still to pay, and names its store, and each line its item, size and add-ons on the menu,
-   * so that it can be ordered again.
+   * tells its delivery charge, discount, the wallet money it used and its payment method, so the
+   * card can show what is still to pay or that it was paid online, and names its store, and each
+   * line its item, size and add-ons on the menu, so that it can be ordered again.
    */
   history(userId: number, langId: number | undefined, extended = true) {
     const words = STATUS_WORDS[langId ?? 1] ?? STATUS_WORDS[1]!;
@@ -244,6 +244,7 @@ export class Orders {
       d_charges_paise: number;
       discount_paise: number;
       ecash_paise: number;
+      payment: number;
       rated: number;
     }[];
     const items = new Map<number, ItemRow[]>();
@@ -274,6 +275,7 @@ export class Orders {
             d_charges: rupees(o.d_charges_paise),
             discount: rupees(o.discount_paise),
             ecash: rupees(o.ecash_paise),
+            payment: o.payment,
             store_id: o.store_id,
           }
         : {}),

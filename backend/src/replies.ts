@@ -268,10 +268,11 @@ const Order = Type.Object({
       qtype: Ext(Int),
     }),
   ),
-  // what the card needs to show what is still to pay
+  // what the card needs to show what is still to pay, or that it was paid online
   d_charges: Ext(Num),
   discount: Ext(Num),
   ecash: Ext(Num),
+  payment: Ext(Int),
   // the store, for ordering again
   store_id: Ext(Int),
 });

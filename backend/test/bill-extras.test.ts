@@ -46,8 +46,16 @@ describe.each([
     const history = await call('GET', '/api/myOrder/1?lid=1');
     const record = (history.body.data as { id: number }[]).find((o) => o.id === id);
     expect(record).toMatchObject({ total: 218 });
-    const extras = { d_charges: 20, discount: 0, ecash: 150 };
+    const extras = { d_charges: 20, discount: 0, ecash: 150, payment: 1 };
     if (extended) expect(record).toMatchObject(extras);
     else for (const field of Object.keys(extras)) expect(record).not.toHaveProperty(field);
+
+    // the list that a cancel answers with carries the same record
+    const cancelled = await call('GET', `/api/cancelOrder/${id}/1?lid=1`);
+    expect(cancelled.status).toBe(200);
+    const after = (cancelled.body.data as { id: number }[]).find((o) => o.id === id);
+    expect(after).toMatchObject({ total: 218, st: 2 });
+    if (extended) expect(after).toMatchObject(extras);
+    else for (const field of Object.keys(extras)) expect(after).not.toHaveProperty(field);
   });
 });

@@ -125,6 +125,7 @@ describe('myOrder', () => {
       d_charges: 0,
       discount: 0,
       ecash: 0,
+      payment: 1,
       items: [
         {
           type: 'Medium',

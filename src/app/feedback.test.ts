@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { FAILED_REQUEST, Feedback, refusalMessage } from './feedback';
+import { FAILED_REQUEST, Feedback, keepClearOfFab, refusalMessage } from './feedback';
 import { isolate } from './shared/text.pipe';
 import { expectDebugLog } from './testing';
 
@@ -84,6 +84,49 @@ describe('Feedback.failed', () => {
       isolate(FAILED_REQUEST),
       isolate('Added Successfully'),
     ]);
+  });
+});
+
+describe('a bottom toast shown before the cart button', () => {
+  /** A screen in the outlet, and a cart button laid out with its top at `top`. */
+  function screen() {
+    const outlet = document.createElement('ion-router-outlet');
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    outlet.appendChild(page);
+    document.body.appendChild(outlet);
+    const toast = document.createElement('ion-toast');
+    document.body.appendChild(toast);
+    const fab = (top: number) => {
+      const el = document.createElement('ion-fab');
+      el.getClientRects = () => [{}] as unknown as DOMRectList;
+      el.getBoundingClientRect = () => ({ top }) as DOMRect;
+      return el;
+    };
+    return { page, toast, fab, done: () => (outlet.remove(), toast.remove()) };
+  }
+
+  it('moves above the button once it appears, by the room the button takes at the bottom', async () => {
+    const s = screen();
+    keepClearOfFab(document, s.toast);
+    expect(s.toast.classList.contains('clear-of-fab')).toBe(false);
+    s.page.appendChild(document.createElement('p'));
+    await Promise.resolve();
+    expect(s.toast.classList.contains('clear-of-fab')).toBe(false);
+    s.page.appendChild(s.fab(window.innerHeight - 66));
+    await vi.waitFor(() => expect(s.toast.classList.contains('clear-of-fab')).toBe(true));
+    expect(s.toast.style.getPropertyValue('--clear-of-fab')).toBe('66px');
+    s.done();
+  });
+
+  it('stays where it is when the button comes only after the toast has gone', async () => {
+    const s = screen();
+    keepClearOfFab(document, s.toast);
+    s.toast.dispatchEvent(new Event('ionToastWillDismiss'));
+    s.page.appendChild(s.fab(window.innerHeight - 66));
+    await new Promise((r) => setTimeout(r));
+    expect(s.toast.classList.contains('clear-of-fab')).toBe(false);
+    s.done();
   });
 });
 

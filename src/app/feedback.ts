@@ -49,6 +49,33 @@ export function toastAnchor(doc: Document, position: 'top' | 'bottom' | 'middle'
   return shown(anchor) ? anchor : undefined;
 }
 
+/**
+ * A bottom toast shown before the screen's floating button appears (the first add of a fresh
+ * cart shows the button only after the reply) moves up above the button once it does, as if
+ * it had been anchored to it. Stops watching when the toast goes.
+ */
+export function keepClearOfFab(doc: Document, toast: HTMLElement): void {
+  const page = topPage(doc);
+  const view = doc.defaultView;
+  if (!page || !view || typeof toast.addEventListener !== 'function') return;
+  const lift = (): boolean => {
+    const fab = page.querySelector('ion-fab');
+    if (!shown(fab)) return false;
+    toast.style.setProperty(
+      '--clear-of-fab',
+      `${Math.max(0, view.innerHeight - fab.getBoundingClientRect().top)}px`,
+    );
+    toast.classList.add('clear-of-fab');
+    return true;
+  };
+  if (lift()) return;
+  const watch = new view.MutationObserver(() => {
+    if (lift()) watch.disconnect();
+  });
+  watch.observe(page, { childList: true, subtree: true });
+  toast.addEventListener('ionToastWillDismiss', () => watch.disconnect(), { once: true });
+}
+
 export interface Overlay {
   dismiss(): Promise<void>;
 }
@@ -130,14 +157,16 @@ export class Feedback {
   private async show(message: string, options: ToastOptions): Promise<HTMLIonToastElement | null> {
     try {
       const position = options.position ?? 'bottom';
+      const positionAnchor = toastAnchor(document, position);
       const toast = await this.toastCtrl.create({
         // a sentence from data keeps its own direction inside the right-to-left layout
         message: isolate(message),
         duration: options.duration ?? 2000,
         position,
-        positionAnchor: toastAnchor(document, position),
+        positionAnchor,
         color: options.color,
       });
+      if (position === 'bottom' && !positionAnchor) keepClearOfFab(document, toast);
       await toast.present();
       return toast;
     } catch {

@@ -268,6 +268,8 @@ export interface OrderRecord {
   d_charges?: Num;
   discount?: Num;
   ecash?: Num;
+  /** sent by our backend only: the payment method code (1 cash, 2 online, 3 card on delivery) */
+  payment?: Num;
 }
 
 export interface RateBody {

@@ -348,6 +348,8 @@ describe('DonePage', () => {
       { message: toast, options: { duration: 3000, position: 'top', color: 'dark' } },
     ]);
     expect(t.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/order');
+    // the partner stops moving on the map while the history slides in
+    expect(t.liveOpen()).toBe(0);
     expect(t.state.get('show_alert')).toBe(showAlert);
     expect(t.state.get('order_data')).toBe(code === 5 ? 'null' : '{"id":12}');
     await vi.advanceTimersByTimeAsync(POLL_MS * 2);

@@ -170,6 +170,9 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   private leave(message: string): void {
     this.finished = true;
     this.stopPolling();
+    // the partner no longer moves on the map while the history slides in
+    this.live?.unsubscribe();
+    this.live = null;
     void this.presentToast(message);
     void this.nav.navigateRoot('/order');
   }
@@ -221,7 +224,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   private moved(docs: LiveDocument[]): void {
     const first = docs[0]?.data;
     const at = isRecord(first) ? point(first['lat'], first['lng']) : null;
-    if (!at || !this.map || this.destroyed) return;
+    if (!at || !this.map || this.destroyed || this.finished) return;
     for (const marker of this.markers) marker.remove();
     this.markers = [];
     void this.startNavigating(at.lat, at.lng);
@@ -239,7 +242,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   async startNavigating(lat: number, lng: number): Promise<void> {
     const to = point(this.data?.lat, this.data?.lng);
     const panel = this.directions?.nativeElement;
-    if (!this.map || !to) return;
+    if (!this.map || !to || this.destroyed) return;
     try {
       // no route found leaves the last drawing in place
       const route = await this.map.showRoute({ lat, lng }, to, panel);

@@ -83,17 +83,23 @@ export class LeafletMaps extends MapsService {
       L.tileLayer(this.tiles, { maxZoom: 19, attribution: '&copy; map data contributors' }).addTo(map);
       view.settled();
     } else {
-      void this.drawSandboxMap(L, map, options.center).finally(() => view.settled());
+      void this.drawSandboxMap(L, view, map, options.center).finally(() => view.settled());
     }
     return view;
   }
 
-  private async drawSandboxMap(L: LeafletLib, map: Leaflet.Map, center: LatLng): Promise<void> {
+  private async drawSandboxMap(
+    L: LeafletLib,
+    view: LeafletView,
+    map: Leaflet.Map,
+    center: LatLng,
+  ): Promise<void> {
     try {
       const features = await getJson(
         this.fetchFn,
         `${this.sandboxUrl}map/geojson?lat=${center.lat}&lng=${center.lng}`,
       );
+      if (view.removed) return;
       L.geoJSON(features as GeoJsonObject, {
         style: (feature) => (feature?.geometry.type.includes('Polygon') ? AREA_STYLE : STREET_STYLE),
         pointToLayer: (_feature, latlng) =>
@@ -145,6 +151,8 @@ class LeafletView implements MapView {
   private panel: HTMLElement | null = null;
   private ready = false;
   private routeAsked = 0;
+  /** After destroy nothing touches the map: its panes are gone. */
+  removed = false;
 
   constructor(
     private readonly L: LeafletLib,
@@ -157,12 +165,13 @@ class LeafletView implements MapView {
 
   /** The first drawing is done: from now on every settled move tells the listeners. */
   settled(): void {
+    if (this.removed) return;
     this.ready = true;
     this.notify();
   }
 
   private notify(): void {
-    if (!this.ready) return;
+    if (!this.ready || this.removed) return;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -172,10 +181,12 @@ class LeafletView implements MapView {
   }
 
   setCenter(position: LatLng, zoom?: number): void {
+    if (this.removed) return;
     this.map.setView([position.lat, position.lng], zoom ?? this.map.getZoom());
   }
 
   setZoom(zoom: number): void {
+    if (this.removed) return;
     this.map.setZoom(zoom);
   }
 
@@ -207,9 +218,11 @@ class LeafletView implements MapView {
           fillOpacity: 1,
           className: `map-marker ${options.className ?? ''}`.trim(),
         });
-    layer.addTo(this.map);
+    if (!this.removed) layer.addTo(this.map);
     return {
-      setPosition: (p) => layer.setLatLng([p.lat, p.lng]),
+      setPosition: (p) => {
+        if (!this.removed) layer.setLatLng([p.lat, p.lng]);
+      },
       remove: () => void layer.remove(),
     };
   }
@@ -228,7 +241,7 @@ class LeafletView implements MapView {
       console.debug('route not available', error);
     }
     // an answer overtaken by a newer request draws nothing
-    if (asked !== this.routeAsked) return route && summary(route);
+    if (asked !== this.routeAsked || this.removed) return route && summary(route);
     if (!route) return null;
     this.clearRoute();
     this.route = this.L.polyline(
@@ -251,13 +264,19 @@ class LeafletView implements MapView {
   }
 
   refresh(): void {
-    this.map.invalidateSize();
+    if (!this.removed) this.map.invalidateSize();
   }
 
   destroy(): void {
+    if (this.removed) return;
+    this.removed = true;
     this.listeners.clear();
     this.routeAsked++;
     this.clearRoute();
+    // remove() stops a pan under way, but a zoom under way (a fitBounds, a zoom button) ends
+    // on a timer that moves the panes remove() deleted: it is ended here, without moving
+    const zooming = this.map as unknown as { _animatingZoom?: boolean };
+    zooming._animatingZoom = false;
     this.map.remove();
   }
 }

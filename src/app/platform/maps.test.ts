@@ -6,12 +6,12 @@ import { readRoute, writeDirections } from './maps';
 function fakeLeaflet() {
   const handlers: Record<string, (() => void)[]> = {};
   let center = { lat: 0, lng: 0 };
-  const layers: { kind: string; args: unknown[]; removed: boolean; latlng?: unknown }[] = [];
+  const layers: { kind: string; args: unknown[]; removed: boolean; added: boolean; latlng?: unknown }[] = [];
   const layer = (kind: string, args: unknown[]) => {
-    const entry = { kind, args, removed: false, latlng: args[0] };
+    const entry = { kind, args, removed: false, added: false, latlng: args[0] };
     layers.push(entry);
     const api = {
-      addTo: () => api,
+      addTo: () => ((entry.added = true), api),
       remove: () => void (entry.removed = true),
       setLatLng: (p: unknown) => void (entry.latlng = p),
       getBounds: () => 'bounds',
@@ -120,6 +120,50 @@ describe('Leaflet maps over the sandbox', () => {
     expect(panel.textContent).toContain('Head north');
     view.clearRoute();
     expect(panel.textContent).toBe('');
+  });
+
+  it('touches nothing of the map once destroyed, and ends a zoom under way', async () => {
+    const { L, map, layers } = fakeLeaflet();
+    const answers: ((body: unknown) => void)[] = [];
+    const fetchFn = vi.fn(
+      () => new Promise<Response>((r) => answers.push((body) => r(new Response(JSON.stringify(body))))),
+    );
+    const maps = new LeafletMaps('/sandbox/', '', async () => L, fetchFn);
+    const view = await maps.createMap(document.createElement('div'), {
+      center: { lat: 1, lng: 2 },
+      zoom: 16,
+    });
+    const marker = view.addMarker({ lat: 1, lng: 2 });
+    const route = view.showRoute({ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 });
+    const heard = vi.fn();
+    view.onTilesLoaded(heard);
+    // Leaflet's zoom animation ends on a timer that moves the panes
+    Object.assign(map, { _animatingZoom: true });
+
+    view.destroy();
+    expect(map.remove).toHaveBeenCalledTimes(1);
+    expect((map as unknown as { _animatingZoom: boolean })._animatingZoom).toBe(false);
+    const drawn = layers.length;
+    answers[0]!({ type: 'FeatureCollection', features: [] });
+    answers[1]!(ROUTE);
+    await route;
+    await vi.waitFor(() => expect(fetchFn).toHaveBeenCalledTimes(2));
+    marker.setPosition({ lat: 3, lng: 4 });
+    view.addMarker({ lat: 5, lng: 6 });
+    view.setCenter({ lat: 7, lng: 8 });
+    view.setZoom(12);
+    view.refresh?.();
+    view.destroy();
+
+    expect(L.geoJSON).not.toHaveBeenCalled();
+    expect(L.polyline).not.toHaveBeenCalled();
+    expect(layers[0]!.latlng).toEqual([1, 2]);
+    expect(layers.slice(drawn).map((l) => l.added)).toEqual([false]);
+    for (const touch of [map.fitBounds, map.setView, map.setZoom, map.invalidateSize]) {
+      expect(touch).not.toHaveBeenCalled();
+    }
+    expect(map.remove).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('maps place predictions and the geocoder answer', async () => {

@@ -27,6 +27,26 @@ describe('the history card’s money lines', () => {
     ]);
   });
 
+  // ₹269 with ₹150 of wallet: ₹119 was or is to be paid
+  it.each([
+    ['cash on delivery', { payment: 1 }, [['To Pay', 11900]]],
+    ['card on delivery', { payment: '3' }, [['To Pay', 11900]]],
+    ['online', { payment: 2 }, [['Paid Online', 11900]]],
+    ['online, told as text', { payment: '2' }, [['Paid Online', 11900]]],
+    ['cancelled, cash', { payment: 1, st: 2 }, []],
+    ['cancelled, online', { payment: 2, st: 2 }, []],
+    ['without the payment field', {}, [['To Pay', 11900]]],
+    ['cancelled, without the payment field', { st: '2' }, []],
+  ] as [string, Partial<OrderRecord>, [string, number][]][])(
+    'end with the amount a %s order owes or paid',
+    (_, extra, last) => {
+      const lines = orderBill(order({ ecash: 150, ...extra }), text);
+      expect(lines[0]).toEqual({ label: 'Wallet eCash', paise: -15000 });
+      expect(lines.slice(1).map((l) => [l.label, l.paise])).toEqual(last);
+      expect(lines.slice(1).every((l) => l.payable)).toBe(true);
+    },
+  );
+
   it('are absent where the record does not tell them, as an operator’s backend sends it', () => {
     expect(orderBill(order({}), text)).toEqual([]);
   });

@@ -26,9 +26,15 @@ export interface OrderBillLine {
   payable?: boolean;
 }
 
+/** The order status code of a cancelled order. */
+const CANCELLED = 2;
+/** The payment method code of an online payment. */
+const ONLINE = 2;
+
 /**
  * The money lines under an order's items, where the record tells them (our backend's extra
- * fields): delivery charge, discount, wallet used, and what is still to pay. None without them.
+ * fields): delivery charge, discount, wallet used, and what is still to pay — or, for an order
+ * paid online, what was paid. A cancelled order owes nothing, so it shows no amount to pay.
  */
 export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBillLine[] {
   const told = (v: unknown) => Number.isFinite(toPaise(v));
@@ -41,8 +47,9 @@ export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBil
   if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
   if (wallet > 0) lines.push({ label: 'Wallet eCash', paise: -wallet });
   const total = toPaise(order.total);
-  if (Number.isFinite(total)) {
-    lines.push({ label: textOf(text, 'cart_payable'), paise: Math.max(0, total - wallet), payable: true });
+  if (Number.isFinite(total) && num(order.st) !== CANCELLED) {
+    const label = num(order.payment) === ONLINE ? 'Paid Online' : textOf(text, 'cart_payable');
+    lines.push({ label, paise: Math.max(0, total - wallet), payable: true });
   }
   return lines;
 }
