@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type AppDriver, type StoredState } from './fixtures';
+import { isolated } from './touch';
 
 // The sandbox SMS outbox streams every phone's messages to the app's reader, so the tests that
 // ask for codes run one after another.
@@ -47,7 +48,7 @@ async function account(app: AppDriver, name = 'Test Shopper') {
 const field = (page: Page, screen: string, label: string) => page.locator(screen).getByLabel(label);
 
 async function lastToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', isolated(message));
 }
 
 async function logIn(page: Page, phone: string, password: string) {

@@ -46,7 +46,7 @@ test('a new address found by searching a place is saved, listed and used', async
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(page.getByText('Address Saved Successfully.')).toBeVisible();
 
-  const saved = addressesOf(userId).at(-1)!;
+  const saved = (await addressesOf(page.request, baseURL!, userId)).at(-1)!;
   expect(saved.address).toBe('Flat 5, Johari Bazaar, Jaipur');
   expect(saved.lat).toBeCloseTo(26.9396, 3);
   expect(saved.lng).toBeCloseTo(75.7984, 3);
@@ -55,7 +55,7 @@ test('a new address found by searching a place is saved, listed and used', async
   await page.getByText('Cash On Delivery').click();
   await page.getByRole('button', { name: 'Place Order' }).click();
   await expect(page).toHaveURL(/\/done\/\d+$/);
-  expect(ordersOf(userId)).toMatchObject([{ address_id: saved.id }]);
+  expect(await ordersOf(page.request, baseURL!, userId)).toMatchObject([{ address_id: saved.id }]);
 });
 
 test('the stored position is moved on the map from the home screen', async ({ page, app }) => {
@@ -99,7 +99,7 @@ test('the stored position is moved on the map from the home screen', async ({ pa
 test.describe('without a device position', () => {
   test.use({ permissions: [] });
 
-  test('the editor says so and Save sends nothing', async ({ page, app }) => {
+  test('the editor says so and Save sends nothing', async ({ page, app, baseURL }) => {
     const shopper = await app.newShopper();
     const userId = Number(shopper.user_id);
     await app.open('/address/1', { ...shopper, app_text: APP_TEXT });
@@ -112,6 +112,6 @@ test.describe('without a device position', () => {
     await expect(page.getByText(/Your position is not available/)).toBeHidden();
     await expect(addressBox(page)).toHaveValue(/Johari Bazaar/);
     await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
-    expect(addressesOf(userId)).toHaveLength(3);
+    expect(await addressesOf(page.request, baseURL!, userId)).toHaveLength(3);
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { isolated } from './touch';
 
 // Seeded Jaipur: 1 Pizza Palace (open, full menu), 2 Spice Route (closed), 3 Heritage Handicrafts (listing kind).
 const JAIPUR = { city_id: '1', city_name: 'Jaipur' };
@@ -10,7 +11,7 @@ const storeRow = (page: Page, title: string) => home(page).locator('.store', { h
 const itemRow = (page: Page, name: string) => menu(page).locator('ion-row.item', { hasText: name });
 
 async function lastToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', isolated(message));
 }
 
 test('from the city to a store menu: add, add with size and add-ons, remove one', async ({ page, app }) => {

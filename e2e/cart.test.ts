@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { isolated } from './touch';
 
 // Seeded Jaipur: 1 Pizza Palace, whose coupons include PIZZA10 (id 0, 10% off above ₹200).
 const JAIPUR = { city_id: '1', city_name: 'Jaipur' };
@@ -10,7 +11,7 @@ const summaryRow = (page: Page, label: string) =>
   cartScreen(page).locator('.summary .row', { hasText: label });
 
 async function lastToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', isolated(message));
 }
 
 /** From the home screen into Pizza Palace's menu, a Medium Margherita with Olives through the picker. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR, fillCart, ordersOf, query } from './shop';
+import { APP_TEXT, JAIPUR, fillCart, ordersOf, recordOf } from './shop';
 
 const HOME = /^Home: 12, MI Road/;
 const PARENTS = /^Parents: 7, Station Road/;
@@ -35,7 +35,7 @@ test('cash on delivery to a saved address', async ({ page, app, baseURL }) => {
   await page.getByRole('textbox', { name: 'Instructions' }).fill('Ring twice');
   await placeOrder(page).click();
   await expect(page).toHaveURL(/\/done\/\d+$/);
-  const [order] = ordersOf(userId);
+  const [order] = await ordersOf(page.request, baseURL!, userId);
   expect(order).toMatchObject({ otype: 1, payment: 1, notes: 'Ring twice' });
   expect(order.address_id).not.toBeNull();
   expect(page.url()).toContain(`/done/${order.id}`);
@@ -49,7 +49,9 @@ test('self pickup needs no address', async ({ page, app, baseURL }) => {
   await page.getByText('Cash On Delivery').click();
   await placeOrder(page).click();
   await expect(page).toHaveURL(/\/done\/\d+$/);
-  expect(ordersOf(userId)).toMatchObject([{ otype: 2, payment: 1, address_id: null }]);
+  expect(await ordersOf(page.request, baseURL!, userId)).toMatchObject([
+    { otype: 2, payment: 1, address_id: null },
+  ]);
 });
 
 test('an out-of-range address blocks the order', async ({ page, app, baseURL }) => {
@@ -63,7 +65,7 @@ test('an out-of-range address blocks the order', async ({ page, app, baseURL }) 
   // the far address's delivery charge had hidden cash on delivery, so it is chosen again
   await page.getByText('Cash On Delivery').click();
   await expect(placeOrder(page)).toBeEnabled();
-  expect(ordersOf(userId)).toEqual([]);
+  expect(await ordersOf(page.request, baseURL!, userId)).toEqual([]);
 });
 
 test.describe('online payment through the sandbox sheet', () => {
@@ -82,21 +84,13 @@ test.describe('online payment through the sandbox sheet', () => {
     const { userId, sheet, payable } = await payOnline(page, app, baseURL!);
     await sheet.getByRole('button', { name: 'Pay' }).click();
     await expect(page).toHaveURL(/\/done\/\d+$/);
-    const [order] = ordersOf(userId);
+    const [order] = await ordersOf(page.request, baseURL!, userId);
     expect(order).toMatchObject({ payment: 2, ecash_paise: 3000 });
     expect(order.payment_id).toMatch(/^pay_/);
     // the sheet charged the payable shown
     expect(Math.round(Number(payable.replace('Rs.', '')) * 100)).toBe(order.paid_paise);
-    const [{ amount_paise }] = query<{ amount_paise: number }>(
-      'SELECT amount_paise FROM payments WHERE id = ?',
-      order.payment_id,
-    );
-    expect(amount_paise).toBe(order.paid_paise);
-    const [{ wallet_paise }] = query<{ wallet_paise: number }>(
-      'SELECT wallet_paise FROM users WHERE id = ?',
-      userId,
-    );
-    expect(wallet_paise).toBe(0);
+    expect(order.payment_amount_paise).toBe(order.paid_paise);
+    expect((await recordOf(page.request, baseURL!, userId)).wallet_paise).toBe(0);
   });
 
   test('failed: the shopper is told why and no order is sent', async ({ page, app, baseURL }) => {
@@ -107,7 +101,7 @@ test.describe('online payment through the sandbox sheet', () => {
     await expect(page.locator('iframe[title="Payment sheet"]')).toHaveCount(0);
     await expect(page).toHaveURL(/\/checkout$/);
     await expect(placeOrder(page)).toBeEnabled();
-    expect(ordersOf(userId)).toEqual([]);
+    expect(await ordersOf(page.request, baseURL!, userId)).toEqual([]);
   });
 
   test('closed: "dismissed" and no order is sent', async ({ page, app, baseURL }) => {
@@ -116,7 +110,7 @@ test.describe('online payment through the sandbox sheet', () => {
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => seen).toEqual(['dismissed']);
     await expect(page).toHaveURL(/\/checkout$/);
-    expect(ordersOf(userId)).toEqual([]);
+    expect(await ordersOf(page.request, baseURL!, userId)).toEqual([]);
   });
 });
 
@@ -142,9 +136,9 @@ test('an order with a picture from the gallery is placed and the picture uploade
   await expect(page.getByText('Images Selected')).toBeVisible();
   await placeOrder(page).click();
   await expect(page).toHaveURL(/\/done\/\d+$/);
-  const [order] = ordersOf(userId);
+  const [order] = await ordersOf(page.request, baseURL!, userId);
   expect(order.picture).toMatch(/\.png$/);
-  expect(query('SELECT file FROM uploads WHERE order_id = ?', order.id)).toHaveLength(1);
+  expect(order.uploads).toHaveLength(1);
 });
 
 test('a failed upload leaves the order placed and says so', async ({ page, app, baseURL }) => {
@@ -161,7 +155,7 @@ test('a failed upload leaves the order placed and says so', async ({ page, app, 
   await expect(page.getByText('Error while uploading file.')).toBeVisible();
   await expect(page).toHaveURL(/\/checkout$/);
   await expect(page.getByText(/Your order #\d+ is placed\./)).toBeVisible();
-  expect(ordersOf(userId)).toHaveLength(1);
+  expect(await ordersOf(page.request, baseURL!, userId)).toHaveLength(1);
   await page.getByRole('button', { name: 'Track Order' }).click();
   await expect(page).toHaveURL(/\/done\/\d+$/);
 });
@@ -187,5 +181,5 @@ test('tapping place-order again while a slow reply is on its way places one orde
   await expect(page).toHaveURL(/\/done\/\d+$/);
   // the backend would refuse a second order of the same cart: count what the app sent
   expect(sent).toBe(1);
-  expect(ordersOf(userId)).toHaveLength(1);
+  expect(await ordersOf(page.request, baseURL!, userId)).toHaveLength(1);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { isolated } from './touch';
 
 const HOME_STATE = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' };
 const THANK_YOU = 'Thank You! We have received your request. We will contact you soon.';
@@ -117,7 +118,7 @@ test('a seller enquiry from the home link is stored and thanked over the home sc
 
   await expect(page).toHaveURL(/\/home$/);
   const toast = page.locator('ion-toast').last();
-  await expect(toast).toHaveJSProperty('message', THANK_YOU);
+  await expect(toast).toHaveJSProperty('message', isolated(THANK_YOU));
   await expect(toast).toHaveJSProperty('position', 'top');
   await expect(toast).toHaveJSProperty('color', 'dark');
   await expect(page.locator('app-home')).toBeVisible();
@@ -155,7 +156,7 @@ test('a franchise enquiry keeps its form through a failure and a refusal, then i
   await submit.click();
   await expect(page.locator('ion-toast').last()).toHaveJSProperty(
     'message',
-    'Something went wrong. Please check your connection and try again.',
+    isolated('Something went wrong. Please check your connection and try again.'),
   );
   await expect(page).toHaveURL(/\/french$/);
   await expect(form.getByLabel('Location/City')).toHaveValue('Kota');
@@ -178,7 +179,7 @@ test('a franchise enquiry keeps its form through a failure and a refusal, then i
   await form.getByLabel('Name').fill(name);
   await submit.click();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', THANK_YOU);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', isolated(THANK_YOU));
 
   const { data } = await app.api<{ data: Enquiry[] }>('/sandbox/enquiries');
   const stored = data.filter((e) => e.name === name || e.name.startsWith('xxx'));

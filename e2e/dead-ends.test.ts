@@ -4,6 +4,7 @@ import {
   box,
   cartWithOne,
   home,
+  isolated,
   itemRow,
   menu,
   openPizzaPalace,
@@ -102,7 +103,7 @@ test('a long search is answered, and a refusal shows its own message', async ({ 
     route.fulfill({ status: 400, json: { msg: 'error', error: 'That city is not served' } }),
   );
   await field.fill('pasta');
-  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'That city is not served');
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', isolated('That city is not served'));
 });
 
 test('a first load that fails offers Retry, and loads again when the connection returns', async ({

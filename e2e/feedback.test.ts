@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { JAIPUR, box, home, storeRow } from './touch';
+import { JAIPUR, box, home, isolated, storeRow } from './touch';
 
 test('requests that fail together show one failed-request toast', async ({ page, app }) => {
   await page.route(/\/api\/(homepage|cartCount)\//, (route) => route.abort('internetdisconnected'));
@@ -14,7 +14,7 @@ test('requests that fail together show one failed-request toast', async ({ page,
   await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveJSProperty(
     'message',
-    'Something went wrong. Please check your connection and try again.',
+    isolated('Something went wrong. Please check your connection and try again.'),
   );
 });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { isolated } from './touch';
 
 const JAIPUR = { city_id: '1', city_name: 'Jaipur' };
 
@@ -28,7 +29,10 @@ async function chooseLanguage(page: Page, name: string) {
   await expect(screen.locator('ion-radio')).toHaveCount(2);
   await screen.locator('ion-radio', { hasText: name }).click();
   await screen.locator('ion-button', { hasText: 'Update' }).click();
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', 'Language Updated Successfully');
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+    'message',
+    isolated('Language Updated Successfully'),
+  );
   await expect(page).toHaveURL(/\/home$/);
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR as POSITION, query } from './shop';
+import { APP_TEXT, JAIPUR as POSITION } from './shop';
 import { box, itemRow, openPizzaPalace } from './touch';
 
 const HOME_STATE = {
@@ -17,7 +17,13 @@ const OFFICE_ADDRESS = /^Office:/;
 /** Two Garlic Bread (₹99) and one French Fries (₹89.50) at Pizza Palace: ₹287.50 of items. */
 async function cartOfPizzaPalace(page: Page): Promise<string> {
   const cartNo = String(1 + Math.floor(Math.random() * 1_999_999_999));
-  const [fries] = query<{ id: number }>("SELECT id FROM items WHERE store_id = 1 AND name = 'French Fries'");
+  const menu = await page.request.get(
+    '/api/homepage/1?ss=ss&lid=1&lat=null&lng=null&platform=android&user_id=null&store_id=1',
+  );
+  const sections = (
+    (await menu.json()) as { data: { store: { items: { items: { id: number; name: string }[] }[] }[] } }
+  ).data.store[0]!.items;
+  const fries = sections.flatMap((s) => s.items).find((i) => i.name === 'French Fries');
   const add = (body: object) =>
     page.request.post('/api/addToCart', { data: { cart_no: cartNo, type: 0, addon: [], ...body } });
   for (let i = 0; i < 2; i++) await add({ id: 4, price: 99, qtype: 0 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { type Credentials, shopperWithPassword } from './credentials';
 import { expect, test, type AppDriver } from './fixtures';
+import { isolated } from './touch';
 
 // The whole order road by touch, run against the demo backend in both of its styles: as ours
 // (tokens, 4xx refusals, the wallet capability) and as an operator's backend speaks the
@@ -35,7 +36,7 @@ const stored = () => ({ ...JAIPUR, app_text: JSON.stringify(text) });
 const plainStyle = () => test.info().project.name === 'plain';
 
 async function lastToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', isolated(message));
 }
 
 const field = (screen: Locator, label: string) => screen.getByLabel(label);

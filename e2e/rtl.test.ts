@@ -249,3 +249,71 @@ test('placeholders end with their dots at their end in the Arabic layout', async
   await page.goto('/enquiry');
   await asLaidOut(page.locator('app-enquiry ion-textarea textarea'), 'the enquiry');
 });
+
+test('sentences and amounts from data in toasts, alerts, the profile and the cart read as written, right to left', async ({
+  page,
+  app,
+}) => {
+  const shopper = await app.newShopper();
+  const cart_no = await cartWithOne(app.api);
+  // a sized Margherita with one add-on (Olives, ₹29) beside the Garlic Bread
+  await app.api('addToCart', { body: { cart_no, id: 1, price: 349, qtype: 2, type: 0, addon: [2] } });
+  // the Arabic dictionary in place, so that screens opened by address have their labels at once
+  const texts = await app.api<{ data: { text: Record<string, string> } }>(
+    'homepage/1?ss=ss&lid=2&lat=26.9124&lng=75.7873&platform=android&user_id=null',
+  );
+  await app.open('/home', {
+    ...ARABIC,
+    ...shopper,
+    cart_no,
+    app_text: JSON.stringify(texts.data.text),
+    current_lat: '26.9124',
+    current_lng: '75.7873',
+  });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  // the order news: a sentence of the push keeps its full stop at its end
+  const body = 'Your order is on the way.';
+  await expect
+    .poll(async () => {
+      const sent = await app.api<{ data: { delivered: number } }>('/sandbox/push', {
+        body: { user_id: Number(shopper.user_id), title: 'Order update', body },
+      });
+      return sent.data.delivered;
+    })
+    .toBeGreaterThan(0);
+  const alert = page.getByRole('alertdialog').filter({ hasText: 'Order update' }).first();
+  const news = alert.locator('.alert-message');
+  await expect(news).toContainText(body);
+  await expectReadsLeftToRight(news, 'the news');
+  await page.getByRole('alertdialog').first().getByRole('button', { name: 'OK' }).tap();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await page.goto('/cart');
+  const line = page.locator('app-cart .line', { hasText: 'Margherita Pizza' });
+  await expect(line).toBeVisible();
+  const prices: [Locator, string][] = [
+    [line.locator('small').first().locator('bdi[dir="ltr"]'), 'the price'],
+    [line.locator('small.addon bdi[dir="ltr"]'), 'the add-on price'],
+  ];
+  for (const [run, what] of prices) {
+    await expect(run).toHaveText(/^₹\d/);
+    await expectReadsLeftToRight(run, what);
+  }
+
+  // a refusal of the backend: the cart is short of the coupon's ₹1500
+  await page.locator('app-cart button.apply').tap();
+  const coupon = page.locator('ion-modal app-offer ion-item', { hasText: 'BIGPARTY' });
+  await coupon.getByRole('button').tap();
+  const toast = page.locator('ion-toast .toast-message').last();
+  await expect(toast).toContainText(/^\W*Add items worth ₹\d+ more to use this coupon\.\W*$/);
+  await expectReadsLeftToRight(toast, 'the refusal');
+
+  // the shopper's name as typed, with its full stop at its end
+  await page.goto('/profile');
+  await page.locator('app-profile ion-item', { hasText: 'إعدادات الحساب' }).tap();
+  await page.locator('app-profile').getByLabel('Your Name').fill('John Jr.');
+  const greeting = page.locator('app-profile .greeting strong');
+  await expect(greeting).toHaveText('John Jr.');
+  await expectReadsLeftToRight(greeting, 'the name');
+});

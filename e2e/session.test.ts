@@ -2,12 +2,13 @@ import type { Page } from '@playwright/test';
 import { shopperWithPassword } from './credentials';
 import { expect, test } from './fixtures';
 import { APP_TEXT, JAIPUR, fillCart } from './shop';
+import { isolated } from './touch';
 
 // A token the backend no longer takes (expired, revoked) signs the shopper out wherever it is
 // refused; after signing in again the shopper goes on from the cart.
 
 async function lastToast(page: Page, message: string) {
-  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', message);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty('message', isolated(message));
 }
 
 const screens: [string, string, (page: Page) => Promise<void>][] = [

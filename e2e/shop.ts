@@ -1,24 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sandboxPost } from './fixtures';
-
-/**
- * Reads what the running backend stored, for checks that no endpoint shows. Read-only: the tests
- * set up through the sandbox's fixtures and never write the server's file.
- */
-export function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(join(process.env['E2E_DATA_DIR']!, 'app.db'), {
-    readonly: true,
-    fileMustExist: true,
-  });
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
-}
 
 /** The English dictionary, as the home screen would have stored it. */
 export const APP_TEXT = readFileSync(join(__dirname, '..', 'backend', 'seed', 'texts', 'en.json'), 'utf8');
@@ -42,15 +25,41 @@ export interface OrderRow {
   paid_paise: number;
   ecash_paise: number;
   picture: string | null;
+  /** what the payment sheet charged for the order's payment id */
+  payment_amount_paise: number | null;
+  /** the order's uploaded files */
+  uploads: string[];
 }
 
-export function ordersOf(userId: number): OrderRow[] {
-  return query<OrderRow>(
-    'SELECT id, otype, payment, payment_id, address_id, notes, paid_paise, ecash_paise, picture FROM orders WHERE user_id = ? ORDER BY id',
-    userId,
-  );
+export interface ShopperRecord {
+  wallet_paise: number;
+  addresses: { id: number; address: string; lat: number; lng: number }[];
+  orders: OrderRow[];
 }
 
-export function addressesOf(userId: number): { id: number; address: string; lat: number; lng: number }[] {
-  return query('SELECT id, address, lat, lng FROM addresses WHERE user_id = ? ORDER BY id', userId);
+/** What the running backend stored of a shopper, from the sandbox's test fixtures. */
+export async function recordOf(
+  request: APIRequestContext,
+  baseURL: string,
+  userId: number,
+): Promise<ShopperRecord> {
+  const reply = await request.get(`${baseURL}/sandbox/test/shopper/${userId}`);
+  if (!reply.ok()) throw new Error(`sandbox/test/shopper: ${reply.status()} ${await reply.text()}`);
+  return ((await reply.json()) as { data: ShopperRecord }).data;
+}
+
+export async function ordersOf(
+  request: APIRequestContext,
+  baseURL: string,
+  userId: number,
+): Promise<OrderRow[]> {
+  return (await recordOf(request, baseURL, userId)).orders;
+}
+
+export async function addressesOf(
+  request: APIRequestContext,
+  baseURL: string,
+  userId: number,
+): Promise<ShopperRecord['addresses']> {
+  return (await recordOf(request, baseURL, userId)).addresses;
 }

@@ -50,11 +50,11 @@ test('placed but answered late: after 30 s the history shows the order and its t
   await expect(page.locator('ion-loading')).toBeVisible();
   await page.clock.fastForward(30_000);
   await expect(page).toHaveURL(/\/done\/\d+$/);
-  const [placed] = ordersOf(userId);
+  const [placed] = await ordersOf(page.request, baseURL!, userId);
   expect(page.url()).toContain(`/done/${placed.id}`);
   order.release();
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(ordersOf(userId)).toHaveLength(1);
+  expect(await ordersOf(page.request, baseURL!, userId)).toHaveLength(1);
 });
 
 test('not placed yet: after 30 s the button comes back, and the late reply still opens the order', async ({
@@ -69,8 +69,8 @@ test('not placed yet: after 30 s the button comes back, and the late reply still
   await page.clock.fastForward(30_000);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(placeOrder(page)).toBeEnabled();
-  expect(ordersOf(userId)).toEqual([]);
+  expect(await ordersOf(page.request, baseURL!, userId)).toEqual([]);
   order.release();
   await expect(page).toHaveURL(/\/done\/\d+$/);
-  expect(ordersOf(userId)).toHaveLength(1);
+  expect(await ordersOf(page.request, baseURL!, userId)).toHaveLength(1);
 });

@@ -11,6 +11,9 @@ export const picker = (page: Page) => page.locator('ion-modal app-option');
 export const storeRow = (page: Page, title: string) => home(page).locator('.store', { hasText: title });
 export const itemRow = (page: Page, name: string) => menu(page).locator('ion-row.item', { hasText: name });
 
+/** A toast's message as the app hands it to Ionic: between isolate marks, so it keeps its own direction. */
+export const isolated = (text: string) => `\u2068${text}\u2069`;
+
 export interface Box {
   x: number;
   y: number;

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { placeOrder, sim } from './place-order';
 import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
-import { box, itemRow, menu, openPizzaPalace, overlaps } from './touch';
+import { box, isolated, itemRow, menu, openPizzaPalace, overlaps } from './touch';
 
 const HOME_STATE = {
   city_id: '1',
@@ -50,7 +50,7 @@ test('an add on a slow network tells at once and shows the row busy until the re
   });
   const row = itemRow(page, 'Garlic Bread');
   await row.getByRole('button', { name: 'ADD' }).tap();
-  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Added Successfully');
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', isolated('Added Successfully'));
   await expect(row).toHaveAttribute('aria-busy', 'true');
   await expect(row.getByLabel('Updating the cart')).toBeVisible();
   release();

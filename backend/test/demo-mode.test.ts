@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from '../src/server.js';
-import { freshServer, tempDir } from './helpers.js';
+import { freshServer, openDb, tempDir } from './helpers.js';
 
 describe('without demo mode', () => {
   let app: FastifyInstance;
@@ -23,6 +23,7 @@ describe('without demo mode', () => {
     ['GET', '/sandbox/live/dboy_1'],
     ['POST', '/sandbox/test/shopper'],
     ['POST', '/sandbox/test/token'],
+    ['GET', '/sandbox/test/shopper/1'],
   ] as const)('%s %s is not there', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? { order_id: 1 } : undefined });
     expect(res.statusCode).toBe(404);
@@ -97,6 +98,63 @@ describe('test fixtures of demo mode', () => {
     expect(a.cart_no).not.toBe(b.cart_no);
     const count = await app.inject(`/api/cartCount/${a.cart_no}?user_id=null&lat=null&lng=null`);
     expect(count.json()).toMatchObject({ data: 1, cart: [{ item_id: a.item_id, qty: 1 }] });
+  });
+
+  it("shows what is stored of a shopper: wallet, addresses, and each order's payment and uploads", async () => {
+    const { user_id, addresses } = (await post('/sandbox/test/shopper', { wallet_paise: 700 })).body.data;
+    const other = (await post('/sandbox/test/shopper', {})).body.data.user_id;
+    const db = openDb(app);
+    try {
+      const order = db.prepare(
+        `INSERT INTO orders (user_id, store_id, cart_no, total_paise, otype, payment, payment_id, address_id,
+           notes, paid_paise, ecash_paise, picture)
+         VALUES (?, 1, ?, 30000, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const online = Number(
+        order.run(user_id, 5, 1, 2, 'pay_t1', addresses[0], 'Ring twice', 27000, 3000, 'a.png')
+          .lastInsertRowid,
+      );
+      order.run(user_id, 6, 2, 1, null, null, '', 30000, 0, null);
+      const others = Number(order.run(other, 7, 2, 1, null, null, '', 30000, 0, null).lastInsertRowid);
+      db.prepare(
+        "INSERT INTO payments (id, amount_paise, currency, order_id, user_id) VALUES ('pay_t1', 27000, 'INR', ?, ?)",
+      ).run(online, user_id);
+      const upload = db.prepare(
+        "INSERT INTO uploads (order_id, user_id, file, mime, size) VALUES (?, ?, ?, 'image/png', 10)",
+      );
+      upload.run(online, user_id, 'a.png');
+      upload.run(others, other, 'b.png');
+    } finally {
+      db.close();
+    }
+    const res = await app.inject(`/sandbox/test/shopper/${user_id}`);
+    expect(res.statusCode).toBe(200);
+    const { data } = res.json();
+    expect(data.wallet_paise).toBe(700);
+    expect(data.addresses.map((a: { id: number }) => a.id)).toEqual(addresses);
+    expect(data.addresses[0]).toEqual({
+      id: addresses[0],
+      address: expect.stringContaining('MI Road'),
+      lat: expect.any(Number),
+      lng: expect.any(Number),
+    });
+    expect(data.orders).toEqual([
+      {
+        id: expect.any(Number),
+        otype: 1,
+        payment: 2,
+        payment_id: 'pay_t1',
+        address_id: addresses[0],
+        notes: 'Ring twice',
+        paid_paise: 27000,
+        ecash_paise: 3000,
+        picture: 'a.png',
+        payment_amount_paise: 27000,
+        uploads: ['a.png'],
+      },
+      expect.objectContaining({ otype: 2, payment_id: null, payment_amount_paise: null, uploads: [] }),
+    ]);
+    expect((await app.inject('/sandbox/test/shopper/987654')).statusCode).toBe(404);
   });
 });
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { FAILED_REQUEST, Feedback, keepClearOfFab, refusalMessage } from './feedback';
+import { isolate } from './shared/text.pipe';
 import { expectDebugLog } from './testing';
 
 /** A toast controller whose toasts stay until the test dismisses them. */
@@ -56,7 +57,7 @@ describe('Feedback.failed', () => {
     expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
     await feedback.quietly(() => Promise.reject(refused(400, { msg: 'error', error: 'Bad city' })));
-    await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual(['Bad city']));
+    await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual([isolate('Bad city')]));
   });
 
   it('shows one toast for failures that come together, and again once it has gone', async () => {
@@ -65,7 +66,7 @@ describe('Feedback.failed', () => {
     const fail = () => Promise.reject(new Error('offline'));
     await Promise.all([feedback.quietly(fail), feedback.quietly(fail), feedback.failed()]);
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
-    expect(toasts.shown[0].message).toBe(FAILED_REQUEST);
+    expect(toasts.shown[0].message).toBe(isolate(FAILED_REQUEST));
     await feedback.failed();
     expect(toasts.shown).toHaveLength(1);
 
@@ -79,7 +80,10 @@ describe('Feedback.failed', () => {
     const { feedback, toasts } = setUp();
     await feedback.failed();
     await feedback.toast('Added Successfully');
-    expect(toasts.shown.map((t) => t.message)).toEqual([FAILED_REQUEST, 'Added Successfully']);
+    expect(toasts.shown.map((t) => t.message)).toEqual([
+      isolate(FAILED_REQUEST),
+      isolate('Added Successfully'),
+    ]);
   });
 });
 
@@ -131,11 +135,16 @@ describe('Feedback.sessionEnded', () => {
     const { feedback, toasts } = setUp();
     feedback.sessionEnded('Please sign in again.');
     await feedback.failed(new Error('refused'));
-    await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual(['Please sign in again.']));
+    await vi.waitFor(() =>
+      expect(toasts.shown.map((t) => t.message)).toEqual([isolate('Please sign in again.')]),
+    );
     toasts.shown[0]!.dismiss();
     await vi.waitFor(async () => {
       await feedback.failed();
-      expect(toasts.shown.map((t) => t.message)).toEqual(['Please sign in again.', FAILED_REQUEST]);
+      expect(toasts.shown.map((t) => t.message)).toEqual([
+        isolate('Please sign in again.'),
+        isolate(FAILED_REQUEST),
+      ]);
     });
   });
 });

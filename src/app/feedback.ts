@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { isolate } from './shared/text.pipe';
 
 /** The one message for a request that failed, the same on every screen. */
 export const FAILED_REQUEST = 'Something went wrong. Please check your connection and try again.';
@@ -158,7 +159,8 @@ export class Feedback {
       const position = options.position ?? 'bottom';
       const positionAnchor = toastAnchor(document, position);
       const toast = await this.toastCtrl.create({
-        message,
+        // a sentence from data keeps its own direction inside the right-to-left layout
+        message: isolate(message),
         duration: options.duration ?? 2000,
         position,
         positionAnchor,

@@ -7,7 +7,7 @@ import type { Api } from '../context.js';
 import type { DB } from '../db.js';
 import { HttpError } from '../util.js';
 import { replySchemas } from '../replies.js';
-import { TestCart, TestShopper, TestToken } from './replies.js';
+import { TestCart, TestShopper, TestShopperRecord, TestToken } from './replies.js';
 
 const ok = replySchemas(true);
 
@@ -49,6 +49,17 @@ export class Fixtures {
            AND i.s_price_paise IS NULL AND i.price_paise < s.min_cod_paise
          ORDER BY s.id, i.id LIMIT 1`,
       ),
+      wallet: db.prepare('SELECT wallet_paise FROM users WHERE id = ?'),
+      addresses: db.prepare('SELECT id, address, lat, lng FROM addresses WHERE user_id = ? ORDER BY id'),
+      orders: db.prepare(
+        `SELECT o.id, o.otype, o.payment, o.payment_id, o.address_id, o.notes, o.paid_paise, o.ecash_paise,
+                o.picture, p.amount_paise AS payment_amount_paise
+         FROM orders o LEFT JOIN payments p ON p.id = o.payment_id
+         WHERE o.user_id = ? ORDER BY o.id`,
+      ),
+      uploads: db.prepare(
+        'SELECT u.order_id, u.file FROM uploads u JOIN orders o ON o.id = u.order_id WHERE o.user_id = ? ORDER BY u.id',
+      ),
       cartUsed: db.prepare(
         `SELECT 1 FROM cart_lines WHERE cart_no = ? UNION ALL SELECT 1 FROM orders WHERE cart_no = ?
          UNION ALL SELECT 1 FROM cart_coupons WHERE cart_no = ? LIMIT 1`,
@@ -78,6 +89,24 @@ export class Fixtures {
     return { user_id: userId, token: this.tokens.issue(userId) };
   }
 
+  /**
+   * What is stored of a shopper that no endpoint shows as kept: the wallet in paise, the saved
+   * addresses, and each order's columns with its payment's amount and uploaded files.
+   */
+  record(userId: number) {
+    const user = this.q.wallet.get(userId) as { wallet_paise: number } | undefined;
+    if (!user) throw new HttpError(404, 'This account does not exist.');
+    const files = new Map<number, string[]>();
+    for (const u of this.q.uploads.all(userId) as { order_id: number; file: string }[]) {
+      files.set(u.order_id, [...(files.get(u.order_id) ?? []), u.file]);
+    }
+    const orders = (this.q.orders.all(userId) as { id: number }[]).map((o) => ({
+      ...o,
+      uploads: files.get(o.id) ?? [],
+    }));
+    return { wallet_paise: user.wallet_paise, addresses: this.q.addresses.all(userId), orders };
+  }
+
   /** A new cart holding one single-price item of the store (or of a Jaipur store that takes cash). */
   cart(storeId: number | undefined) {
     return this.db
@@ -100,6 +129,7 @@ const ShopperBody = Type.Object({
   addresses: Type.Optional(Type.Integer({ minimum: 0, maximum: 10 })),
 });
 const TokenBody = Type.Object({ user_id: Type.Integer({ minimum: 1 }) });
+const UserParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 const CartBody = Type.Object({ store_id: Type.Optional(Type.Integer({ minimum: 1 })) });
 
 export function fixtureRoutes(app: Api, fixtures: Fixtures) {
@@ -111,6 +141,11 @@ export function fixtureRoutes(app: Api, fixtures: Fixtures) {
     msg: 'done',
     data: fixtures.token(req.body.user_id),
   }));
+  app.get(
+    '/test/shopper/:id',
+    { schema: { params: UserParams, response: ok(TestShopperRecord) } },
+    async (req) => ({ msg: 'done', data: fixtures.record(req.params.id) }),
+  );
   app.post('/test/cart', { schema: { body: CartBody, response: ok(TestCart) } }, async (req) => ({
     msg: 'done',
     data: fixtures.cart(req.body.store_id),

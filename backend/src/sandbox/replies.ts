@@ -64,6 +64,30 @@ export const TestShopper = Type.Object({
   msg: Str,
   data: Type.Object({ user_id: Int, token: Str, phone: Str, addresses: Type.Array(Int) }),
 });
+const StrOrNull = Type.Union([Str, Type.Null()]);
+/** What a shopper's rows hold, for tests that check what an action stored. */
+export const TestShopperRecord = Type.Object({
+  msg: Str,
+  data: Type.Object({
+    wallet_paise: Int,
+    addresses: Type.Array(Type.Object({ id: Int, address: Str, lat: Num, lng: Num })),
+    orders: Type.Array(
+      Type.Object({
+        id: Int,
+        otype: Int,
+        payment: Int,
+        payment_id: StrOrNull,
+        address_id: Type.Union([Int, Type.Null()]),
+        notes: Str,
+        paid_paise: Int,
+        ecash_paise: Int,
+        picture: StrOrNull,
+        payment_amount_paise: Type.Union([Int, Type.Null()]),
+        uploads: Type.Array(Str),
+      }),
+    ),
+  }),
+});
 export const TestToken = Type.Object({ msg: Str, data: Type.Object({ user_id: Int, token: Str }) });
 export const TestCart = Type.Object({
   msg: Str,

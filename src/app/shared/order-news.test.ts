@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NoteQueue, orderOf, type NoteAlert } from './order-news';
+import { isolate } from './text.pipe';
 
 function fakeAlerts() {
   const alerts: (NoteAlert & { close(): void; presented: boolean })[] = [];
@@ -40,18 +41,30 @@ describe('order news alerts', () => {
     // the waiting note of order 2 is replaced where it stands
     queue.add({ title: 'Picked up', body: '#2', orderId: '2' });
     expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toMatchObject({ header: 'Partner assigned', presented: true });
+    // the texts stand between isolate marks, so a sentence keeps its own direction right to left
+    expect(alerts[0]).toMatchObject({
+      header: '\u2068Partner assigned\u2069',
+      message: '\u2068#1\u2069',
+      presented: true,
+    });
     expect(queue.length).toBe(3);
 
     alerts[0]!.close();
     await vi.waitFor(() => expect(alerts).toHaveLength(2));
-    expect(alerts[1]!.header).toBe('Picked up');
+    expect(alerts[1]!.header).toBe(isolate('Picked up'));
     alerts[1]!.close();
     await vi.waitFor(() => expect(alerts).toHaveLength(3));
-    expect(alerts[2]!.header).toBe('Hello');
+    expect(alerts[2]).toMatchObject({ header: isolate('Hello'), message: isolate('no order') });
     expect(afterLast).not.toHaveBeenCalled();
     alerts[2]!.close();
     await vi.waitFor(() => expect(afterLast).toHaveBeenCalledTimes(1));
     expect(queue.length).toBe(0);
+  });
+
+  it('an empty body leaves the alert without a message', async () => {
+    const { alerts, create } = fakeAlerts();
+    new NoteQueue(create).add({ title: 'Notice', body: '' });
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ header: isolate('Notice'), message: '' });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { PushNote } from '../platform/push';
+import { isolate } from './text.pipe';
 
 /** The order a notification is about: its own field, else the "#123" its text names. */
 export function orderOf(note: PushNote): string | null {
@@ -48,8 +49,8 @@ export class NoteQueue {
     const same = (other: PushNote) => order !== null && orderOf(other) === order;
     if (this.shown && same(this.shown.note)) {
       this.shown.note = note;
-      this.shown.alert.header = note.title;
-      this.shown.alert.message = note.body;
+      this.shown.alert.header = isolate(note.title);
+      this.shown.alert.message = isolate(note.body);
       return;
     }
     const older = this.waiting.findIndex(same);
@@ -82,8 +83,9 @@ export class NoteQueue {
     // a newer note for the same order may have come while the alert was made
     const newer = this.waiting.findIndex((n) => orderOf(n) !== null && orderOf(n) === orderOf(note));
     const latest = newer >= 0 ? this.waiting.splice(newer, 1)[0]! : note;
-    alert.header = latest.title;
-    alert.message = latest.body;
+    // texts from the push keep their own direction in the right-to-left layout
+    alert.header = isolate(latest.title);
+    alert.message = isolate(latest.body);
     this.shown = { note: latest, alert };
     this.opening = false;
     void alert.onDidDismiss().finally(() => {

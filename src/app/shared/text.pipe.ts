@@ -16,6 +16,15 @@ export class TextPipe implements PipeTransform {
 }
 
 /**
+ * A text from data between Unicode isolate marks, for strings that Ionic lays out itself (a toast's or an
+ * alert's message) where no element can isolate it: its own direction decides, so an English sentence keeps
+ * its full stop at its end in the right-to-left layout.
+ */
+export function isolate(text: string | null | undefined): string {
+  return text ? `\u2068${text}\u2069` : '';
+}
+
+/**
  * `[placeholder]="'Search here....' | isolate"`: a text that takes its own direction, for attributes
  * (placeholders) where no element can isolate it, so that an English placeholder in the right-to-left
  * layout ends with its dots at its end while the field keeps the layout's alignment.
@@ -23,6 +32,6 @@ export class TextPipe implements PipeTransform {
 @Pipe({ name: 'isolate' })
 export class IsolatePipe implements PipeTransform {
   transform(text: string | null | undefined): string {
-    return text ? `\u2068${text}\u2069` : '';
+    return isolate(text);
   }
 }
