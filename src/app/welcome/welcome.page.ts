@@ -1,4 +1,5 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { isPlatformServer } from '@angular/common';
+import { Component, OnInit, PLATFORM_ID, inject } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { shownIndex } from '../shared/carousel-direction';
 import { Feedback, Overlay } from '../feedback';
@@ -14,6 +15,7 @@ import type { Slide } from '../server-api.types';
 export class WelcomePage implements OnInit, ViewWillLeave {
   private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
+  private readonly built = isPlatformServer(inject(PLATFORM_ID));
 
   private overlay: Overlay | null = null;
 
@@ -28,6 +30,8 @@ export class WelcomePage implements OnInit, ViewWillLeave {
   };
 
   ngOnInit(): void {
+    // the slides are the operator's: a build-time render leaves their place empty
+    if (this.built) return;
     void this.loadData();
   }
 
