@@ -38,29 +38,6 @@ export const SERVICE_SOURCES: Record<string, Directives> = {
   },
 };
 
-/**
- * The pages the build drew ahead of time (Angular's prerendered-routes.json), as path → file; the
- * start path `/` gets the page it redirects to. Empty without a build or without such pages.
- */
-export function prerenderedPages(staticDir: string): Record<string, string> {
-  let routes: Record<string, unknown> = {};
-  try {
-    const list = JSON.parse(fs.readFileSync(path.join(staticDir, 'prerendered-routes.json'), 'utf8')) as {
-      routes?: Record<string, unknown>;
-    };
-    routes = list.routes ?? {};
-  } catch {
-    return {};
-  }
-  const pages: Record<string, string> = {};
-  for (const route of Object.keys(routes)) {
-    const file = path.posix.join(route.replace(/^\/+/, ''), 'index.html');
-    if (fs.existsSync(path.join(staticDir, file))) pages[route] = file;
-  }
-  if (pages['/welcome'] && !pages['/']) pages['/'] = pages['/welcome'];
-  return pages;
-}
-
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** Hashes of index.html's inline scripts and inline event handlers (the build may add either). */
@@ -75,15 +52,11 @@ export function inlineHashes(indexHtml: string): { scripts: string[]; handlers: 
 
 /** The content security policy of the app as this backend serves it. */
 export function contentSecurityPolicy(staticDir: string, services: string[]): Directives {
-  // index.html and every page drawn at build time (each brings its own inline event-replay script)
-  const pages = ['index.html', ...new Set(Object.values(prerenderedPages(staticDir)))];
   let index = '';
-  for (const page of pages) {
-    try {
-      index += fs.readFileSync(path.join(staticDir, page), 'utf8');
-    } catch {
-      // no build: nothing inline to allow
-    }
+  try {
+    index = fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
+  } catch {
+    // no build: nothing inline to allow
   }
   const { scripts, handlers } = inlineHashes(index);
   const d: Directives = {

@@ -2,7 +2,6 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
-import { prerenderedPages } from './headers';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -75,9 +74,6 @@ function cacheHeaders(reply: FastifyReply, file: string) {
   reply.header('Cache-Control', HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-/** A page's path without query, fragment or trailing slash: `/welcome/?a` → `/welcome`. */
-const pageRoute = (url: string) => url.split(/[?#]/)[0].replace(/(.)\/+$/, '$1');
-
 const isBackendPath = (url: string) => /^\/(api|sandbox)(\/|\?|$)/.test(url);
 
 /**
@@ -102,14 +98,11 @@ export async function registerWeb(app: FastifyInstance, staticDir: string): Prom
   }
 
   await precompress(root, (msg) => app.log.warn(msg));
-  const drawn = prerenderedPages(root);
   await app.register(fastifyStatic, {
     root,
     preCompressed: true,
     cacheControl: false,
     setHeaders: cacheHeaders,
-    // `/` and the pages drawn at build time are answered by appFallback, as pages
-    allowedPath: (pathName) => !(pageRoute(pathName) in drawn),
   });
 }
 
@@ -120,12 +113,11 @@ export function appFallback(
   notFound: (req: FastifyRequest, reply: FastifyReply) => unknown,
 ) {
   const hasApp = fs.existsSync(path.join(staticDir, 'index.html'));
-  const drawn = prerenderedPages(staticDir);
   app.setNotFoundHandler((req, reply) => {
     const page =
       (req.method === 'GET' || req.method === 'HEAD') && (req.headers.accept ?? '').includes('text/html');
     if (hasApp && page && !isBackendPath(req.url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile(drawn[pageRoute(req.url)] ?? 'index.html');
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return notFound(req, reply);
   });

@@ -155,36 +155,3 @@ describe('headers', () => {
     expect(pre.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
 });
-
-describe('a start page drawn at build time', () => {
-  it('answers / and /welcome with it, other routes with index.html, and allows its own inline scripts by hash', async () => {
-    const dir = tempDir('www-drawn-');
-    const replay = 'window.__replay = 1;';
-    const drawn = `<!doctype html><html><head><script>${replay}</script></head><body><app-root>frame</app-root></body></html>`;
-    fs.writeFileSync(path.join(dir, 'index.html'), INDEX);
-    fs.mkdirSync(path.join(dir, 'welcome'));
-    fs.writeFileSync(path.join(dir, 'welcome', 'index.html'), drawn);
-    fs.writeFileSync(
-      path.join(dir, 'prerendered-routes.json'),
-      JSON.stringify({ routes: { '/welcome': {} } }),
-    );
-    const server = await freshServer({ staticDir: dir });
-    try {
-      for (const url of ['/', '/welcome', '/welcome/', '/welcome?from=link']) {
-        const res = await server.inject({ url, headers: { accept: 'text/html' } });
-        expect(res.statusCode, url).toBe(200);
-        expect(res.headers['cache-control'], url).toBe('no-cache');
-        expect(res.body, url).toBe(drawn);
-      }
-      const other = await server.inject({ url: '/city', headers: { accept: 'text/html' } });
-      expect(other.body).toBe(INDEX);
-      const policy = (await server.inject('/')).headers['content-security-policy'] as string;
-      const script = /script-src ([^;]*)/.exec(policy)![1].split(' ');
-      expect(script).toContain(`'sha256-${crypto.createHash('sha256').update(replay).digest('base64')}'`);
-      expect(script).not.toContain("'unsafe-inline'");
-    } finally {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
-});

@@ -1,5 +1,5 @@
-import { DOCUMENT, isPlatformServer } from '@angular/common';
-import { Component, Injector, NgZone, OnDestroy, PLATFORM_ID, Type, ViewChild, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, Injector, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
@@ -85,9 +85,7 @@ export class AppRoot implements OnDestroy {
   private menuLoad: Promise<void> | null = null;
 
   constructor() {
-    // a build-time render draws the frame only: no device, history or position there
-    const built = isPlatformServer(inject(PLATFORM_ID));
-    if (!built) this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
+    this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
     this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;
@@ -97,7 +95,6 @@ export class AppRoot implements OnDestroy {
     const appType = this.state.get('app_type');
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
-    if (built) return;
     this.initializeApp();
     this.showMenuWhenSplit();
     this.stops.push(this.events.subscribe('user_login', (userId) => this.subPush(userId)));

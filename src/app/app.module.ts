@@ -8,7 +8,7 @@ import {
   provideZoneChangeDetection,
   type EnvironmentProviders,
 } from '@angular/core';
-import { BrowserModule, provideClientHydration, withEventReplay } from '@angular/platform-browser';
+import { BrowserModule } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../environments/environment';
@@ -58,7 +58,6 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
   ],
   providers: [
     provideZoneChangeDetection(),
-    provideClientHydration(withEventReplay()),
     provideIonic({ mode: 'md' }),
     provideHttpClient(withInterceptors([connectivityInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

@@ -1,5 +1,4 @@
-import { isPlatformServer } from '@angular/common';
-import { Component, OnInit, PLATFORM_ID, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { shownIndex } from '../shared/carousel-direction';
 import { Feedback, Overlay } from '../feedback';
@@ -15,7 +14,6 @@ import type { Slide } from '../server-api.types';
 export class WelcomePage implements OnInit, ViewWillLeave {
   private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
-  private readonly built = isPlatformServer(inject(PLATFORM_ID));
 
   private overlay: Overlay | null = null;
 
@@ -30,8 +28,6 @@ export class WelcomePage implements OnInit, ViewWillLeave {
   };
 
   ngOnInit(): void {
-    // the slides are the operator's: a build-time render leaves their place empty
-    if (this.built) return;
     void this.loadData();
   }
 
