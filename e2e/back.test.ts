@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { placeOrder, sim } from './place-order';
+import { holdAt, placeOrder, sim } from './place-order';
 import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
 
 const HOME_STATE = {
@@ -49,8 +49,7 @@ test('history after delivery: Back leaves the delivered order for home', async (
 }) => {
   const shopper = await app.newShopper();
   const orderId = await placeOrder(request, baseURL!, shopper);
-  await sim(request, baseURL!, 'hold', orderId);
-  while ((await sim(request, baseURL!, 'step', orderId)) < 4);
+  await holdAt(request, baseURL!, orderId, 4);
   await app.open('/home', { ...HOME_STATE, ...shopper });
   await page
     .getByText(/Check your order status from /)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { orderState, placeOrder, sim } from './place-order';
+import { holdAt, orderState, placeOrder, sim } from './place-order';
 
 const JAIPUR = {
   city_id: '1',
@@ -58,8 +58,7 @@ test('rating a delivered order, after which its rating button goes away', async 
 }) => {
   const shopper = await app.newShopper();
   const orderId = await placeOrder(request, baseURL!, shopper);
-  await sim(request, baseURL!, 'hold', orderId);
-  while ((await sim(request, baseURL!, 'step', orderId)) < 5);
+  await holdAt(request, baseURL!, orderId, 5);
   await app.open('/order', { ...JAIPUR, ...shopper, app_text: JSON.stringify(text) });
 
   const order = card(page, orderId);

@@ -46,6 +46,22 @@ export async function sim(
   return body.data!.status!;
 }
 
+/** Takes the order out of the simulator's hands and steps it on until it reaches `status`. */
+export async function holdAt(
+  request: APIRequestContext,
+  baseURL: string,
+  orderId: number,
+  status: number,
+): Promise<void> {
+  await sim(request, baseURL, 'hold', orderId);
+  let now = -1;
+  // a cancelled order (2) never reaches a later status: fail rather than step for ever
+  while (now < status) {
+    now = await sim(request, baseURL, 'step', orderId);
+    if (now === 2 && status !== 2) throw new Error(`order ${orderId} was cancelled before status ${status}`);
+  }
+}
+
 export interface OrderState {
   status: number;
   /** the partner's id, once the order is on its way */

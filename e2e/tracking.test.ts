@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { SignedIn } from './fixtures';
-import { orderState, placeOrder, sim } from './place-order';
+import { holdAt, orderState, placeOrder, sim } from './place-order';
 
 const JAIPUR = {
   city_id: '1',
@@ -135,8 +135,7 @@ test.describe('leaving the tracking screen stops its work', () => {
   async function onTheWay(request: Parameters<typeof placeOrder>[0], baseURL: string, shopper: SignedIn) {
     const orderId = await placeOrder(request, baseURL, shopper);
     // held, so that only the positions this test publishes move the partner
-    await sim(request, baseURL, 'hold', orderId);
-    while ((await sim(request, baseURL, 'step', orderId)) < 4);
+    await holdAt(request, baseURL, orderId, 4);
     return { orderId, dboy: (await orderState(request, baseURL, shopper, orderId)).dboy! };
   }
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { placeOrder, sim } from './place-order';
+import { holdAt, placeOrder } from './place-order';
 import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
 import { box, isolated, itemRow, menu, openPizzaPalace, overlaps } from './touch';
 
@@ -130,8 +130,7 @@ test('a top toast keeps clear of the header, whose back button stays in reach', 
 }) => {
   const shopper = await app.newShopper();
   const orderId = await placeOrder(page.request, baseURL!, shopper);
-  await sim(page.request, baseURL!, 'hold', orderId);
-  while ((await sim(page.request, baseURL!, 'step', orderId)) < 5);
+  await holdAt(page.request, baseURL!, orderId, 5);
   await app.open('/order', { ...HOME_STATE, ...shopper });
   await page
     .locator('app-order ion-card', { hasText: `(#${orderId})` })
