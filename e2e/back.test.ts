@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { holdAt, placeOrder, sim } from './place-order';
-import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
+import { HOME_STATE, fillCart } from './shop';
 
-const HOME_STATE = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  app_type: '0',
-  app_text: APP_TEXT,
-  ...POSITION,
-};
 const HOME_ADDRESS = /^Home: 12, MI Road/;
 
 /** After a root move, the browser's Back lands on home, twice over, never on a dropped screen. */

@@ -1,16 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { APP_TEXT, JAIPUR as POSITION } from './shop';
+import { HOME_STATE } from './shop';
 import { box, itemRow, openPizzaPalace } from './touch';
 
-const HOME_STATE = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  app_type: '0',
-  app_text: APP_TEXT,
-  ...POSITION,
-};
 const HOME_ADDRESS = /^Home: 12, MI Road/;
 const OFFICE_ADDRESS = /^Office:/;
 

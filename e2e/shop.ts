@@ -9,6 +9,16 @@ export const APP_TEXT = readFileSync(join(__dirname, '..', 'backend', 'seed', 't
 /** The seeded position in Jaipur that the browser reports too. */
 export const JAIPUR = { current_lat: '26.9124', current_lng: '75.7873' };
 
+/** A device that chose Jaipur in English, with the dictionary stored: it opens straight on home. */
+export const HOME_STATE = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  app_text: APP_TEXT,
+  ...JAIPUR,
+};
+
 /** A new cart holding one single-price item of the store, as the menu makes it; returns the cart number. */
 export async function fillCart(request: APIRequestContext, baseURL: string, storeId = 1): Promise<string> {
   const cart = await sandboxPost<{ cart_no: number }>(request, baseURL, 'cart', { store_id: storeId });

@@ -1,16 +1,7 @@
 import { expect, test } from './fixtures';
 import { holdAt, placeOrder } from './place-order';
-import { APP_TEXT, JAIPUR as POSITION, fillCart } from './shop';
+import { HOME_STATE, fillCart } from './shop';
 import { box, isolated, itemRow, menu, openPizzaPalace, overlaps } from './touch';
-
-const HOME_STATE = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  app_type: '0',
-  app_text: APP_TEXT,
-  ...POSITION,
-};
 
 for (const [screen, path, endpoint, loaded] of [
   ['checkout', '/checkout', '**/api/getAddress/**', 'Select Order Type'],
