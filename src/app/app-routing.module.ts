@@ -1,12 +1,30 @@
-import { NgModule } from '@angular/core';
+import { Injectable, NgZone, NgModule, inject } from '@angular/core';
 import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
-import { Observable, of } from 'rxjs';
+import { Observable, Subscription, of } from 'rxjs';
 import { withModalBack } from './shared/modal-back';
+import { whenSettled } from './shared/when-settled';
 
-/** Preloads only the routes marked for it: the landing road, not every page. */
+/**
+ * Preloads only the routes marked for it: the landing road, not every page; and only once the
+ * first screen has settled, so that its chunks do not compete with that screen's own requests.
+ */
+@Injectable()
 export class SelectivePreloading implements PreloadingStrategy {
+  private readonly zone = inject(NgZone);
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return route.data?.['preload'] ? load() : of(null);
+    if (!route.data?.['preload']) return of(null);
+    return new Observable((subscriber) => {
+      let loading: Subscription | undefined;
+      // the wait stays outside the zone, so that it does not hold the app from being stable
+      const waiting = this.zone.runOutsideAngular(() =>
+        whenSettled().subscribe(() => this.zone.run(() => (loading = load().subscribe(subscriber)))),
+      );
+      return () => {
+        waiting.unsubscribe();
+        loading?.unsubscribe();
+      };
+    });
   }
 }
 

@@ -23,8 +23,10 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
 import { AppRoutingModule } from './app-routing.module';
 import { AppRoot } from './app.component';
 import { DeviceState } from './device-state';
+import { HomeStart } from './home/home-start';
 import { providePlatform } from './platform/providers';
 import { connectivityInterceptor } from './shared/connectivity';
+import { whenSettled } from './shared/when-settled';
 import { WebAppStatusComponent } from './shared/web-app-status.component';
 
 /**
@@ -61,12 +63,20 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     provideIonic({ mode: 'md' }),
     provideHttpClient(withInterceptors([connectivityInterceptor])),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideAppInitializer(() => inject(DeviceState).load()),
+    provideAppInitializer(() => {
+      const start = inject(HomeStart);
+      const location = inject(DOCUMENT).location;
+      // the home screen's first requests go out with the stored state, not after its code has loaded
+      return inject(DeviceState)
+        .load()
+        .then(() => start.begin(location.pathname));
+    }),
     ...providePlatform(),
     // the web build caches its own files; on a phone Capacitor serves them
     provideServiceWorker('ngsw-worker.js', {
       enabled: environment.production && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:5000',
+      // its install fetches every file of the build: not while the first screen still loads its own
+      registrationStrategy: whenSettled,
     }),
   ],
   bootstrap: [AppRoot],

@@ -1,5 +1,4 @@
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
@@ -26,11 +25,10 @@ import {
 } from './home-carousels';
 import { RowRenderer, nextFrame } from './row-renderer';
 import { SortKey, sortStores } from './store-sort';
+import { FIRST_SCREEN_ROWS, HomeStart, SORT_CARDS, browseTail, countArg, directoryArg } from './home-start';
 
 /** Rows shown at first and added per endless-scroll trigger. */
 export const PAGE_SIZE = 10;
-/** Rows of a new reply made in the reply's own task: what the first screenful shows of the list. */
-export const FIRST_SCREEN_ROWS = 4;
 
 /**
  * The steps that make a reply on screen, a task each (the sections a frame after the last), so
@@ -73,12 +71,13 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private readonly events = inject(AppEvents);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private readonly device = inject(AppDevice);
   private readonly geocoder = inject(ReverseGeocoder);
   private readonly zone = inject(NgZone);
   private readonly recent = inject(RecentSearches);
+  private readonly start = inject(HomeStart);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly renderer = new RowRenderer<Store>();
   private addressAsked = 0;
@@ -146,13 +145,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   readonly MiddleBannerOption = MIDDLE_BANNER_OPTION;
   readonly OrderOption = ORDER_OPTION;
 
-  readonly sortCards: { key: SortKey; img: string; label: string }[] = [
-    { key: 1, img: 'assets/discount.png', label: 'home_offer' },
-    { key: 2, img: 'assets/delivery.png', label: 'home_fast_delivery' },
-    { key: 3, img: 'assets/trend.png', label: 'home_trending' },
-    { key: 4, img: 'assets/alarm.png', label: 'home_new_arrival' },
-    { key: 5, img: 'assets/rating.png', label: 'home_by_rating' },
-  ];
+  readonly sortCards: readonly { key: SortKey; img: string; label: string }[] = SORT_CARDS;
 
   ionViewWillEnter(): void {
     this.appear();
@@ -188,14 +181,13 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (text) this.text = text;
     this.city_name = this.state.get('city_name');
     void this.loadCount();
-    void this.loadData(`${this.cityId()}?ss=ss`);
+    void this.loadData(browseTail(this.state));
   }
 
   async loadCount(): Promise<void> {
-    const arg =
-      `${enc(this.state.get('cart_no'))}?user_id=${enc(this.state.get('user_id'))}` +
-      `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
-    const reply = await this.feedback.quietly(() => this.server.cartCount(arg));
+    const arg = countArg(this.state);
+    // the request the app sent at start on this screen, when it is this one
+    const reply = await this.feedback.quietly(() => this.start.cartCount(arg) ?? this.server.cartCount(arg));
     if (!reply) return;
     const count = num(reply.data);
     if (!Number.isNaN(count)) this.count = count;
@@ -203,13 +195,11 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   async loadData(tail: string): Promise<void> {
-    const arg =
-      `${tail}&lid=${enc(this.state.lidOrZero())}&lat=${enc(this.state.get('current_lat'))}` +
-      `&lng=${enc(this.state.get('current_lng'))}&platform=${this.device.isAndroid() ? 'android' : 'ios'}`;
+    const arg = directoryArg(this.state, this.device, tail);
     const asked = ++this.listAsked;
     const browsing = this.hasSearch === false;
     this.lastTail = tail;
-    const reply = await this.feedback.quietly(() => this.server.homepage(arg));
+    const reply = await this.feedback.quietly(() => this.start.homepage(arg) ?? this.server.homepage(arg));
     // a search the shopper has emptied since no longer decides the list
     if (asked <= this.listDropped) return;
     const data = reply ? readHome(reply.data) : null;
@@ -230,7 +220,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   /** Runs the failed directory load again, and the cart count with it. */
   retry(): void {
     void this.loadCount();
-    void this.loadData(this.lastTail || `${this.cityId()}?ss=ss`);
+    void this.loadData(this.lastTail || browseTail(this.state));
   }
 
   private showDirectory(data: HomeView): void {
@@ -306,7 +296,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     if (!browse) {
       // nothing was listed before the search: the plain list is asked for
       this.data = null;
-      void this.loadData(`${this.cityId()}?ss=ss`);
+      void this.loadData(browseTail(this.state));
       return;
     }
     this.loadFailed = false;
@@ -349,7 +339,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
 
   nearBy(): void {
     this.data = null;
-    void this.loadData(`${this.cityId()}?ss=ss`);
+    void this.loadData(browseTail(this.state));
   }
 
   async dataFilter(key: SortKey): Promise<void> {
@@ -398,7 +388,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   async presentAlertConfirmVersion(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alerts()).create({
       mode: 'ios',
       header: 'Update Available',
       message: 'A New Update is Available. Please Update Your App',
@@ -418,7 +408,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alerts()).create({
       header: 'Exit App!',
       message: 'Want to exit app!',
       buttons: [
@@ -486,6 +476,12 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
       }
     };
     step(inPlace ? STEP.rows : this.made >= STEP.band ? STEP.top : STEP.band);
+  }
+
+  /** ion-alert comes with the first alert, not with the screen's first render. */
+  private async alerts() {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController);
   }
 
   private cityId(): string {
