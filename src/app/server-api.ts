@@ -4,7 +4,6 @@ import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DeviceState } from './device-state';
 import { LiveDocuments } from './platform/live-documents';
-import { SessionEnd, SessionRefused } from './session-end';
 import type {
   AddToCartBody,
   AddToCartReply,
@@ -31,6 +30,13 @@ export function enc(value: unknown): string {
 }
 
 export class MalformedReply extends Error {}
+
+/** The error a request fails with once the backend has refused the shopper's token. */
+export class SessionRefused extends Error {
+  constructor() {
+    super('the backend refused the session token');
+  }
+}
 
 /** The one client of the operator's backend: one method per endpoint. */
 @Injectable({ providedIn: 'root' })
@@ -237,6 +243,8 @@ export class ServerApi {
       return await firstValueFrom(timeoutMs === null ? sent : sent.pipe(timeout(timeoutMs)));
     } catch (error) {
       if (sessionBound && token && error instanceof HttpErrorResponse && error.status === 401) {
+        // the session's end (its toast, the login screen) comes with the first refusal, not at start
+        const { SessionEnd } = await import('./session-end');
         this.injector.get(SessionEnd).refused(token);
         throw new SessionRefused();
       }

@@ -5,12 +5,7 @@ import { Feedback } from './feedback';
 
 export const SESSION_ENDED = 'Please sign in again.';
 
-/** The error a request fails with once the backend has refused the shopper's token. */
-export class SessionRefused extends Error {
-  constructor() {
-    super('the backend refused the session token');
-  }
-}
+export { SessionRefused } from './server-api';
 
 /**
  * A token the backend no longer accepts (expired, revoked) ends the session on this device,

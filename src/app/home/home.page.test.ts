@@ -17,6 +17,8 @@ import { NO_ADDRESS } from '../values';
 import { HomePage } from './home.page';
 import { StoreRowComponent, cssUrl } from './store-row.component';
 import './home.module';
+import { EARLY_REPLY_MS, HomeStart, SORT_CARDS, firstScreenPictures } from './home-start';
+import { readHome } from '../shared/store-record';
 
 const JAIPUR = { city_id: '1', city_name: 'Jaipur', current_lat: '26.9124', current_lng: '75.7873' };
 const text = { home_offer: 'Offers', close: 'Closed' };
@@ -584,5 +586,114 @@ describe('HomePage steps of a reply', () => {
     expect(h.page.shown).toBe(3);
     await vi.advanceTimersToNextTimerAsync();
     expect(h.page.shown).toBe(6);
+  });
+});
+
+describe('HomePage with the requests the app sent at start', () => {
+  afterEach(() => {
+    for (const page of opened.splice(0)) page.ngOnDestroy();
+    vi.useRealTimers();
+  });
+
+  /** The app started on the home screen: both first requests are out before the page asks. */
+  async function started(options: Options = {}) {
+    const h = await open(options);
+    TestBed.inject(HomeStart).begin('/home');
+    return { ...h, count: h.http.expectOne(countUrl), directory: h.http.expectOne(homeUrl('ss=ss')) };
+  }
+
+  it('takes both replies for its first load; every later load asks the backend again', async () => {
+    const h = await started();
+    h.page.ionViewWillEnter();
+    h.http.expectNone(() => true);
+    h.count.flush({ data: 4, order: [] });
+    h.directory.flush(home(stores(12)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(10));
+    expect(h.page.count).toBe(4);
+    // pull-to-refresh, the Home tab, "ALL": the same request, sent anew
+    h.page.appear();
+    h.http.expectOne(countUrl).flush({ data: 5, order: [] });
+    h.http.expectOne(homeUrl('ss=ss')).flush(home(stores(3)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(3));
+    expect(h.page.count).toBe(5);
+  });
+
+  it.each([
+    ['the position came in between', { current_lat: '26.95' }],
+    ['the shopper signed in between', { user_id: '5' }],
+  ])('asks again when %s, and the early replies are not used later', async (_name, changed) => {
+    const h = await started();
+    for (const [key, value] of Object.entries(changed)) h.state.set(key as 'user_id', value);
+    h.page.ionViewWillEnter();
+    const asked = h.http.match((r) => r.url.includes('/api/homepage/'));
+    expect(asked).toHaveLength(1);
+    h.http.match((r) => r.url.includes('/api/cartCount/'));
+    h.directory.flush(home(stores(1)));
+    asked[0].flush(home(stores(6)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(6));
+    h.page.appear();
+    expect(h.http.match((r) => r.url.includes('/api/homepage/'))).toHaveLength(1);
+  });
+
+  it('an early request that failed shows the Retry line and the failed-request toast, as a load of its own would', async () => {
+    expectDebugLog('request failed');
+    const h = await started();
+    h.page.ionViewWillEnter();
+    h.count.flush({ data: 0, order: [] });
+    h.directory.error(new ProgressEvent('error'));
+    await vi.waitFor(() => expect(h.page.loadFailed).toBe(true));
+    expect(h.feedback.failures).toBe(1);
+    expect(h.page.data).toBeNull();
+    h.page.retry();
+    h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+    h.http.expectOne(homeUrl('ss=ss')).flush(home(stores(2)));
+    await vi.waitFor(() => expect(h.page.stores).toHaveLength(2));
+  });
+
+  it('a reply older than the early window is not handed to the screen', async () => {
+    const h = await started();
+    h.count.flush({ data: 0, order: [] });
+    h.directory.flush(home(stores(1)));
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + EARLY_REPLY_MS + 1);
+    h.page.ionViewWillEnter();
+    h.http.expectOne(countUrl);
+    h.http.expectOne(homeUrl('ss=ss'));
+    vi.mocked(Date.now).mockRestore();
+  });
+
+  it.each([
+    ['another screen', '/cart', JAIPUR],
+    ['no city stored', '/home', {}],
+    ['a cleared city', '/home', { city_id: 'null' }],
+  ] as [string, string, Record<string, string>][])('sends nothing at start on %s', async (_name, path, stored) => {
+    const h = await open({ stored });
+    TestBed.inject(HomeStart).begin(path);
+    h.http.expectNone(() => true);
+  });
+});
+
+describe('firstScreenPictures', () => {
+  it('names the top banners, the first categories, the sort cards and the first rows, once each', () => {
+    const view = readHome(
+      home(
+        stores(6, (i) => ({ img: i === 1 ? 'b.png' : `s${i}.png` })),
+        {
+          banner: [{ img: 'b.png' }, { img: 'b2.png' }, { img: 'b3.png' }, { img: 'b4.png' }],
+          cates: [{ img: 'c.png' }, { img: 7 }, { img: '' }, { name: 'no picture' }],
+        },
+      ).data,
+    )!;
+    expect(firstScreenPictures(view)).toEqual([
+      'b.png',
+      'b2.png',
+      'b3.png',
+      'assets/ani.png',
+      'c.png',
+      ...SORT_CARDS.map((c) => c.img),
+      's0.png',
+      's2.png',
+      's3.png',
+    ]);
   });
 });
