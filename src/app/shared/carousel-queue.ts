@@ -43,15 +43,33 @@ export function showPreview(element: HTMLElement): void {
   root.innerHTML = PREVIEW;
 }
 
-function load(): Promise<Library> {
-  loading ??= import('./carousel').then((lib) => {
-    lib.registerCarousel();
-    library = lib;
-    // elements upgraded just now got an empty root: they show their row again before any paint
-    for (const entry of waiting) showPreview(entry.element);
-    schedule();
-    return lib;
+/**
+ * After the frame that shows the first previews has painted, and when the page is idle: the
+ * library's request and set-up then never stand between a screen and its first pictures.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((done) => {
+    const whenIdle = () => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(() => done(), { timeout: IDLE_TIMEOUT });
+      else setTimeout(done, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    else whenIdle();
   });
+}
+
+function load(): Promise<Library> {
+  loading ??= afterFirstPaint()
+    .then(() => import('./carousel'))
+    .then((lib) => {
+      lib.registerCarousel();
+      library = lib;
+      // elements upgraded just now got an empty root: they show their row again before any paint
+      for (const entry of waiting) showPreview(entry.element);
+      schedule();
+      return lib;
+    });
   return loading;
 }
 
