@@ -39,9 +39,11 @@ const SEEDED_RUNS = 3;
 
 /**
  * Opens the home screen of the seeded city at 4x CPU (as Lighthouse's mobile profile) and returns
- * the longest main-thread task from the end of the `homepage` reply to 3 s after it (Chromium's
- * trace: every task, not only those the page's long-task observer sees), and the tasks of 50 ms or
- * more in that time, in ms.
+ * the longest main-thread task from the screen's taking of the `homepage` reply to 3 s after it
+ * (Chromium's trace: every task, not only those the page's long-task observer sees), and the tasks
+ * of 50 ms or more in that time, in ms. The reply is taken when it has come and the screen is
+ * there: the app sends the request at start, so the reply may come before the screen's code has
+ * loaded, and that load is not the reply's render.
  */
 async function renderOfSeededReply(browser, base) {
   const context = await browser.newContext({
@@ -54,18 +56,32 @@ async function renderOfSeededReply(browser, base) {
     await context.addInitScript((values) => {
       for (const [key, value] of Object.entries(values))
         localStorage.setItem(`CapacitorStorage.${key}`, value);
+      // a first start shows nothing in the screen's content before its reply: the search band
+      // is the first of the reply's steps, made in the task that takes the reply
+      window.__replyTaken = 0;
+      new MutationObserver((_, watch) => {
+        if (!document.querySelector('app-home .search-band')) return;
+        window.__replyTaken = performance.now();
+        watch.disconnect();
+      }).observe(document, { childList: true, subtree: true });
     }, SEEDED);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      categories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+      ],
     });
     await page.goto(`${base}/home`);
     await page.waitForFunction(() => document.querySelectorAll('app-home .store').length >= 10, null, {
       timeout: 60_000,
     });
     await page.waitForTimeout(3500);
+    const taken = await page.evaluate(() => window.__replyTaken);
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
     // the renderer's main thread is the one that ran the page's tasks
     let tasks = [];
@@ -83,8 +99,15 @@ async function renderOfSeededReply(browser, base) {
       (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent?.args.data.requestId,
     );
     if (!done) throw new Error('no homepage reply in the trace');
-    // the task that takes the reply starts before the network layer records its end
-    const inWindow = tasks.filter((e) => e.ts + e.dur >= done.ts && e.ts <= done.ts + 3_000_000);
+    // the page's clock starts at its navigation, the trace's (µs) at some earlier moment
+    const start = traceEvents
+      .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(base))
+      .pop();
+    if (!start || !taken) throw new Error('the screen never took its reply');
+    // the task that takes the reply starts before the network layer records its end, or before
+    // the band was made in it
+    const from = Math.max(done.ts, start.ts + taken * 1000);
+    const inWindow = tasks.filter((e) => e.ts + e.dur >= from && e.ts <= from + 3_000_000);
     const durations = inWindow.map((e) => e.dur / 1000);
     return {
       longest: Math.max(0, ...durations),

@@ -124,7 +124,12 @@ export class HomeStart {
     const early = this.early.get(kind);
     if (!early) return null;
     this.early.delete(kind);
-    return early.key === key && Date.now() - early.at <= EARLY_REPLY_MS ? early.reply : null;
+    if (early.key !== key || Date.now() - early.at > EARLY_REPLY_MS) return null;
+    // a reply already there is handed over in a task of its own, not in the one that makes the screen
+    return early.reply.then(
+      (reply) => new Promise((done) => setTimeout(() => done(reply))),
+      (error: unknown) => new Promise((_, fail) => setTimeout(() => fail(error))),
+    );
   }
 
   /** The same request for the same shopper: its URL and the token it is sent with. */

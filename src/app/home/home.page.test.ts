@@ -666,11 +666,14 @@ describe('HomePage with the requests the app sent at start', () => {
     ['another screen', '/cart', JAIPUR],
     ['no city stored', '/home', {}],
     ['a cleared city', '/home', { city_id: 'null' }],
-  ] as [string, string, Record<string, string>][])('sends nothing at start on %s', async (_name, path, stored) => {
-    const h = await open({ stored });
-    TestBed.inject(HomeStart).begin(path);
-    h.http.expectNone(() => true);
-  });
+  ] as [string, string, Record<string, string>][])(
+    'sends nothing at start on %s',
+    async (_name, path, stored) => {
+      const h = await open({ stored });
+      TestBed.inject(HomeStart).begin(path);
+      h.http.expectNone(() => true);
+    },
+  );
 });
 
 describe('firstScreenPictures', () => {

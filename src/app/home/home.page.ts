@@ -388,7 +388,9 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   async presentAlertConfirmVersion(): Promise<void> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       mode: 'ios',
       header: 'Update Available',
       message: 'A New Update is Available. Please Update Your App',
@@ -408,7 +410,9 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   async presentAlertConfirm(): Promise<void> {
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: 'Exit App!',
       message: 'Want to exit app!',
       buttons: [
