@@ -48,6 +48,10 @@ test('a finger resting on the category carousel holds its autoplay', async ({ pa
         .swiper;
       return { index: swiper.realIndex, running: swiper.autoplay.running };
     });
+  // the carousel starts once the first screenful has painted and the page is idle
+  await expect
+    .poll(() => cates.evaluate((c) => !!(c as HTMLElement & { swiper?: unknown }).swiper))
+    .toBe(true);
   expect((await state()).running).toBe(true);
 
   const b = await box(cates);
