@@ -14,7 +14,7 @@ import { ReverseGeocoder } from '../platform/geocoder';
 import type { Store } from '../server-api.types';
 import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { NO_ADDRESS } from '../values';
-import { HomePage, STEP } from './home.page';
+import { HomePage } from './home.page';
 import { StoreRowComponent, cssUrl } from './store-row.component';
 import './home.module';
 import { EARLY_REPLY_MS, HomeStart, SORT_CARDS, firstScreenPictures } from './home-start';
@@ -648,17 +648,6 @@ describe('HomePage with the requests the app sent at start', () => {
     h.http.expectOne(countUrl).flush({ data: 0, order: [] });
     h.http.expectOne(homeUrl('ss=ss')).flush(home(stores(2)));
     await vi.waitFor(() => expect(h.page.stores).toHaveLength(2));
-  });
-
-  it('looks up the address line after the first screenful, not beside its pictures', async () => {
-    const h = await started();
-    h.page.ionViewWillEnter();
-    await new Promise((r) => setTimeout(r));
-    expect(h.geocoder.reverse).not.toHaveBeenCalled();
-    h.count.flush({ data: 0, order: [] });
-    h.directory.flush(home(stores(5)));
-    await vi.waitFor(() => expect(h.page.address).toBe('Jaipur, MI Road'));
-    expect(h.page.shown).toBeGreaterThanOrEqual(STEP.rows);
   });
 
   it('a reply older than the early window is not handed to the screen', async () => {

@@ -29,8 +29,6 @@ import { FIRST_SCREEN_ROWS, HomeStart, SORT_CARDS, browseTail, countArg, directo
 
 /** Rows shown at first and added per endless-scroll trigger. */
 export const PAGE_SIZE = 10;
-/** The first address lookup waits this long at most for the first screenful. */
-export const ADDRESS_WAIT_MS = 500;
 
 /**
  * The steps that make a reply on screen, a task each (the sections a frame after the last), so
@@ -90,9 +88,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private browseData: HomeView | null = null;
   private lastTail = '';
   private readonly onOnline = () => this.zone.run(() => this.loadFailed && this.retry());
-  private firstScreenMade: () => void = () => undefined;
-  /** The first reply's first screenful is made, or the first load failed. */
-  private readonly firstScreen = new Promise<void>((done) => (this.firstScreenMade = done));
 
   data: HomeView | null = null;
   allData: Store[] = [];
@@ -177,11 +172,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
 
   /** The appear steps: also run by "ALL", "Go Back", the home tab and pull-to-refresh. */
   appear(): void {
-    // the lookup's request comes after the first screenful, not among its pictures
-    const made = Promise.race([this.firstScreen, this.delay(ADDRESS_WAIT_MS)]);
     void this.platform
       .ready()
-      .then(() => made)
       .then(() => this.getAddressFromCoords(this.state.get('current_lat'), this.state.get('current_lng')));
     this.searchQuery = '';
     this.hasSearch = false;
@@ -217,7 +209,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
         void this.feedback.failed();
       }
       this.loadFailed = true;
-      this.firstScreenMade();
       return;
     }
     this.loadFailed = false;
@@ -476,7 +467,6 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     this.shown = 0;
     const step = (n: number) => {
       this.shown = n;
-      if (n >= STEP.rows) this.firstScreenMade();
       this.made = Math.max(this.made, n);
       let next = n + 1;
       while (ONCE.includes(next) && this.made >= next) next++;
