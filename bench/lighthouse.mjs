@@ -1,9 +1,10 @@
 // First paint under Lighthouse 12.2.3 (mobile defaults: simulated slow 4G, 4x CPU): prints figures, asserts nothing.
 // Usage: node bench/lighthouse.mjs [static dir of a production build, default www] [runs per page, default 3]
 // Lighthouse is installed by this script into bench/.lighthouse, outside the app's dependencies.
-// It needs Debian's chromium (or CHROME_PATH) and is not part of CI.
+// It needs Debian's chromium (or CHROME_PATH) and is not part of CI. LH_PAGES=start or =home measures
+// one page; LH_REPORTS=<folder> keeps each run's report (JSON) there.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -26,9 +27,11 @@ const CITY = {
   current_lng: '75.7873',
 };
 const PAGES = [
-  { name: 'start page (/ → welcome)', path: '/', state: {} },
-  { name: 'home screen of a seeded city', path: '/home', state: CITY },
-];
+  { key: 'start', name: 'start page (/ → welcome)', path: '/', state: {} },
+  { key: 'home', name: 'home screen of a seeded city', path: '/home', state: CITY },
+].filter((p) => !process.env.LH_PAGES || process.env.LH_PAGES.split(',').includes(p.key));
+const REPORTS = process.env.LH_REPORTS;
+let reportNo = 0;
 
 function installLighthouse() {
   const installed = join(prefix, 'node_modules', 'lighthouse', 'package.json');
@@ -95,6 +98,13 @@ async function measure(path, state) {
     const result = await flow.createFlowResult();
     const lhr = result.steps[0].lhr;
     if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(
+        join(REPORTS, `${path === '/' ? 'start' : path.slice(1)}-${++reportNo}.json`),
+        JSON.stringify(lhr),
+      );
+    }
     return figures(lhr);
   } finally {
     await browser.close();
