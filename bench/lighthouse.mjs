@@ -9,7 +9,8 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, TAPS, chromePath, firstTap, startBackend, tapLine } from './lib.mjs';
 
 const LIGHTHOUSE = '12.2.3';
 const here = dirname(fileURLToPath(import.meta.url));
@@ -112,6 +113,39 @@ async function measure(path, state) {
   }
 }
 
+/**
+ * The first tap that works under the same conditions, applied for real (Lighthouse's own devtools
+ * throttling figures for slow 4G: 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up; 4x CPU),
+ * since Lighthouse's simulation knows nothing of taps.
+ */
+async function tapRun(browser, path, state, tap) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, state);
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1474.5 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await firstTap(tab, `${base}${path}`, tap);
+  } finally {
+    await context.close();
+  }
+}
+
 /** A loaded machine now and then loses a trace (NO_NAVSTART); such a run is made again, twice at most. */
 async function measureAgain(path, state) {
   for (let attempt = 1; ; attempt++) {
@@ -128,7 +162,7 @@ try {
   console.log(
     `Lighthouse ${LIGHTHOUSE}, mobile defaults, ${RUNS} runs per page, median; build in ${STATIC_DIR}`,
   );
-  for (const { name, path, state } of PAGES) {
+  for (const { key, name, path, state } of PAGES) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measureAgain(path, state));
     const m = (key) => median(runs.map((r) => r[key]));
@@ -140,6 +174,14 @@ try {
     console.log(`  CLS            ${m('cls').toFixed(3)}`);
     console.log(`  transfer       ${(m('transfer') / 1024).toFixed(0)} KiB`);
     console.log(`  JS requests    ${m('js')}`);
+    const browser = await chromium.launch({ executablePath: chrome, args: CHROMIUM_ARGS });
+    try {
+      const taps = [];
+      for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, path, state, TAPS[key]));
+      console.log(`${tapLine(taps)}   (throttled as above, applied)`);
+    } finally {
+      await browser.close();
+    }
   }
 } finally {
   backend.stop();

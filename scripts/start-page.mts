@@ -44,7 +44,7 @@ export function staticTitle(html: string): string {
     if (ALLOWED.has(tag)) out += `<${m[1]}${tag}>`;
     last = m.index + m[0].length;
   }
-  return out + escapeText(cleaned.slice(last).replace(/<[^>]*$/, ''));
+  return out + escapeText(cleaned.slice(last).replace(/<[a-z/][^>]*$/i, ''));
 }
 
 const attr = (text: string) =>
