@@ -77,3 +77,24 @@ test('other addresses and a stored right-to-left language', async ({ page, app }
   await expect(page.locator('app-list')).toBeVisible();
   await expect(painted(page)).toHaveCount(0);
 });
+
+test('home opened by its address paints its frame first, and a tap on its menu opens the menu', async ({
+  page,
+  app,
+}) => {
+  const release = await holdApp(page);
+  await page.addInitScript(() => {
+    const city = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' };
+    for (const [key, value] of Object.entries(city)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  });
+  // the app's scripts are asked for at once here, and held: the page never finishes loading meanwhile
+  await page.goto('/home', { waitUntil: 'commit' });
+  const menu = painted(page).getByRole('button', { name: 'menu' });
+  await expect(menu).toBeVisible();
+  await menu.click();
+  await release();
+  await expect(painted(page)).toHaveCount(0);
+  await expect(page.locator('ion-menu .menu-body')).toBeVisible();
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+  expect(await app.stored('city_id')).toBe('1');
+});

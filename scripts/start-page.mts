@@ -108,9 +108,10 @@ async function demoSlides(staticDir: string): Promise<StartSlide[]> {
 }
 
 /**
- * On the start page the app's scripts are asked for once its picture has come and been painted (or
- * after the page's load event, whichever is first), so that the picture and text come first; taps before the app runs are kept by the page (see index.html). Other paths
- * ask for them at once.
+ * Where the start page paints its picture, the app's scripts are asked for once the picture has come
+ * and been painted (or after the page's load event, if that is first), so that picture and text come
+ * first; taps before the app runs are kept by the page (see index.html). Everywhere else they are
+ * asked for at once.
  */
 export function deferScripts(html: string): string {
   const scripts: string[] = [];
@@ -123,7 +124,7 @@ export function deferScripts(html: string): string {
     `<script>(function(){var s=${JSON.stringify(scripts)};function go(){s.forEach(function(src){` +
     `var e=document.createElement('script');e.type='module';e.src=src;e.async=false;document.body.appendChild(e)})}` +
     `var p=document.getElementById('start'),i=p&&p.querySelector('img'),done=0;function once(){if(!done++)requestAnimationFrame(function(){setTimeout(go)})}` +
-    `if(p&&document.readyState!=='complete'){addEventListener('load',once);if(i&&!i.complete){i.addEventListener('load',once);i.addEventListener('error',once)}}else go()})()</script>`;
+    `if(i&&!i.complete&&document.readyState!=='complete'){addEventListener('load',once);i.addEventListener('load',once);i.addEventListener('error',once)}else go()})()</script>`;
   return rest.replace('</body>', `${loader}</body>`);
 }
 

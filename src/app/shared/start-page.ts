@@ -1,10 +1,18 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
+import {
+  Event as RouterEvent,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  Router,
+} from '@angular/router';
 import type { Slide } from '../server-api.types';
 
 /**
- * The start page that index.html paints before the app runs (`#start`), with the slides the build
- * put in it. The welcome screen starts from those slides, removes the page once it has drawn the
- * same, and then does what a tap on it asked for.
+ * The page that index.html paints before the app runs (`#start`): the start page with the slides
+ * the build put in it, or the home screen's frame. The welcome screen starts from those slides,
+ * removes the page once it has drawn the same, and then does what a tap on it asked for; any other
+ * first screen takes it over a frame after it is drawn.
  */
 @Injectable({ providedIn: 'root' })
 export class StartPage {
@@ -39,5 +47,44 @@ export class StartPage {
     const asked = page.getAttribute('data-asked');
     page.remove();
     return asked && /^\/[a-z]+$/.test(asked) ? asked : null;
+  }
+
+  /** Hands the painted page over after the first navigation, unless its own screen does. */
+  watch(router: Router, ownScreen = '/welcome'): () => void {
+    if (!this.page) return () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const subscription = router.events.subscribe((event: RouterEvent) => {
+      const ended = event instanceof NavigationEnd;
+      if (!ended && !(event instanceof NavigationCancel) && !(event instanceof NavigationError)) return;
+      subscription.unsubscribe();
+      const own = ended && event.urlAfterRedirects.split(/[?#]/)[0] === ownScreen;
+      // its own screen hands over when it shows the same; here only if that never comes
+      timer = setTimeout(() => this.takeOver(router), own ? 3000 : 0);
+    });
+    return () => {
+      subscription.unsubscribe();
+      clearTimeout(timer);
+    };
+  }
+
+  /** Once the first screen shows (Ionic reveals a page as it enters), the painted page goes; a tap on its menu opens the menu. */
+  private takeOver(router: Router, framesLeft = 60): void {
+    const view = this.document.defaultView;
+    const shown = this.document.querySelector(
+      'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
+    );
+    if (!shown && framesLeft > 0 && view?.requestAnimationFrame) {
+      view.requestAnimationFrame(() => this.takeOver(router, framesLeft - 1));
+      return;
+    }
+    const page = this.page;
+    if (!page) return;
+    const asked = page.getAttribute('data-asked');
+    page.remove();
+    if (asked === 'menu') {
+      this.document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-button')?.click();
+    } else if (asked && /^\/[a-z]+$/.test(asked)) {
+      void router.navigateByUrl(asked);
+    }
   }
 }
