@@ -12,7 +12,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
+import { CHROMIUM_ARGS, TAPS, chromePath, firstTap, startBackend, tapLine } from './lib.mjs';
 
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
 const RUNS = Number(process.argv[3] ?? 3);
@@ -32,19 +32,13 @@ const PAGES = [
     name: 'start page (/ → welcome)',
     path: '/',
     state: {},
-    tap: 'app-welcome ion-button:has-text("Skip")',
-    // the next screen is a chunk away: the address changes once it has come
-    led: () => location.pathname === '/city',
-    wait: 2000,
+    ...TAPS.start,
   },
   {
     name: 'home screen of a seeded city',
     path: '/home',
     state: CITY,
-    tap: 'app-home .store',
-    // a row's tap stores its store at once, before the store's screen is loaded
-    led: () => localStorage.getItem('CapacitorStorage.menu_item') !== null,
-    wait: 300,
+    ...TAPS.home,
   },
 ];
 
@@ -133,35 +127,25 @@ async function paints(browser, base, page) {
     const tbt = tasks
       .filter((e) => e.ts + e.dur > fcpAt && e.dur > 50_000)
       .reduce((sum, e) => sum + (e.dur - 50_000) - Math.max(0, fcpAt - e.ts), 0);
+    if (process.env.BENCH_TASKS)
+      console.log(
+        '  long tasks after FCP (ms from navigation +ms):',
+        tasks
+          .filter((e) => e.ts + e.dur > fcpAt && e.dur > 50_000)
+          .map((e) => `${Math.round((e.ts - start.ts) / 1000)}+${Math.round(e.dur / 1000)}`)
+          .join(' '),
+      );
     return { fcp, lcp, tbt: tbt / 1000 };
   } finally {
     await context.close();
   }
 }
 
-/** From the start of the navigation to the first tap that leads on. */
-async function firstTap(browser, base, page) {
+/** From the start of the navigation to the first tap that leads on, and to where it led. */
+async function tapRun(browser, base, page) {
   const { context, tab } = await open(browser, base, page);
   try {
-    let led = false;
-    await tab.goto(`${base}${page.path}`, { waitUntil: 'commit' });
-    const deadline = Date.now() + 60_000;
-    while (Date.now() < deadline) {
-      const target = tab.locator(page.tap).first();
-      const box = (await target.count()) ? await target.boundingBox().catch(() => null) : null;
-      if (box && box.width > 0 && box.height > 0) {
-        const at = await tab.evaluate(() => performance.now());
-        await tab.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-        led = await tab
-          .waitForFunction(page.led, null, { timeout: page.wait, polling: 10 })
-          .then(() => true)
-          .catch(() => false);
-        if (led) return at;
-      } else {
-        await sleep(100);
-      }
-    }
-    return NaN;
+    return await firstTap(tab, `${base}${page.path}`, page);
   } finally {
     await context.close();
   }
@@ -177,7 +161,7 @@ try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await paints(browser, page.base ?? backend.base, page));
     const taps = [];
-    for (let i = 0; i < RUNS; i++) taps.push(await firstTap(browser, backend.base, page));
+    for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, backend.base, page));
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(`\n${page.name}`);
     console.log(
@@ -189,9 +173,7 @@ try {
     console.log(
       `  TBT            ${Math.round(m('tbt'))} ms   (runs: ${runs.map((r) => Math.round(r.tbt)).join(', ')})`,
     );
-    console.log(
-      `  first tap that works  ${(median(taps) / 1000).toFixed(2)} s   (runs: ${taps.map((t) => (t / 1000).toFixed(2)).join(', ')})`,
-    );
+    console.log(tapLine(taps));
   }
 } finally {
   await browser.close();

@@ -44,7 +44,7 @@ try {
       navigator.serviceWorker.ready,
       new Promise((r) => setTimeout(() => r(null), 30_000)),
     ]);
-    return registration ? registration.active?.scriptURL ?? 'registered, not active' : null;
+    return registration ? (registration.active?.scriptURL ?? 'registered, not active') : null;
   });
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
   const { url, errors, data } = await cdp.send('Page.getAppManifest');
@@ -58,7 +58,9 @@ try {
   console.log(`  service worker        ${controlled ?? 'none'}`);
   console.log(`  manifest              ${url} (${errors.length} parse errors)`);
   console.log(`  name / display        ${manifest.name} / ${manifest.display}`);
-  console.log(`  colours               theme ${manifest.theme_color}, background ${manifest.background_color}`);
+  console.log(
+    `  colours               theme ${manifest.theme_color}, background ${manifest.background_color}`,
+  );
   console.log(
     `  icons                 ${(manifest.icons ?? []).map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).join(', ')}`,
   );

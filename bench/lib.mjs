@@ -96,3 +96,57 @@ export async function startBackend(staticDir, tempPrefix = 'shop-bench-') {
   }
   return { base, dataDir, stop };
 }
+
+const pause = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * From the start of the navigation: a finger taps the page's first control as soon as it shows,
+ * and again after a pause while none has led on. The moment of the tap that led on, and the moment
+ * it had (ms from the navigation); NaN when none did within a minute.
+ */
+export async function firstTap(tab, url, { tap, led, wait }) {
+  await tab.goto(url, { waitUntil: 'commit' });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const target = tab.locator(tap).first();
+    const box = (await target.count()) ? await target.boundingBox().catch(() => null) : null;
+    if (box && box.width > 0 && box.height > 0) {
+      const at = await tab.evaluate(() => performance.now());
+      await tab.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const done = await tab
+        .waitForFunction(led, null, { timeout: wait, polling: 10 })
+        .then(() => tab.evaluate(() => performance.now()))
+        .catch(() => null);
+      if (done !== null) return { at, led: done };
+    } else {
+      await pause(50);
+    }
+  }
+  return { at: NaN, led: NaN };
+}
+
+/** What a tap on each measured page is, and how it shows that it led on. */
+export const TAPS = {
+  // the painted start page keeps a tap until the app runs, then the next screen is a chunk away
+  start: {
+    tap: '#start button:has-text("Skip"), app-welcome ion-button:has-text("Skip")',
+    led: () => location.pathname === '/city',
+    wait: 15_000,
+  },
+  // a row's tap stores its store at once, before the store's screen is loaded
+  home: {
+    tap: 'app-home .store',
+    led: () => localStorage.getItem('CapacitorStorage.menu_item') !== null,
+    wait: 300,
+  },
+};
+
+/** The first-tap figures of several runs, as one line. */
+export function tapLine(taps) {
+  const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const s = (ms) => (ms / 1000).toFixed(2);
+  return (
+    `  first tap that works  ${s(med(taps.map((t) => t.at)))} s, led on at ${s(med(taps.map((t) => t.led)))} s` +
+    `   (runs: ${taps.map((t) => `${s(t.at)}→${s(t.led)}`).join(', ')})`
+  );
+}

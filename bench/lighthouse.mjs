@@ -1,14 +1,16 @@
 // First paint under Lighthouse 12.2.3 (mobile defaults: simulated slow 4G, 4x CPU): prints figures, asserts nothing.
 // Usage: node bench/lighthouse.mjs [static dir of a production build, default www] [runs per page, default 3]
 // Lighthouse is installed by this script into bench/.lighthouse, outside the app's dependencies.
-// It needs Debian's chromium (or CHROME_PATH) and is not part of CI.
+// It needs Debian's chromium (or CHROME_PATH) and is not part of CI. LH_PAGES=start or =home measures
+// one page; LH_REPORTS=<folder> keeps each run's report (JSON) there.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, TAPS, chromePath, firstTap, startBackend, tapLine } from './lib.mjs';
 
 const LIGHTHOUSE = '12.2.3';
 const here = dirname(fileURLToPath(import.meta.url));
@@ -26,9 +28,11 @@ const CITY = {
   current_lng: '75.7873',
 };
 const PAGES = [
-  { name: 'start page (/ → welcome)', path: '/', state: {} },
-  { name: 'home screen of a seeded city', path: '/home', state: CITY },
-];
+  { key: 'start', name: 'start page (/ → welcome)', path: '/', state: {} },
+  { key: 'home', name: 'home screen of a seeded city', path: '/home', state: CITY },
+].filter((p) => !process.env.LH_PAGES || process.env.LH_PAGES.split(',').includes(p.key));
+const REPORTS = process.env.LH_REPORTS;
+let reportNo = 0;
 
 function installLighthouse() {
   const installed = join(prefix, 'node_modules', 'lighthouse', 'package.json');
@@ -95,10 +99,50 @@ async function measure(path, state) {
     const result = await flow.createFlowResult();
     const lhr = result.steps[0].lhr;
     if (lhr.runtimeError) throw new Error(`${path}: ${lhr.runtimeError.message}`);
+    if (REPORTS) {
+      mkdirSync(REPORTS, { recursive: true });
+      writeFileSync(
+        join(REPORTS, `${path === '/' ? 'start' : path.slice(1)}-${++reportNo}.json`),
+        JSON.stringify(lhr),
+      );
+    }
     return figures(lhr);
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The first tap that works under the same conditions, applied for real (Lighthouse's own devtools
+ * throttling figures for slow 4G: 562.5 ms round trip, 1.47 Mbit/s down, 675 kbit/s up; 4x CPU),
+ * since Lighthouse's simulation knows nothing of taps.
+ */
+async function tapRun(browser, path, state, tap) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript((values) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, state);
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1474.5 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await firstTap(tab, `${base}${path}`, tap);
+  } finally {
+    await context.close();
   }
 }
 
@@ -118,7 +162,7 @@ try {
   console.log(
     `Lighthouse ${LIGHTHOUSE}, mobile defaults, ${RUNS} runs per page, median; build in ${STATIC_DIR}`,
   );
-  for (const { name, path, state } of PAGES) {
+  for (const { key, name, path, state } of PAGES) {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measureAgain(path, state));
     const m = (key) => median(runs.map((r) => r[key]));
@@ -130,6 +174,14 @@ try {
     console.log(`  CLS            ${m('cls').toFixed(3)}`);
     console.log(`  transfer       ${(m('transfer') / 1024).toFixed(0)} KiB`);
     console.log(`  JS requests    ${m('js')}`);
+    const browser = await chromium.launch({ executablePath: chrome, args: CHROMIUM_ARGS });
+    try {
+      const taps = [];
+      for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, path, state, TAPS[key]));
+      console.log(`${tapLine(taps)}   (throttled as above, applied)`);
+    } finally {
+      await browser.close();
+    }
   }
 } finally {
   backend.stop();

@@ -1,10 +1,10 @@
 // One command for a newcomer: install, build the app, and serve it with the demo backend.
-import { BUILD_ENV } from './build.mjs';
+import { build } from './build.mjs';
 import { ensureDependencies, run } from './deps.mjs';
 
 process.chdir(new URL('..', import.meta.url).pathname);
 ensureDependencies();
-run('npx ng build', BUILD_ENV);
+build();
 run('npx tsx backend/src/server.ts', {
   STATIC_DIR: process.env.STATIC_DIR ?? 'www',
   DEMO_MODE: process.env.DEMO_MODE ?? '1',

@@ -1,5 +1,4 @@
 // Every test: unit and component tests, backend tests, then end-to-end tests in Chromium.
-import { BUILD_ENV } from './build.mjs';
 import { ensureDependencies, run } from './deps.mjs';
 import { execFileSync } from 'node:child_process';
 
@@ -42,7 +41,7 @@ step('lint', 'npm run lint --silent');
 step('types', 'npx tsc --noEmit -p backend/tsconfig.json && npx tsc --noEmit -p e2e/tsconfig.json');
 step('unit', 'npx ng test --watch=false');
 step('backend', 'npx vitest run --config backend/vitest.config.ts');
-step('build', 'npx ng build', BUILD_ENV);
+step('build', 'node scripts/build.mjs');
 if (!failures.includes('build')) {
   step('e2e', 'npx playwright test', { CHROMIUM_PATH: browser, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
 }

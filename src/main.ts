@@ -1,5 +1,6 @@
 import { platformBrowser } from '@angular/platform-browser';
 import { preloadFirstScreen } from './app/app-routing.module';
+import { nextTask } from './app/shared/next-task';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
 
@@ -12,7 +13,7 @@ if (environment.googleMapsKey) {
 }
 
 preloadFirstScreen(location.pathname);
-
-platformBrowser()
-  .bootstrapModule(AppModule)
+// the framework's code has just been evaluated; the app starts in a task of its own
+void nextTask()
+  .then(() => platformBrowser().bootstrapModule(AppModule))
   .catch((error) => console.error(error));

@@ -1,8 +1,24 @@
 import { Injectable, NgZone, NgModule, inject } from '@angular/core';
-import { PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
+import { LoadChildren, PreloadingStrategy, Route, RouterModule, Routes } from '@angular/router';
 import { Observable, Subscription, of } from 'rxjs';
 import { withModalBack } from './shared/modal-back';
+import { nextTask } from './shared/next-task';
 import { whenSettled } from './shared/when-settled';
+
+/**
+ * A screen's code is evaluated in one task and the screen drawn in the next, so that neither holds
+ * the page for the two together.
+ */
+export function withYield(route: Route): Route {
+  const load = route.loadChildren;
+  if (!load) return route;
+  const later = async () => {
+    const loaded = await load();
+    await nextTask();
+    return loaded;
+  };
+  return { ...route, loadChildren: later as LoadChildren };
+}
 
 /**
  * Preloads only the routes marked for it: the landing road, not every page; and only once the
@@ -153,7 +169,7 @@ export function preloadFirstScreen(path: string): void {
 
 @NgModule({
   imports: [
-    RouterModule.forRoot(routes.map(withModalBack), {
+    RouterModule.forRoot(routes.map(withModalBack).map(withYield), {
       preloadingStrategy: SelectivePreloading,
       // a back that a guard holds keeps its place in the browser's history
       canceledNavigationResolution: 'computed',

@@ -1,3 +1,4 @@
+import { Router } from '@angular/router';
 import { DOCUMENT } from '@angular/common';
 import { Component, Injector, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -13,6 +14,7 @@ import type { AdminRecord, Dictionary, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { RootHistory } from './shared/root-history';
+import { StartPage } from './shared/start-page';
 import { NoteQueue, OrderNews, type NoteAlert } from './shared/order-news';
 import { isRecord } from './values';
 
@@ -86,6 +88,7 @@ export class AppRoot implements OnDestroy {
 
   constructor() {
     this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
+    this.stops.push(inject(StartPage).watch(inject(Router)));
     this.stops.push(this.events.subscribe('lang_change', (type) => this.assginAppType(type)));
     this.stops.push(this.events.subscribe('admin', (admin) => (this.admin = admin)));
     this.admin = asRecord(this.state.getJson('admin')) as AdminRecord | null;

@@ -1,19 +1,29 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { WelcomePage } from './welcome.page';
 import './welcome.module';
 
+const nav = { navigateForward: vi.fn(() => Promise.resolve(true)) };
+
 async function open() {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...testProviders()],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...testProviders(),
+      { provide: NavController, useValue: nav },
+    ],
   });
   await TestBed.inject(DeviceState).load();
   const page = TestBed.runInInjectionContext(() => new WelcomePage());
   page.ngOnInit();
+  // the slides and the request come a task after the frame
+  await new Promise((done) => setTimeout(done));
   return {
     page,
     http: TestBed.inject(HttpTestingController),
@@ -77,5 +87,63 @@ describe('WelcomePage', () => {
     await vi.waitFor(() => expect(page.data).toEqual([]));
     page.slideChanged(0);
     expect(page.getStart).toBe(false);
+  });
+
+  describe('after the start page painted by index.html', () => {
+    const built = [1, 2, 3].map((n) => ({ img: `assets/start/slide-${n}.svg`, title: `<h3>${n}</h3>` }));
+
+    function paint(data: string = JSON.stringify(built), asked?: string) {
+      const page = document.createElement('div');
+      page.id = 'start';
+      if (asked) page.setAttribute('data-asked', asked);
+      page.innerHTML = `<script type="application/json" id="start-data">${data}</script>`;
+      document.body.append(page);
+    }
+
+    afterEach(() => {
+      document.getElementById('start')?.remove();
+      nav.navigateForward.mockClear();
+    });
+
+    it.each([
+      ['the same number of slides', slides, 0],
+      ['another number of slides', slides.slice(0, 1), 1],
+    ])("starts from the build's slides, then shows the live reply (%s)", async (_name, live, made) => {
+      paint();
+      const { page, http } = await open();
+      expect(page.data).toEqual(built);
+      http.expectOne('/api/welcome').flush({ data: live });
+      await vi.waitFor(() => expect(page.data).toEqual(live));
+      // a carousel takes a changed number of slides only when made anew
+      expect(page.generation).toBe(made);
+    });
+
+    it("drops the build's slides when the live request fails", async () => {
+      expectDebugLog('request failed');
+      paint();
+      const { page, http } = await open();
+      http.expectOne('/api/welcome').flush('x', { status: 502, statusText: 'Bad' });
+      await vi.waitFor(() => expect(page.data).toBeNull());
+    });
+
+    it.each([
+      ['a tap on "Skip"', '/city', ['/city']],
+      ['no tap', undefined, undefined],
+      ['an address that is no screen path', 'https://elsewhere.example', undefined],
+    ])('removes the painted page once the screen shows, and does %s', async (_name, asked, went) => {
+      paint('not json', asked);
+      const { page, http } = await open();
+      expect(page.data).toBeNull();
+      await page.ionViewDidEnter();
+      expect(document.getElementById('start')).toBeNull();
+      expect(nav.navigateForward.mock.calls[0]).toEqual(went);
+      http.expectOne('/api/welcome').flush({ data: slides });
+      // a later visit of the screen starts empty, as the painted page is gone
+      const later = TestBed.runInInjectionContext(() => new WelcomePage());
+      later.ngOnInit();
+      await new Promise((done) => setTimeout(done));
+      expect(later.data).toBeNull();
+      http.expectOne('/api/welcome').flush({ data: slides });
+    });
   });
 });

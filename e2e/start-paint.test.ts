@@ -1,0 +1,100 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Holds the app's own scripts until release() is called: the page is what index.html paints. */
+async function holdApp(page: Page) {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/(main|polyfills)-[\w-]+\.js$/, (route) =>
+    released ? route.continue() : held.push(route),
+  );
+  return async () => {
+    released = true;
+    for (const route of held.splice(0)) await route.continue();
+  };
+}
+
+const painted = (page: Page) => page.locator('#start');
+const paintedSkip = (page: Page) => page.getByRole('button', { name: 'Skip' });
+
+test('the start page paints before the app, and a tap on "Skip" then is done once the app runs', async ({
+  page,
+  app,
+}) => {
+  const release = await holdApp(page);
+  await app.open('/');
+  await expect(painted(page)).toBeVisible();
+  // the build's first slide, with its picture from the build's own files
+  const picture = painted(page).locator('img.slide-img');
+  await expect(picture).toHaveAttribute('src', /^assets\/start\//);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(painted(page).locator('h3')).toHaveText('Order from local stores');
+  await expect(page.locator('app-welcome')).toHaveCount(0);
+
+  await paintedSkip(page).click();
+  await expect(paintedSkip(page)).toHaveAttribute('aria-busy', 'true');
+  await release();
+  await expect(page).toHaveURL(/\/city$/);
+  await expect(page.locator('app-city ion-radio').first()).toBeVisible();
+  await expect(painted(page)).toHaveCount(0);
+});
+
+test("the app takes the painted page over in place, and the live slides replace the build's", async ({
+  page,
+  app,
+}) => {
+  await page.route('**/api/welcome', (route) =>
+    route.fulfill({ json: { data: [{ img: '/sandbox/img/slide-offers.svg', title: '<h3>Live one</h3>' }] } }),
+  );
+  const release = await holdApp(page);
+  await app.open('/welcome');
+  const box = await painted(page).locator('img.slide-img').boundingBox();
+  await release();
+  await expect(painted(page)).toHaveCount(0);
+  await expect(page.locator('app-welcome swiper-slide')).toHaveCount(1);
+  await expect(page.locator('app-welcome .slide-title h3')).toHaveText('Live one');
+  // the app's picture lies where the painted one lay
+  expect(await page.locator('app-welcome .slide-img').boundingBox()).toEqual(box);
+  // no tap was kept: the screen stays
+  await expect(page).toHaveURL(/\/welcome$/);
+  await page.locator('app-welcome ion-button', { hasText: 'Skip' }).click();
+  await expect(page).toHaveURL(/\/city$/);
+});
+
+test('other addresses and a stored right-to-left language', async ({ page, app }) => {
+  const release = await holdApp(page);
+  await app.open('/', { app_type: '1' });
+  await expect(painted(page)).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  // "Skip" sits at the end of the line: the right in left-to-right, the left here
+  const skip = (await paintedSkip(page).boundingBox())!;
+  expect(skip.x).toBeLessThan(100);
+  await release();
+  await expect(painted(page)).toHaveCount(0);
+
+  // a screen opened by its own address is drawn by the app alone
+  await page.goto('/list');
+  await expect(page.locator('app-list')).toBeVisible();
+  await expect(painted(page)).toHaveCount(0);
+});
+
+test('home opened by its address paints its frame first, and a tap on its menu opens the menu', async ({
+  page,
+  app,
+}) => {
+  const release = await holdApp(page);
+  await page.addInitScript(() => {
+    const city = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' };
+    for (const [key, value] of Object.entries(city)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  });
+  // the app's scripts are asked for at once here, and held: the page never finishes loading meanwhile
+  await page.goto('/home', { waitUntil: 'commit' });
+  const menu = painted(page).getByRole('button', { name: 'menu' });
+  await expect(menu).toBeVisible();
+  await menu.click();
+  await release();
+  await expect(painted(page)).toHaveCount(0);
+  await expect(page.locator('ion-menu .menu-body')).toBeVisible();
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+  expect(await app.stored('city_id')).toBe('1');
+});

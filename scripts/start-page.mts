@@ -1,0 +1,159 @@
+// Writes the start page's first slide into the built index.html, so that the page paints before the
+// framework: the slides come from the demo backend, started here in-process on a fresh data folder
+// (never a network address), and their pictures are copied into the build. The app shows these
+// slides only until the live reply replaces them. START_SLIDES=0 builds the frame alone.
+// Usage: tsx scripts/start-page.mts [static dir, default www]
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../backend/src/server.js';
+
+export interface StartSlide {
+  img: string;
+  title: string;
+}
+
+const ALLOWED = new Set([
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'b',
+  'i',
+  'strong',
+  'em',
+  'br',
+  'span',
+  'small',
+]);
+
+const escapeText = (text: string) => text.replace(/&(?![a-z]+;|#\d+;)/gi, '&amp;').replace(/</g, '&lt;');
+
+/** A slide title as static markup: the plain formatting tags without attributes, nothing else. */
+export function staticTitle(html: string): string {
+  const cleaned = html.replace(/<(script|style|template|iframe|object)\b[\s\S]*?(<\/\1\s*>|$)/gi, '');
+  let out = '';
+  let last = 0;
+  for (const m of cleaned.matchAll(/<(\/?)([a-z][a-z0-9]*)\b[^>]*>/gi)) {
+    out += escapeText(cleaned.slice(last, m.index));
+    const tag = m[2].toLowerCase();
+    if (ALLOWED.has(tag)) out += `<${m[1]}${tag}>`;
+    last = m.index + m[0].length;
+  }
+  return out + escapeText(cleaned.slice(last).replace(/<[a-z/][^>]*$/i, ''));
+}
+
+const attr = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The slides' place in the page, and the slides themselves for the app to start with. */
+export function startMarkup(slides: StartSlide[]): string {
+  if (!slides.length) return '';
+  const [first] = slides;
+  const bullets = slides.map((_, i) => `<i${i ? '' : ' class="on"'}></i>`).join('');
+  // a JSON script is data, never run; "<" is escaped so that no text can end it early
+  const data = JSON.stringify(slides).replace(/</g, '\\u003c');
+  return (
+    `<div class="start-slide"><img class="slide-img" src="${attr(first.img)}" alt="" fetchpriority="high">` +
+    `<div class="slide-title formatted">${staticTitle(first.title)}</div><br></div>` +
+    `<div class="start-dots" aria-hidden="true">${bullets}</div>` +
+    `<script type="application/json" id="start-data">${data}</script>`
+  );
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/svg+xml': '.svg',
+  'image/png': '.png',
+  'image/jpeg': '.jpg',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
+
+/** The demo backend's slides, with their pictures saved into the build under assets/start/. */
+async function demoSlides(staticDir: string): Promise<StartSlide[]> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-start-'));
+  const app = await buildServer({
+    dataDir,
+    staticDir: path.join(dataDir, 'no-app'),
+    demo: true,
+    simulate: false,
+  });
+  try {
+    const reply = await app.inject({ url: '/api/welcome' });
+    const data = (reply.json() as { data?: unknown }).data;
+    if (!Array.isArray(data)) throw new Error(`/api/welcome: no slides (${reply.statusCode})`);
+    const out = path.join(staticDir, 'assets', 'start');
+    fs.rmSync(out, { recursive: true, force: true });
+    fs.mkdirSync(out, { recursive: true });
+    const slides: StartSlide[] = [];
+    for (const [i, slide] of data.entries()) {
+      const img = typeof slide?.img === 'string' ? slide.img : '';
+      const title = typeof slide?.title === 'string' ? slide.title : '';
+      const picture = img.startsWith('/') ? await app.inject({ url: img }) : null;
+      const ext = picture && EXTENSIONS[String(picture.headers['content-type']).split(';')[0]];
+      if (!picture || picture.statusCode !== 200 || !ext) throw new Error(`slide picture ${img} not served`);
+      const name = `slide-${i + 1}${ext}`;
+      fs.writeFileSync(path.join(out, name), picture.rawPayload);
+      slides.push({ img: `assets/start/${name}`, title });
+    }
+    return slides;
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Where the start page paints its picture, the app's scripts are asked for once the picture has come
+ * and been painted (or after the page's load event, if that is first), so that picture and text come
+ * first; taps before the app runs are kept by the page (see index.html). Everywhere else they are
+ * asked for at once.
+ */
+export function deferScripts(html: string): string {
+  const scripts: string[] = [];
+  const rest = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src: string) => {
+    scripts.push(src);
+    return '';
+  });
+  if (!scripts.length) throw new Error('index.html names no module scripts');
+  const loader =
+    `<script>(function(){var s=${JSON.stringify(scripts)};function go(){s.forEach(function(src){` +
+    `var e=document.createElement('script');e.type='module';e.src=src;e.async=false;document.body.appendChild(e)})}` +
+    `var p=document.getElementById('start'),i=p&&p.querySelector('img'),done=0;function once(){if(!done++)requestAnimationFrame(function(){setTimeout(go)})}` +
+    `if(i&&!i.complete&&document.readyState!=='complete'){addEventListener('load',once);i.addEventListener('load',once);i.addEventListener('error',once)}else go()})()</script>`;
+  return rest.replace('</body>', `${loader}</body>`);
+}
+
+/** The service worker checks index.html against its SHA-1 in ngsw.json. */
+function mendWorkerHash(staticDir: string, html: string): void {
+  const file = path.join(staticDir, 'ngsw.json');
+  if (!fs.existsSync(file)) return;
+  const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as { hashTable?: Record<string, string> };
+  if (manifest.hashTable && '/index.html' in manifest.hashTable) {
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    fs.writeFileSync(file, JSON.stringify(manifest, null, 2));
+  }
+}
+
+export async function writeStartPage(staticDir: string, withSlides = process.env.START_SLIDES !== '0') {
+  const file = path.join(staticDir, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  if (!html.includes('<!--start-slide-->')) throw new Error('index.html has no place for the start slides');
+  const slides = withSlides ? await demoSlides(staticDir) : [];
+  html = deferScripts(html.replace('<!--start-slide-->', startMarkup(slides)));
+  fs.writeFileSync(file, html);
+  mendWorkerHash(staticDir, html);
+  return slides.length;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const dir = path.resolve(process.argv[2] ?? 'www');
+  const count = await writeStartPage(dir);
+  console.log(
+    `start page: ${count} slide${count === 1 ? '' : 's'} from the demo backend written into ${dir}/index.html`,
+  );
+}
