@@ -14,6 +14,14 @@ async function holdApp(page: Page) {
   };
 }
 
+/** Opens a path with the app's scripts held: the page never finishes loading meanwhile. */
+async function openHeld(page: Page, path: string, state: Record<string, string> = {}) {
+  await page.addInitScript((values: Record<string, string>) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, state);
+  await page.goto(path, { waitUntil: 'domcontentloaded' });
+}
+
 const painted = (page: Page) => page.locator('#start');
 const paintedSkip = (page: Page) => page.getByRole('button', { name: 'Skip' });
 
@@ -22,11 +30,11 @@ test('the start page paints before the app, and a tap on "Skip" then is done onc
   app,
 }) => {
   const release = await holdApp(page);
-  await app.open('/');
+  await openHeld(page, '/');
   await expect(painted(page)).toBeVisible();
-  // the build's first slide, with its picture from the build's own files
+  // the build's first slide, its small picture inside the page itself
   const picture = painted(page).locator('img.slide-img');
-  await expect(picture).toHaveAttribute('src', /^assets\/start\//);
+  await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(painted(page).locator('h3')).toHaveText('Order from local stores');
   await expect(page.locator('app-welcome')).toHaveCount(0);
@@ -37,6 +45,8 @@ test('the start page paints before the app, and a tap on "Skip" then is done onc
   await expect(page).toHaveURL(/\/city$/);
   await expect(page.locator('app-city ion-radio').first()).toBeVisible();
   await expect(painted(page)).toHaveCount(0);
+  // nothing chosen for the shopper on the way
+  expect(await app.stored('city_id')).toBeNull();
 });
 
 test("the app takes the painted page over in place, and the live slides replace the build's", async ({
@@ -47,7 +57,7 @@ test("the app takes the painted page over in place, and the live slides replace 
     route.fulfill({ json: { data: [{ img: '/sandbox/img/slide-offers.svg', title: '<h3>Live one</h3>' }] } }),
   );
   const release = await holdApp(page);
-  await app.open('/welcome');
+  await openHeld(page, '/welcome');
   const box = await painted(page).locator('img.slide-img').boundingBox();
   await release();
   await expect(painted(page)).toHaveCount(0);
@@ -59,11 +69,12 @@ test("the app takes the painted page over in place, and the live slides replace 
   await expect(page).toHaveURL(/\/welcome$/);
   await page.locator('app-welcome ion-button', { hasText: 'Skip' }).click();
   await expect(page).toHaveURL(/\/city$/);
+  expect(await app.stored('city_id')).toBeNull();
 });
 
 test('other addresses and a stored right-to-left language', async ({ page, app }) => {
   const release = await holdApp(page);
-  await app.open('/', { app_type: '1' });
+  await openHeld(page, '/', { app_type: '1' });
   await expect(painted(page)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   // "Skip" sits at the end of the line: the right in left-to-right, the left here
@@ -71,6 +82,8 @@ test('other addresses and a stored right-to-left language', async ({ page, app }
   expect(skip.x).toBeLessThan(100);
   await release();
   await expect(painted(page)).toHaveCount(0);
+  await expect(page.locator('ion-app')).toHaveAttribute('dir', 'rtl');
+  expect(await app.stored('app_type')).toBe('1');
 
   // a screen opened by its own address is drawn by the app alone
   await page.goto('/list');
@@ -83,12 +96,7 @@ test('home opened by its address paints its frame first, and a tap on its menu o
   app,
 }) => {
   const release = await holdApp(page);
-  await page.addInitScript(() => {
-    const city = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' };
-    for (const [key, value] of Object.entries(city)) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  });
-  // the app's scripts are asked for at once here, and held: the page never finishes loading meanwhile
-  await page.goto('/home', { waitUntil: 'commit' });
+  await openHeld(page, '/home', { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' });
   const menu = painted(page).getByRole('button', { name: 'menu' });
   await expect(menu).toBeVisible();
   await menu.click();

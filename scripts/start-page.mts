@@ -73,6 +73,9 @@ const EXTENSIONS: Record<string, string> = {
   'image/gif': '.gif',
 };
 
+/** Pictures up to this size are written into the page as data: addresses. */
+export const INLINE_MAX_BYTES = 4096;
+
 /** The demo backend's slides, with their pictures saved into the build under assets/start/. */
 async function demoSlides(staticDir: string): Promise<StartSlide[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-start-'));
@@ -98,7 +101,13 @@ async function demoSlides(staticDir: string): Promise<StartSlide[]> {
       if (!picture || picture.statusCode !== 200 || !ext) throw new Error(`slide picture ${img} not served`);
       const name = `slide-${i + 1}${ext}`;
       fs.writeFileSync(path.join(out, name), picture.rawPayload);
-      slides.push({ img: `assets/start/${name}`, title });
+      // a small picture comes inside the page itself: no request stands between the page and its paint
+      const inline = picture.rawPayload.length <= INLINE_MAX_BYTES;
+      const type = String(picture.headers['content-type']).split(';')[0];
+      slides.push({
+        img: inline ? `data:${type};base64,${picture.rawPayload.toString('base64')}` : `assets/start/${name}`,
+        title,
+      });
     }
     return slides;
   } finally {

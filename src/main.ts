@@ -13,6 +13,14 @@ if (environment.googleMapsKey) {
 }
 
 preloadFirstScreen(location.pathname);
+// a screen asked for by a tap on the page painted before the app comes with the app's own code
+const painted = document.getElementById('start');
+const preloadAsked = () => {
+  const asked = painted?.getAttribute('data-asked');
+  if (asked?.startsWith('/')) preloadFirstScreen(asked);
+};
+preloadAsked();
+painted?.addEventListener('click', preloadAsked);
 // the framework's code has just been evaluated; the app starts in a task of its own
 void nextTask()
   .then(() => platformBrowser().bootstrapModule(AppModule))

@@ -48,7 +48,8 @@ describe('the start page written into the build', () => {
       fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old' } }));
       expect(await writeStartPage(dir, true)).toBe(3);
       const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-      expect(html).toContain('src="assets/start/slide-1.svg"');
+      // the demo's small pictures come inside the page; the files stay beside it
+      expect(html).toContain('src="data:image/svg+xml;base64,');
       expect(fs.readFileSync(path.join(dir, 'assets/start/slide-1.svg'), 'utf8')).toContain('<svg');
       const worker = JSON.parse(fs.readFileSync(path.join(dir, 'ngsw.json'), 'utf8'));
       expect(worker.hashTable['/index.html']).toMatch(/^[0-9a-f]{40}$/);
