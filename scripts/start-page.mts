@@ -117,9 +117,9 @@ async function demoSlides(staticDir: string): Promise<StartSlide[]> {
 }
 
 /**
- * Where the start page paints its picture, the app's scripts are asked for once the picture has come
- * and been painted (or after the page's load event, if that is first), so that picture and text come
- * first; taps before the app runs are kept by the page (see index.html). Everywhere else they are
+ * Where the start page paints its picture, the app's scripts are asked for once the browser reports
+ * the picture painted (a frame after it has loaded where the browser cannot tell, or after the
+ * page's load event, if that is first), so that picture and text come first; taps before the app runs are kept by the page (see index.html). Everywhere else they are
  * asked for at once.
  */
 export function deferScripts(html: string): string {
@@ -132,8 +132,10 @@ export function deferScripts(html: string): string {
   const loader =
     `<script>(function(){var s=${JSON.stringify(scripts)};function go(){s.forEach(function(src){` +
     `var e=document.createElement('script');e.type='module';e.src=src;e.async=false;document.body.appendChild(e)})}` +
-    `var p=document.getElementById('start'),i=p&&p.querySelector('img'),done=0;function once(){if(!done++)requestAnimationFrame(function(){setTimeout(go)})}` +
-    `if(i&&!i.complete&&document.readyState!=='complete'){addEventListener('load',once);i.addEventListener('load',once);i.addEventListener('error',once)}else go()})()</script>`;
+    `var p=document.getElementById('start'),i=p&&p.querySelector('img'),done=0;function once(){if(!done++)setTimeout(go)}` +
+    `if(i&&document.readyState!=='complete'){addEventListener('load',once);var t=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
+    `if(t.indexOf('largest-contentful-paint')>=0)new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===i)once()})}).observe({type:'largest-contentful-paint',buffered:true});` +
+    `else i.addEventListener('load',function(){requestAnimationFrame(once)})}else go()})()</script>`;
   return rest.replace('</body>', `${loader}</body>`);
 }
 
