@@ -51,6 +51,10 @@ test('the small controls of browsing are finger-sized', async ({ page, app }) =>
   await app.open('/welcome', { ...JAIPUR, cart_no });
   const dots = page.locator('app-welcome swiper-container');
   await expect(dots).toBeVisible();
+  // the carousel starts when the page is idle; its bullets come with it
+  await expect
+    .poll(() => dots.evaluate((c) => c.shadowRoot?.querySelectorAll('.swiper-pagination-bullet').length ?? 0))
+    .toBeGreaterThan(1);
   const bullets = await dots.evaluate((c) =>
     Array.from(c.shadowRoot!.querySelectorAll('.swiper-pagination-bullet')).map((b) => {
       const r = b.getBoundingClientRect();
