@@ -2,7 +2,7 @@
 // together (fewer round trips before the first screen), then the start page written into index.html
 // (scripts/start-page.mts). Extra arguments go to ng build.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -11,12 +11,22 @@ export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 /** The whole production build into `--output-path` (default www). */
 export function build(args = []) {
   const shell = process.platform === 'win32';
-  execFileSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', env: { ...process.env, ...BUILD_ENV }, shell });
+  // the build's stats name the chunks of each first screen, which the start page asks for early
+  const statsAsked = args.includes('--stats-json');
+  const ngArgs = statsAsked ? args : [...args, '--stats-json'];
+  execFileSync('npx', ['ng', 'build', ...ngArgs], {
+    stdio: 'inherit',
+    env: { ...process.env, ...BUILD_ENV },
+    shell,
+  });
   const at = args.indexOf('--output-path');
-  const out = at >= 0 ? args[at + 1] : (args.find((a) => a.startsWith('--output-path='))?.split('=')[1] ?? 'www');
+  const out =
+    at >= 0 ? args[at + 1] : (args.find((a) => a.startsWith('--output-path='))?.split('=')[1] ?? 'www');
   // an output path given on the command line gets the browser files in its browser/ folder
   const browser = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
   execFileSync('npx', ['tsx', 'scripts/start-page.mts', browser], { stdio: 'inherit', shell });
+  // not a file to serve
+  if (!statsAsked) rmSync(join(out, 'stats.json'), { force: true });
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {

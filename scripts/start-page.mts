@@ -122,7 +122,7 @@ async function demoSlides(staticDir: string): Promise<StartSlide[]> {
  * page's load event, if that is first), so that picture and text come first; taps before the app runs are kept by the page (see index.html). Everywhere else they are
  * asked for at once.
  */
-export function deferScripts(html: string): string {
+export function deferScripts(html: string, preload: Record<string, string[]> = {}): string {
   const scripts: string[] = [];
   const rest = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src: string) => {
     scripts.push(src);
@@ -130,13 +130,60 @@ export function deferScripts(html: string): string {
   });
   if (!scripts.length) throw new Error('index.html names no module scripts');
   const loader =
-    `<script>(function(){var s=${JSON.stringify(scripts)};function go(){s.forEach(function(src){` +
+    `<script>(function(){var s=${JSON.stringify(scripts)},m=${JSON.stringify(preload)};` +
+    `function go(){(m[location.pathname.replace(/\\/+$/,'')]||[]).forEach(function(href){` +
+    `var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l)});s.forEach(function(src){` +
     `var e=document.createElement('script');e.type='module';e.src=src;e.async=false;document.body.appendChild(e)})}` +
     `var p=document.getElementById('start'),i=p&&p.querySelector('img'),done=0;function once(){if(!done++)setTimeout(go)}` +
     `if(i&&document.readyState!=='complete'){addEventListener('load',once);var t=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
     `if(t.indexOf('largest-contentful-paint')>=0)new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===i)once()})}).observe({type:'largest-contentful-paint',buffered:true});` +
     `else i.addEventListener('load',function(){requestAnimationFrame(once)})}else go()})()</script>`;
   return rest.replace('</body>', `${loader}</body>`);
+}
+
+/**
+ * The first screens of an address opened from outside whose code is asked for beside the app's own,
+ * by the module that the route loads. Home's 27 chunks otherwise come level by level after main.js
+ * (the first tap on a row came 0.85 s sooner under slow 4G with them asked for early); the start
+ * page's few come soon enough from main.js, and asked for early they only competed with it.
+ */
+const FIRST_SCREENS: Record<string, string> = {
+  '/home': 'src/app/home/home.module.ts',
+};
+
+interface BuildStats {
+  outputs: Record<string, { inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
+}
+
+/**
+ * The files each first screen's code is made of (its chunk and every chunk that imports statically,
+ * the initial files left out), from the build's stats: asked for beside the app's own scripts, they
+ * come together instead of level by level after them.
+ */
+export function firstScreenChunks(stats: BuildStats): Record<string, string[]> {
+  const name = (file: string) => file.split('/').pop() ?? file;
+  const byName = new Map(Object.keys(stats.outputs).map((file) => [name(file), file]));
+  const closure = (file: string, seen: Set<string>) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const imported of stats.outputs[file]?.imports ?? []) {
+      const next = byName.get(name(imported.path));
+      if (imported.kind === 'import-statement' && next) closure(next, seen);
+    }
+  };
+  const out: Record<string, string[]> = {};
+  for (const [at, source] of Object.entries(FIRST_SCREENS)) {
+    const seen = new Set<string>();
+    for (const [file, output] of Object.entries(stats.outputs)) {
+      if (file.endsWith('.js') && Object.keys(output.inputs ?? {}).some((i) => i.endsWith(source)))
+        closure(file, seen);
+    }
+    out[at] = [...seen]
+      .map(name)
+      .filter((f) => !/^(main|polyfills)-/.test(f))
+      .sort();
+  }
+  return out;
 }
 
 /** The service worker checks index.html against its SHA-1 in ngsw.json. */
@@ -155,7 +202,11 @@ export async function writeStartPage(staticDir: string, withSlides = process.env
   let html = fs.readFileSync(file, 'utf8');
   if (!html.includes('<!--start-slide-->')) throw new Error('index.html has no place for the start slides');
   const slides = withSlides ? await demoSlides(staticDir) : [];
-  html = deferScripts(html.replace('<!--start-slide-->', startMarkup(slides)));
+  const stats = [path.join(staticDir, 'stats.json'), path.join(staticDir, '..', 'stats.json')].find((f) =>
+    fs.existsSync(f),
+  );
+  const preload = stats ? firstScreenChunks(JSON.parse(fs.readFileSync(stats, 'utf8')) as BuildStats) : {};
+  html = deferScripts(html.replace('<!--start-slide-->', startMarkup(slides)), preload);
   fs.writeFileSync(file, html);
   mendWorkerHash(staticDir, html);
   return slides.length;

@@ -2,7 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { deferScripts, staticTitle, startMarkup, writeStartPage } from '../../scripts/start-page.mjs';
+import {
+  deferScripts,
+  firstScreenChunks,
+  staticTitle,
+  startMarkup,
+  writeStartPage,
+} from '../../scripts/start-page.mjs';
 import { inlineHashes } from '../src/headers.js';
 
 describe('the start page written into the build', () => {
@@ -35,6 +41,32 @@ describe('the start page written into the build', () => {
     expect(out).toContain('["polyfills-A.js","main-B.js"]');
     expect(out).toContain("addEventListener('load'");
     expect(() => deferScripts('<body></body>')).toThrow(/no module scripts/);
+  });
+
+  it("names the chunks of home's code, following static imports only, without the initial files", () => {
+    const stats = {
+      outputs: {
+        'main-A.js': { inputs: {}, imports: [] },
+        'chunk-home.js': {
+          inputs: { 'src/app/home/home.module.ts': {} },
+          imports: [
+            { path: 'main-A.js', kind: 'import-statement' },
+            { path: 'chunk-ion.js', kind: 'import-statement' },
+            { path: 'chunk-later.js', kind: 'dynamic-import' },
+          ],
+        },
+        'chunk-ion.js': { inputs: {}, imports: [{ path: 'chunk-core.js', kind: 'import-statement' }] },
+        'chunk-core.js': { inputs: {}, imports: [{ path: 'chunk-ion.js', kind: 'import-statement' }] },
+        'chunk-later.js': { inputs: {}, imports: [] },
+        'chunk-home.js.map': { inputs: { 'src/app/home/home.module.ts': {} } },
+      },
+    };
+    expect(firstScreenChunks(stats)).toEqual({ '/home': ['chunk-core.js', 'chunk-home.js', 'chunk-ion.js'] });
+    const loader = deferScripts(
+      '<body><script src="main-A.js" type="module"></script></body>',
+      firstScreenChunks(stats),
+    );
+    expect(loader).toContain("l.rel='modulepreload'");
   });
 
   it('writes the demo slides and their pictures into a build, and the policy allows its scripts', async () => {
