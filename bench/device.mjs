@@ -12,21 +12,22 @@
 import { existsSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, TAPS, chromePath, firstTap, startBackend, tapLine } from './lib.mjs';
+import {
+  CHROMIUM_ARGS,
+  SEEDED_CITY,
+  TAPS,
+  chromePath,
+  firstTap,
+  startBackend,
+  storeOnStart,
+  tapLine,
+} from './lib.mjs';
 
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
 const RUNS = Number(process.argv[3] ?? 3);
 const LATENCY = 150;
 const CPU = 4;
 
-const CITY = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  app_type: '0',
-  current_lat: '26.9124',
-  current_lng: '75.7873',
-};
 const PAGES = [
   {
     name: 'start page (/ → welcome)',
@@ -37,7 +38,7 @@ const PAGES = [
   {
     name: 'home screen of a seeded city',
     path: '/home',
-    state: CITY,
+    state: SEEDED_CITY,
     ...TAPS.home,
   },
 ];
@@ -59,8 +60,8 @@ async function open(browser, base, page) {
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  await storeOnStart(context, page.state);
+  await context.addInitScript(() => {
     window.__paints = { fcp: 0, lcp: 0 };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
@@ -69,7 +70,7 @@ async function open(browser, base, page) {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__paints.lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
-  }, page.state);
+  });
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin === base && !local(url)) await sleep(LATENCY);

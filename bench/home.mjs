@@ -2,7 +2,7 @@
 // Usage: node bench/home.mjs [static dir of a production build, default www]
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, chromePath, startBackend } from './lib.mjs';
+import { CHROMIUM_ARGS, SEEDED_CITY, chromePath, startBackend, storeOnStart } from './lib.mjs';
 
 const BENCH_CITY = '99';
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
@@ -27,14 +27,6 @@ function sortLikeTheApp(list, field, order) {
 }
 
 /** The seeded city the app opens with, as stored before its first script (no texts: a first start). */
-const SEEDED = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  app_type: '0',
-  current_lat: '26.9124',
-  current_lng: '75.7873',
-};
 const SEEDED_RUNS = 3;
 
 /**
@@ -53,9 +45,8 @@ async function renderOfSeededReply(browser, base) {
     hasTouch: true,
   });
   try {
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    await storeOnStart(context, SEEDED_CITY);
+    await context.addInitScript(() => {
       // a first start shows nothing in the screen's content before its reply: the search band
       // is the first of the reply's steps, made in the task that takes the reply
       window.__replyTaken = 0;
@@ -64,7 +55,7 @@ async function renderOfSeededReply(browser, base) {
         window.__replyTaken = performance.now();
         watch.disconnect();
       }).observe(document, { childList: true, subtree: true });
-    }, SEEDED);
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -93,7 +84,8 @@ async function renderOfSeededReply(browser, base) {
     }
     const sent = traceEvents.find(
       (e) =>
-        e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(`/api/homepage/${SEEDED.city_id}?`),
+        e.name === 'ResourceSendRequest' &&
+        e.args?.data?.url?.includes(`/api/homepage/${SEEDED_CITY.city_id}?`),
     );
     const done = traceEvents.find(
       (e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === sent?.args.data.requestId,
@@ -153,7 +145,9 @@ try {
   const seeded = [];
   for (let run = 0; run < SEEDED_RUNS; run++) seeded.push(await renderOfSeededReply(browser, base));
   const longest = seeded.map((r) => r.longest);
-  figures[`seeded city ${SEEDED.city_id} (${SEEDED.city_name}), first start, 4x CPU: reply render`] =
+  figures[
+    `seeded city ${SEEDED_CITY.city_id} (${SEEDED_CITY.city_name}), first start, 4x CPU: reply render`
+  ] =
     `longest task ${ms(median(longest))} (median of ${SEEDED_RUNS}; runs ${longest.map((x) => x.toFixed(0)).join(', ')} ms); ` +
     `tasks of 50 ms or more from the reply to 3 s after: ${seeded.map((r) => `[${r.long.join(', ')}]`).join(' ')}`;
 

@@ -9,6 +9,23 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Seeded Jaipur as a device stores it once the city is chosen: what home opens with. */
+export const SEEDED_CITY = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  app_type: '0',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+};
+
+/** Stores the state in a browser context before the app's first script, as the app keeps it. */
+export function storeOnStart(context, state) {
+  return context.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, state);
+}
+
 /** Switches for a benchmark browser: nothing of its own running beside the page. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

@@ -10,7 +10,16 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
-import { CHROMIUM_ARGS, TAPS, chromePath, firstTap, startBackend, tapLine } from './lib.mjs';
+import {
+  CHROMIUM_ARGS,
+  SEEDED_CITY,
+  TAPS,
+  chromePath,
+  firstTap,
+  startBackend,
+  storeOnStart,
+  tapLine,
+} from './lib.mjs';
 
 const LIGHTHOUSE = '12.2.3';
 const here = dirname(fileURLToPath(import.meta.url));
@@ -18,18 +27,9 @@ const prefix = join(here, '.lighthouse');
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
 const RUNS = Number(process.argv[3] ?? 3);
 
-// The seeded city the home screen opens with, stored before the app starts.
-const CITY = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  app_type: '0',
-  current_lat: '26.9124',
-  current_lng: '75.7873',
-};
 const PAGES = [
   { key: 'start', name: 'start page (/ → welcome)', path: '/', state: {} },
-  { key: 'home', name: 'home screen of a seeded city', path: '/home', state: CITY },
+  { key: 'home', name: 'home screen of a seeded city', path: '/home', state: SEEDED_CITY },
 ].filter((p) => !process.env.LH_PAGES || process.env.LH_PAGES.split(',').includes(p.key));
 const REPORTS = process.env.LH_REPORTS;
 let reportNo = 0;
@@ -126,10 +126,7 @@ async function tapRun(browser, path, state, tap) {
     hasTouch: true,
   });
   try {
-    await context.addInitScript((values) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, state);
+    await storeOnStart(context, state);
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');

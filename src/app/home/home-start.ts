@@ -4,6 +4,7 @@ import { AppDevice } from '../platform/app-device';
 import { ServerApi, enc } from '../server-api';
 import type { CartCountReply, HomeData, Reply } from '../server-api.types';
 import { readHome, type HomeView } from '../shared/store-record';
+import { nextTask } from '../shared/next-task';
 
 /** The sort cards under the categories; their pictures belong to the first screenful. */
 export const SORT_CARDS = [
@@ -127,8 +128,14 @@ export class HomeStart {
     if (early.key !== key || Date.now() - early.at > EARLY_REPLY_MS) return null;
     // a reply already there is handed over in a task of its own, not in the one that makes the screen
     return early.reply.then(
-      (reply) => new Promise((done) => setTimeout(() => done(reply))),
-      (error: unknown) => new Promise((_, fail) => setTimeout(() => fail(error))),
+      async (reply) => {
+        await nextTask();
+        return reply;
+      },
+      async (error: unknown) => {
+        await nextTask();
+        throw error;
+      },
     );
   }
 
