@@ -121,6 +121,24 @@ const pause = (ms) => new Promise((r) => setTimeout(r, ms));
  * and again after a pause while none has led on. The moment of the tap that led on, and the moment
  * it had (ms from the navigation); NaN when none did within a minute.
  */
+/** Records the page's own FCP and LCP from its start; `firstTap` reads them with its figures. */
+export function watchPaints(context) {
+  return context.addInitScript(() => {
+    window.__tapPaints = { fcp: NaN, lcp: NaN };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.name === 'first-contentful-paint') window.__tapPaints.fcp = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__tapPaints.lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+function paintsSoFar(tab) {
+  return tab.evaluate(() => window.__tapPaints ?? {}).catch(() => ({}));
+}
+
 export async function firstTap(tab, url, { tap, led, wait }) {
   await tab.goto(url, { waitUntil: 'commit' });
   const deadline = Date.now() + 60_000;
@@ -134,7 +152,7 @@ export async function firstTap(tab, url, { tap, led, wait }) {
         .waitForFunction(led, null, { timeout: wait, polling: 10 })
         .then(() => tab.evaluate(() => performance.now()))
         .catch(() => null);
-      if (done !== null) return { at, led: done };
+      if (done !== null) return { at, led: done, ...(await paintsSoFar(tab)) };
     } else {
       await pause(50);
     }
@@ -162,8 +180,13 @@ export const TAPS = {
 export function tapLine(taps) {
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const s = (ms) => (ms / 1000).toFixed(2);
+  const paints = taps.every((t) => Number.isFinite(t.lcp))
+    ? `\n  the same runs' own FCP ${s(med(taps.map((t) => t.fcp)))} s, LCP ${s(med(taps.map((t) => t.lcp)))} s` +
+      ` (LCP runs: ${taps.map((t) => s(t.lcp)).join(', ')})`
+    : '';
   return (
     `  first tap that works  ${s(med(taps.map((t) => t.at)))} s, led on at ${s(med(taps.map((t) => t.led)))} s` +
-    `   (runs: ${taps.map((t) => `${s(t.at)}→${s(t.led)}`).join(', ')})`
+    `   (runs: ${taps.map((t) => `${s(t.at)}→${s(t.led)}`).join(', ')})` +
+    paints
   );
 }

@@ -19,6 +19,7 @@ import {
   startBackend,
   storeOnStart,
   tapLine,
+  watchPaints,
 } from './lib.mjs';
 
 const LIGHTHOUSE = '12.2.3';
@@ -127,6 +128,7 @@ async function tapRun(browser, path, state, tap) {
   });
   try {
     await storeOnStart(context, state);
+    await watchPaints(context);
     const tab = await context.newPage();
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Network.enable');
@@ -175,7 +177,7 @@ try {
     try {
       const taps = [];
       for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, path, state, TAPS[key]));
-      console.log(`${tapLine(taps)}   (throttled as above, applied)`);
+      console.log(`${tapLine(taps)}\n  (the tap runs throttled as above, applied)`);
     } finally {
       await browser.close();
     }
