@@ -28,14 +28,52 @@ function sortLikeTheApp(list, field, order) {
 
 /** The seeded city the app opens with, as stored before its first script (no texts: a first start). */
 const SEEDED_RUNS = 3;
+/** `BENCH_HOME_SEEDED=1`: the seeded city's first start alone (for before/after runs of the render). */
+const SEEDED_ONLY = process.env.BENCH_HOME_SEEDED === '1';
+
+/** Trace events that lay out and paint a frame, and those that load code. */
+const FRAME_WORK = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+const CODE = new Set(['EvaluateScript', 'v8.compileModule', 'v8.evaluateModule', 'v8.compile']);
+const file = (url) => (url ?? '').replace(/[?#].*$/, '').replace(/^.*\//, '');
+
+/**
+ * What a main-thread task was, from the events inside it: the app names its own steps
+ * (`labelTask`: "home band", "home rows", "carousel start", ...); the rest is told by what the
+ * browser did in it: a script's or module's first run, a frame's style, layout and paint, an SVG
+ * picture's own document, or other script (named by the file of its longest call).
+ */
+function nameTask(task, events, pageFrame) {
+  const inside = events.filter((e) => e.ts >= task.ts && e.ts <= task.ts + task.dur && e !== task);
+  const timed = (pick) => inside.filter((e) => e.ph === 'X' && pick(e)).reduce((a, e) => a + e.dur / 1000, 0);
+  const frame = timed((e) => FRAME_WORK.has(e.name));
+  const labels = [
+    ...new Set(inside.filter((e) => e.name === 'TimeStamp').map((e) => String(e.args?.data?.message))),
+  ];
+  let what;
+  if (labels.length) what = labels.join(' + ');
+  else {
+    const code = inside.filter((e) => CODE.has(e.name) && (e.args?.data?.url || e.args?.fileName));
+    const svg = inside.some((e) => e.name === 'ParseHTML' && e.args?.beginData?.frame !== pageFrame);
+    const calls = inside
+      .filter((e) => e.name === 'FunctionCall' && !/polyfills/.test(e.args?.data?.url ?? ''))
+      .sort((a, b) => b.dur - a.dur);
+    if (code.length)
+      what = `first run of ${[...new Set(code.map((e) => file(e.args.data?.url ?? e.args.fileName)))].join(', ')}`;
+    else if (frame >= task.dur / 2000) what = 'frame';
+    else if (svg) what = 'SVG picture';
+    else if (calls.length && file(calls[0].args.data.url)) what = `script of ${file(calls[0].args.data.url)}`;
+    else what = 'script';
+  }
+  return { what, ms: task.dur / 1000, ours: labels.length > 0 };
+}
 
 /**
  * Opens the home screen of the seeded city at 4x CPU (as Lighthouse's mobile profile) and returns
- * the longest main-thread task from the screen's taking of the `homepage` reply to 3 s after it
- * (Chromium's trace: every task, not only those the page's long-task observer sees), and the tasks
- * of 50 ms or more in that time, in ms. The reply is taken when it has come and the screen is
- * there: the app sends the request at start, so the reply may come before the screen's code has
- * loaded, and that load is not the reply's render.
+ * the main-thread tasks (Chromium's trace: every task, not only those the page's long-task
+ * observer sees) from the screen's taking of the `homepage` reply to 3 s after it, each named.
+ * The reply is taken when it has come and the screen is there: the app sends the request at
+ * start, so the reply may come before the screen's code has loaded, and that load is not the
+ * reply's render.
  */
 async function renderOfSeededReply(browser, base) {
   const context = await browser.newContext({
@@ -65,6 +103,7 @@ async function renderOfSeededReply(browser, base) {
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
         'blink.user_timing',
+        'v8',
       ],
     });
     await page.goto(`${base}/home`);
@@ -75,13 +114,14 @@ async function renderOfSeededReply(browser, base) {
     const taken = await page.evaluate(() => window.__replyTaken);
     const { traceEvents } = JSON.parse((await browser.stopTracing()).toString());
     // the renderer's main thread is the one that ran the page's tasks
-    let tasks = [];
+    let main = [];
+    let most = 0;
     for (const t of traceEvents.filter((e) => e.name === 'thread_name' && e.args.name === 'CrRendererMain')) {
-      const mine = traceEvents.filter(
-        (e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.name === 'RunTask',
-      );
-      if (mine.length > tasks.length) tasks = mine;
+      const mine = traceEvents.filter((e) => e.pid === t.pid && e.tid === t.tid);
+      const count = mine.filter((e) => e.name === 'RunTask').length;
+      if (count > most) [main, most] = [mine, count];
     }
+    const tasks = main.filter((e) => e.ph === 'X' && e.name === 'RunTask');
     const sent = traceEvents.find(
       (e) =>
         e.name === 'ResourceSendRequest' &&
@@ -96,14 +136,21 @@ async function renderOfSeededReply(browser, base) {
       .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(base))
       .pop();
     if (!start || !taken) throw new Error('the screen never took its reply');
-    // the task that takes the reply starts before the network layer records its end, or before
-    // the band was made in it
-    const from = Math.max(done.ts, start.ts + taken * 1000);
-    const inWindow = tasks.filter((e) => e.ts + e.dur >= from && e.ts <= from + 3_000_000);
-    const durations = inWindow.map((e) => e.dur / 1000);
+    // the task that takes the reply: the one the screen names so ("home reply"), or, in a build
+    // that names none, the one that makes the search band; it may start before the network layer
+    // records the reply's end
+    const named = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'home reply');
+    const takes = named && tasks.find((e) => e.ts <= named.ts && e.ts + e.dur >= named.ts);
+    const from = takes ? takes.ts : Math.max(done.ts, start.ts + taken * 1000);
+    const window = tasks
+      .filter((e) => e.ts + e.dur >= from && e.ts <= from + 3_000_000)
+      .map((e) => nameTask(e, main, start.args.frame));
+    const longest = (list) => Math.max(0, ...list.map((t) => t.ms));
     return {
-      longest: Math.max(0, ...durations),
-      long: durations.filter((d) => d >= 50).map((d) => d.toFixed(0)),
+      longest: longest(window),
+      steps: longest(window.filter((t) => t.ours)),
+      frames: longest(window.filter((t) => t.what === 'frame')),
+      long: window.filter((t) => t.ms >= 50),
     };
   } finally {
     await context.close();
@@ -144,157 +191,168 @@ try {
   // a seeded city on a first start (no stored texts) at 4x CPU: the tasks that render its reply
   const seeded = [];
   for (let run = 0; run < SEEDED_RUNS; run++) seeded.push(await renderOfSeededReply(browser, base));
-  const longest = seeded.map((r) => r.longest);
-  figures[
-    `seeded city ${SEEDED_CITY.city_id} (${SEEDED_CITY.city_name}), first start, 4x CPU: reply render`
-  ] =
-    `longest task ${ms(median(longest))} (median of ${SEEDED_RUNS}; runs ${longest.map((x) => x.toFixed(0)).join(', ')} ms); ` +
-    `tasks of 50 ms or more from the reply to 3 s after: ${seeded.map((r) => `[${r.long.join(', ')}]`).join(' ')}`;
+  const runs = (pick) => {
+    const xs = seeded.map(pick);
+    return `${ms(median(xs))} (runs ${xs.map((x) => x.toFixed(0)).join(', ')} ms)`;
+  };
+  const city = `seeded city ${SEEDED_CITY.city_id} (${SEEDED_CITY.city_name}), first start, 4x CPU, median of ${SEEDED_RUNS}`;
+  figures[`${city}: reply render, longest task of the screen's own steps and carousel starts`] = runs(
+    (r) => r.steps,
+  );
+  figures[`${city}: longest frame (style, layout, paint; no step of the screen in it)`] = runs(
+    (r) => r.frames,
+  );
+  figures[`${city}: longest task of anything from the reply to 3 s after`] = runs((r) => r.longest);
+  figures[`${city}: tasks of 50 ms or more from the reply to 3 s after`] = seeded
+    .map((r) => `[${r.long.map((t) => `${t.what} ${t.ms.toFixed(0)}`).join(', ')}]`)
+    .join(' ');
 
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 23.2599, longitude: 77.4126 },
-    permissions: ['geolocation'],
-  });
-  await context.addInitScript((city) => {
-    localStorage.setItem('CapacitorStorage.city_id', city);
-    localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
-    // long tasks and frame gaps, kept for the whole page life
-    window.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
+  if (!SEEDED_ONLY) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 839 },
+      deviceScaleFactor: 2.6,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: { latitude: 23.2599, longitude: 77.4126 },
+      permissions: ['geolocation'],
+    });
+    await context.addInitScript((city) => {
+      localStorage.setItem('CapacitorStorage.city_id', city);
+      localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
+      // long tasks and frame gaps, kept for the whole page life
+      window.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      window.__frames = [];
+      const tick = (t) => {
+        window.__frames.push(t);
+        requestAnimationFrame(tick);
+      };
       requestAnimationFrame(tick);
+      // the moment the page first holds ten rows
+      window.__tenRows = null;
+      const seen = new MutationObserver(() => {
+        if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
+          window.__tenRows = performance.now();
+          seen.disconnect();
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    }, BENCH_CITY);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+
+    const rows = () => page.locator('app-home .store').count();
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    requestAnimationFrame(tick);
-    // the moment the page first holds ten rows
-    window.__tenRows = null;
-    const seen = new MutationObserver(() => {
-      if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
-        window.__tenRows = performance.now();
-        seen.disconnect();
+    /** Longest task and longest gap between frames in [from, to] of the page clock. */
+    const blocking = (from, to) =>
+      page.evaluate(
+        ([a, b]) => {
+          const long = window.__long.filter((e) => e.start + e.duration >= a && e.start <= b);
+          const frames = window.__frames.filter((t) => t >= a - 100 && t <= b + 100);
+          let gap = 0;
+          for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+          return { task: Math.max(0, ...long.map((e) => e.duration)), gap };
+        },
+        [from, to],
+      );
+
+    await page.goto(`${base}/home`);
+    await page.waitForFunction(() => window.__tenRows !== null, null, { timeout: 60_000 });
+    const firstRows = await page.evaluate(() => {
+      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/homepage/'));
+      return {
+        reply: reply.responseEnd,
+        rows: window.__tenRows,
+        fetch: reply.responseEnd - reply.requestStart,
+      };
+    });
+    figures['reply to first 10 rows'] =
+      `${ms(firstRows.rows - firstRows.reply)} (request in the page ${ms(firstRows.fetch)})`;
+    await page.waitForTimeout(1500);
+    const heapLoaded = await heap();
+    const reloads = async (n) => {
+      for (let i = 0; i < n; i++) {
+        const reply = page.waitForResponse((r) => r.url().includes(`/api/homepage/${BENCH_CITY}?ss=ss`));
+        await page.locator('app-home .tabs button').first().click();
+        await reply;
+        await page.waitForTimeout(300);
       }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, { childList: true, subtree: true }),
-    );
-  }, BENCH_CITY);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-
-  const rows = () => page.locator('app-home .store').count();
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
-  /** Longest task and longest gap between frames in [from, to] of the page clock. */
-  const blocking = (from, to) =>
-    page.evaluate(
-      ([a, b]) => {
-        const long = window.__long.filter((e) => e.start + e.duration >= a && e.start <= b);
-        const frames = window.__frames.filter((t) => t >= a - 100 && t <= b + 100);
-        let gap = 0;
-        for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
-        return { task: Math.max(0, ...long.map((e) => e.duration)), gap };
-      },
-      [from, to],
-    );
-
-  await page.goto(`${base}/home`);
-  await page.waitForFunction(() => window.__tenRows !== null, null, { timeout: 60_000 });
-  const firstRows = await page.evaluate(() => {
-    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/homepage/'));
-    return {
-      reply: reply.responseEnd,
-      rows: window.__tenRows,
-      fetch: reply.responseEnd - reply.requestStart,
+      await page.waitForTimeout(1000);
+      return heap();
     };
-  });
-  figures['reply to first 10 rows'] =
-    `${ms(firstRows.rows - firstRows.reply)} (request in the page ${ms(firstRows.fetch)})`;
-  await page.waitForTimeout(1500);
-  const heapLoaded = await heap();
-  const reloads = async (n) => {
-    for (let i = 0; i < n; i++) {
-      const reply = page.waitForResponse((r) => r.url().includes(`/api/homepage/${BENCH_CITY}?ss=ss`));
-      await page.locator('app-home .tabs button').first().click();
-      await reply;
-      await page.waitForTimeout(300);
-    }
-    await page.waitForTimeout(1000);
-    return heap();
-  };
-  // five reloads of the directory inside the app (the Home tab runs the appear steps)
-  const heapReloaded = await reloads(5);
+    // five reloads of the directory inside the app (the Home tab runs the appear steps)
+    const heapReloaded = await reloads(5);
 
-  // the five sorts: from the end of the card's pause to every row in place
-  const order = [...list];
-  for (const [key, label, field, direction] of SORTS) {
-    sortLikeTheApp(order, field, direction);
-    const card = page.locator('app-home .sort-card', { hasText: label });
-    const start = await page.evaluate(() => performance.now());
-    await card.dispatchEvent('click');
-    await page.waitForFunction(() => document.querySelector('app-home .sort-backdrop'), null, {
-      polling: 'raf',
-    });
-    await page.waitForFunction(() => !document.querySelector('app-home .sort-backdrop'), null, {
-      polling: 'raf',
-    });
-    const pauseEnd = await page.evaluate(() => performance.now());
-    // a cheap look at 25 spread rows each frame, so that watching does not slow what it watches
-    const titles = order.map((s) => s.title);
-    const sample = Array.from({ length: 25 }, (_, i) => Math.floor((i * (titles.length - 1)) / 24));
-    await page.waitForFunction(
-      ([want, at, n]) => {
+    // the five sorts: from the end of the card's pause to every row in place
+    const order = [...list];
+    for (const [key, label, field, direction] of SORTS) {
+      sortLikeTheApp(order, field, direction);
+      const card = page.locator('app-home .sort-card', { hasText: label });
+      const start = await page.evaluate(() => performance.now());
+      await card.dispatchEvent('click');
+      await page.waitForFunction(() => document.querySelector('app-home .sort-backdrop'), null, {
+        polling: 'raf',
+      });
+      await page.waitForFunction(() => !document.querySelector('app-home .sort-backdrop'), null, {
+        polling: 'raf',
+      });
+      const pauseEnd = await page.evaluate(() => performance.now());
+      // a cheap look at 25 spread rows each frame, so that watching does not slow what it watches
+      const titles = order.map((s) => s.title);
+      const sample = Array.from({ length: 25 }, (_, i) => Math.floor((i * (titles.length - 1)) / 24));
+      await page.waitForFunction(
+        ([want, at, n]) => {
+          const rows = document.querySelectorAll('app-home .store .title');
+          return rows.length === n && at.every((i, j) => rows[i].textContent === want[j]);
+        },
+        [sample.map((i) => titles[i]), sample, titles.length],
+        { polling: 'raf', timeout: 60_000 },
+      );
+      const allInPlace = (want) => {
         const rows = document.querySelectorAll('app-home .store .title');
-        return rows.length === n && at.every((i, j) => rows[i].textContent === want[j]);
-      },
-      [sample.map((i) => titles[i]), sample, titles.length],
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const allInPlace = (want) => {
-      const rows = document.querySelectorAll('app-home .store .title');
-      return rows.length === want.length && want.every((t, i) => rows[i].textContent === t);
-    };
-    if (!(await page.evaluate(allInPlace, titles))) {
-      await page.waitForFunction(allInPlace, titles, { polling: 50, timeout: 60_000 });
+        return rows.length === want.length && want.every((t, i) => rows[i].textContent === t);
+      };
+      if (!(await page.evaluate(allInPlace, titles))) {
+        await page.waitForFunction(allInPlace, titles, { polling: 50, timeout: 60_000 });
+      }
+      const done = await page.evaluate(() => performance.now());
+      const b = await blocking(start, done + 50);
+      figures[`sort ${key} (${label})`] =
+        `${ms(done - pauseEnd)} to all ${await rows()} rows after the 1 s pause; longest task ${task(b.task)}, longest frame gap ${ms(b.gap)}`;
     }
-    const done = await page.evaluate(() => performance.now());
-    const b = await blocking(start, done + 50);
-    figures[`sort ${key} (${label})`] =
-      `${ms(done - pauseEnd)} to all ${await rows()} rows after the 1 s pause; longest task ${task(b.task)}, longest frame gap ${ms(b.gap)}`;
+
+    // one endless-scroll append on a fresh first page (the Home tab reloads the directory)
+    await page.locator('app-home .tabs button').first().click();
+    await page.waitForFunction(() => document.querySelectorAll('app-home .store').length === 10, null, {
+      polling: 'raf',
+    });
+    await page.waitForTimeout(500);
+    const appendStart = await page.evaluate(() => performance.now());
+    await page.locator('app-home ion-content').evaluate((content) => content.scrollToBottom(0));
+    await page.waitForFunction(() => document.querySelectorAll('app-home .store').length >= 20, null, {
+      polling: 'raf',
+      timeout: 10_000,
+    });
+    const appendEnd = await page.evaluate(() => performance.now());
+    const appendBlock = await blocking(appendStart, appendEnd + 50);
+    figures['endless-scroll append'] =
+      `${ms(appendEnd - appendStart - 500)} after the 0.5 s pause (10 → ${await rows()} rows); longest task ${task(appendBlock.task)}, longest frame gap ${ms(appendBlock.gap)}`;
+
+    // after the sorts and the append, five more reloads
+    const heapAfterSorts = await reloads(5);
+    const heapLater = await reloads(5);
+    figures['JS heap'] =
+      `after loading ${mb(heapLoaded)}; after 5 reloads ${mb(heapReloaded)}; ` +
+      `after the sorts, the append and 5 reloads ${mb(heapAfterSorts)}; after 5 more reloads ${mb(heapLater)}`;
   }
-
-  // one endless-scroll append on a fresh first page (the Home tab reloads the directory)
-  await page.locator('app-home .tabs button').first().click();
-  await page.waitForFunction(() => document.querySelectorAll('app-home .store').length === 10, null, {
-    polling: 'raf',
-  });
-  await page.waitForTimeout(500);
-  const appendStart = await page.evaluate(() => performance.now());
-  await page.locator('app-home ion-content').evaluate((content) => content.scrollToBottom(0));
-  await page.waitForFunction(() => document.querySelectorAll('app-home .store').length >= 20, null, {
-    polling: 'raf',
-    timeout: 10_000,
-  });
-  const appendEnd = await page.evaluate(() => performance.now());
-  const appendBlock = await blocking(appendStart, appendEnd + 50);
-  figures['endless-scroll append'] =
-    `${ms(appendEnd - appendStart - 500)} after the 0.5 s pause (10 → ${await rows()} rows); longest task ${task(appendBlock.task)}, longest frame gap ${ms(appendBlock.gap)}`;
-
-  // after the sorts and the append, five more reloads
-  const heapAfterSorts = await reloads(5);
-  const heapLater = await reloads(5);
-  figures['JS heap'] =
-    `after loading ${mb(heapLoaded)}; after 5 reloads ${mb(heapReloaded)}; ` +
-    `after the sorts, the append and 5 reloads ${mb(heapAfterSorts)}; after 5 more reloads ${mb(heapLater)}`;
 
   console.log(`Home screen, benchmark city ${BENCH_CITY} (${STATIC_DIR})`);
   for (const [name, value] of Object.entries(figures)) console.log(`  ${name}: ${value}`);

@@ -14,7 +14,7 @@ import { ReverseGeocoder } from '../platform/geocoder';
 import type { Store } from '../server-api.types';
 import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { NO_ADDRESS } from '../values';
-import { HomePage } from './home.page';
+import { HomePage, PAGE_SIZE, STEP } from './home.page';
 import { StoreRowComponent, cssUrl } from './store-row.component';
 import './home.module';
 import { EARLY_REPLY_MS, HomeStart, SORT_CARDS, firstScreenPictures } from './home-start';
@@ -544,7 +544,18 @@ describe('HomePage steps of a reply', () => {
     expect(h.page.data).not.toBe(data);
   }
 
-  it('on a first start makes the search band, the directory, its rows, the tabs, the rest and the sections a task (or frame) apart', async () => {
+  /** [made, shown] after each timer or frame until none is left, each state once. */
+  async function stepsSeen(h: Awaited<ReturnType<typeof open>>): Promise<[number, number][]> {
+    const seen: [number, number][] = [[h.page.made, h.page.shown]];
+    for (let i = 0; i < 60 && vi.getTimerCount() > 0; i++) {
+      await vi.advanceTimersToNextTimerAsync();
+      const [made, shown] = seen[seen.length - 1];
+      if (made !== h.page.made || shown !== h.page.shown) seen.push([h.page.made, h.page.shown]);
+    }
+    return seen;
+  }
+
+  it('on a first start makes the search band, the directory top to bottom, the tabs, the rest and the sections a step apart', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
@@ -552,40 +563,24 @@ describe('HomePage steps of a reply', () => {
     expect(h.page.text).toBeNull();
     expect(h.page.made).toBe(0);
     await replied(h, stores(12));
-    const seen: [number, number][] = [[h.page.made, h.page.shown]];
-    for (let i = 0; i < 6; i++) {
-      await vi.advanceTimersToNextTimerAsync();
-      seen.push([h.page.made, h.page.shown]);
-    }
-    // [made, shown]: the parts made once (band 1, tabs 4, beyond 5) stay made
-    expect(seen.slice(0, 6)).toEqual([
-      [1, 1],
-      [2, 2],
-      [3, 3],
-      [4, 4],
-      [5, 5],
-      [6, 6],
-    ]);
-    expect(h.page.rows.length).toBeGreaterThan(0);
+    // [made, shown]: the parts made once (band 1, tabs 6, pull 7, beyond 8) stay made
+    expect(await stepsSeen(h)).toEqual(Array.from({ length: 11 }, (_, i) => [i, i]));
+    expect(h.page.rows.length).toBe(PAGE_SIZE);
   });
 
-  it('with texts stored shows a new directory in its own task, and a reload over shown rows keeps them', async () => {
+  it('with texts stored starts at the banners after the frame of the reply, and a reload over shown rows replaces them in place', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
     const h = await open({ stored: { ...JAIPUR, app_text: JSON.stringify(text) } });
-    expect(h.page.made).toBe(5);
+    expect(h.page.made).toBe(STEP.beyond);
     await replied(h, stores(12));
-    expect(h.page.shown).toBe(2);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(h.page.shown).toBe(3);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(h.page.shown).toBe(6);
-    // the Home tab: the reply replaces the rows in place, the sections follow a frame later
+    const shown = (await stepsSeen(h)).map(([, n]) => n);
+    expect(shown).toEqual([0, STEP.banners, STEP.cates, STEP.sorts, STEP.rows, STEP.trending, STEP.sections]);
+    // the Home tab: the reply replaces the rows in place, the sections follow
     await replied(h, stores(12));
-    expect(h.page.shown).toBe(3);
-    await vi.advanceTimersToNextTimerAsync();
-    expect(h.page.shown).toBe(6);
+    expect(h.page.shown).toBe(STEP.rows);
+    expect((await stepsSeen(h)).map(([, n]) => n)).toEqual([STEP.rows, STEP.trending, STEP.sections]);
   });
 });
 

@@ -15,6 +15,7 @@ import { RecentSearches } from './recent-searches';
 import { HomeView, readHome } from '../shared/store-record';
 import { NO_ADDRESS, addressLine, isRecord, num, records, same, truthy } from '../values';
 import { textOf } from '../shared/text.pipe';
+import { labelTask } from '../shared/task-label';
 import {
   BANNER_OPTION,
   CATE_OPTION,
@@ -23,7 +24,7 @@ import {
   SEARCH_OPTION,
   TREND_OPTION,
 } from './home-carousels';
-import { RowRenderer, nextFrame } from './row-renderer';
+import { RowRenderer, afterFrame } from './row-renderer';
 import { SortKey, sortStores } from './store-sort';
 import { FIRST_SCREEN_ROWS, HomeStart, SORT_CARDS, browseTail, countArg, directoryArg } from './home-start';
 
@@ -31,12 +32,25 @@ import { FIRST_SCREEN_ROWS, HomeStart, SORT_CARDS, browseTail, countArg, directo
 export const PAGE_SIZE = 10;
 
 /**
- * The steps that make a reply on screen, a task each (the sections a frame after the last), so
- * that no one task makes all of it. Search band, tabs and what lies beyond the first screenful
- * are made once and then stay; the others are made for each reply.
+ * The steps that make a reply on screen, top to bottom, each in a task of its own after the frame
+ * that shows the last one, so that no one task (nor one frame's layout and paint) makes all of
+ * it. Search band, tabs and what lies beyond the first screenful are made once and then stay; the
+ * others are made for each reply.
  */
-export const STEP = { band: 1, top: 2, rows: 3, tabs: 4, beyond: 5, sections: 6 } as const;
-const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.beyond];
+export const STEP = {
+  band: 1,
+  banners: 2,
+  cates: 3,
+  sorts: 4,
+  rows: 5,
+  tabs: 6,
+  pull: 7,
+  beyond: 8,
+  trending: 9,
+  sections: 10,
+} as const;
+const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.pull, STEP.beyond];
+const STEP_NAMES = Object.fromEntries(Object.entries(STEP).map(([name, n]) => [n, name]));
 
 type ListMode = false | 'category' | { search: string };
 
@@ -224,6 +238,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   private showDirectory(data: HomeView): void {
+    labelTask('home reply');
     // a reload over rows on screen gives them new stores in place, at once
     const inPlace = this.data !== null && this.shown >= STEP.rows;
     this.stores = [];
@@ -461,25 +476,26 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     this.renderer.show(list, first);
   }
 
-  /** A reply's first screenful now, each further step in a task (the sections in a frame) of its own. */
+  /**
+   * Each step in a task after the frame that shows the last one, the first after the frame of the
+   * reply's own task (a reload over rows on screen changes them at once).
+   */
   private showRest(inPlace: boolean): void {
     this.showing?.();
     this.shown = 0;
     const step = (n: number) => {
+      labelTask(`home ${STEP_NAMES[n]}`);
       this.shown = n;
       this.made = Math.max(this.made, n);
       let next = n + 1;
       while (ONCE.includes(next) && this.made >= next) next++;
-      if (next > STEP.sections) {
-        this.showing = null;
-      } else if (next === STEP.sections) {
-        this.showing = nextFrame(() => step(next));
-      } else {
-        const timer = setTimeout(() => step(next));
-        this.showing = () => clearTimeout(timer);
-      }
+      this.showing = next > STEP.sections ? null : afterFrame(() => step(next));
     };
-    step(inPlace ? STEP.rows : this.made >= STEP.band ? STEP.top : STEP.band);
+    if (inPlace) step(STEP.rows);
+    else {
+      const first = this.made >= STEP.band ? STEP.banners : STEP.band;
+      this.showing = afterFrame(() => step(first));
+    }
   }
 
   /** ion-alert comes with the first alert, not with the screen's first render. */

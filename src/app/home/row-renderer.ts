@@ -1,3 +1,5 @@
+import { labelTask } from '../shared/task-label';
+
 /** Rows brought up to date at once when the list changes, and then at first per frame. */
 export const FIRST_ROWS = 20;
 export const ROWS_PER_FRAME = 30;
@@ -18,6 +20,18 @@ export const nextFrame: FrameSource = (callback) => {
   const id = setTimeout(() => callback(Date.now()), 16);
   return () => clearTimeout(id);
 };
+
+/** Runs the callback in a task of its own after the next frame; returns a canceller. */
+export function afterFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = nextFrame(() => {
+    timer = setTimeout(callback);
+  });
+  return () => {
+    frame();
+    if (timer !== null) clearTimeout(timer);
+  };
+}
 
 /**
  * Brings the rows of a long list up to date within a frame budget. Rows are kept by position, so
@@ -52,6 +66,7 @@ export class RowRenderer<T> {
         return;
       }
       this.frame = this.frames((now) => {
+        labelTask('home rows');
         // fewer rows per frame when the last frame ran long, more when it had time to spare
         if (last) chunk = now - last > 20 ? Math.max(10, chunk >> 1) : Math.min(400, Math.ceil(chunk * 1.2));
         last = now;

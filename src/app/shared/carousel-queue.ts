@@ -3,6 +3,8 @@
 // Until its start a carousel shows its slides as it will lay them out, so the start moves nothing.
 // Kept apart from the carousel library, which it loads on first use.
 
+import { labelTask } from './task-label';
+
 type Library = typeof import('./carousel');
 
 interface Waiting {
@@ -63,6 +65,7 @@ function load(): Promise<Library> {
   loading ??= afterFirstPaint()
     .then(() => import('./carousel'))
     .then((lib) => {
+      labelTask('carousel library');
       lib.registerCarousel();
       library = lib;
       // elements upgraded just now got an empty root: they show their row again before any paint
@@ -81,6 +84,7 @@ function drop(entry: Waiting): void {
 }
 
 function start(entry: Waiting): void {
+  labelTask('carousel start');
   drop(entry);
   const root = entry.element.shadowRoot;
   // the preview goes; the library renders its own root
