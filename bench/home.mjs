@@ -142,14 +142,20 @@ async function renderOfSeededReply(browser, base) {
     const named = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'home reply');
     const takes = named && tasks.find((e) => e.ts <= named.ts && e.ts + e.dur >= named.ts);
     const from = takes ? takes.ts : Math.max(done.ts, start.ts + taken * 1000);
+    // a frame is named after the last step of the screen before it, whose part it lays out
+    let last = 'the reply';
     const window = tasks
       .filter((e) => e.ts + e.dur >= from && e.ts <= from + 3_000_000)
-      .map((e) => nameTask(e, main, start.args.frame));
+      .map((e) => {
+        const task = nameTask(e, main, start.args.frame);
+        if (task.ours) last = task.what;
+        return task.what === 'frame' ? { ...task, what: `frame after ${last}`, frame: true } : task;
+      });
     const longest = (list) => Math.max(0, ...list.map((t) => t.ms));
     return {
       longest: longest(window),
       steps: longest(window.filter((t) => t.ours)),
-      frames: longest(window.filter((t) => t.what === 'frame')),
+      frames: longest(window.filter((t) => t.frame)),
       long: window.filter((t) => t.ms >= 50),
     };
   } finally {

@@ -401,8 +401,8 @@ describe('HomePage', () => {
     expect(h.page.rows.map((s) => s.id).slice(0, 3)).toEqual([1000, 999, 998]);
     await vi.advanceTimersByTimeAsync(2000);
     expect(h.page.rows).toEqual(h.page.stores);
-    // rows 1-4, then the trending section, rows 5-9, the middle banners, runs of 20
-    expect(h.page.blocks.map((b) => b.length)).toEqual([4, 5, ...Array(49).fill(20), 11]);
+    // rows 1-2, 3-4, then the trending section, rows 5-9, the middle banners, runs of 20
+    expect(h.page.blocks.map((b) => b.length)).toEqual([2, 2, 5, ...Array(49).fill(20), 11]);
     expect(h.page.blocks.flat()).toEqual(h.page.stores);
     // the same order again changes no row, so no run is looked at again
     const blocks = h.page.blocks;
@@ -563,8 +563,8 @@ describe('HomePage steps of a reply', () => {
     expect(h.page.text).toBeNull();
     expect(h.page.made).toBe(0);
     await replied(h, stores(12));
-    // [made, shown]: the parts made once (band 1, tabs 6, pull 7, beyond 8) stay made
-    expect(await stepsSeen(h)).toEqual(Array.from({ length: 11 }, (_, i) => [i, i]));
+    // [made, shown]: the parts made once (band 1, tabs 7, pull 8, beyond 9) stay made
+    expect(await stepsSeen(h)).toEqual(Array.from({ length: 12 }, (_, i) => [i, i]));
     expect(h.page.rows.length).toBe(PAGE_SIZE);
   });
 
@@ -576,11 +576,20 @@ describe('HomePage steps of a reply', () => {
     expect(h.page.made).toBe(STEP.beyond);
     await replied(h, stores(12));
     const shown = (await stepsSeen(h)).map(([, n]) => n);
-    expect(shown).toEqual([0, STEP.banners, STEP.cates, STEP.sorts, STEP.rows, STEP.trending, STEP.sections]);
+    expect(shown).toEqual([
+      0,
+      STEP.banners,
+      STEP.cates,
+      STEP.sorts,
+      STEP.rows,
+      STEP.more,
+      STEP.trending,
+      STEP.sections,
+    ]);
     // the Home tab: the reply replaces the rows in place, the sections follow
     await replied(h, stores(12));
-    expect(h.page.shown).toBe(STEP.rows);
-    expect((await stepsSeen(h)).map(([, n]) => n)).toEqual([STEP.rows, STEP.trending, STEP.sections]);
+    expect(h.page.shown).toBe(STEP.more);
+    expect((await stepsSeen(h)).map(([, n]) => n)).toEqual([STEP.more, STEP.trending, STEP.sections]);
   });
 });
 

@@ -43,11 +43,12 @@ export const STEP = {
   cates: 3,
   sorts: 4,
   rows: 5,
-  tabs: 6,
-  pull: 7,
-  beyond: 8,
-  trending: 9,
-  sections: 10,
+  more: 6,
+  tabs: 7,
+  pull: 8,
+  beyond: 9,
+  trending: 10,
+  sections: 11,
 } as const;
 const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.pull, STEP.beyond];
 const STEP_NAMES = Object.fromEntries(Object.entries(STEP).map(([name, n]) => [n, name]));
@@ -147,7 +148,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   get rows(): Store[] {
     return this.renderer.rows;
   }
-  /** `rows` cut into runs: rows 1-4, then the trending section, rows 5-9, the middle banners, runs of 20. */
+  /** `rows` cut into runs: rows 1-2, 3-4, then the trending section, rows 5-9, the middle banners, runs of 20. */
   get blocks(): Store[][] {
     return this.renderer.blocks;
   }
@@ -489,13 +490,21 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
       this.made = Math.max(this.made, n);
       let next = n + 1;
       while (ONCE.includes(next) && this.made >= next) next++;
-      this.showing = next > STEP.sections ? null : afterFrame(() => step(next));
+      this.showing = next > STEP.sections ? null : this.afterFrame(() => step(next));
     };
-    if (inPlace) step(STEP.rows);
+    if (inPlace) step(STEP.more);
     else {
       const first = this.made >= STEP.band ? STEP.banners : STEP.band;
-      this.showing = afterFrame(() => step(first));
+      this.showing = this.afterFrame(() => step(first));
     }
+  }
+
+  /**
+   * The wait for the frame outside Angular's zone: only the step's own task checks the screen, not
+   * the frame as well.
+   */
+  private afterFrame(next: () => void): () => void {
+    return this.zone.runOutsideAngular(() => afterFrame(() => this.zone.run(next)));
   }
 
   /** ion-alert comes with the first alert, not with the screen's first render. */

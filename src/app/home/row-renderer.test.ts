@@ -30,7 +30,7 @@ describe('RowRenderer', () => {
     expect(r.rows).toEqual(list);
     expect(r.rows).not.toBe(list);
     expect(f.pending()).toBe(0);
-    expect(r.blocks.map((b) => b.length)).toEqual([4, 5, 6]);
+    expect(r.blocks.map((b) => b.length)).toEqual([2, 2, 5, 6]);
   });
 
   it('changes the top rows at once and the rest a chunk per frame, sized by the last frame', () => {
@@ -72,13 +72,13 @@ describe('RowRenderer', () => {
     r.show(list);
     while (f.pending()) f.run(0);
     const blocks = r.blocks;
-    expect(blocks.map((b) => b.length)).toEqual([4, 5, 20, 20, 20, 20, 20]);
+    expect(blocks.map((b) => b.length)).toEqual([2, 2, 5, 20, 20, 20, 20, 20]);
     // ten more at the end (endless scroll): the first 109 are kept, so all 119 change at once
     const longer = [...list, ...items(10, 109)];
     r.show(longer);
     expect(f.pending()).toBe(0);
     expect(r.rows).toEqual(longer);
-    expect(r.blocks).toHaveLength(8);
+    expect(r.blocks).toHaveLength(9);
     expect(r.blocks.slice(0, -1).every((b, i) => b === blocks[i])).toBe(true);
   });
 

@@ -42,7 +42,7 @@ export function afterFrame(callback: () => void): () => void {
 export class RowRenderer<T> {
   /** The rows in the page: the list, or the part of it brought up to date so far. */
   rows: T[] = [];
-  /** `rows` cut into runs: rows 1-4, rows 5-9, then runs of BLOCK_ROWS. */
+  /** `rows` cut into runs: rows 1-2, 3-4, 5-9, then runs of BLOCK_ROWS. */
   blocks: T[][] = [];
   private frame: (() => void) | null = null;
 
@@ -86,7 +86,7 @@ export class RowRenderer<T> {
   /** A run whose rows did not change keeps its array, so its rows are not looked at again. */
   private setRows(rows: T[]): void {
     this.rows = rows;
-    const cuts = [0, 4, 9];
+    const cuts = [0, 2, 4, 9];
     for (let at = 9 + BLOCK_ROWS; at < rows.length; at += BLOCK_ROWS) cuts.push(at);
     this.blocks = cuts
       .filter((at) => at < rows.length || at === 0)
