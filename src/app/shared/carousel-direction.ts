@@ -5,6 +5,9 @@ export interface CarouselElement extends HTMLElement {
   swiper?: {
     slides?: ArrayLike<HTMLElement>;
     realIndex: number;
+    /** The width it measured, and whether it lays out right to left. */
+    size?: number;
+    rtl?: boolean;
     update(): void;
     destroy(): void;
     changeLanguageDirection(dir: 'ltr' | 'rtl'): void;

@@ -27,6 +27,9 @@ function withModules(settings: { autoplay?: unknown; pagination?: unknown }): ob
   return { ...settings, modules, injectStyles: styles };
 }
 
+/** The carousel's Swiper once started, read anew (not narrowed by a check made before the start). */
+const startedOf = (carousel: CarouselElement): CarouselElement['swiper'] => carousel.swiper;
+
 /** Hands the settings to a `swiper-container init="false"` and starts it. */
 export function startCarousel(element: HTMLElement, settings: object): void {
   const carousel = element as CarouselElement;
@@ -46,6 +49,9 @@ export function startCarousel(element: HTMLElement, settings: object): void {
     { once: true },
   );
   carousel.initialize();
-  // laid out again at once in its direction: measured only later, the slides would jump after the first paint
-  followDirection(carousel, dir);
+  // Measured without a width (a page not laid out yet) or in the other direction, it is laid out
+  // again at once in its direction: measured only later, the slides would jump after the first
+  // paint. Measured right, a second layout would only double the start's cost.
+  const swiper = startedOf(carousel);
+  if (!swiper || !((swiper.size ?? 0) > 0) || swiper.rtl !== (dir === 'rtl')) followDirection(carousel, dir);
 }
