@@ -118,20 +118,21 @@ async function demoSlides(staticDir: string): Promise<StartSlide[]> {
 }
 
 /**
- * How long home's scripts wait for its first banner at most. Where the banner comes soon (the phone's
- * own files, a fast network) it paints before the scripts load; on a slow network they do not wait
- * longer for it than this.
+ * How long home's scripts wait for the city's reply at most. Where it comes soon (a fast network)
+ * its first banner paints before the scripts load, which then wait for its picture at most
+ * HOME_BANNER_WAIT_MS more; on a slow network they do not wait longer than this.
  */
 export const HOME_SCRIPTS_WAIT_MS = 150;
+export const HOME_BANNER_WAIT_MS = 300;
 
 /**
  * Where the start page paints its picture, the app's scripts are asked for once the browser reports
  * the picture painted (a frame after it has loaded where the browser cannot tell, or after the
  * page's load event, if that is first), so that picture and text come first; taps before the app
  * runs are kept by the page (see index.html). Where index.html has asked for home's reply, the
- * scripts come once its first banner has painted or after HOME_SCRIPTS_WAIT_MS, whichever is first,
- * and the home screen's chunks once the reply is there (or after 3 s), so that the banner's picture
- * is asked for before them. Everywhere else they are asked for at once.
+ * scripts come once its first banner has painted, within the waits above, and the home screen's
+ * chunks once the reply is there (or after 3 s), so that the banner's picture is asked for before
+ * them. Everywhere else they are asked for at once.
  */
 export function deferScripts(html: string, preload: Record<string, string[]> = {}): string {
   const scripts: string[] = [];
@@ -149,8 +150,10 @@ export function deferScripts(html: string, preload: Record<string, string[]> = {
     `function painted(i,then){var t=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
     `if(t.indexOf('largest-contentful-paint')>=0)new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===i)then()})}).observe({type:'largest-contentful-paint',buffered:true});` +
     `else if(i.complete)requestAnimationFrame(then);else i.addEventListener('load',function(){requestAnimationFrame(then)});i.addEventListener('error',then)}` +
-    `if(early&&early.reply&&early.reply.then){var go=one(load),ask=one(pre);setTimeout(go,${HOME_SCRIPTS_WAIT_MS});setTimeout(ask,3000);` +
-    `early.reply.then(function(){ask();var b=p&&p.querySelector('.frame-banner');if(b)painted(b,go);else go()});return}` +
+    `if(early&&early.reply&&early.reply.then){var go=one(load),ask=one(pre),late=0,` +
+    `wait=setTimeout(function(){late=1;go()},${HOME_SCRIPTS_WAIT_MS});setTimeout(ask,3000);` +
+    `early.reply.then(function(){ask();if(!late){clearTimeout(wait);setTimeout(go,${HOME_BANNER_WAIT_MS})}` +
+    `var b=p&&p.querySelector('.frame-banner');if(b)painted(b,go);else go()});return}` +
     `var i=p&&p.querySelector('img');if(i&&document.readyState!=='complete'){var once=one(load);addEventListener('load',once);painted(i,once)}else{pre();load()}})()</script>`;
   return rest.replace('</body>', `${loader}</body>`);
 }
