@@ -6,7 +6,8 @@ const HOME_STATE = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' 
 const THANK_YOU = 'Thank You! We have received your request. We will contact you soon.';
 
 async function openFromMenu(page: Page, entry: string) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
+  // the menu button in the bar: the page's own before the app runs, which then opens the menu
+  await page.getByRole('button', { name: 'menu' }).first().click();
   const item = page.locator('ion-menu ion-item', { hasText: entry });
   await expect(item).toBeVisible();
   await item.click();

@@ -106,3 +106,65 @@ test('home opened by its address paints its frame first, and a tap on its menu o
   await expect(page.locator('app-home .store').first()).toBeVisible();
   expect(await app.stored('city_id')).toBe('1');
 });
+
+const JAIPUR = {
+  city_id: '1',
+  city_name: 'Jaipur',
+  lid: '1',
+  current_lat: '26.9124',
+  current_lng: '75.7873',
+};
+
+for (const [name, state] of [
+  ['left to right', { app_type: '0' }],
+  ['right to left', { app_type: '1' }],
+] as const) {
+  test(`home paints the city's first banner before the app, where the app draws it (${name})`, async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/homepage/')) asked.push(r.url());
+    });
+    const release = await holdApp(page);
+    await openHeld(page, '/home', { ...JAIPUR, ...state });
+    const painted = page.locator('#start img.frame-banner');
+    await expect.poll(() => painted.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const box = await painted.boundingBox();
+    await release();
+    await expect(page.locator('#start')).toHaveCount(0);
+    const banner = page.locator('app-home img.banner').first();
+    await expect(banner).toBeVisible();
+    expect(await banner.boundingBox()).toEqual(box);
+    await expect(page.locator('app-home .store').first()).toBeVisible();
+    // the app took the page's reply: the city was asked for once
+    expect(asked).toHaveLength(1);
+  });
+}
+
+test("a signed-in shopper's early request carries the token, and the app takes its reply", async ({
+  page,
+  app,
+}) => {
+  const shopper = await app.signedIn();
+  const asked: (string | null)[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/homepage/')) asked.push(r.headers()['authorization'] ?? null);
+  });
+  await openHeld(page, '/home', { ...JAIPUR, ...shopper });
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+  expect(asked).toEqual([`Bearer ${shopper.token}`]);
+});
+
+test("a failed early request is asked again by the app, and home shows the city's list", async ({ page }) => {
+  let failed = false;
+  await page.route('**/api/homepage/**', (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.fulfill({ status: 503, body: 'busy' });
+  });
+  await openHeld(page, '/home', JAIPUR);
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+  await expect(page.locator('#start')).toHaveCount(0);
+  expect(failed).toBe(true);
+});

@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from '../backend/src/server.js';
+import { environment } from '../src/environments/environment.prod.js';
 
 export interface StartSlide {
   img: string;
@@ -117,10 +118,21 @@ async function demoSlides(staticDir: string): Promise<StartSlide[]> {
 }
 
 /**
+ * How long home's scripts wait for the city's reply at most. Where it comes soon (a fast network)
+ * its first banner paints before the scripts load, which then wait for its picture at most
+ * HOME_BANNER_WAIT_MS more; on a slow network they do not wait longer than this.
+ */
+export const HOME_SCRIPTS_WAIT_MS = 150;
+export const HOME_BANNER_WAIT_MS = 300;
+
+/**
  * Where the start page paints its picture, the app's scripts are asked for once the browser reports
  * the picture painted (a frame after it has loaded where the browser cannot tell, or after the
- * page's load event, if that is first), so that picture and text come first; taps before the app runs are kept by the page (see index.html). Everywhere else they are
- * asked for at once.
+ * page's load event, if that is first), so that picture and text come first; taps before the app
+ * runs are kept by the page (see index.html). Where index.html has asked for home's reply, the
+ * scripts come once its first banner has painted, within the waits above, and the home screen's
+ * chunks once the reply is there (or after 3 s), so that the banner's picture is asked for before
+ * them. Everywhere else they are asked for at once.
  */
 export function deferScripts(html: string, preload: Record<string, string[]> = {}): string {
   const scripts: string[] = [];
@@ -130,15 +142,29 @@ export function deferScripts(html: string, preload: Record<string, string[]> = {
   });
   if (!scripts.length) throw new Error('index.html names no module scripts');
   const loader =
-    `<script>(function(){var s=${JSON.stringify(scripts)},m=${JSON.stringify(preload)};` +
-    `function go(){(m[location.pathname.replace(/\\/+$/,'')]||[]).forEach(function(href){` +
-    `var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l)});s.forEach(function(src){` +
-    `var e=document.createElement('script');e.type='module';e.src=src;e.async=false;document.body.appendChild(e)})}` +
-    `var p=document.getElementById('start'),i=p&&p.querySelector('img'),done=0;function once(){if(!done++)setTimeout(go)}` +
-    `if(i&&document.readyState!=='complete'){addEventListener('load',once);var t=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
-    `if(t.indexOf('largest-contentful-paint')>=0)new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===i)once()})}).observe({type:'largest-contentful-paint',buffered:true});` +
-    `else i.addEventListener('load',function(){requestAnimationFrame(once)})}else go()})()</script>`;
+    `<script>(function(){var s=${JSON.stringify(scripts)},m=${JSON.stringify(preload)},` +
+    `at=location.pathname.replace(/\\/+$/,''),p=document.getElementById('start'),early=window.shopEarlyHome;` +
+    `function load(){s.forEach(function(src){var e=document.createElement('script');e.type='module';e.src=src;e.async=false;document.body.appendChild(e)})}` +
+    `function pre(){(m[at]||[]).forEach(function(href){var l=document.createElement('link');l.rel='modulepreload';l.href=href;document.head.appendChild(l)})}` +
+    `function one(f){var n=0;return function(){if(!n++)setTimeout(f)}}` +
+    `function painted(i,then){var t=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];` +
+    `if(t.indexOf('largest-contentful-paint')>=0)new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.element===i)then()})}).observe({type:'largest-contentful-paint',buffered:true});` +
+    `else if(i.complete)requestAnimationFrame(then);else i.addEventListener('load',function(){requestAnimationFrame(then)});i.addEventListener('error',then)}` +
+    `if(early&&early.reply&&early.reply.then){var go=one(load),ask=one(pre),late=0,` +
+    `wait=setTimeout(function(){late=1;go()},${HOME_SCRIPTS_WAIT_MS});setTimeout(ask,3000);` +
+    `early.reply.then(function(){ask();if(!late){clearTimeout(wait);setTimeout(go,${HOME_BANNER_WAIT_MS})}` +
+    `var b=p&&p.querySelector('.frame-banner');if(b)painted(b,go);else go()});return}` +
+    `var i=p&&p.querySelector('img');if(i&&document.readyState!=='complete'){var once=one(load);addEventListener('load',once);painted(i,once)}else{pre();load()}})()</script>`;
   return rest.replace('</body>', `${loader}</body>`);
+}
+
+/** The backend's address, for the request that index.html sends for the home screen. */
+export function withApiBase(html: string, url: string): string {
+  // the build writes an empty attribute without its value
+  const attribute = /<template id="home-frame" data-api(="")?>/;
+  if (!attribute.test(html)) throw new Error('index.html has no home frame to name the backend in');
+  const escaped = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return html.replace(attribute, () => `<template id="home-frame" data-api="${escaped}">`);
 }
 
 /**
@@ -206,7 +232,10 @@ export async function writeStartPage(staticDir: string, withSlides = process.env
     fs.existsSync(f),
   );
   const preload = stats ? firstScreenChunks(JSON.parse(fs.readFileSync(stats, 'utf8')) as BuildStats) : {};
-  html = deferScripts(html.replace('<!--start-slide-->', startMarkup(slides)), preload);
+  html = deferScripts(
+    withApiBase(html.replace('<!--start-slide-->', startMarkup(slides)), environment.url),
+    preload,
+  );
   fs.writeFileSync(file, html);
   mendWorkerHash(staticDir, html);
   return slides.length;

@@ -7,6 +7,7 @@ import {
   firstScreenChunks,
   staticTitle,
   startMarkup,
+  withApiBase,
   writeStartPage,
 } from '../../scripts/start-page.mjs';
 import { inlineHashes } from '../src/headers.js';
@@ -41,6 +42,23 @@ describe('the start page written into the build', () => {
     expect(out).toContain('["polyfills-A.js","main-B.js"]');
     expect(out).toContain("addEventListener('load'");
     expect(() => deferScripts('<body></body>')).toThrow(/no module scripts/);
+  });
+
+  it.each([
+    ['<template id="home-frame" data-api="">', '/api/', '<template id="home-frame" data-api="/api/">'],
+    [
+      '<template id="home-frame" data-api>',
+      'https://shop.example/api/',
+      'data-api="https://shop.example/api/"',
+    ],
+    [
+      '<template id="home-frame" data-api>',
+      'https://x/"><script>1</script>',
+      'data-api="https://x/&quot;>&lt;script>1&lt;/script>"',
+    ],
+  ])("names the backend for home's early request: %s with %s", (markup, url, written) => {
+    expect(withApiBase(`<body>${markup}</template></body>`, url)).toContain(written);
+    expect(() => withApiBase('<body></body>', url)).toThrow(/no home frame/);
   });
 
   it("names the chunks of home's code, following static imports only, without the initial files", () => {
@@ -85,6 +103,8 @@ describe('the start page written into the build', () => {
       expect(fs.readFileSync(path.join(dir, 'assets/start/slide-1.svg'), 'utf8')).toContain('<svg');
       const worker = JSON.parse(fs.readFileSync(path.join(dir, 'ngsw.json'), 'utf8'));
       expect(worker.hashTable['/index.html']).toMatch(/^[0-9a-f]{40}$/);
+      // home's early request asks the backend the app is built for
+      expect(html).toContain('<template id="home-frame" data-api="/api/">');
       // the page's own scripts and the loader, nothing else inline
       expect(inlineHashes(html).scripts.length).toBeGreaterThanOrEqual(2);
 

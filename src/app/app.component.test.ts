@@ -54,7 +54,8 @@ async function launch(
   const state = TestBed.inject(DeviceState);
   await state.load();
   const root = TestBed.runInInjectionContext(() => new AppRoot());
-  await new Promise((r) => setTimeout(r, 0));
+  // the device's set-up comes a task after the root's
+  for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
   return { root, calls, state, events: TestBed.inject(AppEvents), device };
 }
 

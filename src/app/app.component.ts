@@ -15,6 +15,7 @@ import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { RootHistory } from './shared/root-history';
 import { StartPage } from './shared/start-page';
+import { nextTask } from './shared/next-task';
 import { NoteQueue, OrderNews, type NoteAlert } from './shared/order-news';
 import { isRecord } from './values';
 
@@ -104,7 +105,9 @@ export class AppRoot implements OnDestroy {
   }
 
   initializeApp(): Promise<void> {
+    // the device's bars, position and push are set up in a task after the one that makes the root
     return this.platform.ready().then(async () => {
+      await nextTask();
       void this.getGeolocation();
       await this.bars.styleDefault();
       await this.bars.hideSplash();

@@ -24,6 +24,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppRoot } from './app.component';
 import { DeviceState } from './device-state';
 import { HomeStart } from './home/home-start';
+import { nextTask } from './shared/next-task';
 import { providePlatform } from './platform/providers';
 import { connectivityInterceptor } from './shared/connectivity';
 import { whenSettled } from './shared/when-settled';
@@ -67,9 +68,11 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       const start = inject(HomeStart);
       const location = inject(DOCUMENT).location;
       // the home screen's first requests go out with the stored state, not after its code has loaded
+      // the root screen is made in a task of its own, after the stored state's reading
       return inject(DeviceState)
         .load()
-        .then(() => start.begin(location.pathname));
+        .then(() => start.begin(location.pathname))
+        .then(() => nextTask());
     }),
     ...providePlatform(),
     // the web build caches its own files; on a phone Capacitor serves them

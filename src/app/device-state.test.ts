@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceState, TEXT_STORE } from './device-state';
+import { DeviceState, PAGE_COPY, TEXT_STORE } from './device-state';
 import { expectDebugLog, MemoryStore } from './testing';
 
 async function stateWith(values: Record<string, string>) {
@@ -57,6 +57,23 @@ describe('DeviceState', () => {
     stop();
     state.signOut();
     expect(seen).toHaveLength(1);
+  });
+
+  it('copies the direction for the page before the app runs, on a phone, and nothing else', async () => {
+    const copied = new Map<string, string>();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: TEXT_STORE, useValue: new MemoryStore({ app_type: '1', city_id: '1', token: 't' }) },
+        { provide: PAGE_COPY, useValue: (key: string, value: string) => copied.set(key, value) },
+      ],
+    });
+    const state = TestBed.inject(DeviceState);
+    await state.load();
+    expect([...copied]).toEqual([['app_type', '1']]);
+    state.set('app_type', 0);
+    state.set('token', 'other');
+    state.signOut();
+    expect([...copied]).toEqual([['app_type', '0']]);
   });
 
   it('starts even when the store cannot be read', async () => {

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 export const STATE_KEYS = [
@@ -36,12 +37,38 @@ export const TEXT_STORE = new InjectionToken<TextStore>('TEXT_STORE', {
 });
 
 /**
+ * What index.html reads before the app runs, under the name Capacitor Preferences gives it in the
+ * browser: the language's direction, so that the start page paints the right way round. (Home's
+ * early request needs the city too, but a phone always starts at the start page.)
+ */
+export const PAGE_KEYS: readonly StateKey[] = ['app_type'];
+
+/**
+ * Where those keys are copied for the page: on a phone, Preferences keeps them in the device's own
+ * store, out of the page's reach; in the browser they are already there (null: nothing to copy).
+ */
+export const PAGE_COPY = new InjectionToken<((key: string, value: string) => void) | null>('PAGE_COPY', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform()
+      ? (key, value) => {
+          try {
+            localStorage.setItem(`CapacitorStorage.${key}`, value);
+          } catch {
+            // the page then starts without it, as on a first run
+          }
+        }
+      : null,
+});
+
+/**
  * The device's persisted values. All keys are read into memory once before the
  * first screen, so screens read synchronously; writes go to memory and to the store.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceState {
   private readonly store = inject(TEXT_STORE);
+  private readonly pageCopy = inject(PAGE_COPY);
   private readonly values = new Map<StateKey, string>();
   private readonly signOutListeners = new Set<() => void>();
 
@@ -56,6 +83,10 @@ export class DeviceState {
         }
       }),
     );
+    for (const key of PAGE_KEYS) {
+      const value = this.values.get(key);
+      if (value !== undefined) this.copyForPage(key, value);
+    }
   }
 
   /** The stored text, or null when the key was never written. */
@@ -71,6 +102,11 @@ export class DeviceState {
     const text = String(value);
     this.values.set(key, text);
     this.store.set(key, text).catch(() => undefined);
+    this.copyForPage(key, text);
+  }
+
+  private copyForPage(key: StateKey, value: string): void {
+    if (this.pageCopy && PAGE_KEYS.includes(key)) this.pageCopy(key, value);
   }
 
   /** Overwrites the key with the text "null", as sign-out and delivery do. */

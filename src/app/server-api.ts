@@ -62,7 +62,12 @@ export class ServerApi {
 
   /** The tail already holds a query; the signed-in user is appended here. */
   homepage(arg: string): Promise<Reply<HomeData>> {
-    return this.get(`homepage/${arg}&user_id=${this.stored('user_id')}`);
+    return this.send((auth) => this.http.get<Reply<HomeData>>(this.homepageUrl(arg), auth));
+  }
+
+  /** The address `homepage(arg)` asks. */
+  homepageUrl(arg: string): string {
+    return `${this.url}homepage/${arg}&user_id=${this.stored('user_id')}`;
   }
 
   addToCart(body: AddToCartBody): Promise<AddToCartReply> {

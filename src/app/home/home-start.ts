@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import { AppDevice } from '../platform/app-device';
 import { ServerApi, enc } from '../server-api';
@@ -59,6 +59,24 @@ export function firstScreenPictures(view: HomeView): string[] {
 
 type Kind = 'homepage' | 'cartCount';
 
+/** The directory request that index.html sends for the home screen before the app runs. */
+interface PageRequest {
+  url: string;
+  token: string | null;
+  /** The reply's body, or null when it failed or was no JSON object. */
+  reply: Promise<unknown>;
+}
+
+function isPageRequest(value: unknown): value is PageRequest {
+  const r = value as PageRequest | null;
+  return (
+    !!r &&
+    typeof r.url === 'string' &&
+    (r.token === null || typeof r.token === 'string') &&
+    typeof (r.reply as Promise<unknown> | undefined)?.then === 'function'
+  );
+}
+
 interface Early {
   key: string;
   at: number;
@@ -77,6 +95,7 @@ export class HomeStart {
   private readonly state = inject(DeviceState);
   private readonly device = inject(AppDevice);
   private readonly zone = inject(NgZone);
+  private readonly window = inject(DOCUMENT).defaultView as (Window & { shopEarlyHome?: unknown }) | null;
   private readonly early = new Map<Kind, Early>();
   /** Pictures being fetched ahead, held until the screen has had time to show them. */
   private readonly warming = new Set<HTMLImageElement>();
@@ -96,12 +115,32 @@ export class HomeStart {
 
   private send(): void {
     const arg = directoryArg(this.state, this.device, browseTail(this.state));
-    const directory = this.server.homepage(arg);
+    const directory = this.fromPage(arg) ?? this.server.homepage(arg);
     this.keep('homepage', this.homeKey(arg), directory);
     this.keep('cartCount', this.countKey(countArg(this.state)), this.server.cartCount(countArg(this.state)));
     directory.then(
       (reply) => this.warm(reply),
       () => undefined,
+    );
+  }
+
+  /**
+   * The reply to the request index.html sent, if it is the very one the app would send now (same
+   * address, same token); one that failed is asked again, by the app's own client.
+   */
+  private fromPage(arg: string): Promise<Reply<HomeData>> | null {
+    const sent = this.window?.shopEarlyHome;
+    if (this.window) delete this.window.shopEarlyHome;
+    if (
+      !isPageRequest(sent) ||
+      sent.url !== this.server.homepageUrl(arg) ||
+      sent.token !== this.state.token()
+    )
+      return null;
+    return sent.reply.then((body) =>
+      body !== null && typeof body === 'object' && !Array.isArray(body)
+        ? (body as Reply<HomeData>)
+        : this.server.homepage(arg),
     );
   }
 

@@ -666,6 +666,52 @@ describe('HomePage with the requests the app sent at start', () => {
     vi.mocked(Date.now).mockRestore();
   });
 
+  describe('the request index.html sent before the app ran', () => {
+    const sentByPage = (reply: unknown, url = homeUrl('ss=ss'), token: string | null = null) => {
+      (window as { shopEarlyHome?: unknown }).shopEarlyHome = { url, token, reply: Promise.resolve(reply) };
+    };
+    afterEach(() => delete (window as { shopEarlyHome?: unknown }).shopEarlyHome);
+
+    it("is the screen's first reply when it is the very request, and is taken once", async () => {
+      const h = await open();
+      sentByPage(home(stores(7)));
+      TestBed.inject(HomeStart).begin('/home');
+      expect((window as { shopEarlyHome?: unknown }).shopEarlyHome).toBeUndefined();
+      h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+      h.page.ionViewWillEnter();
+      h.http.expectNone((r) => r.url.includes('/api/homepage/'));
+      await vi.waitFor(() => expect(h.page.stores).toHaveLength(7));
+    });
+
+    it.each([
+      [
+        'another address',
+        home(stores(7)),
+        homeUrl('ss=ss', '&lid=3&lat=26.9124&lng=75.7873&platform=ios&user_id=null'),
+        null,
+      ],
+      ['another token', home(stores(7)), homeUrl('ss=ss'), 'old-token'],
+      ['a failed request', null, homeUrl('ss=ss'), null],
+      ['a reply that is no object', [1, 2], homeUrl('ss=ss'), null],
+    ] as [string, unknown, string, string | null][])(
+      'is asked again by the app on %s',
+      async (_name, reply, url, token) => {
+        const h = await open();
+        sentByPage(reply, url, token);
+        TestBed.inject(HomeStart).begin('/home');
+        h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+        h.page.ionViewWillEnter();
+        const asked = await vi.waitFor(() => {
+          const sent = h.http.match(homeUrl('ss=ss'));
+          expect(sent).toHaveLength(1);
+          return sent[0];
+        });
+        asked.flush(home(stores(2)));
+        await vi.waitFor(() => expect(h.page.stores).toHaveLength(2));
+      },
+    );
+  });
+
   it.each([
     ['another screen', '/cart', JAIPUR],
     ['no city stored', '/home', {}],

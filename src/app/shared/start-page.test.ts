@@ -51,6 +51,23 @@ describe('StartPage', () => {
     },
   );
 
+  it("keeps home's painted banner until the screen's own banner has come, then goes", async () => {
+    paint();
+    document.getElementById('start')!.append(Object.assign(new Image(), { className: 'frame-banner' }));
+    TestBed.inject(StartPage).watch(TestBed.inject(Router));
+    events.next(new NavigationEnd(1, '/home', '/home'));
+    const page = document.querySelector('ion-router-outlet .ion-page')!;
+    page.innerHTML = '<app-home><img class="banner"></app-home>';
+    const banner = page.querySelector('img')!;
+    let loaded = false;
+    vi.spyOn(banner, 'complete', 'get').mockImplementation(() => loaded);
+    vi.spyOn(banner, 'naturalWidth', 'get').mockImplementation(() => (loaded ? 800 : 0));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.getElementById('start')).not.toBeNull();
+    loaded = true;
+    await gone();
+  });
+
   it('leaves the welcome screen to hand over itself, and a failed first navigation frees the page', async () => {
     paint();
     vi.useFakeTimers();

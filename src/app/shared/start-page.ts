@@ -67,14 +67,21 @@ export class StartPage {
     };
   }
 
-  /** Once the first screen shows (Ionic reveals a page as it enters), the painted page goes; a tap on its menu opens the menu. */
-  private takeOver(router: Router, framesLeft = 60): void {
+  /**
+   * Once the first screen shows (Ionic reveals a page as it enters), and where the painted page has
+   * home's first banner, once the screen has drawn its own, the painted page goes; a tap on its menu
+   * opens the menu.
+   */
+  private takeOver(router: Router, framesLeft = 120, bannerSeen = false): void {
     const view = this.document.defaultView;
     const shown = this.document.querySelector(
       'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
     );
-    if (!shown && framesLeft > 0 && view?.requestAnimationFrame) {
-      view.requestAnimationFrame(() => this.takeOver(router, framesLeft - 1));
+    const banner = !this.page?.querySelector('.frame-banner') || this.bannerDrawn();
+    // the screen's banner is given a frame to paint before the painted one goes
+    const ready = shown && banner && (bannerSeen || !this.page?.querySelector('.frame-banner'));
+    if (!ready && framesLeft > 0 && view?.requestAnimationFrame) {
+      view.requestAnimationFrame(() => this.takeOver(router, framesLeft - 1, !!shown && banner));
       return;
     }
     const page = this.page;
@@ -86,5 +93,10 @@ export class StartPage {
     } else if (asked && /^\/[a-z]+$/.test(asked)) {
       void router.navigateByUrl(asked);
     }
+  }
+
+  private bannerDrawn(): boolean {
+    const banner = this.document.querySelector<HTMLImageElement>('app-home img.banner');
+    return !!banner && banner.complete && banner.naturalWidth > 0;
   }
 }
