@@ -202,9 +202,9 @@ try {
     return `${ms(median(xs))} (runs ${xs.map((x) => x.toFixed(0)).join(', ')} ms)`;
   };
   const city = `seeded city ${SEEDED_CITY.city_id} (${SEEDED_CITY.city_name}), first start, 4x CPU, median of ${SEEDED_RUNS}`;
-  figures[`${city}: reply render, longest task of the screen's own steps and carousel starts`] = runs(
-    (r) => r.steps,
-  );
+  figures[
+    `${city}: reply render, longest task the screen names (its steps, the carousel library's load, the carousel starts)`
+  ] = runs((r) => r.steps);
   figures[`${city}: longest frame (style, layout, paint; no step of the screen in it)`] = runs(
     (r) => r.frames,
   );
