@@ -21,6 +21,7 @@ import {
   startBackend,
   storeOnStart,
   tapLine,
+  watchPaints,
 } from './lib.mjs';
 
 const STATIC_DIR = resolve(process.argv[2] ?? 'www');
@@ -61,16 +62,7 @@ async function open(browser, base, page) {
     hasTouch: true,
   });
   await storeOnStart(context, page.state);
-  await context.addInitScript(() => {
-    window.__paints = { fcp: 0, lcp: 0 };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if (e.name === 'first-contentful-paint') window.__paints.fcp = e.startTime;
-    }).observe({ type: 'paint', buffered: true });
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__paints.lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-  });
+  await watchPaints(context);
   await context.route('**/*', async (route) => {
     const url = new URL(route.request().url());
     if (url.origin === base && !local(url)) await sleep(LATENCY);

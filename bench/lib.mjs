@@ -116,29 +116,29 @@ export async function startBackend(staticDir, tempPrefix = 'shop-bench-') {
 
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
-/**
- * From the start of the navigation: a finger taps the page's first control as soon as it shows,
- * and again after a pause while none has led on. The moment of the tap that led on, and the moment
- * it had (ms from the navigation); NaN when none did within a minute.
- */
 /** Records the page's own FCP and LCP from its start; `firstTap` reads them with its figures. */
 export function watchPaints(context) {
   return context.addInitScript(() => {
-    window.__tapPaints = { fcp: NaN, lcp: NaN };
+    window.__paints = { fcp: NaN, lcp: NaN };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
-        if (e.name === 'first-contentful-paint') window.__tapPaints.fcp = e.startTime;
+        if (e.name === 'first-contentful-paint') window.__paints.fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__tapPaints.lcp = e.startTime;
+      for (const e of list.getEntries()) window.__paints.lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
 }
 
 function paintsSoFar(tab) {
-  return tab.evaluate(() => window.__tapPaints ?? {}).catch(() => ({}));
+  return tab.evaluate(() => window.__paints ?? {}).catch(() => ({}));
 }
 
+/**
+ * From the start of the navigation: a finger taps the page's first control as soon as it shows,
+ * and again after a pause while none has led on. The moment of the tap that led on, and the moment
+ * it had (ms from the navigation); NaN when none did within a minute.
+ */
 export async function firstTap(tab, url, { tap, led, wait }) {
   await tab.goto(url, { waitUntil: 'commit' });
   const deadline = Date.now() + 60_000;

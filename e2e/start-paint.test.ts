@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { JAIPUR as POSITION } from './shop';
 
 /** Holds the app's own scripts until release() is called: the page is what index.html paints. */
 async function holdApp(page: Page) {
@@ -107,13 +108,7 @@ test('home opened by its address paints its frame first, and a tap on its menu o
   expect(await app.stored('city_id')).toBe('1');
 });
 
-const JAIPUR = {
-  city_id: '1',
-  city_name: 'Jaipur',
-  lid: '1',
-  current_lat: '26.9124',
-  current_lng: '75.7873',
-};
+const JAIPUR = { city_id: '1', city_name: 'Jaipur', lid: '1', ...POSITION };
 
 for (const [name, state] of [
   ['left to right', { app_type: '0' }],

@@ -77,9 +77,10 @@ export class StartPage {
     const shown = this.document.querySelector(
       'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
     );
-    const banner = !this.page?.querySelector('.frame-banner') || this.bannerDrawn();
+    const painted = !!this.page?.querySelector('.frame-banner');
+    const banner = !painted || this.bannerDrawn();
     // the screen's banner is given a frame to paint before the painted one goes
-    const ready = shown && banner && (bannerSeen || !this.page?.querySelector('.frame-banner'));
+    const ready = shown && banner && (bannerSeen || !painted);
     if (!ready && framesLeft > 0 && view?.requestAnimationFrame) {
       view.requestAnimationFrame(() => this.takeOver(router, framesLeft - 1, !!shown && banner));
       return;
