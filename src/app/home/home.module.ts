@@ -19,6 +19,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CarouselStart } from '../shared/carousel-start.directive';
+import { IconComponent } from '../shared/icon.component';
 import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { HomePageRoutingModule } from './home-routing.module';
@@ -35,6 +36,7 @@ registerIcons();
 
 @NgModule({
   imports: [
+    IconComponent,
     TextPipe,
     IsolatePipe,
     MoneyPipe,
