@@ -178,7 +178,10 @@ const FIRST_SCREENS: Record<string, string> = {
 };
 
 interface BuildStats {
-  outputs: Record<string, { inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
+  outputs: Record<
+    string,
+    { entryPoint?: string; inputs?: Record<string, unknown>; imports?: { path: string; kind: string }[] }
+  >;
 }
 
 /**
@@ -212,15 +215,72 @@ export function firstScreenChunks(stats: BuildStats): Record<string, string[]> {
   return out;
 }
 
-/** The service worker checks index.html against its SHA-1 in ngsw.json. */
-function mendWorkerHash(staticDir: string, html: string): void {
+/** The service worker checks each file against its SHA-1 in ngsw.json. */
+function mendWorkerHashes(staticDir: string, files: Record<string, string>): void {
   const file = path.join(staticDir, 'ngsw.json');
   if (!fs.existsSync(file)) return;
   const manifest = JSON.parse(fs.readFileSync(file, 'utf8')) as { hashTable?: Record<string, string> };
-  if (manifest.hashTable && '/index.html' in manifest.hashTable) {
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    fs.writeFileSync(file, JSON.stringify(manifest, null, 2));
+  if (!manifest.hashTable) return;
+  for (const [name, content] of Object.entries(files)) {
+    const key = `/${name}`;
+    if (key in manifest.hashTable) manifest.hashTable[key] = createHash('sha1').update(content).digest('hex');
   }
+  fs.writeFileSync(file, JSON.stringify(manifest, null, 2));
+}
+
+/**
+ * V8 compiles every function of a file that begins so while it streams the file in, off the main
+ * thread; otherwise each function is compiled on its first call, inside the start's own tasks
+ * (about half of their time, by a trace).
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The code a start runs nearly all of: the first screens' and the carousel library's. */
+const STARTING_SOURCES = [
+  ...Object.values(FIRST_SCREENS),
+  'src/app/welcome/welcome.module.ts',
+  'src/app/shared/carousel.ts',
+];
+
+/** The app's initial files and the files of `STARTING_SOURCES`, each with what it imports statically. */
+export function startFiles(stats: BuildStats, sources = STARTING_SOURCES): string[] {
+  const name = (file: string) => file.split('/').pop() ?? file;
+  const byName = new Map(Object.keys(stats.outputs).map((file) => [name(file), file]));
+  const seen = new Set<string>();
+  const closure = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const imported of stats.outputs[file]?.imports ?? []) {
+      const next = byName.get(name(imported.path));
+      if (imported.kind === 'import-statement' && next) closure(next);
+    }
+  };
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    if (!file.endsWith('.js')) continue;
+    const inputs = Object.keys(output.inputs ?? {});
+    if (output.entryPoint || inputs.some((i) => sources.some((source) => i.endsWith(source)))) closure(file);
+  }
+  return [...seen].map(name).sort();
+}
+
+/** Marks the files for eager compiling; a source map beside one is moved down the added line. */
+function hintCompile(staticDir: string, files: string[]): Record<string, string> {
+  const changed: Record<string, string> = {};
+  for (const name of files) {
+    const file = path.join(staticDir, name);
+    if (!fs.existsSync(file)) continue;
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    changed[name] = COMPILE_HINT + code;
+    fs.writeFileSync(file, changed[name]);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+  return changed;
 }
 
 export async function writeStartPage(staticDir: string, withSlides = process.env.START_SLIDES !== '0') {
@@ -231,13 +291,15 @@ export async function writeStartPage(staticDir: string, withSlides = process.env
   const stats = [path.join(staticDir, 'stats.json'), path.join(staticDir, '..', 'stats.json')].find((f) =>
     fs.existsSync(f),
   );
-  const preload = stats ? firstScreenChunks(JSON.parse(fs.readFileSync(stats, 'utf8')) as BuildStats) : {};
+  const built = stats ? (JSON.parse(fs.readFileSync(stats, 'utf8')) as BuildStats) : null;
+  const preload = built ? firstScreenChunks(built) : {};
+  const hinted = built ? hintCompile(staticDir, startFiles(built)) : {};
   html = deferScripts(
     withApiBase(html.replace('<!--start-slide-->', startMarkup(slides)), environment.url),
     preload,
   );
   fs.writeFileSync(file, html);
-  mendWorkerHash(staticDir, html);
+  mendWorkerHashes(staticDir, { ...hinted, 'index.html': html });
   return slides.length;
 }
 

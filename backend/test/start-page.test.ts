@@ -2,9 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
 import {
+  COMPILE_HINT,
   deferScripts,
   firstScreenChunks,
+  startFiles,
   staticTitle,
   startMarkup,
   withApiBase,
@@ -115,6 +118,71 @@ describe('the start page written into the build', () => {
       );
       expect(await writeStartPage(dir, false)).toBe(0);
       expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).not.toContain('start-data');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("marks the start's files for eager compiling: the initial ones, the first screens' and the carousels'", async () => {
+    const outputs = {
+      'main-A.js': {
+        entryPoint: 'src/main.ts',
+        imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
+      },
+      'polyfills-B.js': { entryPoint: 'angular:polyfills', imports: [] },
+      'chunk-core.js': { inputs: {}, imports: [] },
+      'chunk-home.js': {
+        inputs: { 'src/app/home/home.module.ts': {} },
+        imports: [
+          { path: 'chunk-ion.js', kind: 'import-statement' },
+          { path: 'chunk-carousel.js', kind: 'dynamic-import' },
+        ],
+      },
+      'chunk-ion.js': { inputs: {}, imports: [] },
+      'chunk-carousel.js': { inputs: { 'src/app/shared/carousel.ts': {} }, imports: [] },
+      'chunk-map.js': { inputs: { 'src/app/account/address/address.page.ts': {} }, imports: [] },
+    };
+    const files = startFiles({ outputs });
+    expect(files).toEqual([
+      'chunk-carousel.js',
+      'chunk-core.js',
+      'chunk-home.js',
+      'chunk-ion.js',
+      'main-A.js',
+      'polyfills-B.js',
+    ]);
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-hint-test-'));
+    try {
+      const src = fs.readFileSync(path.join(__dirname, '../../src/index.html'), 'utf8');
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        src.replace('</body>', '<script src="main-A.js" type="module"></script></body>'),
+      );
+      for (const name of Object.keys(outputs))
+        fs.writeFileSync(path.join(dir, name), `export const n = '${name}';\n`);
+      fs.writeFileSync(path.join(dir, 'main-A.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+      fs.writeFileSync(path.join(dir, 'stats.json'), JSON.stringify({ outputs }));
+      const hashes = Object.fromEntries(
+        ['/index.html', '/main-A.js', '/chunk-map.js'].map((k) => [k, 'old']),
+      );
+      fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify({ hashTable: hashes }));
+      await writeStartPage(dir, false);
+      const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
+      expect(read('main-A.js')).toBe(`${COMPILE_HINT}export const n = 'main-A.js';\n`);
+      expect(read('chunk-map.js').startsWith(COMPILE_HINT)).toBe(false);
+      // one line more at the top: the map's lines move down by one
+      expect(JSON.parse(read('main-A.js.map')).mappings).toBe(';AAAA');
+      const worker = JSON.parse(read('ngsw.json')).hashTable;
+      expect(worker['/main-A.js']).toBe(createHash('sha1').update(read('main-A.js')).digest('hex'));
+      expect(worker['/chunk-map.js']).toBe('old');
+      // a second run over the same files adds nothing
+      fs.writeFileSync(
+        path.join(dir, 'index.html'),
+        src.replace('</body>', '<script src="main-A.js" type="module"></script></body>'),
+      );
+      await writeStartPage(dir, false);
+      expect(read('main-A.js').split(COMPILE_HINT)).toHaveLength(2);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
