@@ -7,13 +7,13 @@ import { ICONS } from './icons';
   imports: [IconComponent],
   template: `<app-icon [name]="name"></app-icon><app-icon name="pin"></app-icon>`,
 })
-class Host {
+class HostComponent {
   name = 'basket';
 }
 
 describe('IconComponent', () => {
   it("draws the set's picture inline, hidden from assistive technology, and follows its name", () => {
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.detectChanges();
     const [first, second] = Array.from(fixture.nativeElement.querySelectorAll('app-icon')) as HTMLElement[];
     const drawn = (icon: HTMLElement) => icon.querySelector('svg')?.outerHTML ?? '';
@@ -33,7 +33,7 @@ describe('IconComponent', () => {
   it.each(['no-such-icon', 'constructor', '__proto__'])(
     'draws nothing for a name outside the set: %s',
     (name) => {
-      const fixture = TestBed.createComponent(Host);
+      const fixture = TestBed.createComponent(HostComponent);
       fixture.componentInstance.name = name;
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector('app-icon').childNodes).toHaveLength(0);
