@@ -19,6 +19,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CarouselStart } from '../shared/carousel-start.directive';
+import { ScrollRow } from '../shared/scroll-row.directive';
 import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { HomePageRoutingModule } from './home-routing.module';
@@ -43,6 +44,7 @@ registerIcons();
     RecentSearchesComponent,
     HomePageRoutingModule,
     CarouselStart,
+    ScrollRow,
     IonHeader,
     IonToolbar,
     IonTitle,
