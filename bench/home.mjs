@@ -157,6 +157,7 @@ async function renderOfSeededReply(browser, base) {
       steps: longest(window.filter((t) => t.ours)),
       frames: longest(window.filter((t) => t.frame)),
       long: window.filter((t) => t.ms >= 50),
+      starts: window.filter((t) => t.what === 'carousel start').map((t) => t.ms),
     };
   } finally {
     await context.close();
@@ -209,6 +210,9 @@ try {
     (r) => r.frames,
   );
   figures[`${city}: longest task of anything from the reply to 3 s after`] = runs((r) => r.longest);
+  figures[`${city}: carousel start tasks from the reply to 3 s after, each run`] = seeded
+    .map((r) => `${r.starts.length} (${r.starts.map((x) => x.toFixed(0)).join(', ')} ms)`)
+    .join('; ');
   figures[`${city}: tasks of 50 ms or more from the reply to 3 s after`] = seeded
     .map((r) => `[${r.long.map((t) => `${t.what} ${t.ms.toFixed(0)}`).join(', ')}]`)
     .join(' ');

@@ -12,6 +12,7 @@ import {
   openPizzaPalace,
   picker,
   settled,
+  sortCard,
   storeRow,
 } from './touch';
 
@@ -154,11 +155,13 @@ test('sort cards show whole and the tab labels stand on one line', async ({ page
   const cart_no = await cartWithOne(app.api);
   await app.open('/home', { ...JAIPUR, cart_no });
   await expect(home(page).locator('.tabs ion-badge')).toHaveText('1');
-  const carousel = await box(home(page).locator('swiper-container.sorts'));
+  const row = await box(home(page).locator('.sorts'));
   for (const card of await home(page).locator('.sort-card').all()) {
     const b = await box(card);
-    // the card and its shadow (4 px) stand inside the carousel's clip
-    expect(b.y + b.height + 4).toBeLessThanOrEqual(carousel.y + carousel.height);
+    // the card and its shadow (4 px) stand inside the row's clip
+    expect(b.y + b.height + 4).toBeLessThanOrEqual(row.y + row.height);
+    expect(b.y).toBeGreaterThanOrEqual(row.y);
+    await expectTarget(card, 'a sort card');
   }
   const labels = await home(page).locator('.tabs small').all();
   const tops = await Promise.all(labels.map(async (l) => Math.round((await box(l)).y)));
@@ -168,7 +171,7 @@ test('sort cards show whole and the tab labels stand on one line', async ({ page
 test('the sort pause dims the whole screen and takes no taps', async ({ page, app }) => {
   await app.open('/home', JAIPUR);
   await expect(home(page).locator('.store')).toHaveCount(10);
-  await home(page).locator('.sort-card', { hasText: 'Rating' }).tap();
+  await (await sortCard(page, 'Rating')).tap();
   const backdrop = page.locator('.sort-backdrop');
   await expect(backdrop).toBeVisible();
   const covered = await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { isolated } from './touch';
+import { box, drag, isolated, sortCard } from './touch';
 
 // Seeded Jaipur: 1 Pizza Palace (open, full menu), 2 Spice Route (closed), 3 Heritage Handicrafts (listing kind).
 const JAIPUR = { city_id: '1', city_name: 'Jaipur' };
@@ -126,7 +126,7 @@ test('a search that finds nothing says so and "Go Back" brings the list back', a
 test('sorting by rating shows the whole list, best rated first', async ({ page, app }) => {
   await app.open('/home', JAIPUR);
   await expect(home(page).locator('.store')).toHaveCount(10);
-  await home(page).locator('.sort-card', { hasText: 'Rating' }).click();
+  await (await sortCard(page, 'Rating')).tap();
   await expect(home(page).locator('.sort-backdrop')).toBeVisible();
   await expect(home(page).locator('.sort-backdrop')).toHaveCount(0);
   const seeded = (
@@ -139,6 +139,49 @@ test('sorting by rating shows the whole list, best rated first', async ({ page, 
     .locator('.store')
     .evaluateAll((rows) => rows.map((r) => Number(r.querySelector('.rating')?.textContent ?? 0)));
   expect(ratings).toEqual([...ratings].sort((a, b) => b - a));
+});
+
+test('a slanted swipe on the sort cards at the top of the page does not pull to refresh; an upright pull on them does', async ({
+  page,
+  app,
+}) => {
+  await app.open('/home', JAIPUR);
+  await expect(home(page).locator('.store')).toHaveCount(10);
+  const reloads: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/homepage/') && reloads.push(r.url()));
+  const refresher = home(page).locator('ion-refresher');
+  await refresher.evaluate((r) =>
+    r.addEventListener('ionPullStart', () => (r.dataset['pulls'] = `${Number(r.dataset['pulls'] ?? 0) + 1}`)),
+  );
+  const pulls = () => refresher.evaluate((r) => Number(r.dataset['pulls'] ?? 0));
+  const row = home(page).locator('.sorts');
+  const b = await box(row);
+  const from = { x: b.x + b.width * 0.5, y: b.y + b.height / 2 };
+  const down = (dx: number, dy: number, steps = 10) =>
+    drag(
+      page,
+      Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + i * dx, y: from.y + i * dy })),
+    );
+  const idle = () => expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+  // a short pull straight down from a card: the page starts to pull, and lets go (once the
+  // pull-to-refresh has set itself up)
+  await expect
+    .poll(async () => {
+      await down(0, 6);
+      return pulls();
+    })
+    .toBeGreaterThan(0);
+  await idle();
+  const before = await pulls();
+  // down and sideways, 39 degrees off upright: the row may scroll with it, the page must not pull
+  await down(-16, 20, 8);
+  expect(await pulls(), 'pulls started by the slanted swipe').toBe(before);
+  // straight down, far enough: the pull-to-refresh, as anywhere on the page
+  await down(0, 25);
+  await expect.poll(() => reloads.length).toBe(1);
+  await expect(home(page).locator('.store')).toHaveCount(10);
+  await idle();
+  expect(await pulls()).toBe(before + 1);
 });
 
 test('a reply without banners, categories, trending or bottom banners still renders', async ({

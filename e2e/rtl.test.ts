@@ -1,7 +1,20 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { placeOrder } from './place-order';
-import { JAIPUR, box, cartWithOne, home, info, itemRow, menu, openPizzaPalace, storeRow } from './touch';
+import { SEARCH_OPTION } from '../src/app/home/home-carousels';
+import {
+  JAIPUR,
+  box,
+  cartWithOne,
+  home,
+  info,
+  itemRow,
+  menu,
+  openPizzaPalace,
+  showsWhole,
+  storeRow,
+  swipeSorts,
+} from './touch';
 
 const ARABIC = { ...JAIPUR, lid: '2', app_type: '1' };
 const ENGLISH = { ...JAIPUR, lid: '1', app_type: '0' };
@@ -98,17 +111,19 @@ async function carouselLayout(page: Page) {
     const rtl = document.documentElement.dir === 'rtl';
     const width = document.documentElement.clientWidth;
     const layout: Record<string, number[]> = {};
-    for (const name of ['sorts', 'cates', 'banners']) {
+    const from = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return Math.round(rtl ? width - r.right : r.left);
+    };
+    for (const name of ['cates', 'banners']) {
       const carousel = document.querySelector(`app-home swiper-container.${name}`) as HTMLElement & {
-        swiper: { slideTo(i: number, speed: number): void; autoplay?: { stop(): void } };
+        swiper: { autoplay?: { stop(): void } };
       };
       carousel.swiper.autoplay?.stop();
-      const slides = Array.from(carousel.querySelectorAll('swiper-slide')).slice(0, 3);
-      layout[name] = slides.map((s) => {
-        const r = s.getBoundingClientRect();
-        return Math.round(rtl ? width - r.right : r.left);
-      });
+      layout[name] = Array.from(carousel.querySelectorAll('swiper-slide')).slice(0, 3).map(from);
     }
+    // the sort cards' row is no carousel: where its cards stand, as seen
+    layout['sorts'] = Array.from(document.querySelectorAll('app-home .sorts .sort-card')).map(from);
     return layout;
   });
 }
@@ -160,6 +175,60 @@ test('switching direction back and forth leaves the carousels as a fresh start w
   await chooseLanguage(page, 'English');
   expect(await carouselLayout(page)).toEqual(fresh['ltr']);
 });
+
+for (const [dir, state] of [
+  ['English', ENGLISH],
+  ['Arabic', ARABIC],
+] as const) {
+  test(`the sort cards show as many across as their settings say and a swipe brings the fifth in (${dir})`, async ({
+    page,
+    app,
+  }) => {
+    await app.open('/home', state);
+    const row = home(page).locator('.sorts');
+    const cards = row.locator('.sort-card');
+    await expect(cards).toHaveCount(5);
+    await expect(cards.first()).toBeVisible();
+    const rtl = dir === 'Arabic';
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(rtl ? 'rtl' : 'ltr');
+    const r = await box(row);
+    // the settings' slides across, and their space between (negative: neighbours overlap)
+    const { slidesPerView: across, spaceBetween: gap } = SEARCH_OPTION;
+    const slide = (r.width - (across - 1) * gap) / across;
+    /** A box's start edge, from the row's start side. */
+    const fromStart = (b: { x: number; width: number }) =>
+      rtl ? r.x + r.width - (b.x + b.width) : b.x - r.x;
+    const slides = await Promise.all((await row.locator('.sort-slide').all()).map(box));
+    expect(slides).toHaveLength(5);
+    slides.forEach((s, i) => {
+      expect(s.width).toBeCloseTo(slide, 0);
+      // card 0 first, at the row's start side; each next one a slide plus the space between further
+      expect(fromStart(s)).toBeCloseTo(i * (slide + gap), 0);
+    });
+    // every card sits inside its slide, and the screen's part of the row shows the first three whole
+    const shown = await Promise.all((await cards.all()).map((c) => showsWhole(c, row)));
+    expect(shown).toEqual([true, true, true, false, false]);
+
+    const scrollTop = () =>
+      home(page)
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as HTMLIonContentElement).getScrollElement()).scrollTop);
+    const top = await scrollTop();
+    await swipeSorts(page);
+    await expect.poll(() => showsWhole(cards.nth(4), row)).toBe(true);
+    expect(await showsWhole(cards.first(), row)).toBe(false);
+    // the swipe moved the row only: not the page, not the pull-to-refresh
+    expect(await scrollTop()).toBe(top);
+    await expect(page.locator('ion-refresher.refresher-active')).toHaveCount(0);
+
+    // the card brought in takes a tap
+    await cards.nth(4).tap();
+    await expect(page.locator('.sort-backdrop')).toBeVisible();
+    await expect(page.locator('.sort-backdrop')).toHaveCount(0);
+    await swipeSorts(page, true);
+    await expect.poll(() => showsWhole(cards.first(), row)).toBe(true);
+  });
+}
 
 /** The layout's side a run's text stands against: its right edge in the Arabic layout. */
 async function expectAlignedRight(run: Locator, what: string) {

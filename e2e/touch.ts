@@ -61,3 +61,52 @@ export async function openPizzaPalace(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/item$/);
   await expect(itemRow(page, 'Garlic Bread')).toBeVisible();
 }
+
+/**
+ * A finger's sideways swipe across the sort cards' row, from near its end edge toward its start
+ * (right to left in the English layout, left to right in the Arabic one), as a shopper brings the
+ * later cards in; `back` swipes the other way.
+ */
+export async function swipeSorts(page: Page, back = false): Promise<void> {
+  const b = await box(home(page).locator('.sorts'));
+  const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+  // bringing later cards in, the finger moves toward the start side: left in the English layout
+  const left = !back !== rtl;
+  // from 12 px inside the edge it leaves, 60 % of the row across; a finger's line wavers a little
+  const x = left ? b.x + b.width - 12 : b.x + 12;
+  const dx = ((left ? -1 : 1) * b.width * 0.6) / 12;
+  const y = b.y + b.height / 2;
+  await drag(
+    page,
+    Array.from({ length: 13 }, (_, i) => ({ x: x + i * dx, y: y + (i % 3) - 1 })),
+  );
+}
+
+/** A finger put down at the first point, moved through the others, and lifted. */
+export async function drag(page: Page, points: { x: number; y: number }[]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at });
+  await touch('touchStart', points.slice(0, 1));
+  for (const point of points.slice(1)) await touch('touchMove', [point]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** Whether a card shows whole inside the row's box. */
+export async function showsWhole(card: Locator, row: Locator): Promise<boolean> {
+  const [c, r] = [await card.boundingBox(), await row.boundingBox()];
+  return !!c && !!r && c.x >= r.x - 0.5 && c.x + c.width <= r.x + r.width + 0.5;
+}
+
+/** The sort card with this label, swiped into sight as a finger does. */
+export async function sortCard(page: Page, label: string): Promise<Locator> {
+  const row = home(page).locator('.sorts').or(home(page).locator('swiper-container.sorts'));
+  const card = row.locator('.sort-card', { hasText: label });
+  await expect(card).toBeVisible();
+  if (!(await showsWhole(card, row))) {
+    await swipeSorts(page);
+    await expect.poll(() => showsWhole(card, row)).toBe(true);
+  }
+  return card;
+}

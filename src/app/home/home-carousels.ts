@@ -1,4 +1,7 @@
-/** Swiper settings of the home screen's carousels. */
+/**
+ * Settings of the home screen's carousels. The sort cards are no carousel but a row the browser
+ * scrolls: it is laid out from their slides across and space between alone.
+ */
 function carousel(settings: {
   slidesPerView: number;
   loop: boolean;
@@ -31,7 +34,7 @@ export const BANNER_OPTION = carousel({
   speed: 500,
   spaceBetween: 7,
 });
-/** Sort cards. */
+/** Sort cards: the layout of their scrolling row (never loops nor plays, so no carousel). */
 export const SEARCH_OPTION = carousel({
   slidesPerView: 3.5,
   loop: false,

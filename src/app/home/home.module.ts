@@ -20,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CarouselStart } from '../shared/carousel-start.directive';
 import { IconComponent } from '../shared/icon.component';
+import { ScrollRow } from '../shared/scroll-row.directive';
 import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { HomePageRoutingModule } from './home-routing.module';
@@ -45,6 +46,7 @@ registerIcons();
     RecentSearchesComponent,
     HomePageRoutingModule,
     CarouselStart,
+    ScrollRow,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,10 +1,6 @@
 import { AfterViewInit, Directive, ElementRef, Input, NgZone, OnDestroy, inject } from '@angular/core';
 import { startSoon } from './carousel-queue';
-
-interface Layout {
-  slidesPerView?: unknown;
-  spaceBetween?: unknown;
-}
+import { gapOf, perViewOf } from './slide-layout';
 
 /**
  * Starts a `swiper-container init="false"` with its settings once its slides are in place
@@ -26,13 +22,11 @@ export class CarouselStart implements AfterViewInit, OnDestroy {
 
   /** Slides across, for the layout shown before the start. */
   get perView(): number {
-    const n = (this.settings as Layout).slidesPerView;
-    return typeof n === 'number' && n > 0 ? n : 1;
+    return perViewOf(this.settings);
   }
 
   get gap(): string {
-    const n = (this.settings as Layout).spaceBetween;
-    return `${typeof n === 'number' ? n : 0}px`;
+    return gapOf(this.settings);
   }
 
   ngAfterViewInit(): void {
