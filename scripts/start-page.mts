@@ -184,33 +184,43 @@ interface BuildStats {
   >;
 }
 
+const fileName = (file: string) => file.split('/').pop() ?? file;
+
+/**
+ * The file names of the build's JS outputs that `picked` chooses, each with every file it imports
+ * statically, sorted.
+ */
+function withStaticImports(
+  stats: BuildStats,
+  picked: (output: BuildStats['outputs'][string], inputs: string[]) => boolean,
+): string[] {
+  const byName = new Map(Object.keys(stats.outputs).map((file) => [fileName(file), file]));
+  const seen = new Set<string>();
+  const closure = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    for (const imported of stats.outputs[file]?.imports ?? []) {
+      const next = byName.get(fileName(imported.path));
+      if (imported.kind === 'import-statement' && next) closure(next);
+    }
+  };
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    if (file.endsWith('.js') && picked(output, Object.keys(output.inputs ?? {}))) closure(file);
+  }
+  return [...seen].map(fileName).sort();
+}
+
 /**
  * The files each first screen's code is made of (its chunk and every chunk that imports statically,
  * the initial files left out), from the build's stats: asked for beside the app's own scripts, they
  * come together instead of level by level after them.
  */
 export function firstScreenChunks(stats: BuildStats): Record<string, string[]> {
-  const name = (file: string) => file.split('/').pop() ?? file;
-  const byName = new Map(Object.keys(stats.outputs).map((file) => [name(file), file]));
-  const closure = (file: string, seen: Set<string>) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const imported of stats.outputs[file]?.imports ?? []) {
-      const next = byName.get(name(imported.path));
-      if (imported.kind === 'import-statement' && next) closure(next, seen);
-    }
-  };
   const out: Record<string, string[]> = {};
   for (const [at, source] of Object.entries(FIRST_SCREENS)) {
-    const seen = new Set<string>();
-    for (const [file, output] of Object.entries(stats.outputs)) {
-      if (file.endsWith('.js') && Object.keys(output.inputs ?? {}).some((i) => i.endsWith(source)))
-        closure(file, seen);
-    }
-    out[at] = [...seen]
-      .map(name)
-      .filter((f) => !/^(main|polyfills)-/.test(f))
-      .sort();
+    out[at] = withStaticImports(stats, (_, inputs) => inputs.some((i) => i.endsWith(source))).filter(
+      (f) => !/^(main|polyfills)-/.test(f),
+    );
   }
   return out;
 }
@@ -244,23 +254,11 @@ const STARTING_SOURCES = [
 
 /** The app's initial files and the files of `STARTING_SOURCES`, each with what it imports statically. */
 export function startFiles(stats: BuildStats, sources = STARTING_SOURCES): string[] {
-  const name = (file: string) => file.split('/').pop() ?? file;
-  const byName = new Map(Object.keys(stats.outputs).map((file) => [name(file), file]));
-  const seen = new Set<string>();
-  const closure = (file: string) => {
-    if (seen.has(file)) return;
-    seen.add(file);
-    for (const imported of stats.outputs[file]?.imports ?? []) {
-      const next = byName.get(name(imported.path));
-      if (imported.kind === 'import-statement' && next) closure(next);
-    }
-  };
-  for (const [file, output] of Object.entries(stats.outputs)) {
-    if (!file.endsWith('.js')) continue;
-    const inputs = Object.keys(output.inputs ?? {});
-    if (output.entryPoint || inputs.some((i) => sources.some((source) => i.endsWith(source)))) closure(file);
-  }
-  return [...seen].map(name).sort();
+  return withStaticImports(
+    stats,
+    (output, inputs) =>
+      !!output.entryPoint || inputs.some((i) => sources.some((source) => i.endsWith(source))),
+  );
 }
 
 /** Marks the files for eager compiling; a source map beside one is moved down the added line. */

@@ -15,6 +15,15 @@ import {
 } from '../../scripts/start-page.mjs';
 import { inlineHashes } from '../src/headers.js';
 
+/** The app's index.html as the build leaves it, naming one module script, in `dir`. */
+function writeIndex(dir: string, script: string): void {
+  const src = fs.readFileSync(path.join(__dirname, '../../src/index.html'), 'utf8');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    src.replace('</body>', `<script src="${script}" type="module"></script></body>`),
+  );
+}
+
 describe('the start page written into the build', () => {
   it.each([
     ['<h3>Order</h3><p>From <b>local</b> stores</p>', '<h3>Order</h3><p>From <b>local</b> stores</p>'],
@@ -93,11 +102,7 @@ describe('the start page written into the build', () => {
   it('writes the demo slides and their pictures into a build, and the policy allows its scripts', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-start-test-'));
     try {
-      const src = fs.readFileSync(path.join(__dirname, '../../src/index.html'), 'utf8');
-      fs.writeFileSync(
-        path.join(dir, 'index.html'),
-        src.replace('</body>', '<script src="main-X.js" type="module"></script></body>'),
-      );
+      writeIndex(dir, 'main-X.js');
       fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify({ hashTable: { '/index.html': 'old' } }));
       expect(await writeStartPage(dir, true)).toBe(3);
       const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
@@ -112,10 +117,7 @@ describe('the start page written into the build', () => {
       expect(inlineHashes(html).scripts.length).toBeGreaterThanOrEqual(2);
 
       // a frame-only build: no slides, no pictures, the same loader
-      fs.writeFileSync(
-        path.join(dir, 'index.html'),
-        src.replace('</body>', '<script src="main-X.js" type="module"></script></body>'),
-      );
+      writeIndex(dir, 'main-X.js');
       expect(await writeStartPage(dir, false)).toBe(0);
       expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).not.toContain('start-data');
     } finally {
@@ -154,11 +156,7 @@ describe('the start page written into the build', () => {
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-hint-test-'));
     try {
-      const src = fs.readFileSync(path.join(__dirname, '../../src/index.html'), 'utf8');
-      fs.writeFileSync(
-        path.join(dir, 'index.html'),
-        src.replace('</body>', '<script src="main-A.js" type="module"></script></body>'),
-      );
+      writeIndex(dir, 'main-A.js');
       for (const name of Object.keys(outputs))
         fs.writeFileSync(path.join(dir, name), `export const n = '${name}';\n`);
       fs.writeFileSync(path.join(dir, 'main-A.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
@@ -177,10 +175,7 @@ describe('the start page written into the build', () => {
       expect(worker['/main-A.js']).toBe(createHash('sha1').update(read('main-A.js')).digest('hex'));
       expect(worker['/chunk-map.js']).toBe('old');
       // a second run over the same files adds nothing
-      fs.writeFileSync(
-        path.join(dir, 'index.html'),
-        src.replace('</body>', '<script src="main-A.js" type="module"></script></body>'),
-      );
+      writeIndex(dir, 'main-A.js');
       await writeStartPage(dir, false);
       expect(read('main-A.js').split(COMPILE_HINT)).toHaveLength(2);
     } finally {
