@@ -101,7 +101,7 @@ export async function showsWhole(card: Locator, row: Locator): Promise<boolean> 
 
 /** The sort card with this label, swiped into sight as a finger does. */
 export async function sortCard(page: Page, label: string): Promise<Locator> {
-  const row = home(page).locator('.sorts').or(home(page).locator('swiper-container.sorts'));
+  const row = home(page).locator('.sorts');
   const card = row.locator('.sort-card', { hasText: label });
   await expect(card).toBeVisible();
   if (!(await showsWhole(card, row))) {
