@@ -89,6 +89,19 @@ export async function swipeToEnd(
   }
 }
 
+/** Swipes a screen's content up, as a finger does, until the target stands whole in the window. */
+export async function swipeIntoView(page: Page, screen: Locator, target: Locator): Promise<void> {
+  const height = page.viewportSize()!.height;
+  const inView = async () => {
+    const b = await target.boundingBox();
+    return !!b && b.y >= 0 && b.y + b.height <= height;
+  };
+  for (let swipes = 0; !(await inView()); swipes++) {
+    expect(swipes, 'swipes before the row comes in sight').toBeLessThan(60);
+    await swipeContent(page, screen);
+  }
+}
+
 /** Puts one Garlic Bread into a cart on the backend and returns the cart number to store. */
 export async function cartWithOne(api: <T>(path: string, init?: { body?: unknown }) => Promise<T>) {
   const cart_no = String(100000 + Math.floor(Math.random() * 1e9));
