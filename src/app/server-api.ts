@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DeviceState } from './device-state';
 import { LiveDocuments } from './platform/live-documents';
@@ -14,15 +14,14 @@ import type {
   Language,
   LiveDocument,
   OpenReply,
+  OrderBody,
   OrderRecord,
   PagesRecord,
+  RateBody,
   Reply,
   Slide,
   StatusReply,
 } from './server-api.types';
-
-/** A request that has not finished by then fails like a dropped connection. */
-export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Percent-encodes one value for a path or query; absent values enter as the text null. */
 export function enc(value: unknown): string {
@@ -118,7 +117,6 @@ export class ServerApi {
     const own = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : null;
     return this.send(
       (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, own ?? auth),
-      REQUEST_TIMEOUT_MS,
       false,
     );
   }
@@ -136,10 +134,9 @@ export class ServerApi {
     return this.postAny('addAddress', body);
   }
 
-  /** No time-out of its own: a slow reply may still be a placed order (the checkout waits it out). */
-  order(body: object): Promise<OpenReply> {
+  order(body: OrderBody): Promise<OpenReply> {
     const path = `order?lat=${this.stored('current_lat')}&lng=${this.stored('current_lng')}`;
-    return this.send((auth) => this.http.post<OpenReply>(this.url + path, body, auth), null);
+    return this.send((auth) => this.http.post<OpenReply>(this.url + path, body, auth));
   }
 
   userInfo(userId: unknown): Promise<OpenReply> {
@@ -155,7 +152,7 @@ export class ServerApi {
   }
 
   /** Whatever it answers is a rating taken: the reply is not read. */
-  rating(body: object): Promise<unknown> {
+  rating(body: RateBody): Promise<unknown> {
     return this.postAny('rate', body);
   }
 
@@ -174,15 +171,14 @@ export class ServerApi {
 
   /**
    * The picture of an order: the file under "file", its name as a second "file" field. Any
-   * success status is a transfer done, whatever the body (JSON, plain text or nothing); no
-   * time-out of its own, since a large picture on a slow line takes long.
+   * success status is a transfer done, whatever the body (JSON, plain text or nothing).
    */
   async uploadFile(orderId: unknown, file: Blob, name: string): Promise<void> {
     const form = new FormData();
     form.append('file', file, name);
     form.append('file', name);
     const url = `${this.url}uploadFile?order_id=${enc(orderId)}`;
-    await this.transfer((auth) => this.http.post(url, form, { ...auth, responseType: 'text' }), null);
+    await this.transfer((auth) => this.http.post(url, form, { ...auth, responseType: 'text' }));
   }
 
   /**
@@ -192,9 +188,9 @@ export class ServerApi {
   signout(token: string | null): void {
     if (!token) return;
     const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
-    firstValueFrom(
-      this.http.post(`${this.url}signout`, {}, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)),
-    ).catch((error) => console.debug('signout not delivered', error));
+    firstValueFrom(this.http.post(`${this.url}signout`, {}, { headers })).catch((error) =>
+      console.debug('signout not delivered', error),
+    );
   }
 
   /** The live documents of a delivery partner's position collection. */
@@ -216,15 +212,14 @@ export class ServerApi {
 
   /** For endpoints whose reply is not read: any JSON reply will do. */
   private postAny(path: string, body: object): Promise<unknown> {
-    return this.transfer((auth) => this.http.post<unknown>(this.url + path, body, auth), REQUEST_TIMEOUT_MS);
+    return this.transfer((auth) => this.http.post<unknown>(this.url + path, body, auth));
   }
 
   private async send<T>(
     request: (auth: { headers?: HttpHeaders }) => Observable<T>,
-    timeoutMs: number | null = REQUEST_TIMEOUT_MS,
     sessionBound = true,
   ): Promise<T> {
-    const reply = await this.transfer(request, timeoutMs, sessionBound);
+    const reply = await this.transfer(request, sessionBound);
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
       throw new MalformedReply('reply is not a JSON object');
     }
@@ -232,20 +227,20 @@ export class ServerApi {
   }
 
   /**
-   * Sends one request with the signed-in shopper's token while the device holds one. A 401 to
-   * a request that carried it means the backend no longer takes the session: that is handled
-   * here, once for every screen.
+   * Sends one request with the signed-in shopper's token while the device holds one. It ends
+   * by its reply or by a network failure, never by a time-out of ours: a slow reply may still be
+   * a placed order or a rating taken. A 401 to a request that carried the token means the
+   * backend no longer takes the session: that is handled here, once for every screen.
    */
   private async transfer<T>(
     request: (auth: { headers?: HttpHeaders }) => Observable<T>,
-    timeoutMs: number | null,
     sessionBound = true,
   ): Promise<T> {
     const token = this.state.token();
     const auth = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
     const sent = request(auth);
     try {
-      return await firstValueFrom(timeoutMs === null ? sent : sent.pipe(timeout(timeoutMs)));
+      return await firstValueFrom(sent);
     } catch (error) {
       if (sessionBound && token && error instanceof HttpErrorResponse && error.status === 401) {
         // the session's end (its toast, the login screen) comes with the first refusal, not at start

@@ -272,6 +272,21 @@ export interface OrderRecord {
   payment?: Num;
 }
 
+/** The body of `order`: a field without a value is left out. */
+export interface OrderBody {
+  user_id?: string;
+  payment?: number;
+  /** the chosen address's id for home delivery; "NONE" for self pickup */
+  address?: Num;
+  cart_no?: string;
+  payment_id?: string;
+  otype: number;
+  notes?: string;
+  d_charges: number;
+  /** our extension: the wallet amount used, only to a backend that spends it */
+  ecash?: number;
+}
+
 export interface RateBody {
   comment: string;
   user_id: string | null;

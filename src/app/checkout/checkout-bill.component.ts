@@ -3,6 +3,7 @@ import type { Dictionary } from '../server-api.types';
 import { money, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
 import type { CheckoutRecord } from './checkout-record';
+import { CHECKOUT_TEXTS } from './checkout-texts';
 
 export interface BillLine {
   label: string;
@@ -30,11 +31,12 @@ export function billLines(
     lines.push({ label: textOf(text, 'cart_total'), paise: itemTotal });
     if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
   } else {
-    lines.push({ label: textOf(text, 'cart_total'), paise: items });
+    // the cart's label stands for the items before any discount: not for this figure
+    lines.push({ label: CHECKOUT_TEXTS.itemsAfterDiscount, paise: items });
   }
   if (o.homeDelivery)
     lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
-  if (o.walletPaise > 0) lines.push({ label: 'Wallet eCash', paise: -o.walletPaise });
+  if (o.walletPaise > 0) lines.push({ label: CHECKOUT_TEXTS.wallet, paise: -o.walletPaise });
   lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise, kind: 'payable' });
   return lines;
 }

@@ -24,7 +24,7 @@ export class ForgotPage {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly code = new CodeFlow((message) => this.presentToast(message));
+  private readonly code = new CodeFlow((message) => this.feedback.toast(message, 'notice'));
 
   text: Dictionary | null = this.state.texts();
   /** The account being reset; the screen stores nothing on the device. */
@@ -38,12 +38,12 @@ export class ForgotPage {
   async forgot(form: { phone: string }): Promise<void> {
     const phone = form.phone ?? '';
     if (phone === '') {
-      void this.presentToast('Please enter your phone number');
+      void this.feedback.toast('Please enter your phone number', 'notice');
       return;
     }
     const sent = await this.code.send(phone);
     if (!sent) return;
-    void this.presentToast('OTP sent successfully on your phone number');
+    void this.feedback.toast('OTP sent successfully on your phone number', 'success');
     this.user_id = sent.userId;
     this.phone = phone;
   }
@@ -60,17 +60,17 @@ export class ForgotPage {
     const token = checked.reply['token'];
     this.resetToken = typeof token === 'string' && token !== '' ? token : null;
     this.newPassword = true;
-    void this.presentToast('Email verified successfully.');
+    void this.feedback.toast('Email verified successfully.', 'success');
   }
 
   async new_password(form: NewPasswordForm): Promise<void> {
     const password = form.password ?? '';
     if (password === '') {
-      void this.presentToast('Please enter your new password');
+      void this.feedback.toast('Please enter your new password', 'notice');
       return;
     }
     if (password !== (form.new_password ?? '')) {
-      void this.presentToast('Confirm password not match.');
+      void this.feedback.toast('Confirm password not match.', 'notice');
       return;
     }
     const userId = this.user_id;
@@ -80,14 +80,10 @@ export class ForgotPage {
     );
     if (!reply) return;
     if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
+      void this.feedback.toast(refusalText(reply), 'refusal');
       return;
     }
     void this.nav.navigateForward('/login');
-    void this.presentToast('New password updated successfully.');
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
+    void this.feedback.toast('New password updated successfully.', 'success');
   }
 }

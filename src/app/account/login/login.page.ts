@@ -34,7 +34,10 @@ export class LoginPage {
     const reply = await this.feedback.withOverlay(() => orRefusal(this.server.login(body)));
     if (!reply) return;
     if (reply.msg !== 'done') {
-      void this.presentToast(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+      void this.feedback.toast(
+        typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''),
+        'refusal',
+      );
       return;
     }
     const userId = replyUserId(reply);
@@ -58,10 +61,6 @@ export class LoginPage {
 
   openSignup(): void {
     void this.nav.navigateForward('/signup');
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
   }
 
   private leave(): void {

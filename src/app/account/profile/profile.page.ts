@@ -76,14 +76,14 @@ export class ProfilePage implements ViewWillEnter {
     const reply = await this.feedback.withOverlay(() => orRefusal(this.server.updateInfo(body, userId)));
     if (!reply) return;
     if (reply.msg !== 'done') {
-      void this.presentToast(refusalText(reply));
+      void this.feedback.toast(refusalText(reply), 'refusal');
       return;
     }
     const user = readUser(reply.data);
     if (user) this.data = user;
     this.action = 0;
     this.password = '';
-    void this.presentToast('Updated Successfully');
+    void this.feedback.toast('Updated Successfully', 'success');
   }
 
   /**
@@ -110,12 +110,8 @@ export class ProfilePage implements ViewWillEnter {
     return num(this.data?.ecash) > 0;
   }
 
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
-  }
-
   private toLogin(): void {
     void this.nav.navigateRoot('/login');
-    void this.presentToast('Please login for access your profile');
+    void this.feedback.toast('Please login for access your profile', 'notice');
   }
 }
