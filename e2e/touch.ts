@@ -43,6 +43,12 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** A finger's tap on the middle of where an element stands, on whatever lies over it there. */
+export async function tapOver(page: Page, target: Locator): Promise<void> {
+  const b = await box(target);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
 /** Scrolls a screen's content to its end. */
 export async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
