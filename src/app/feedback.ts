@@ -67,9 +67,6 @@ export const TOAST_KINDS: Record<ToastKind, { duration: number; color?: string }
   notice: { duration: 3000 },
 };
 
-/** The line that stands in for an overlay that gave way. */
-export const STILL_ON_ITS_WAY = 'Still on its way. Please wait...';
-
 /** How long a loading overlay covers a request before it gives way to a line on the screen. */
 export const OVERLAY_GIVES_WAY_MS = 30_000;
 

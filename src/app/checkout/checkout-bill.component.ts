@@ -3,7 +3,6 @@ import type { Dictionary } from '../server-api.types';
 import { money, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
 import type { CheckoutRecord } from './checkout-record';
-import { CHECKOUT_TEXTS } from './checkout-texts';
 
 export interface BillLine {
   label: string;
@@ -32,11 +31,11 @@ export function billLines(
     if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
   } else {
     // the cart's label stands for the items before any discount: not for this figure
-    lines.push({ label: CHECKOUT_TEXTS.itemsAfterDiscount, paise: items });
+    lines.push({ label: textOf(text, 'checkout_items_after_discount'), paise: items });
   }
   if (o.homeDelivery)
     lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
-  if (o.walletPaise > 0) lines.push({ label: CHECKOUT_TEXTS.wallet, paise: -o.walletPaise });
+  if (o.walletPaise > 0) lines.push({ label: textOf(text, 'checkout_wallet'), paise: -o.walletPaise });
   lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise, kind: 'payable' });
   return lines;
 }

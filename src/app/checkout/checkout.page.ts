@@ -11,9 +11,9 @@ import { outcome, rules } from '../replies';
 import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
 import { toPaise } from '../shared/money';
+import { textOf } from '../shared/text.pipe';
 import { num, same } from '../values';
 import { CheckoutAddress, CheckoutRecord, readCheckout } from './checkout-record';
-import { CHECKOUT_TEXTS } from './checkout-texts';
 import { OrderPlacement, type PlacedOrder } from './order-placement';
 
 export const HOME_DELIVERY = 1;
@@ -59,8 +59,6 @@ export class CheckoutPage implements ViewWillEnter {
   order_id: Num | null = null;
   text: Dictionary | null = this.state.texts();
 
-  readonly texts = CHECKOUT_TEXTS;
-
   /** The first load brought no record: the Retry line shows. */
   loadFailed = false;
   /** From the tap on place-order until the order is placed or the attempt ends. */
@@ -73,6 +71,7 @@ export class CheckoutPage implements ViewWillEnter {
   readonly placement = new OrderPlacement(
     this.server,
     this.feedback,
+    textOf(this.text, 'checkout_not_placed'),
     () => this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
     (order) => this.placed(order),
   );
@@ -188,7 +187,9 @@ export class CheckoutPage implements ViewWillEnter {
   /** Said on the online row while the sheet would charge another amount than the payable shown. */
   chargeNotice(): string | null {
     const sheet = this.sheetPaise();
-    return sheet === this.payablePaise() ? null : CHECKOUT_TEXTS.chargedOnline((sheet / 100).toFixed(2));
+    return sheet === this.payablePaise()
+      ? null
+      : textOf(this.text, 'checkout_charged_online', { amount: (sheet / 100).toFixed(2) });
   }
 
   private get minCodPaise(): number {

@@ -2,7 +2,6 @@ import type { Action, Feedback } from '../feedback';
 import { outcome, rules } from '../replies';
 import type { ServerApi } from '../server-api';
 import type { Num, OrderBody, OrderRecord } from '../server-api.types';
-import { CHECKOUT_TEXTS } from './checkout-texts';
 
 export interface PlacedOrder {
   id: Num;
@@ -28,10 +27,11 @@ export class OrderPlacement {
   constructor(
     private readonly server: ServerApi,
     feedback: Feedback,
+    notPlaced: string,
     private readonly history: () => Promise<unknown>,
     private readonly onPlaced: (order: PlacedOrder) => Promise<void>,
   ) {
-    this.sending = feedback.action({ unread: CHECKOUT_TEXTS.notPlaced });
+    this.sending = feedback.action({ unread: notPlaced });
     this.checking = feedback.action({ overlay: false });
   }
 

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
-import { Feedback, STILL_ON_ITS_WAY } from '../../feedback';
+import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
 import type { Dictionary, RateBody } from '../../server-api.types';
 import { outcome, rules } from '../../replies';
@@ -22,7 +22,6 @@ export class RatePage {
   private readonly nav = inject(NavController);
 
   readonly stars = STARS;
-  readonly stillOnItsWay = STILL_ON_ITS_WAY;
   star = 0;
   oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   text: Dictionary | null = this.state.texts();
