@@ -74,6 +74,8 @@ export const OVERLAY_GIVES_WAY_MS = 30_000;
 export interface ActionTexts<T> {
   /** the overlay's text; false for no overlay */
   overlay?: string | false;
+  /** an overlay that closes by itself this soon (the request goes on, and its reply is still applied) */
+  closeAfterMs?: number;
   /** the success toast, if any */
   success?: string | ((value: T) => string | null);
   /** said instead of the failed-request toast when the reply was read and is not a success */
@@ -84,7 +86,7 @@ export interface ActionTexts<T> {
 
 /** The parts of Feedback that an action reports through. */
 export interface ActionFeedback {
-  wait(message?: string): Overlay;
+  wait(message?: string, closeAfterMs?: number): Overlay;
   toast(message: string, kind?: ToastKind): Promise<void>;
   failed(error?: unknown): Promise<void>;
 }
@@ -114,7 +116,8 @@ export class Action<T> {
     if (this.busy) return null;
     this.busy = true;
     this.slow = false;
-    const overlay = this.texts.overlay === false ? null : this.feedback.wait(this.texts.overlay);
+    const { overlay: text, closeAfterMs } = this.texts;
+    const overlay = text === false ? null : this.feedback.wait(text, closeAfterMs);
     const givesWay = overlay
       ? setTimeout(() => {
           this.slow = true;

@@ -13,7 +13,11 @@ import type {
   HomeData,
   Language,
   LiveDocument,
-  OpenReply,
+  AccountBody,
+  AccountReply,
+  DataReply,
+  LoginBody,
+  SignupBody,
   OrderBody,
   OrderRecord,
   PagesRecord,
@@ -73,7 +77,7 @@ export class ServerApi {
     return this.post('addToCart', body);
   }
 
-  updateCart(id: unknown, arg: string): Promise<OpenReply> {
+  updateCart(id: unknown, arg: string): Promise<DataReply> {
     return this.get(`updateCart/${enc(id)}/${arg}`);
   }
 
@@ -81,31 +85,31 @@ export class ServerApi {
     return this.get(`cartCount/${arg}`);
   }
 
-  getCart(arg: string): Promise<OpenReply> {
+  getCart(arg: string): Promise<DataReply> {
     return this.get(`getCart/${arg}`);
   }
 
-  getOffer(cartNo: unknown): Promise<OpenReply> {
+  getOffer(cartNo: unknown): Promise<DataReply> {
     return this.get(`getOffer/${enc(cartNo)}`);
   }
 
-  applyCoupen(couponId: unknown, arg: string): Promise<OpenReply> {
+  applyCoupen(couponId: unknown, arg: string): Promise<DataReply> {
     return this.get(`applyCoupen/${enc(couponId)}/${arg}`);
   }
 
-  signup(body: object): Promise<OpenReply> {
+  signup(body: SignupBody): Promise<AccountReply> {
     return this.post('signup', body);
   }
 
-  login(body: object): Promise<OpenReply> {
+  login(body: LoginBody): Promise<AccountReply> {
     return this.post('login', body);
   }
 
-  forgot(body: object): Promise<OpenReply> {
+  forgot(body: { phone: string }): Promise<AccountReply> {
     return this.post('forgot', body);
   }
 
-  verify(body: object): Promise<OpenReply> {
+  verify(body: { otp: string; user_id: string | null }): Promise<AccountReply> {
     return this.post('verify', body);
   }
 
@@ -113,15 +117,18 @@ export class ServerApi {
    * `token`: the one that the verify of the reset code handed out, when the backend sent one.
    * Its 401 is a reset code to verify again, in its own words: no session ends with it.
    */
-  updatePassword(body: object, token: string | null = null): Promise<OpenReply> {
+  updatePassword(
+    body: { password: string; user_id: string | null },
+    token: string | null = null,
+  ): Promise<AccountReply> {
     const own = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : null;
     return this.send(
-      (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, own ?? auth),
+      (auth) => this.http.post<AccountReply>(`${this.url}updatePassword`, body, own ?? auth),
       false,
     );
   }
 
-  getAddress(arg: string): Promise<OpenReply> {
+  getAddress(arg: string): Promise<DataReply> {
     return this.get(`getAddress/${arg}`);
   }
 
@@ -134,16 +141,16 @@ export class ServerApi {
     return this.postAny('addAddress', body);
   }
 
-  order(body: OrderBody): Promise<OpenReply> {
+  order(body: OrderBody): Promise<DataReply> {
     const path = `order?lat=${this.stored('current_lat')}&lng=${this.stored('current_lng')}`;
-    return this.send((auth) => this.http.post<OpenReply>(this.url + path, body, auth));
+    return this.send((auth) => this.http.post<DataReply>(this.url + path, body, auth));
   }
 
-  userInfo(userId: unknown): Promise<OpenReply> {
+  userInfo(userId: unknown): Promise<DataReply> {
     return this.get(`userinfo/${enc(userId)}`);
   }
 
-  updateInfo(body: object, userId: unknown): Promise<OpenReply> {
+  updateInfo(body: AccountBody, userId: unknown): Promise<AccountReply> {
     return this.post(`updateInfo/${enc(userId)}`, body);
   }
 

@@ -167,8 +167,41 @@ export interface EnquiryBody {
   product?: string;
 }
 
-/** Replies of the endpoints owned by screens still to come: kept open until those land. */
-export type OpenReply = Reply<unknown> & Record<string, unknown>;
+/**
+ * A reply whose fields its endpoint's rule reads (`replies.ts`): `data` and the refusal fields,
+ * and for the account calls the shopper's id and our extension, the token.
+ */
+export interface DataReply {
+  data?: unknown;
+  msg?: unknown;
+  error?: unknown;
+}
+
+export interface AccountReply extends DataReply {
+  user_id?: unknown;
+  /** ours: the bearer token, from a backend that hands one out */
+  token?: unknown;
+}
+
+export interface LoginBody {
+  phone: string;
+  password: string;
+}
+
+export interface SignupBody {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  term: boolean;
+}
+
+export interface AccountBody {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
 
 /** One live document of a delivery partner's collection. */
 export interface LiveDocument {

@@ -69,7 +69,7 @@ describe('a session the backend refuses', () => {
 
   it('a 401 to a new password is its own refusal (verify again), not the end of the session', async () => {
     const t = await setup(SIGNED_IN);
-    const asked = t.api.updatePassword({ password: 'x', user_id: 5 }).catch((e: unknown) => e);
+    const asked = t.api.updatePassword({ password: 'x', user_id: '5' }).catch((e: unknown) => e);
     t.http
       .expectOne('/api/updatePassword')
       .flush(

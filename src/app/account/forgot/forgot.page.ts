@@ -2,10 +2,9 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
+import { outcome, rules } from '../../replies';
 import { ServerApi } from '../../server-api';
-import { orRefusal } from '../../shared/refusal';
 import type { Dictionary } from '../../server-api.types';
-import { refusalText } from '../account-reply';
 import { CodeFlow } from '../code-flow';
 
 export interface NewPasswordForm {
@@ -24,7 +23,11 @@ export class ForgotPage {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly code = new CodeFlow((message) => this.feedback.toast(message, 'notice'));
+  readonly code = new CodeFlow();
+  readonly settingPassword = this.feedback.action<true>({
+    closeAfterMs: 3000,
+    success: 'New password updated successfully.',
+  });
 
   text: Dictionary | null = this.state.texts();
   /** The account being reset; the screen stores nothing on the device. */
@@ -57,8 +60,7 @@ export class ForgotPage {
     const checked = await this.code.verify(form.otp, this.user_id);
     if (!checked) return;
     this.user_id = checked.userId;
-    const token = checked.reply['token'];
-    this.resetToken = typeof token === 'string' && token !== '' ? token : null;
+    this.resetToken = checked.token;
     this.newPassword = true;
     void this.feedback.toast('Email verified successfully.', 'success');
   }
@@ -74,16 +76,10 @@ export class ForgotPage {
       return;
     }
     const userId = this.user_id;
-    const reply = await this.feedback.withOverlay(
-      () => orRefusal(this.server.updatePassword({ password, user_id: userId }, this.resetToken)),
-      { closeAfterMs: 3000 },
+    const token = this.resetToken;
+    const read = await this.settingPassword.run(() =>
+      outcome(this.server.updatePassword({ password, user_id: userId }, token), rules.passwordSet),
     );
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.feedback.toast(refusalText(reply), 'refusal');
-      return;
-    }
-    void this.nav.navigateForward('/login');
-    void this.feedback.toast('New password updated successfully.', 'success');
+    if (read?.ok) void this.nav.navigateForward('/login');
   }
 }

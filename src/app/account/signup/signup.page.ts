@@ -7,17 +7,11 @@ import { Feedback } from '../../feedback';
 import { AppDevice } from '../../platform/app-device';
 import { SmsReader } from '../../platform/sms-reader';
 import { ServerApi } from '../../server-api';
-import type { Dictionary } from '../../server-api.types';
+import type { Dictionary, SignupBody } from '../../server-api.types';
 import { storeSignIn } from '../account-reply';
 import { CodeFlow } from '../code-flow';
 
-export interface SignupForm {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-  term: boolean;
-}
+export type SignupForm = SignupBody;
 
 @Component({
   selector: 'app-signup',
@@ -32,7 +26,7 @@ export class SignupPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly sms = inject(SmsReader);
   private readonly device = inject(AppDevice);
-  private readonly code = new CodeFlow((message) => this.feedback.toast(message, 'notice'));
+  readonly code = new CodeFlow();
 
   text: Dictionary | null = this.state.texts();
   /** The account waiting for its code; set, the code form replaces the registration form. */
@@ -83,7 +77,7 @@ export class SignupPage implements OnInit, OnDestroy {
     const checked = await this.code.verify(form.otp, this.user_id);
     if (!checked) return;
     this.user_id = checked.userId;
-    storeSignIn(this.state, checked.userId, checked.reply);
+    storeSignIn(this.state, checked);
     void this.feedback.toast('Account Created Successfully.Please Continue', 'success');
     if (this.state.cartNo() !== null) void this.nav.navigateBack('/cart');
     else void this.nav.navigateRoot('/profile');
