@@ -172,14 +172,15 @@ export class Feedback implements ActionFeedback {
   private current: HTMLIonToastElement | null = null;
 
   /**
-   * Shows a loading overlay; with closeAfterMs it also closes by itself.
+   * Shows a loading overlay; with closeAfterMs it also closes by itself, and in any case after
+   * OVERLAY_GIVES_WAY_MS, so that a slow reply never blocks the screen (the request goes on).
    * A pass-through overlay lets taps reach the screen beneath it.
    */
   wait(message = 'Please wait...', closeAfterMs?: number, passThrough = false): Overlay {
     const shown = this.loadingCtrl
       .create({
         message,
-        duration: closeAfterMs,
+        duration: Math.min(closeAfterMs ?? OVERLAY_GIVES_WAY_MS, OVERLAY_GIVES_WAY_MS),
         showBackdrop: !passThrough,
         cssClass: passThrough ? 'pass-through' : undefined,
       })
