@@ -72,6 +72,8 @@ const REAL_HOURS: Record<number, [number, number]> = {
 export interface SeedOptions {
   /** the 5,000-store city of the benchmarks; a demo for shoppers holds no such city */
   benchmark?: boolean;
+  /** demo mode: the demo shopper gets its password (also with DEMO_PASSWORD set) */
+  demoShopper?: boolean;
 }
 
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
