@@ -5,7 +5,7 @@ const angular = require('angular-eslint');
 module.exports = tseslint.config(
   { ignores: ['www/', 'node_modules/', '.angular/', '.tmp/', 'data/', 'test-results/', 'android/', 'ios/'] },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
