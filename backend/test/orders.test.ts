@@ -71,7 +71,7 @@ describe('myOrder', () => {
         list.map((o: { store: string; st: number; hasRating: number }) => [o.store, o.st, o.hasRating]),
       ).toEqual([
         ['Pizza Palace', 5, 0],
-        ['Oven Story Bakery', 2, 0],
+        ['Hearth & Honey Bakery', 2, 0],
       ]);
       expect(list[0].items[0]).toEqual({
         type: 'Medium',
@@ -282,7 +282,13 @@ describe('cancelOrder', () => {
 describe('rate', () => {
   it('takes one rating of a delivered order; history and store reviews show it', async () => {
     const id = placeOrder(s.db, { status: 5 });
-    const r = await rate({ comment: ' Hot and on time ', user_id: '1', star: 4, oid: String(id) });
+    // every shopper reads it among the reviews: isolates and overrides go
+    const r = await rate({
+      comment: ' Hot \u2067and\u2069 on\u202D time ',
+      user_id: '1',
+      star: 4,
+      oid: String(id),
+    });
     expect(r).toEqual({
       status: 200,
       body: { msg: 'done', data: { oid: id, star: 4, comment: 'Hot and on time' } },
