@@ -122,6 +122,8 @@ async function texts(app: AppDriver, lid: string): Promise<Record<string, string
 
 for (const lang of LANGUAGES) {
   test.describe(`every screen in ${lang.name}`, () => {
+    // each walk checks a dozen screens: on a loaded machine that takes longer than one test's time
+    test.slow();
     let state: Record<string, string>;
     let text: Record<string, string>;
     let shopper: SignedIn;
