@@ -91,15 +91,17 @@ const COUPONS = [
   },
 ] as const;
 
+/** The demo shopper's password unless DEMO_PASSWORD says otherwise; the README gives it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
 const paise = (rupees = 0) => Math.round(rupees * 100);
 
 /**
  * The demo shopper's password, wallet and addresses, and the coupons. Runs once per data folder,
  * also on one seeded before accounts existed.
  */
-export function seedAccounts(db: Database.Database, env: NodeJS.ProcessEnv = process.env): void {
+export function seedAccounts(db: Database.Database, password = DEFAULT_DEMO_PASSWORD): void {
   if (db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get()) return;
-  const password = env.DEMO_PASSWORD || 'demo1234';
   db.prepare('UPDATE users SET password_hash = ?, wallet_paise = ? WHERE id = ?').run(
     hashPasswordSync(password),
     DEMO_WALLET_PAISE,

@@ -1,6 +1,5 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts, Refused } from './account.js';
@@ -8,10 +7,12 @@ import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import { Checkout } from './checkout.js';
+import { SettingsError, loadConfig } from './config.js';
 import { Content } from './content.js';
 import type { Api, AppContext } from './context.js';
-import { DataFolderError, openDatabase } from './db.js';
-import { listSetting, registerHeaders } from './headers.js';
+import { DataFolderError } from './db.js';
+import { openDemoDatabase } from '../seed/database.js';
+import { registerHeaders } from './headers.js';
 import catalogRoutes from './routes/catalog.js';
 import accountRoutes from './routes/account.js';
 import cartRoutes from './routes/cart.js';
@@ -31,7 +32,7 @@ import { Pricing } from './pricing.js';
 import { checkReply } from './replies.js';
 import { Push } from './sandbox/push.js';
 import { SmsOutbox } from './sandbox/sms.js';
-import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
+import { type StreamLimits, Streams } from './sandbox/sse.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { refuseBrokenText } from './text-input.js';
@@ -70,6 +71,10 @@ export interface ServerOptions {
   demo?: boolean;
   /** how many days a sign-in token lasts */
   tokenDays?: number;
+  /** the key id that the sandbox's payment sheet is opened with */
+  paymentKeyId?: string;
+  /** the demo shopper's password, set when a data folder is first seeded */
+  demoPassword?: string;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -82,14 +87,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setErrorHandler(errorHandler(!options.logger, options.apiStyle !== 'plain'));
   refuseBrokenText(app);
 
-  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
+  const db = openDemoDatabase(dataDir, {
+    benchmark: options.benchmarkCity,
+    demoPassword: options.demoPassword,
+  });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db, options.apiStyle !== 'plain');
   const live = new LiveDocs();
   const push = new Push();
   const pricing = new Pricing(db);
-  const payments = new Payments(db);
+  const payments = new Payments(db, options.paymentKeyId);
   const wallet = new Wallet(db);
   const settlement = new Settlement(wallet, payments);
   const demo = options.demo === true;
@@ -125,7 +133,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     appVersion: () => settings.appVersion(),
   };
 
-  if (options.checkReplies ?? process.env.CHECK_REPLIES === '1') {
+  if (options.checkReplies) {
     app.addHook('preSerialization', async (req, reply, payload) => {
       const all = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
       const code = String(reply.statusCode);
@@ -185,80 +193,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   return app;
 }
 
-/** A setting that the server refuses to start with; the message is the one line to show. */
-export class SettingsError extends Error {}
-
-/** Whether an address to listen on is reachable from this machine only. */
-export function isLoopback(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '');
-  if (h === 'localhost' || h === '::1') return true;
-  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
-  return net.isIPv4(v4) && v4.startsWith('127.');
-}
-
-/** TOKEN_DAYS: a positive number of days, or the default when unset. */
-function tokenDays(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_TOKEN_DAYS;
-  const days = Number(value);
-  if (!Number.isFinite(days) || days <= 0)
-    throw new SettingsError(`TOKEN_DAYS must be a positive number of days, not "${value}"`);
-  return days;
-}
-
-function apiStyle(env: NodeJS.ProcessEnv, host: string): 'extended' | 'plain' {
-  const style = (env.API_STYLE || 'extended').trim();
-  if (style !== 'extended' && style !== 'plain')
-    throw new SettingsError(`API_STYLE must be "extended" or "plain", not "${style}".`);
-  // the plain style trusts every shopper id it is sent, so nobody but this machine may reach it
-  if (style === 'plain' && !isLoopback(host))
-    throw new SettingsError(
-      `API_STYLE=plain trusts the shopper ids it is sent and listens on a loopback address only; HOST=${host} is not one (use 127.0.0.1 or ::1).`,
-    );
-  return style;
-}
-
-/** A whole number above 0 from the environment, or the default when unset. */
-function countSetting(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
-  return n;
-}
-
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
-  const host = env.HOST || '127.0.0.1';
-  const port = Number(env.PORT || 8100);
-  const style = apiStyle(env, host);
-  const demo = env.DEMO_MODE === '1';
-  // the sandbox hands out every SMS code and payment id: public only when that is the intent
-  if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
-    throw new SettingsError(
-      `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
-    );
-  const app = await buildServer({
-    apiStyle: style,
-    demo,
-    tokenDays: tokenDays(env.TOKEN_DAYS),
-    dataDir: env.DATA_DIR || './data',
-    staticDir: env.STATIC_DIR || './www',
-    logger: env.LOG === '1',
-    simSpeed: env.SIM_SPEED ? Number(env.SIM_SPEED) : undefined,
-    smsHash: env.SMS_HASH || undefined,
-    corsOrigins: listSetting(env.CORS_ORIGINS),
-    cspServices: listSetting(env.CSP_SERVICES),
-    benchmarkCity: env.SEED_BENCHMARK === '1',
-    streamLimits: {
-      total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
-      perAddress: countSetting(
-        'STREAMS_PER_ADDRESS',
-        env.STREAMS_PER_ADDRESS,
-        DEFAULT_STREAM_LIMITS.perAddress,
-      ),
-    },
-  });
+  const config = loadConfig(env);
+  const { host, port, apiStyle: style } = config;
+  const app = await buildServer(config);
   await app.listen({ host, port });
   const addr = app.server.address();
   const shown =

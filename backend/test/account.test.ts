@@ -542,7 +542,7 @@ describe('SMS outbox stream', () => {
 describe('after a restart', () => {
   it('keeps accounts, tokens, carts, coupons and balances, and seeds nothing twice', async () => {
     const dir = tempDir();
-    const opts = { dataDir: dir, staticDir: path.join(dir, 'no-app'), demo: true };
+    const opts = { dataDir: dir, staticDir: path.join(dir, 'no-app'), demo: true, checkReplies: true };
     let s = await buildServer(opts);
     await call(
       '/api/signup',

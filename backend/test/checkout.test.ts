@@ -24,7 +24,13 @@ let nextCart = 5000;
 beforeAll(async () => {
   dataDir = tempDir();
   // the order simulator stays still, so that a refused request is the only thing that could change data
-  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), simulate: false, demo: true });
+  app = await buildServer({
+    dataDir,
+    staticDir: path.join(dataDir, 'no-app'),
+    simulate: false,
+    demo: true,
+    checkReplies: true,
+  });
   db = new Database(path.join(dataDir, 'app.db'));
   db.prepare(
     "INSERT INTO users (id, name, phone, email) VALUES (3, 'Second Shopper', '9777777777', '')",

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from '../src/server.js';
+import { isLoopback } from '../src/config.js';
 import { freshServer, openDb, tempDir } from './helpers.js';
 
 describe('without demo mode', () => {
@@ -190,11 +190,5 @@ describe('starting', () => {
       'DEMO_MODE=1 on 0.0.0.0 would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo',
     );
     expect(run.stdout).not.toContain('Serving');
-  });
-
-  it('refuses a token lifetime that is no number of days', () => {
-    const run = start({ TOKEN_DAYS: 'forever' });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe('TOKEN_DAYS must be a positive number of days, not "forever"');
   });
 });

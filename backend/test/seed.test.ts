@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.js';
+import { openDemoDatabase } from '../seed/database.js';
 import { tempDir } from './helpers.js';
 
 describe('seed', () => {
   const dir = tempDir();
-  const db = openDatabase(dir);
+  const db = openDemoDatabase(dir);
   afterAll(() => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
