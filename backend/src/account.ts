@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db.js';
 import { withoutBidiControls } from './text-input.js';
-import { rupees } from './util.js';
+import { Refused, rupees } from './util.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -86,9 +86,6 @@ export interface Profile {
   password: string;
 }
 
-/** A refusal with the sentence shown to the shopper. */
-export class Refused extends Error {}
-
 const PHONE = /^[0-9]{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -97,12 +94,12 @@ function checkProfile(p: Profile, passwordRequired: boolean): Profile {
   const name = withoutBidiControls(p.name).trim();
   const email = p.email.trim();
   const phone = p.phone.trim();
-  if (!name) throw new Refused('Please enter your name.');
-  if (name.length > 100) throw new Refused('Please enter a shorter name.');
-  if (!EMAIL.test(email) || email.length > 200) throw new Refused('Please enter a valid email address.');
-  if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
+  if (!name) throw new Refused(400, 'Please enter your name.');
+  if (name.length > 100) throw new Refused(400, 'Please enter a shorter name.');
+  if (!EMAIL.test(email) || email.length > 200) throw new Refused(400, 'Please enter a valid email address.');
+  if (!PHONE.test(phone)) throw new Refused(400, 'Please enter a valid phone number.');
   if ((passwordRequired || p.password !== '') && p.password.length < MIN_PASSWORD)
-    throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
+    throw new Refused(400, `Password must be at least ${MIN_PASSWORD} characters.`);
   return { name, email, phone, password: p.password };
 }
 
@@ -156,12 +153,12 @@ export class Accounts {
   /** The user id for a phone and password, or a refusal. */
   async login(phone: string, password: string): Promise<number> {
     phone = phone.trim();
-    if (!phone || !password) throw new Refused('Please enter your phone number and password.');
+    if (!phone || !password) throw new Refused(400, 'Please enter your phone number and password.');
     const u = this.q.byPhone.get(phone) as UserRow | undefined;
-    if (!u) throw new Refused('No account has this phone number.');
-    if (!(await checkPassword(password, u.password_hash))) throw new Refused('Wrong password.');
-    if (u.active !== 1) throw new Refused('This account is blocked.');
-    if (u.verified !== 1) throw new Refused('Please verify your phone number first.');
+    if (!u) throw new Refused(404, 'No account has this phone number.');
+    if (!(await checkPassword(password, u.password_hash))) throw new Refused(400, 'Wrong password.');
+    if (u.active !== 1) throw new Refused(403, 'This account is blocked.');
+    if (u.verified !== 1) throw new Refused(403, 'Please verify your phone number first.');
     return u.id;
   }
 
@@ -171,13 +168,13 @@ export class Accounts {
    */
   async signup(p: Profile & { term?: unknown }): Promise<number> {
     const v = checkProfile(p, true);
-    if (p.term !== true) throw new Refused('Please agree to the Terms & Conditions.');
+    if (p.term !== true) throw new Refused(400, 'Please agree to the Terms & Conditions.');
     const hash = await hashPassword(v.password);
     return this.db
       .transaction(() => {
         const existing = this.q.byPhone.get(v.phone) as UserRow | undefined;
         if (existing && existing.verified === 1)
-          throw new Refused('This phone number is already registered.');
+          throw new Refused(409, 'This phone number is already registered.');
         let id: number;
         if (existing) {
           this.q.redoSignup.run(v.name, v.email, hash, existing.id);
@@ -194,12 +191,12 @@ export class Accounts {
   /** A fresh code for the account with this phone (password reset, and the signup's resend). */
   forgot(phone: string): number {
     phone = phone.trim();
-    if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
+    if (!PHONE.test(phone)) throw new Refused(400, 'Please enter a valid phone number.');
     return this.db
       .transaction(() => {
         const u = this.q.byPhone.get(phone) as UserRow | undefined;
-        if (!u) throw new Refused('No account has this phone number.');
-        if (u.active !== 1) throw new Refused('This account is blocked.');
+        if (!u) throw new Refused(404, 'No account has this phone number.');
+        if (u.active !== 1) throw new Refused(403, 'This account is blocked.');
         this.sendCode(u.id, u.phone, 'reset');
         return u.id;
       })
@@ -220,29 +217,35 @@ export class Accounts {
    */
   verify(userId: number, otp: string): number {
     otp = otp.trim();
-    if (!otp) throw new Refused('Please enter your OTP');
+    if (!otp) throw new Refused(400, 'Please enter your OTP');
+    // the refusal leaves the transaction as a value, so that a missed attempt stays counted
     const refusal = this.db
-      .transaction((): string | undefined => {
+      .transaction((): Refused | undefined => {
         const u = this.user(userId);
-        if (!u) return 'This account does not exist.';
+        if (!u) return new Refused(404, 'This account does not exist.');
         const c = this.q.code.get(userId) as CodeRow | undefined;
-        if (!c || c.verified_at !== null) return 'Please ask for a new code.';
-        if (c.attempts >= CODE_ATTEMPTS) return 'Too many wrong codes. Please ask for a new one.';
-        if (this.now() > c.expires_at) return 'This code has expired. Please ask for a new one.';
+        if (!c || c.verified_at !== null) return new Refused(400, 'Please ask for a new code.');
+        if (c.attempts >= CODE_ATTEMPTS)
+          return new Refused(400, 'Too many wrong codes. Please ask for a new one.');
+        if (this.now() > c.expires_at)
+          return new Refused(400, 'This code has expired. Please ask for a new one.');
         const given = Buffer.from(codeHash(userId, otp));
         if (!crypto.timingSafeEqual(given, Buffer.from(c.code_hash.padEnd(given.length, '0')))) {
           this.q.missCode.run(userId);
           const left = CODE_ATTEMPTS - c.attempts - 1;
-          return left > 0
-            ? `Wrong code. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
-            : 'Too many wrong codes. Please ask for a new one.';
+          return new Refused(
+            400,
+            left > 0
+              ? `Wrong code. ${left} ${left === 1 ? 'attempt' : 'attempts'} left.`
+              : 'Too many wrong codes. Please ask for a new one.',
+          );
         }
         this.q.acceptCode.run(this.now(), userId);
         this.q.verifyUser.run(userId);
         return undefined;
       })
       .immediate();
-    if (refusal) throw new Refused(refusal);
+    if (refusal) throw refusal;
     return userId;
   }
 
@@ -263,8 +266,8 @@ export class Accounts {
    */
   async setPassword(userId: number, password: string, keepTokenHash?: string): Promise<void> {
     if (password.length < MIN_PASSWORD)
-      throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
-    if (!this.user(userId)) throw new Refused('This account does not exist.');
+      throw new Refused(400, `Password must be at least ${MIN_PASSWORD} characters.`);
+    if (!this.user(userId)) throw new Refused(404, 'This account does not exist.');
     const hash = await hashPassword(password);
     this.db
       .transaction(() => {
@@ -282,8 +285,8 @@ export class Accounts {
     this.db
       .transaction(() => {
         const other = this.q.byPhone.get(v.phone) as UserRow | undefined;
-        if (other && other.id !== userId) throw new Refused('This phone number is already registered.');
-        if (!this.user(userId)) throw new Refused('This account does not exist.');
+        if (other && other.id !== userId) throw new Refused(409, 'This phone number is already registered.');
+        if (!this.user(userId)) throw new Refused(404, 'This account does not exist.');
         this.q.setProfile.run(v.name, v.email, v.phone, userId);
         if (hash) {
           this.q.setPassword.run(hash, userId);

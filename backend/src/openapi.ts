@@ -65,7 +65,8 @@ export function methodsOfPaths(app: FastifyInstance): (req: FastifyRequest, repl
       '^' +
         r.url
           .split('/')
-          .map((seg) => (seg.startsWith(':') ? '[^/]+' : seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+          // a path value may be empty: the router routes `/homepage/` to `/homepage/:city_id`
+          .map((seg) => (seg.startsWith(':') ? '[^/]*' : seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
           .join('/') +
         '/?$',
     );
@@ -75,7 +76,8 @@ export function methodsOfPaths(app: FastifyInstance): (req: FastifyRequest, repl
   return (req, reply) => {
     const path = req.url.split('?')[0]!;
     const allow = [...new Set(known.filter((k) => k.pattern.test(path)).map((k) => k.method))].sort();
-    if (!allow.length) return false;
+    // a path known under this very method that the router did not take is not found, not a 405
+    if (!allow.length || allow.includes(req.method)) return false;
     void reply
       .code(405)
       .header('Allow', allow.join(', '))

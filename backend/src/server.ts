@@ -2,7 +2,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Accounts, Refused } from './account.js';
+import { Accounts } from './account.js';
 import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
@@ -20,7 +20,7 @@ import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
-import { errorHandler } from './routes/scope.js';
+import { errorHandler, frameworkError } from './routes/scope.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
 import { Payments } from './sandbox/payments.js';
@@ -36,6 +36,7 @@ import { type StreamLimits, Streams } from './sandbox/sse.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { refuseBrokenText } from './text-input.js';
+import { Refused } from './util.js';
 import { Wallet } from './wallet.js';
 import { appFallback, registerWeb } from './web.js';
 
@@ -80,7 +81,14 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
-  const app: Api = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }).withTypeProvider();
+  const app: Api = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // the router takes a path value of any length the request line allows, so that the route's
+    // schema refuses one that is too long (400, in the endpoint's form) instead of the router
+    routerOptions: { maxParamLength: 16 * 1024 },
+    frameworkErrors: frameworkError,
+  }).withTypeProvider();
   // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
   // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -105,7 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const sendSms = demo
     ? (phone: string, text: string) => sms.send(phone, text)
     : () => {
-        throw new Refused('Codes cannot be sent by SMS right now. Please try again later.');
+        throw new Refused(503, 'Codes cannot be sent by SMS right now. Please try again later.');
       };
   const ctx: AppContext = {
     db,

@@ -94,6 +94,8 @@ describe('a known path asked with another method', () => {
     ['DELETE', '/api/homepage/1', 'GET, HEAD'],
     ['PUT', '/api/getCart/5', 'GET, HEAD'],
     ['GET', '/sandbox/payments', 'POST'],
+    // an empty path value is still the path of its route
+    ['PUT', '/api/homepage/', 'GET, HEAD'],
   ])('%s %s answers 405 with Allow: %s, as JSON', async (method, url, allow) => {
     for (const app of [ext, plain]) {
       const r = await app.inject({
@@ -118,6 +120,51 @@ describe('a known path asked with another method', () => {
     const r = await ext.inject({ method: 'GET', url: '/sandbox/payment-sheet?amount=abc' });
     expect(r.statusCode).toBe(400);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('statuses of refusals', () => {
+  const long = '1'.repeat(150);
+  // an over-long value is the route's own schema refusal, never a 405 or the router's 414
+  it.each([
+    ['GET', `/api/getStatus/${long}`, 'params.id has an invalid value'],
+    ['GET', `/api/cancelOrder/${long}/1`, 'params.id has an invalid value'],
+    ['POST', `/api/updateInfo/${long}`, 'params.user_id has an invalid value'],
+  ])('%s with an over-long path value is a 400 in the envelope', async (method, url, error) => {
+    for (const app of [ext, plain]) {
+      const r = await app.inject({
+        method: method as 'GET',
+        url,
+        payload: method === 'GET' ? undefined : {},
+      });
+      // updateInfo has a refusal form of its own, which the plain style sends with 200
+      expect(r.statusCode).toBe(app === plain && method === 'POST' ? 200 : 400);
+      expect(r.json()).toEqual({ msg: 'error', error });
+    }
+  });
+
+  it('answers a path that is not valid percent-encoding in the envelope', async () => {
+    const r = await ext.inject({ method: 'GET', url: '/api/getStatus/%zz' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+  });
+
+  it('answers an unknown id with a 4xx in either style, never a 5xx', async () => {
+    const address = { address: 'Somewhere', lat: 26.9, lng: 75.8, user_id: 987654 };
+    const own = bearer(ext, 1);
+    const calls = [
+      [plain, 'POST', '/api/addAddress', address, {}],
+      [plain, 'GET', '/api/getStatus/987654', undefined, {}],
+      [plain, 'GET', '/api/userinfo/987654', undefined, {}],
+      [plain, 'GET', '/api/cancelOrder/987654/1', undefined, {}],
+      [ext, 'GET', '/api/getStatus/987654', undefined, own],
+      [ext, 'GET', '/api/cancelOrder/987654/1', undefined, own],
+    ] as const;
+    for (const [app, method, url, payload, headers] of calls) {
+      const r = await app.inject({ method, url, payload, headers });
+      expect([url, r.statusCode]).toEqual([url, 404]);
+      expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+    }
   });
 });
 

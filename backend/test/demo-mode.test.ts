@@ -38,6 +38,8 @@ describe('without demo mode', () => {
       term: true,
     };
     const r = await app.inject({ method: 'POST', url: '/api/signup', payload: signup });
+    // no SMS gateway is configured: a service that is not there, not a fault of the request
+    expect(r.statusCode).toBe(503);
     expect(r.json()).toEqual({
       msg: 'error',
       error: 'Codes cannot be sent by SMS right now. Please try again later.',

@@ -1,11 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Refused } from '../account.js';
+import type { FastifyRequest } from 'fastify';
 import { requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { CodeReply, LoginReply, SignoutReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
-import { refusalBody } from './scope.js';
+import { Refused } from '../util.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
 const UserId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]);
@@ -37,6 +36,7 @@ const phoneKey = (req: FastifyRequest) => {
 
 const TOO_MANY_LOGINS = 'Too many attempts. Please try again later.';
 const TOO_MANY_CODES = 'Too many codes asked for this phone. Please try again later.';
+const PLEASE_VERIFY = 'Please verify your phone number again.';
 
 export default async function accountRoutes(app: Api, ctx: AppContext) {
   const { accounts, tokens } = ctx;
@@ -49,16 +49,6 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       ? { msg: 'done', user_id: userId, token: tokens.issue(userId) }
       : { msg: 'done', user_id: userId };
   await app.register(rateLimit, { global: false });
-
-  /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
-  const refusing = async <T>(form: 'msg' | 'error', run: () => T | Promise<T>) => {
-    try {
-      return await run();
-    } catch (e) {
-      if (e instanceof Refused) return refusalBody(form, e.message);
-      throw e;
-    }
-  };
 
   // Counted per phone (or account) rather than per address, so that one device cannot try many
   // passwords or codes on an account, and one phone is not flooded with messages. Only failed
@@ -82,16 +72,22 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   type Limiter = typeof loginLimit;
   /** A preHandler that refuses with 429 while the limit is spent, without counting the request. */
-  const within = (limiter: Limiter, message: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+  const within = (limiter: Limiter, message: string) => async (req: FastifyRequest) => {
     const state = await limiter(req, { increment: false });
     // spent once the counted requests reach the limit: the next one would be over it
-    if (!state.isAllowed && state.remaining <= 0)
-      return reply
-        .code(ctx.extended ? 429 : 200)
-        .send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+    if (!state.isAllowed && state.remaining <= 0) throw new Refused(429, message);
   };
   const count = async (limiter: Limiter, req: FastifyRequest) => {
     await limiter(req);
+  };
+  /** Counts a refused attempt against the limit, then refuses as before. */
+  const counting = async <T>(limiter: Limiter, req: FastifyRequest, run: () => T | Promise<T>) => {
+    try {
+      return await run();
+    } catch (e) {
+      if (e instanceof Refused) await count(limiter, req);
+      throw e;
+    }
   };
 
   app.post(
@@ -101,13 +97,10 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'msg' },
       preHandler: within(loginLimit, TOO_MANY_LOGINS),
     },
-    async (req) => {
-      const reply = await refusing('msg', async () => {
-        return signedIn(await accounts.login(req.body.phone, req.body.password));
-      });
-      if (reply.msg !== 'done') await count(loginLimit, req);
-      return reply;
-    },
+    async (req) =>
+      counting(loginLimit, req, async () =>
+        signedIn(await accounts.login(req.body.phone, req.body.password)),
+      ),
   );
 
   app.post(
@@ -118,11 +111,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       preHandler: within(codeLimit, TOO_MANY_CODES),
     },
     async (req) => {
-      const reply = await refusing('error', async () => ({
-        msg: sent,
-        user_id: await accounts.signup(req.body),
-      }));
-      if (reply.msg !== 'error') await count(codeLimit, req);
+      const reply = { msg: sent, user_id: await accounts.signup(req.body) };
+      await count(codeLimit, req);
       return reply;
     },
   );
@@ -135,11 +125,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       preHandler: within(codeLimit, TOO_MANY_CODES),
     },
     async (req) => {
-      const reply = await refusing('error', () => ({
-        msg: sent,
-        user_id: accounts.forgot(req.body.phone),
-      }));
-      if (reply.msg !== 'error') await count(codeLimit, req);
+      const reply = { msg: sent, user_id: accounts.forgot(req.body.phone) };
+      await count(codeLimit, req);
       return reply;
     },
   );
@@ -152,13 +139,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error' },
       preHandler: within(verifyLimit, TOO_MANY_LOGINS),
     },
-    async (req) => {
-      const reply = await refusing('error', () =>
-        signedIn(accounts.verify(Number(req.body.user_id), req.body.otp)),
-      );
-      if (reply.msg === 'error') await count(verifyLimit, req);
-      return reply;
-    },
+    async (req) =>
+      counting(verifyLimit, req, () => signedIn(accounts.verify(Number(req.body.user_id), req.body.otp))),
   );
 
   // Only a code that forgot sent, accepted a moment ago and not used yet, opens it, and with our
@@ -170,22 +152,20 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     {
       schema: { body: UpdatePassword, response: response(CodeReply) },
       config: { refusal: 'error', token: 'required' },
-      preHandler: async (req, reply) => {
+      // 401 only without a valid token; the account's own token with no open reset is a 403
+      preHandler: async (req) => {
         const userId = (req.body as { user_id: number | string }).user_id;
+        if (ctx.extended && tokens.userOf(req) === undefined) throw new Refused(401, PLEASE_VERIFY);
         const own = !ctx.extended || tokens.isShopper(req, userId);
-        if (own && accounts.resetOpen(Number(userId))) return;
-        return reply
-          .code(ctx.extended ? 401 : 200)
-          .send(refusalBody('error', 'Please verify your phone number again.'));
+        if (!own || !accounts.resetOpen(Number(userId))) throw new Refused(403, PLEASE_VERIFY);
       },
     },
-    async (req) =>
-      refusing('error', async () => {
-        const userId = Number(req.body.user_id);
-        const keep = ctx.extended ? requestTokenHash(req) : undefined;
-        await accounts.setPassword(userId, req.body.password, keep);
-        return { msg: ctx.extended ? 'done' : 'Password updated' };
-      }),
+    async (req) => {
+      const userId = Number(req.body.user_id);
+      const keep = ctx.extended ? requestTokenHash(req) : undefined;
+      await accounts.setPassword(userId, req.body.password, keep);
+      return { msg: ctx.extended ? 'done' : 'Password updated' };
+    },
   );
 
   // Ends the token of this device only; an unknown or missing token is signed out already.
@@ -205,9 +185,9 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   app.get(
     '/userinfo/:user_id',
     { schema: { params: UserIdParam, response: response(UserReply) }, preHandler: ownAccount },
-    async (req, reply) => {
+    async (req) => {
       const user = accounts.record(Number(req.params.user_id));
-      if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
+      if (!user) throw new Refused(404, 'This account does not exist.');
       return { data: user };
     },
   );
@@ -219,14 +199,13 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error' },
       preHandler: ownAccount,
     },
-    async (req) =>
-      refusing('error', async () => ({
-        msg: 'done',
-        data: await accounts.updateProfile(
-          Number(req.params.user_id),
-          { ...req.body, password: req.body.password ?? '' },
-          requestTokenHash(req),
-        ),
-      })),
+    async (req) => ({
+      msg: 'done',
+      data: await accounts.updateProfile(
+        Number(req.params.user_id),
+        { ...req.body, password: req.body.password ?? '' },
+        requestTokenHash(req),
+      ),
+    }),
   );
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
+import { orderNotFound } from './orders.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
 import { withoutBidiControls } from '../text-input.js';
@@ -15,7 +16,7 @@ import {
   UploadText,
   replySchemas,
 } from '../replies.js';
-import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
+import { Refused, S, badRequest, cartNumber, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -157,22 +158,24 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
           // the plain style answers in plain text
           response: response.text(ctx.extended ? UploadReply : UploadText),
         },
-        preHandler: shopperGuard(ctx, (req) =>
-          orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
+        preHandler: shopperGuard(
+          ctx,
+          (req) => orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
+          orderNotFound,
         ),
       },
       async (req, reply) => {
         const orderId = Number(req.query.order_id);
         const userId = orders.ownerOf(orderId);
-        if (userId === undefined) throw new HttpError(404, 'This order does not exist');
-        if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
+        if (userId === undefined) throw orderNotFound();
+        if (!req.isMultipart()) throw new Refused(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
         const buf = await part.toBuffer(); // 413 beyond the limit, mostly
         // a part that hits the limit just as its last chunk was read comes back cut, not refused
-        if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 8 MB');
+        if (part.file.truncated) throw new Refused(413, 'The picture is larger than 8 MB');
         const kind = imageKind(buf);
-        if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+        if (!kind) throw new Refused(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
         fs.mkdirSync(uploads, { recursive: true });
         const file = `${crypto.randomUUID()}.${kind.ext}`;
         const full = path.join(uploads, file);
