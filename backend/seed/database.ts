@@ -1,7 +1,7 @@
 import { openDatabase, type DB } from '../src/db.js';
 import { seedAccounts } from './accounts.js';
 import { seedCheckout } from './checkout.js';
-import { seedDatabase, type SeedOptions } from './index.js';
+import { seedDatabase, seedNewTexts, type SeedOptions } from './index.js';
 import { seedTracking } from './tracking.js';
 
 export interface DemoSeedOptions extends SeedOptions {
@@ -28,6 +28,7 @@ export function openDemoDatabase(dataDir: string, options: DemoSeedOptions = {})
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db)).immediate();
+    if (!fresh) db.transaction(() => seedNewTexts(db)).immediate();
     // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
     // one whose coupons are there but whose row saying so is gone would seed them twice
     const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
