@@ -238,6 +238,102 @@ describe('the published OpenAPI document', () => {
   });
 });
 
+describe('the document says what the server does', () => {
+  const doc = async (app: FastifyInstance) =>
+    (await app.inject({ method: 'GET', url: '/openapi.json' })).json();
+  type Op = {
+    operationId: string;
+    parameters?: { name: string }[];
+    requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
+    responses: Record<
+      string,
+      { links?: Record<string, { operationId: string; parameters?: object; requestBody?: object }> }
+    >;
+  };
+  const operations = (d: { paths: Record<string, Record<string, Op>> }) =>
+    new Map(
+      Object.values(d.paths).flatMap((p) => Object.values(p).map((op) => [op.operationId, op] as const)),
+    );
+
+  it('documents the upload as the multipart form it reads, and each style’s reply as it is sent', async () => {
+    const [e, p] = await Promise.all([doc(ext), doc(plain)]);
+    for (const d of [e, p]) {
+      const body = d.paths['/api/uploadFile'].post.requestBody.content['multipart/form-data'].schema;
+      expect(body).toMatchObject({
+        required: ['file'],
+        properties: { file: { type: 'string', format: 'binary' } },
+      });
+    }
+    expect(Object.keys(e.paths['/api/uploadFile'].post.responses['200'].content)).toEqual([
+      'application/json',
+    ]);
+    expect(Object.keys(p.paths['/api/uploadFile'].post.responses['200'].content)).toEqual(['text/plain']);
+  });
+
+  it('marks our additions, and leaves them out of the plain document', async () => {
+    const [e, p] = await Promise.all([doc(ext), doc(plain)]);
+    expect(e.paths['/api/signout'].post['x-extension']).toBe(true);
+    const order = (d: typeof e) => d.paths['/api/order'].post.requestBody.content['application/json'].schema;
+    expect(order(e).properties.ecash['x-extension']).toBe(true);
+    expect(order(p).properties.ecash).toBeUndefined();
+    expect(p.paths['/api/signout']).toBeUndefined();
+  });
+
+  it('links the order road, each link to an operation and values it has', async () => {
+    for (const d of [await doc(ext), await doc(plain)]) {
+      const ops = operations(d);
+      const road: string[] = [];
+      for (let at = 'addToCart'; ;) {
+        road.push(at);
+        const next = ['getCart', 'getAddress', 'order', 'getStatus', 'cancelOrder', 'myOrder'].find(
+          (id) => ops.get(at)!.responses['200']!.links?.[id] && !road.includes(id),
+        );
+        if (!next) break;
+        at = next;
+      }
+      expect(road).toEqual([
+        'addToCart',
+        'getCart',
+        'getAddress',
+        'order',
+        'getStatus',
+        'cancelOrder',
+        'myOrder',
+      ]);
+      for (const op of ops.values())
+        for (const link of Object.values(op.responses['200']?.links ?? {})) {
+          const target = ops.get(link.operationId)!;
+          const names = new Set([
+            ...(target.parameters ?? []).map((x) => x.name),
+            ...Object.keys(Object.values(target.requestBody?.content ?? {})[0]?.schema.properties ?? {}),
+          ]);
+          for (const name of Object.keys({ ...link.parameters, ...link.requestBody }))
+            expect(names, `${op.operationId} → ${link.operationId}.${name}`).toContain(name);
+        }
+    }
+  });
+
+  it('follows the links: the order id of the order reply opens its status and its cancellation', async () => {
+    const me = bearer(ext, 1);
+    const cart = 700_001;
+    await ext.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      payload: { cart_no: cart, id: 4, qtype: 0, price: 99 },
+    });
+    const placed = await ext.inject({
+      method: 'POST',
+      url: `/api/order?${here}`,
+      headers: me,
+      payload: { user_id: 1, cart_no: cart, payment: 1, otype: 2, address: 'NONE' },
+    });
+    // $response.body#/data/data/id
+    const id = placed.json().data.data.id;
+    expect((await ext.inject({ url: `/api/getStatus/${id}`, headers: me })).statusCode).toBe(200);
+    expect((await ext.inject({ url: `/api/cancelOrder/${id}/1`, headers: me })).statusCode).toBe(200);
+  });
+});
+
 describe('replies fit their schemas', () => {
   it('the check that every test runs finds a field the schema does not name, a wrong type and a missing field', () => {
     const user = { name: 'A', email: 'a@b.c', phone: '1', ecash: 1 };

@@ -17,7 +17,8 @@ const Signup = Type.Object({
   email: Text(),
   phone: Text(20),
   password: Text(),
-  term: Type.Optional(Type.Unknown()),
+  // checked by the handler, so that its refusal is the form's own sentence
+  term: Type.Optional(Type.Unknown({ description: 'must be true: the terms are agreed to' })),
 });
 const Verify = Type.Object({ otp: Text(20), user_id: UserId });
 const Forgot = Type.Object({ phone: Text(20) });
@@ -172,7 +173,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   if (ctx.extended) {
     app.post(
       '/signout',
-      { schema: { response: response(SignoutReply) }, config: { token: 'required' } },
+      { schema: { response: response(SignoutReply) }, config: { token: 'required', extension: true } },
       async (req) => {
         tokens.revokeRequest(req);
         return { msg: 'done' };

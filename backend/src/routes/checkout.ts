@@ -13,7 +13,10 @@ import {
   CheckoutReply,
   OrderReply,
   UploadReply,
-  UploadText,
+  Ext,
+  UploadForm,
+  UPLOAD_TEXT,
+  mediaReply,
   replySchemas,
 } from '../replies.js';
 import { Refused, S, badRequest, cartNumber, optPosition } from '../util.js';
@@ -32,8 +35,9 @@ const OrderBody = Type.Object({
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
   d_charges: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
-  // the wallet amount the screen used; a client that does not send it uses none
-  ecash: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
+  // ours: the wallet amount the screen used, where getAddress says ecash_spend; a client that does
+  // not send it uses none
+  ecash: Ext(Type.Number({ minimum: 0, maximum: 10_000_000 })),
 });
 
 const Position = Type.Object({
@@ -118,7 +122,12 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/order',
     {
-      schema: { querystring: Position, body: OrderBody, response: response(OrderReply) },
+      schema: {
+        querystring: Position,
+        // the plain interface has no wallet amount: a client's ecash is taken and ignored
+        body: ctx.extended ? OrderBody : Type.Omit(OrderBody, ['ecash']),
+        response: response(OrderReply),
+      },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
@@ -135,7 +144,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         notes: (b.notes ?? '').trim(),
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
         // a backend of the plain interface knows no wallet field: the order is paid at its total
-        ecashPaise: ctx.extended ? toPaise(b.ecash ?? 0) : 0,
+        ecashPaise: ctx.extended ? toPaise((b as { ecash?: number }).ecash ?? 0) : 0,
       });
       if (!ctx.extended) return { msg: 'Order placed', data: { data: { id: result.data.id } } };
       return { msg: 'done', data: result };
@@ -156,8 +165,9 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         schema: {
           querystring: Type.Object({ order_id: digits(12) }),
           // the plain style answers in plain text
-          response: response.text(ctx.extended ? UploadReply : UploadText),
+          response: ctx.extended ? response.text(UploadReply) : mediaReply('text/plain', UPLOAD_TEXT),
         },
+        config: { multipart: UploadForm },
         preHandler: shopperGuard(
           ctx,
           (req) => orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
