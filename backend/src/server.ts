@@ -21,22 +21,18 @@ import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
 import { errorHandler, frameworkError } from './routes/scope.js';
-import sandboxRoutes from './sandbox/index.js';
-import { LiveDocs } from './sandbox/live.js';
-import { Payments } from './sandbox/payments.js';
-import { Places } from './sandbox/places.js';
+import sandboxRoutes, { Sandbox } from './sandbox/index.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders, Settlement } from './orders.js';
 import { methodsOfPaths, registerOpenApi } from './openapi.js';
 import { Pricing } from './pricing.js';
 import { checkReply } from './replies.js';
-import { Push } from './sandbox/push.js';
-import { SmsOutbox } from './sandbox/sms.js';
-import { type StreamLimits, Streams } from './sandbox/sse.js';
+import type { StreamLimits } from './sandbox/sse.js';
+import type { PaymentGateway, SmsSender } from './ports.js';
+import { unconfiguredPayments, unconfiguredSms } from './unconfigured.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { refuseBrokenText } from './text-input.js';
-import { Refused } from './util.js';
 import { Wallet } from './wallet.js';
 import { appFallback, registerWeb } from './web.js';
 
@@ -99,47 +95,40 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     benchmark: options.benchmarkCity,
     demoPassword: options.demoPassword,
   });
-  const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db, options.apiStyle !== 'plain');
-  const live = new LiveDocs();
-  const push = new Push();
   const pricing = new Pricing(db);
-  const payments = new Payments(db, options.paymentKeyId);
+  const demo = options.demo === true;
+  const simSpeed = options.simSpeed ?? 1;
+  // the ports' adapters: the sandbox's stand-ins in demo mode, else ones that say they are not configured
+  const sandbox = demo
+    ? new Sandbox(db, { paymentKeyId: options.paymentKeyId, streamLimits: options.streamLimits, simSpeed })
+    : undefined;
+  const payments: PaymentGateway = sandbox?.payments ?? unconfiguredPayments;
+  const sms: SmsSender = sandbox?.sms ?? unconfiguredSms;
   const wallet = new Wallet(db);
   const settlement = new Settlement(wallet, payments);
-  const demo = options.demo === true;
-  // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
-  const sendSms = demo
-    ? (phone: string, text: string) => sms.send(phone, text)
-    : () => {
-        throw new Refused(503, 'Codes cannot be sent by SMS right now. Please try again later.');
-      };
   const ctx: AppContext = {
     db,
     dataDir,
     catalog,
     carts: new Carts(db),
     pricing,
-    accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
+    accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
     tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
-    sms,
     content: new Content(db),
     settings,
-    live,
-    push,
     orders: new Orders(db, catalog, settlement),
     checkout: new Checkout(db, pricing, payments),
     payments,
-    places: new Places(db),
-    sim: new Simulator(db, live, push, settlement, { speed: options.simSpeed ?? 1, findRoute }),
-    streams: new Streams(options.streamLimits),
-    simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
     demo,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
+  // the simulator plays the stores and the partners of the demo, through the sandbox's adapters
+  const sim =
+    sandbox && new Simulator(db, sandbox.live, sandbox.push, settlement, { speed: simSpeed, findRoute });
 
   if (options.checkReplies) {
     app.addHook('preSerialization', async (req, reply, payload) => {
@@ -167,10 +156,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
-    ctx.streams.closeAll();
+    sandbox?.streams.closeAll();
   });
   app.addHook('onClose', async () => {
-    ctx.sim.stop();
+    sim?.stop();
     db.close();
   });
 
@@ -193,9 +182,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
-  if (demo) await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
-  app.decorate('simulator', ctx.sim);
-  if (demo && options.simulate !== false) ctx.sim.start();
+  if (sandbox && sim)
+    await app.register(async (scope) => sandboxRoutes(scope, ctx, sandbox, sim), { prefix: '/sandbox' });
+  if (sim) app.decorate('simulator', sim);
+  if (sim && options.simulate !== false) sim.start();
 
   await app.ready();
   return app;

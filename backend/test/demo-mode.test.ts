@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from '../src/config.js';
-import { freshServer, openDb, tempDir } from './helpers.js';
+import { bearer, freshServer, openDb, tempDir } from './helpers.js';
 
 describe('without demo mode', () => {
   let app: FastifyInstance;
@@ -47,6 +47,53 @@ describe('without demo mode', () => {
     expect(
       (await app.inject({ method: 'POST', url: '/api/forgot', payload: { phone: '7222222222' } })).json(),
     ).toEqual({ msg: 'error', error: 'No account has this phone number.' });
+  });
+
+  it('claims no payment from the sandbox’s table: online payment says it is not configured', async () => {
+    const db = openDb(app);
+    try {
+      const item = db
+        .prepare('SELECT id FROM items WHERE store_id = 1 AND status = 0 AND s_price_paise IS NULL LIMIT 1')
+        .get() as { id: number };
+      const me = bearer(app, 1);
+      const cart = 990_001;
+      await app.inject({
+        method: 'POST',
+        url: '/api/addToCart',
+        payload: { cart_no: cart, id: item.id, qtype: 0 },
+      });
+      const here = 'lat=26.9124&lng=75.7873';
+      const record = await app.inject({
+        url: `/api/getAddress/1?cart_no=${cart}&lid=1&${here}`,
+        headers: me,
+      });
+      // a row that the sandbox's gateway would take for exactly this order
+      const payable = Math.round(record.json().data.total * 100);
+      db.prepare("INSERT INTO payments (id, amount_paise, currency, user_id) VALUES (?, ?, 'INR', 1)").run(
+        'pay_AAAAAAAAAAAAAA',
+        payable,
+      );
+      const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      const before = orders();
+      const r = await app.inject({
+        method: 'POST',
+        url: `/api/order?${here}`,
+        headers: me,
+        payload: {
+          user_id: 1,
+          cart_no: cart,
+          payment: 2,
+          otype: 2,
+          address: 'NONE',
+          payment_id: 'pay_AAAAAAAAAAAAAA',
+        },
+      });
+      expect(r.statusCode).toBe(503);
+      expect(r.json()).toEqual({ msg: 'error', error: expect.stringContaining('not configured') });
+      expect(orders()).toBe(before);
+    } finally {
+      db.close();
+    }
   });
 
   it('still serves the shop', async () => {
