@@ -168,7 +168,8 @@ export class Checkout {
     const u = this.q.user.get(userId) as
       | { id: number; name: string; email: string; phone: string; wallet_paise: number; active: number }
       | undefined;
-    if (!u || !u.active) throw refuse(403, 'This account is not active.');
+    if (!u) throw refuse(404, 'This account does not exist.');
+    if (!u.active) throw refuse(403, 'This account is not active.');
     return u;
   }
 

@@ -157,6 +157,15 @@ describe('statuses of refusals', () => {
       [plain, 'GET', '/api/getStatus/987654', undefined, {}],
       [plain, 'GET', '/api/userinfo/987654', undefined, {}],
       [plain, 'GET', '/api/cancelOrder/987654/1', undefined, {}],
+      [plain, 'GET', `/api/getAddress/987654?cart_no=1&lid=1&${here}`, undefined, {}],
+      [
+        plain,
+        'POST',
+        `/api/order?${here}`,
+        { user_id: 987654, cart_no: 1, payment: 1, otype: 2, address: 'NONE' },
+        {},
+      ],
+      [plain, 'POST', '/api/rate', { user_id: 987654, oid: 1, star: 4 }, {}],
       [ext, 'GET', '/api/getStatus/987654', undefined, own],
       [ext, 'GET', '/api/cancelOrder/987654/1', undefined, own],
     ] as const;
