@@ -5,7 +5,7 @@ import { seedDatabase, seedNewTexts, type SeedOptions } from './index.js';
 import { seedTracking } from './tracking.js';
 
 export interface DemoSeedOptions extends SeedOptions {
-  /** the demo shopper's password, set when the accounts are first seeded */
+  /** the demo shopper's password (DEMO_PASSWORD); without it, demo mode gives the built-in one */
   demoPassword?: string;
 }
 
@@ -34,6 +34,6 @@ export function openDemoDatabase(dataDir: string, options: DemoSeedOptions = {})
     const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
     if (!accountsSeeded && db.prepare('SELECT 1 FROM coupons LIMIT 1').get())
       throw refuse('app.db lacks the settings row seeded_accounts, though its demo accounts are there');
-    db.transaction(() => seedAccounts(db, options.demoPassword)).immediate();
+    db.transaction(() => seedAccounts(db, options.demoShopper === true, options.demoPassword)).immediate();
   });
 }

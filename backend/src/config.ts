@@ -1,6 +1,22 @@
 import { Type, type Static, type TSchema } from '@fastify/type-provider-typebox';
 import { Value } from 'typebox/value';
 import net from 'node:net';
+import { type AccountLimits, DEFAULT_ACCOUNT_LIMITS } from './attempts.js';
+
+export interface ConnectionLimits {
+  /** ms in which a request must have come in whole, body and all (408 after) */
+  requestTimeoutMs: number;
+  /** ms that a connection may stay idle before the server ends it */
+  idleTimeoutMs: number;
+  /** open connections of the whole server; beyond, new ones are closed at once */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 10_000,
+};
 
 /** A setting that the server refuses to start with; the message is the one line to show. */
 export class SettingsError extends Error {}
@@ -20,6 +36,9 @@ const text = (fallback: string, description: string) =>
   Type.String({ minLength: 1, maxLength: 4096, default: fallback, description });
 const list = (description: string, item = '[^,]*') =>
   Type.String({ pattern: `^${item}(,${item})*$`, default: '', description });
+
+const L = DEFAULT_ACCOUNT_LIMITS;
+const C = DEFAULT_CONNECTION_LIMITS;
 
 export const ConfigSchema = Type.Object({
   HOST: text('127.0.0.1', 'an address to listen on'),
@@ -56,7 +75,20 @@ export const ConfigSchema = Type.Object({
   LOG: flag('0', '0 or 1'),
   CHECK_REPLIES: flag('0', '0 or 1'),
   PAYMENT_KEY_ID: text('rzp_test_sandbox', 'the payment sheet\u2019s key id'),
-  DEMO_PASSWORD: text('demo1234', 'a password'),
+  // none: demo mode has a built-in one, a real deployment no demo shopper
+  DEMO_PASSWORD: Type.Optional(Type.String({ minLength: 1, maxLength: 200, description: 'a password' })),
+  LOGIN_MAX: count(L.login.pair, 'a whole number above 0'),
+  LOGIN_MAX_PHONE: count(L.login.phone, 'a whole number above 0'),
+  LOGIN_MAX_ADDRESS: count(L.login.address, 'a whole number above 0'),
+  CODES_MAX: count(L.codes.pair, 'a whole number above 0'),
+  CODES_MAX_PHONE: count(L.codes.phone, 'a whole number above 0'),
+  CODES_MAX_ADDRESS: count(L.codes.address, 'a whole number above 0'),
+  VERIFY_MAX: count(L.verify.pair, 'a whole number above 0'),
+  VERIFY_MAX_ACCOUNT: count(L.verify.account, 'a whole number above 0'),
+  VERIFY_MAX_ADDRESS: count(L.verify.address, 'a whole number above 0'),
+  REQUEST_TIMEOUT_MS: count(C.requestTimeoutMs, 'a whole number of milliseconds above 0'),
+  IDLE_TIMEOUT_MS: count(C.idleTimeoutMs, 'a whole number of milliseconds above 0'),
+  MAX_CONNECTIONS: count(C.maxConnections, 'a whole number above 0'),
 });
 
 export type RawConfig = Static<typeof ConfigSchema>;
@@ -79,7 +111,10 @@ export interface Config {
   logger: boolean;
   checkReplies: boolean;
   paymentKeyId: string;
-  demoPassword: string;
+  demoPassword?: string;
+  demoPublic: boolean;
+  accountLimits: AccountLimits;
+  connections: ConnectionLimits;
 }
 
 /** A comma-separated setting, its entries trimmed and the empty ones dropped. */
@@ -149,5 +184,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     checkReplies: c.CHECK_REPLIES === '1',
     paymentKeyId: c.PAYMENT_KEY_ID,
     demoPassword: c.DEMO_PASSWORD,
+    demoPublic: c.DEMO_PUBLIC === '1',
+    accountLimits: {
+      login: { pair: c.LOGIN_MAX, phone: c.LOGIN_MAX_PHONE, address: c.LOGIN_MAX_ADDRESS },
+      codes: { pair: c.CODES_MAX, phone: c.CODES_MAX_PHONE, address: c.CODES_MAX_ADDRESS },
+      verify: { pair: c.VERIFY_MAX, account: c.VERIFY_MAX_ACCOUNT, address: c.VERIFY_MAX_ADDRESS },
+    },
+    connections: {
+      requestTimeoutMs: c.REQUEST_TIMEOUT_MS,
+      idleTimeoutMs: c.IDLE_TIMEOUT_MS,
+      maxConnections: c.MAX_CONNECTIONS,
+    },
   };
 }

@@ -41,7 +41,7 @@ export interface PaymentGateway {
   refund(orderId: number): void;
 }
 
-/** The SMS gateway: a text to a phone. */
+/** The SMS gateway: a text to a phone (`device`: the browser that asked, for the demo's outbox). */
 export interface SmsSender {
-  send(phone: string, text: string): unknown;
+  send(phone: string, text: string, device?: string): unknown;
 }

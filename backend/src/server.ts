@@ -1,13 +1,15 @@
+import cookie from '@fastify/cookie';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts } from './account.js';
+import { Attempts, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './attempts.js';
 import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import { Checkout } from './checkout.js';
-import { SettingsError, loadConfig } from './config.js';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, SettingsError, loadConfig } from './config.js';
 import { Content } from './content.js';
 import type { Api, AppContext } from './context.js';
 import { DataFolderError } from './db.js';
@@ -70,35 +72,55 @@ export interface ServerOptions {
   tokenDays?: number;
   /** the key id that the sandbox's payment sheet is opened with */
   paymentKeyId?: string;
-  /** the demo shopper's password, set when a data folder is first seeded */
+  /** the demo shopper's password (DEMO_PASSWORD); demo mode has a built-in one */
   demoPassword?: string;
+  /** a public demo (DEMO_PUBLIC=1): the sandbox without test fixtures, lists of all, or unchecked controls */
+  demoPublic?: boolean;
+  /** the ceilings of sign-in and code attempts */
+  accountLimits?: AccountLimits;
+  /** time-outs and the cap of open connections */
+  connections?: ConnectionLimits;
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
+  const conn = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  // a body that trickles in would hold its socket for ever: the request time-out answers 408
   const app: Api = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    requestTimeout: conn.requestTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, conn.idleTimeoutMs),
+    connectionTimeout: conn.idleTimeoutMs,
+    // node looks for late requests this often (30 s unless told), and waits for headers no longer
+    // than for the whole request
+    http: {
+      connectionsCheckingInterval: Math.min(1_000, conn.requestTimeoutMs),
+      headersTimeout: Math.min(60_000, conn.requestTimeoutMs),
+    },
     // the router takes a path value of any length the request line allows, so that the route's
     // schema refuses one that is too long (400, in the endpoint's form) instead of the router
     routerOptions: { maxParamLength: 16 * 1024 },
     frameworkErrors: frameworkError,
   }).withTypeProvider();
+  app.server.maxConnections = conn.maxConnections;
   // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
   // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(errorHandler(!options.logger, options.apiStyle !== 'plain'));
   refuseBrokenText(app);
 
+  const demo = options.demo === true;
+  const demoPublic = demo && options.demoPublic === true;
   const db = openDemoDatabase(dataDir, {
     benchmark: options.benchmarkCity,
+    demoShopper: demo,
     demoPassword: options.demoPassword,
   });
   const settings = new Settings(db);
   const catalog = new Catalog(db, options.apiStyle !== 'plain');
   const pricing = new Pricing(db);
-  const demo = options.demo === true;
   const simSpeed = options.simSpeed ?? 1;
   // the ports' adapters: the sandbox's stand-ins in demo mode, else ones that say they are not configured
   const sandbox = demo
@@ -114,7 +136,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     catalog,
     carts: new Carts(db),
     pricing,
-    accounts: new Accounts(db, (phone, text) => sms.send(phone, text), options.smsHash ?? DEFAULT_SMS_HASH),
+    accounts: new Accounts(
+      db,
+      (phone, text, device) => sms.send(phone, text, device),
+      options.smsHash ?? DEFAULT_SMS_HASH,
+    ),
+    attempts: new Attempts(),
+    limits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
     tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
     content: new Content(db),
     settings,
@@ -123,6 +151,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     payments,
     extended: options.apiStyle !== 'plain',
     demo,
+    demoPublic,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
@@ -147,11 +176,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!wrongMethod(req, reply)) return reply.code(404).send({ msg: 'error', error: 'Not found' });
   });
   // a refusal is JSON, also where the route had meant to answer with a page or a script
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode >= 400 && typeof payload === 'string' && payload.startsWith('{'))
       reply.type('application/json; charset=utf-8');
+    if (req.routeOptions.config?.personal) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // the device cookie of the signup and the sandbox's outbox
+  await app.register(cookie);
   await registerOpenApi(app, ctx.extended);
 
   // open event streams would otherwise hold the server's close until their clients leave

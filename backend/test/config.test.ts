@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from '../src/config.js';
+import { DEFAULT_ACCOUNT_LIMITS } from '../src/attempts.js';
+import { DEFAULT_CONNECTION_LIMITS, loadConfig } from '../src/config.js';
 import { tempDir } from './helpers.js';
 
 describe('settings', () => {
@@ -19,7 +20,11 @@ describe('settings', () => {
       cspServices: [],
       checkReplies: false,
       paymentKeyId: 'rzp_test_sandbox',
-      demoPassword: 'demo1234',
+      // none: only demo mode has a built-in one
+      demoPassword: undefined,
+      demoPublic: false,
+      accountLimits: DEFAULT_ACCOUNT_LIMITS,
+      connections: DEFAULT_CONNECTION_LIMITS,
     });
   });
 
@@ -31,6 +36,8 @@ describe('settings', () => {
       STREAMS_MAX: '7',
       CSP_SERVICES: ' maps, razorpay ,',
       CORS_ORIGINS: 'https://a.example,https://b.example',
+      LOGIN_MAX_PHONE: '3',
+      MAX_CONNECTIONS: '20',
     });
     expect(c).toMatchObject({
       port: 0,
@@ -39,6 +46,8 @@ describe('settings', () => {
       streamLimits: { total: 7, perAddress: 100 },
       cspServices: ['maps', 'razorpay'],
       corsOrigins: ['https://a.example', 'https://b.example'],
+      accountLimits: { login: { ...DEFAULT_ACCOUNT_LIMITS.login, phone: 3 } },
+      connections: { maxConnections: 20 },
     });
   });
 
@@ -50,6 +59,7 @@ describe('settings', () => {
     ['SIM_SPEED', 'Infinity'],
     ['API_STYLE', 'fancy'],
     ['LOG', 'yes'],
+    ['REQUEST_TIMEOUT_MS', '1e3x'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(
       new RegExp(`^The setting ${name} is not valid: it must be `),

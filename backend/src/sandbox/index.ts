@@ -50,17 +50,29 @@ export class Sandbox {
   }
 }
 
+/**
+ * The stand-ins' routes. A public demo serves what a visitor may use on his own account only: no
+ * test fixtures, no list of everybody's notices, orders or enquiries, no writing of partners'
+ * positions; messages, push streams and order controls each for their own shopper.
+ */
 export default async function sandboxRoutes(app: Api, ctx: AppContext, sandbox: Sandbox, sim: Simulator) {
-  liveRoutes(app, sandbox.live, sandbox.streams);
-  pushRoutes(app, sandbox.push, sandbox.streams);
-  smsRoutes(app, sandbox.sms, sandbox.streams);
+  const open = !ctx.demoPublic;
+  liveRoutes(app, sandbox.live, sandbox.streams, open);
+  pushRoutes(app, sandbox.push, sandbox.streams, open ? undefined : ctx.tokens);
+  smsRoutes(app, sandbox.sms, sandbox.streams, !open);
   termsRoutes(app);
   geocodeRoutes(app, sandbox.places);
   imgRoutes(app);
-  simRoutes(app, sim);
+  simRoutes(
+    app,
+    sim,
+    open ? undefined : (req, orderId) => ctx.tokens.isShopper(req, ctx.orders.ownerOf(orderId)),
+  );
   paymentRoutes(app, sandbox.payments);
   mapRoutes(app, sandbox.places, sandbox.options.simSpeed);
   placeRoutes(app, sandbox.places);
+  if (!open) return;
+  // the fixtures exist for tests on this machine only
   fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
 
   // what the enquiry forms have sent, for checking a demo or a browser test
