@@ -24,6 +24,7 @@ import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
 import { errorHandler, frameworkError } from './routes/scope.js';
 import sandboxRoutes, { Sandbox } from './sandbox/index.js';
+import { holdHook } from './sandbox/holds.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders, Settlement } from './orders.js';
 import { methodsOfPaths, registerOpenApi } from './openapi.js';
@@ -91,7 +92,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     requestTimeout: conn.requestTimeoutMs,
-    keepAliveTimeout: Math.min(5_000, conn.idleTimeoutMs),
     connectionTimeout: conn.idleTimeoutMs,
     // node looks for late requests this often (30 s unless told), and waits for headers no longer
     // than for the whole request
@@ -201,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     cspServices: options.cspServices,
   });
   await registerWeb(app, staticDir);
+  if (sandbox) holdHook(app, sandbox.holds);
   await app.register(
     async (api) => {
       await catalogRoutes(api, ctx);

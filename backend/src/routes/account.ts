@@ -126,7 +126,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       preHandler: counting(loginKeys, TOO_MANY_LOGINS),
     },
     async (req) => {
-      const reply = signedIn(await accounts.login(req.body.phone, req.body.password));
+      const reply = signedIn(await accounts.login(req.body.phone, req.body.password, req.ip));
       giveBack(req);
       return reply;
     },
@@ -151,7 +151,10 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     },
     async (req, res) =>
       onRefusal(
-        async () => ({ msg: sent, user_id: await accounts.signup(req.body, ensureDevice(req, res)) }),
+        async () => ({
+          msg: sent,
+          user_id: await accounts.signup(req.body, ensureDevice(req, res), req.ip),
+        }),
         () => codeRefused(req),
       ),
   );
@@ -207,7 +210,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     async (req) => {
       const userId = Number(req.body.user_id);
       const keep = ctx.extended ? requestTokenHash(req) : undefined;
-      await accounts.resetPassword(userId, req.body.password, keep);
+      await accounts.resetPassword(userId, req.body.password, keep, req.ip);
       return { msg: ctx.extended ? 'done' : 'Password updated' };
     },
   );

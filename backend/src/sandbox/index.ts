@@ -2,6 +2,7 @@ import type { Api, AppContext } from '../context.js';
 import type { DB } from '../db.js';
 import type { Simulator } from '../simulator.js';
 import { Fixtures, fixtureRoutes } from './fixtures.js';
+import { Holds, holdRoutes } from './holds.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { LiveDocs, liveRoutes } from './live.js';
@@ -34,6 +35,8 @@ export class Sandbox {
   readonly sms = new SmsOutbox();
   readonly live = new LiveDocs();
   readonly push = new Push();
+  /** the test control that holds an endpoint's next replies for one shopper */
+  readonly holds = new Holds();
   readonly payments: Payments;
   /** the seeded places that the stand-in geocoder, place search and maps answer from */
   readonly places: Places;
@@ -74,6 +77,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext, sandbox: 
   if (!open) return;
   // the fixtures exist for tests on this machine only
   fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
+  holdRoutes(app, sandbox.holds);
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', { schema: { response: replySchemas(true)(Rows) } }, async () => ({
