@@ -217,7 +217,7 @@ export class Accounts {
       if (await this.check(from, password, p.password_hash))
         throw refused('Please verify your phone number first.');
     // as long as a check would take, without taking a thread from real ones
-    if (!pending.length) await sleep(this.checkMs);
+    if (!pending.length) await sleep(Math.min(this.checkMs, 2_000));
     throw refused(WRONG_LOGIN);
   }
 
