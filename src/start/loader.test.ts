@@ -1,6 +1,9 @@
 import { HOME_BANNER_WAIT_MS, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
 
-const config = { scripts: ['polyfills-A.js', 'main-B.js'], preload: { '/home': ['chunk-H.js'] } };
+const config = {
+  scripts: ['polyfills-A.js', 'main-B.js'],
+  preload: { '/home': ['chunk-H.js'], '/welcome': ['chunk-W.js'] },
+};
 const asked = () =>
   Array.from(document.querySelectorAll('body script[type="module"]')).map((s) => s.getAttribute('src'));
 const preloaded = () =>
@@ -26,7 +29,8 @@ describe('the start loader', () => {
     expect((document.querySelector('body script') as HTMLScriptElement).async).toBe(false);
   });
 
-  it("waits for the painted start page's picture (the page's load event at the latest), once", () => {
+  it("waits for the painted start page's picture (the page's load event at the latest), once, with its files", () => {
+    history.replaceState(null, '', '/welcome');
     document.body.innerHTML = '<div id="start"><img src="slide.svg"></div>';
     Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
     try {
@@ -37,6 +41,7 @@ describe('the start loader', () => {
       document.querySelector('img')!.dispatchEvent(new Event('error'));
       vi.runAllTimers();
       expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+      expect(preloaded()).toEqual(['chunk-W.js']);
     } finally {
       delete (document as { readyState?: unknown }).readyState;
     }

@@ -109,7 +109,11 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
 
   const picture = page && page.querySelector('img');
   if (picture && doc.readyState !== 'complete') {
-    const go = once(load);
+    // the screen's own files come with the scripts, not a level of imports after each other
+    const go = once(() => {
+      preload();
+      load();
+    });
     win.addEventListener('load', go);
     whenPainted(win, picture, go);
   } else {
