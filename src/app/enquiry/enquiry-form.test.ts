@@ -54,9 +54,7 @@ describe('enquiry forms', () => {
       request.flush(reply);
       await sent;
       expect(feedback.openOverlays).toBe(0);
-      expect(feedback.toasts).toEqual([
-        { message: THANK_YOU, options: { duration: 3000, position: 'top', color: 'dark' } },
-      ]);
+      expect(feedback.toasts).toEqual([{ message: THANK_YOU, kind: 'success' }]);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
     },
   );
@@ -104,7 +102,7 @@ describe('enquiry forms', () => {
         h.expectOne('/api/enquiry?french=false').flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
   ])('after %s shows the failed-request toast and keeps the form', async (_, answer) => {
-    expectDebugLog('enquiry failed');
+    expectDebugLog('request failed');
     const { page, http, nav, feedback } = await open();
     const sent = page.login(typed);
     answer(http);

@@ -12,8 +12,6 @@ import { OrderAgain, canOrderAgain } from './order-again';
 import { money, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
 
-const TOP_DARK = { duration: 3000, position: 'top', color: 'dark' } as const;
-
 /** An amount as shown after the currency sign: whole numbers as they are, else with two decimals. */
 export function amount(value: number): string {
   return money(value);
@@ -71,6 +69,8 @@ export class OrderPage implements ViewWillEnter {
   private readonly again = inject(OrderAgain);
 
   data: OrderRecord[] | null = null;
+  /** One cancel per confirmation, however slow the reply. */
+  readonly cancelling = this.feedback.action<OrderRecord[]>({ success: 'Order Cancelled Successfully.' });
   text: Dictionary | null = this.state.texts();
   /** The list never came: the Retry line shows. */
   loadFailed = false;
@@ -80,7 +80,7 @@ export class OrderPage implements ViewWillEnter {
       void this.loadData();
     } else {
       void this.nav.navigateRoot('/login');
-      void this.presentToast('Please login for access your profile');
+      void this.feedback.toast('Please login for access your profile', 'notice');
     }
   }
 
@@ -114,27 +114,12 @@ export class OrderPage implements ViewWillEnter {
   }
 
   async cnc(orderId: unknown): Promise<void> {
-    const overlay = this.feedback.wait();
-    let read;
-    try {
-      read = await outcome(
-        this.server.cancelOrder(orderId, `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`),
-        rules.orders,
-      );
-    } finally {
-      await overlay.dismiss();
-    }
+    const arg = `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`;
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
-    if (!read.ok) {
-      if (read.refusal !== null) await this.presentToast(read.refusal);
-      else {
-        console.debug('cancelling failed', read.error);
-        void this.feedback.failed(read.error);
-      }
-      return;
-    }
-    this.data = read.value;
-    await this.presentToast('Order Cancelled Successfully.');
+    const read = await this.cancelling.run(() =>
+      outcome(this.server.cancelOrder(orderId, arg), rules.orders),
+    );
+    if (read?.ok) this.data = read.value;
   }
 
   canCancel(order: OrderRecord): boolean {
@@ -164,8 +149,9 @@ export class OrderPage implements ViewWillEnter {
     if (!result) return;
     if (result.refused.length) {
       const names = result.refused.join(', ');
-      await this.presentToast(
+      await this.feedback.toast(
         result.added ? `These could not be added: ${names}` : `Nothing could be added: ${names}`,
+        'notice',
       );
     }
     if (result.added > 0) void this.nav.navigateForward('/cart');
@@ -177,9 +163,5 @@ export class OrderPage implements ViewWillEnter {
 
   goHome(): void {
     void this.nav.navigateRoot('/home');
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, TOP_DARK);
   }
 }
