@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { holdAt, placeOrder } from './place-order';
+import { holdAt, placeOrder, sim } from './place-order';
 import { HOME_STATE, fillCart } from './shop';
 import { box, isolated, itemRow, menu, openPizzaPalace, overlaps } from './touch';
 
@@ -12,8 +12,8 @@ for (const [screen, path, endpoint, loaded] of [
     const shopper = await app.newShopper();
     const cartNo = await fillCart(page.request, baseURL!, 1);
     if (screen === 'history') {
-      // one order to list
-      await placeOrder(page.request, baseURL!, shopper);
+      // one order to list, held where it is: its news would put an alert over the screen
+      await sim(page.request, baseURL!, 'hold', await placeOrder(page.request, baseURL!, shopper));
     }
     await page.route(endpoint, (route) => route.abort('internetdisconnected'));
     await app.open(path, { ...HOME_STATE, ...shopper, cart_no: cartNo });
