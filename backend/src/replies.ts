@@ -273,6 +273,8 @@ const Order = Type.Object({
   discount: Ext(Num),
   ecash: Ext(Num),
   payment: Ext(Int),
+  paid: Ext(Num),
+  refunded: Ext(Int),
   // the store, for ordering again
   store_id: Ext(Int),
 });

@@ -270,6 +270,9 @@ export interface OrderRecord {
   ecash?: Num;
   /** sent by our backend only: the payment method code (1 cash, 2 online, 3 card on delivery) */
   payment?: Num;
+  /** sent by our backend only: what the online payment charged, and 1 once it was given back */
+  paid?: Num;
+  refunded?: Num;
 }
 
 export interface RateBody {

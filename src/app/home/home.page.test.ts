@@ -211,7 +211,10 @@ describe('HomePage', () => {
     expect(h.state.get('user_id')).toBeNull();
     await vi.waitFor(() => expect(h.page.count).toBe(3));
     expect(h.page.order).toEqual([]);
-    const row = Object.assign(new StoreRowComponent(), { store: list[0] });
+    const row = Object.assign(
+      TestBed.runInInjectionContext(() => new StoreRowComponent()),
+      { store: list[0] },
+    );
     expect([row.open, row.trending, row.rated]).toEqual([true, true, true]);
   });
 

@@ -46,8 +46,8 @@ export class RecentSearches {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="head">
-      <span id="recent-searches-title">Recent searches</span>
-      <button type="button" class="clear" (click)="cleared.emit()">Clear</button>
+      <span id="recent-searches-title">{{ state.text('home_recent_searches') }}</span>
+      <button type="button" class="clear" (click)="cleared.emit()">{{ state.text('home_recent_clear') }}</button>
     </div>
     <ul aria-labelledby="recent-searches-title">
       @for (s of searches; track s) {
@@ -105,6 +105,7 @@ export class RecentSearches {
   `,
 })
 export class RecentSearchesComponent {
+  protected readonly state = inject(DeviceState);
   @Input() searches: string[] = [];
   @Output() readonly chosen = new EventEmitter<string>();
   @Output() readonly cleared = new EventEmitter<void>();

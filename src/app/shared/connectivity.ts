@@ -22,6 +22,11 @@ export class Connectivity {
   /** A try found no way through since the line came up. */
   private confirmedDown = false;
   readonly offline = signal(typeof navigator !== 'undefined' && navigator.onLine === false);
+  /**
+   * Why, while `offline`: the device has no network at all, or it has one and the server does not
+   * answer (down, or out of reach from this network); the shopper is told which.
+   */
+  readonly cause = signal<'network' | 'server'>('network');
 
   constructor() {
     if (typeof window === 'undefined') return;
@@ -34,6 +39,7 @@ export class Connectivity {
 
   /** A request failed for want of a connection. */
   lost(): void {
+    this.cause.set(this.deviceOffline() ? 'network' : 'server');
     if (this.offline()) return;
     this.offline.set(true);
     this.confirmedDown = false;
@@ -53,8 +59,9 @@ export class Connectivity {
   }
 
   private async tryAgain(): Promise<void> {
-    if (navigator.onLine === false) {
+    if (this.deviceOffline()) {
       this.confirmedDown = true;
+      this.cause.set('network');
       return;
     }
     try {
@@ -67,7 +74,12 @@ export class Connectivity {
       this.back(this.confirmedDown);
     } catch {
       this.confirmedDown = true;
+      this.cause.set(this.deviceOffline() ? 'network' : 'server');
     }
+  }
+
+  private deviceOffline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
   }
 }
 

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, Output, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { DeviceState } from '../device-state';
 
 /** The way out of a first load that failed: shown under the skeleton rows. */
 @Component({
@@ -7,8 +8,8 @@ import { IonButton } from '@ionic/angular/ion-button';
   imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <span>Nothing could be loaded.</span>
-    <ion-button size="small" fill="outline" (click)="retry.emit()">Retry</ion-button>
+    <span>{{ state.text('load_failed') }}</span>
+    <ion-button size="small" fill="outline" (click)="retry.emit()">{{ state.text('load_retry') }}</ion-button>
   `,
   styles: `
     :host {
@@ -23,5 +24,6 @@ import { IonButton } from '@ionic/angular/ion-button';
   `,
 })
 export class RetryLineComponent {
+  protected readonly state = inject(DeviceState);
   @Output() readonly retry = new EventEmitter<void>();
 }
