@@ -98,10 +98,10 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     JSON.stringify({ version: '1.0.0', force: 0 }),
   );
 
-  const lang = run('INSERT INTO languages (id, name, img, type, sort) VALUES (?, ?, ?, ?, ?)');
+  const lang = run('INSERT INTO languages (id, name, img, type, sort, code) VALUES (?, ?, ?, ?, ?, ?)');
   const text = run('INSERT INTO texts (lang_id, key, value) VALUES (?, ?, ?)');
   for (const l of LANGUAGES) {
-    lang.run(l.id, l.name, l.img, l.type, l.sort);
+    lang.run(l.id, l.name, l.img, l.type, l.sort, l.code);
     for (const [k, v] of Object.entries(DICTIONARIES[l.id])) text.run(l.id, k, v);
     const p = PAGES[l.id];
     run(

@@ -5,6 +5,7 @@ import { seedAccounts } from '../seed/accounts.js';
 import { seedCheckout } from '../seed/checkout.js';
 import { seedTracking } from '../seed/tracking.js';
 import { seedDatabase, seedNewTexts, type SeedOptions } from '../seed/index.js';
+import { LANGUAGES } from '../seed/content.js';
 
 export type DB = Database.Database;
 
@@ -407,6 +408,19 @@ const migrations: Migration[] = [
         ORDER BY a.sort LIMIT 1
       );
     `,
+  },
+  {
+    id: 9,
+    name: 'the code of a language',
+    sql: `
+      -- the language's BCP 47 code ("en", "ar"), for the document's lang; NULL where nobody named it
+      ALTER TABLE languages ADD COLUMN code TEXT;
+    `,
+    // the seeded languages, where they are still what the seed made them
+    after(db) {
+      const name = db.prepare('UPDATE languages SET code = ? WHERE id = ? AND name = ?');
+      for (const l of LANGUAGES) name.run(l.code, l.id, l.name);
+    },
   },
 ];
 

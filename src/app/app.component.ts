@@ -86,6 +86,10 @@ export class AppRoot implements OnDestroy {
   /** The side menu's body, loaded the first time the menu shows. */
   menuBody: Type<unknown> | null = null;
   private menuLoad: Promise<void> | null = null;
+  /** The menu's `language` entry: shown once `lang` lists two languages or more (ours). */
+  languageEntry = false;
+  private offersLanguages: ((injector: Injector) => Promise<boolean>) | null = null;
+  private languagesAsked = false;
 
   constructor() {
     this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
@@ -99,6 +103,7 @@ export class AppRoot implements OnDestroy {
     const appType = this.state.get('app_type');
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
+    this.setLang();
     this.initializeApp();
     this.showMenuWhenSplit();
     this.stops.push(this.events.subscribe('user_login', (userId) => this.subPush(userId)));
@@ -152,6 +157,7 @@ export class AppRoot implements OnDestroy {
 
   assginAppType(type: Num): void {
     this.setDir(same(type, 0) ? 'ltr' : 'rtl');
+    this.setLang();
   }
 
   openLink(link: unknown): void {
@@ -171,13 +177,30 @@ export class AppRoot implements OnDestroy {
 
   showMenu(): Promise<void> {
     this.menuLoad ??= import('./menu-body.component').then(
-      (m) => void (this.menuBody = m.MenuBodyComponent),
+      (m) => {
+        this.menuBody = m.MenuBodyComponent;
+        this.offersLanguages = m.offersLanguages;
+      },
       (error) => {
         this.menuLoad = null;
         console.error('menu failed to load', error);
       },
     );
+    void this.menuLoad.then(() => this.askLanguages());
     return this.menuLoad;
+  }
+
+  /** Asked when the menu first shows, not at start; asked again at the next opening if it failed. */
+  private askLanguages(): void {
+    if (this.languagesAsked || !this.offersLanguages) return;
+    this.languagesAsked = true;
+    this.offersLanguages(this.injector).then(
+      (offered) => (this.languageEntry = offered),
+      (error) => {
+        this.languagesAsked = false;
+        console.debug('no list of languages', error);
+      },
+    );
   }
 
   /** On a wide screen the split pane shows the menu from the start. */
@@ -208,6 +231,16 @@ export class AppRoot implements OnDestroy {
     ];
   }
 
+  /**
+   * The document's language, so that a screen reader speaks the chosen one: its code where the
+   * backend named it; unknown ("") for a language chosen without one, never a guess. With no
+   * language chosen yet the start page's own stays.
+   */
+  private setLang(): void {
+    const code = documentLang(this.state.get('lang_code'), this.state.has('lid'));
+    if (code !== null) this.document.documentElement.lang = code;
+  }
+
   private setDir(dir: 'ltr' | 'rtl'): void {
     this.dir = dir;
     // Ionic reads the document's direction for sides, transitions and gestures
@@ -235,6 +268,12 @@ export class AppRoot implements OnDestroy {
     );
     if (!open) this.document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   }
+}
+
+/** The stored language code as the document's lang; null leaves the page's own. */
+export function documentLang(stored: string | null, chosen: boolean): string | null {
+  if (stored !== null && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(stored)) return stored;
+  return stored !== null || chosen ? '' : null;
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {

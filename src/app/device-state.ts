@@ -13,6 +13,7 @@ export const STATE_KEYS = [
   'current_lat',
   'current_lng',
   'has_code',
+  'lang_code',
   'lid',
   'menu_item',
   'order_data',

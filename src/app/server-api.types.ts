@@ -28,6 +28,8 @@ export interface Language {
   name: string;
   img: string;
   type: Num;
+  /** sent by our backend only: the language's BCP 47 code ("ar"), for the document's lang */
+  code?: string;
 }
 
 export interface AdminRecord {

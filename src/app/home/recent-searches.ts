@@ -47,7 +47,9 @@ export class RecentSearches {
   template: `
     <div class="head">
       <span id="recent-searches-title">{{ state.text('home_recent_searches') }}</span>
-      <button type="button" class="clear" (click)="cleared.emit()">{{ state.text('home_recent_clear') }}</button>
+      <button type="button" class="clear" (click)="cleared.emit()">
+        {{ state.text('home_recent_clear') }}
+      </button>
     </div>
     <ul aria-labelledby="recent-searches-title">
       @for (s of searches; track s) {

@@ -45,7 +45,8 @@ export class Connectivity {
     this.cause.set(this.deviceOffline() ? 'network' : 'server');
     if (this.offline()) return;
     this.offline.set(true);
-    this.confirmedDown = false;
+    // the device's own word that it has no network is as good as a try that found no way
+    this.confirmedDown = this.deviceOffline();
     this.tryNowAndThen();
   }
 

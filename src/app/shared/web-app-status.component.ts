@@ -22,7 +22,9 @@ import { Connectivity } from './connectivity';
       @if (updateReady) {
         <p class="line update">
           <span>{{ state.text('app_update_ready') }}</span>
-          <button type="button" class="reload" (click)="reload()">{{ state.text('app_update_reload') }}</button>
+          <button type="button" class="reload" (click)="reload()">
+            {{ state.text('app_update_reload') }}
+          </button>
           <button
             type="button"
             class="later"
