@@ -241,6 +241,14 @@ describe('AppRoot start-up', () => {
     expect(document.documentElement.lang).toBe(lang);
   });
 
+  it('learns the code of a language chosen before codes were kept, from the menu’s list', async () => {
+    const { root, state } = await launch({ lid: '2' });
+    expect(document.documentElement.lang).toBe('');
+    await root.showMenu();
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('ar'));
+    expect(state.get('lang_code')).toBe('ar');
+  });
+
   it('keeps the page’s own language while none was chosen, and follows a change', async () => {
     document.documentElement.lang = 'en';
     const { state, events } = await launch();

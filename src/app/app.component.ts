@@ -10,7 +10,7 @@ import { AppDevice } from './platform/app-device';
 import { PositionService } from './platform/position';
 import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
-import type { AdminRecord, Dictionary, Num } from './server-api.types';
+import type { AdminRecord, Dictionary, Language, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { RootHistory } from './shared/root-history';
@@ -88,7 +88,7 @@ export class AppRoot implements OnDestroy {
   private menuLoad: Promise<void> | null = null;
   /** The menu's `language` entry: shown once `lang` lists two languages or more (ours). */
   languageEntry = false;
-  private offersLanguages: ((injector: Injector) => Promise<boolean>) | null = null;
+  private languageList: ((injector: Injector) => Promise<Language[]>) | null = null;
   private languagesAsked = false;
 
   constructor() {
@@ -179,7 +179,7 @@ export class AppRoot implements OnDestroy {
     this.menuLoad ??= import('./menu-body.component').then(
       (m) => {
         this.menuBody = m.MenuBodyComponent;
-        this.offersLanguages = m.offersLanguages;
+        this.languageList = m.languageList;
       },
       (error) => {
         this.menuLoad = null;
@@ -192,10 +192,13 @@ export class AppRoot implements OnDestroy {
 
   /** Asked when the menu first shows, not at start; asked again at the next opening if it failed. */
   private askLanguages(): void {
-    if (this.languagesAsked || !this.offersLanguages) return;
+    if (this.languagesAsked || !this.languageList) return;
     this.languagesAsked = true;
-    this.offersLanguages(this.injector).then(
-      (offered) => (this.languageEntry = offered),
+    this.languageList(this.injector).then(
+      (list) => {
+        this.languageEntry = list.length >= 2;
+        this.learnLangCode(list);
+      },
       (error) => {
         this.languagesAsked = false;
         console.debug('no list of languages', error);
@@ -239,6 +242,16 @@ export class AppRoot implements OnDestroy {
   private setLang(): void {
     const code = documentLang(this.state.get('lang_code'), this.state.has('lid'));
     if (code !== null) this.document.documentElement.lang = code;
+  }
+
+  /** A language chosen before its code was kept: the list names it now. */
+  private learnLangCode(list: Language[]): void {
+    const lid = this.state.get('lid');
+    if (lid === null || this.state.get('lang_code')) return;
+    const code = list.find((l) => same(l.id, lid))?.code;
+    if (typeof code !== 'string' || code.trim() === '') return;
+    this.state.set('lang_code', code.trim());
+    this.setLang();
   }
 
   private setDir(dir: 'ltr' | 'rtl'): void {

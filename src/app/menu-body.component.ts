@@ -18,10 +18,10 @@ import { TextPipe } from './shared/text.pipe';
 
 registerIcons();
 
-/** Whether the backend offers a choice of language: the side menu's `language` entry shows then. */
-export async function offersLanguages(injector: Injector): Promise<boolean> {
+/** The backend's languages, for the side menu's `language` entry (shown for two or more). */
+export async function languageList(injector: Injector): Promise<Language[]> {
   const reply = await injector.get(ServerApi).lang();
-  return records<Language>(reply?.data).length >= 2;
+  return records<Language>(reply?.data);
 }
 
 /**

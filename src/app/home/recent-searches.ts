@@ -8,6 +8,8 @@ import {
   inject,
 } from '@angular/core';
 import { DeviceState } from '../device-state';
+import type { Dictionary } from '../server-api.types';
+import { TextPipe } from '../shared/text.pipe';
 
 const KEEP = 5;
 /** A search longer than this is not worth keeping as a shortcut. */
@@ -43,12 +45,13 @@ export class RecentSearches {
 /** The last searches under the empty search field: a tap searches again, "Clear" forgets them. */
 @Component({
   selector: 'app-recent-searches',
+  imports: [TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="head">
-      <span id="recent-searches-title">{{ state.text('home_recent_searches') }}</span>
+      <span id="recent-searches-title">{{ text | t: 'home_recent_searches' }}</span>
       <button type="button" class="clear" (click)="cleared.emit()">
-        {{ state.text('home_recent_clear') }}
+        {{ text | t: 'home_recent_clear' }}
       </button>
     </div>
     <ul aria-labelledby="recent-searches-title">
@@ -107,8 +110,9 @@ export class RecentSearches {
   `,
 })
 export class RecentSearchesComponent {
-  protected readonly state = inject(DeviceState);
   @Input() searches: string[] = [];
+  /** The screen's dictionary, which a reply in a new language replaces. */
+  @Input() text: Dictionary | null = null;
   @Output() readonly chosen = new EventEmitter<string>();
   @Output() readonly cleared = new EventEmitter<void>();
 }

@@ -129,6 +129,33 @@ describe('Connectivity', () => {
     }
   });
 
+  it('announces the way back when a reply gets through after a try found none', async () => {
+    vi.useFakeTimers();
+    const { http, backend, connectivity } = setUp();
+    const announced = vi.fn();
+    window.addEventListener('online', announced);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    try {
+      connectivity.lost();
+      await vi.advanceTimersByTimeAsync(5000);
+      const ok = firstValueFrom(http.get('/api/city'));
+      backend.expectOne('/api/city').flush({ data: [] });
+      await ok;
+      expect(connectivity.offline()).toBe(false);
+      expect(announced).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('online', announced);
+      connectivity.back();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('tells a device without network from a server that does not answer', async () => {
     vi.useFakeTimers();
     const { connectivity } = setUp();

@@ -56,14 +56,18 @@ export class Connectivity {
     });
   }
 
-  /** A reply came, a try got through, or the browser is online again. */
+  /**
+   * A reply came, a try got through, or the browser is online again. Once a try had found no way,
+   * the way back is news for the screens, whichever request got through first.
+   */
   back(announce = false): void {
     if (this.probe) clearInterval(this.probe);
     this.probe = null;
+    const wasDown = this.confirmedDown;
     this.confirmedDown = false;
     if (!this.offline()) return;
     this.offline.set(false);
-    if (announce) this.zone.run(() => window.dispatchEvent(new Event('online')));
+    if (announce || wasDown) this.zone.run(() => window.dispatchEvent(new Event('online')));
   }
 
   private async tryAgain(): Promise<void> {
