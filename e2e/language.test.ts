@@ -92,12 +92,12 @@ test('history and tracking in Arabic: texts of ours, icon names and the order nu
   const card = page.locator('app-order ion-card').filter({ hasText: `(#${cancelled})` });
   await expect(card.getByRole('button', { name: 'اطلب مرة أخرى' })).toBeVisible();
   await expect(page.locator('app-order').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
-  // "(#12)" keeps its brackets round its number, after the store's name
-  const number = card.locator('bdi', { hasText: `(#${cancelled})` });
+  // the English store name and its number read as one English phrase, brackets round the number
+  const phrase = card.locator('.order-name');
+  await expect(phrase).toHaveCSS('direction', 'ltr');
+  const number = phrase.locator('bdi', { hasText: `(#${cancelled})` });
   await expect(number).toHaveJSProperty('textContent', `(#${cancelled})`);
-  await expect(number).toHaveCSS('direction', 'ltr');
-  const name = await box(card.locator('ion-card-subtitle bdi').first());
-  expect((await box(number)).x).toBeLessThan(name.x);
+  expect((await box(number)).x).toBeGreaterThan((await box(phrase)).x + 10);
 
   await page.goto(`/done/${running}`);
   await expect(page.locator('app-done').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
