@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Accounts } from './account.js';
+import type { AccountLimits, Attempts } from './attempts.js';
 import type { Tokens } from './auth.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
@@ -17,6 +18,7 @@ import type { Pricing } from './pricing.js';
 import type { Orders } from './orders.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Payments } from './sandbox/payments.js';
+import type { Holds } from './sandbox/holds.js';
 import type { Places } from './sandbox/places.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
@@ -33,6 +35,9 @@ export interface AppContext {
   carts: Carts;
   pricing: Pricing;
   accounts: Accounts;
+  /** the counted sign-in and code attempts, and their ceilings */
+  attempts: Attempts;
+  limits: AccountLimits;
   tokens: Tokens;
   sms: SmsOutbox;
   content: Content;
@@ -46,6 +51,8 @@ export interface AppContext {
   /** the seeded places that the stand-in geocoder, place search and maps answer from */
   places: Places;
   sim: Simulator;
+  /** demo mode only: replies held back on purpose, for tests of slow lines */
+  holds?: Holds;
   /** the open event streams of the stand-ins, capped overall and per client address */
   streams: Streams;
   simSpeed: number;
@@ -60,6 +67,12 @@ export interface AppContext {
    * fixtures) is served and driven. Off, none of it is reachable.
    */
   demo: boolean;
+  /**
+   * A public demo (DEMO_PUBLIC=1): the sandbox keeps to what a visitor may see and do, with no
+   * test fixtures, no lists of everybody's messages, notices or enquiries, and the controls of an
+   * order or a push stream only with its shopper's token.
+   */
+  demoPublic: boolean;
   /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */
   adminRecord(): Record<string, unknown>;
   appVersion(): { version: string; force: number };

@@ -56,7 +56,7 @@ describe('ProfilePage', () => {
       expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login');
       expect(h.feedback.toasts[0]).toEqual({
         message: 'Please login for access your profile',
-        options: { duration: 3000, position: 'top' },
+        kind: 'notice',
       });
     },
   );
@@ -127,6 +127,7 @@ describe('ProfilePage', () => {
   });
 
   it('a token the backend refuses signs out here and leads to the login', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http
