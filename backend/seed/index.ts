@@ -91,6 +91,12 @@ export function seedNewTexts(db: Database.Database): void {
   }
 }
 
+/** The codes of the seeded languages, where they are still what the seed made them. */
+export function seedLanguageCodes(db: Database.Database): void {
+  const name = db.prepare('UPDATE languages SET code = ? WHERE id = ? AND name = ? AND code IS NULL');
+  for (const l of LANGUAGES) name.run(l.code, l.id, l.name);
+}
+
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
   const run = (sql: string) => db.prepare(sql);
   const cities = options.benchmark ? CITIES : CITIES.filter((c) => c.id !== BENCHMARK_CITY_ID);

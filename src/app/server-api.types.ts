@@ -278,6 +278,8 @@ export interface StatusReply extends Reply<{
 export interface OrderAddon {
   addon: string;
   price: Num;
+  /** sent by our backend only: what ordering again puts back */
+  addon_id?: unknown;
 }
 
 export interface OrderItem {
@@ -286,6 +288,9 @@ export interface OrderItem {
   qty: Num;
   price: Num;
   addon: OrderAddon[];
+  /** sent by our backend only: what ordering again puts back */
+  item_id?: unknown;
+  qtype?: unknown;
 }
 
 /** One order of the history. */
@@ -308,6 +313,8 @@ export interface OrderRecord {
   /** sent by our backend only: what the online payment charged, and 1 once it was given back */
   paid?: Num;
   refunded?: Num;
+  /** sent by our backend only: the store, for ordering again */
+  store_id?: unknown;
 }
 
 /** The body of `order`: a field without a value is left out. */
