@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions } from '@ionic/angular';
 import type { Outcome } from './replies';
 import { isolate } from './shared/text.pipe';
 
@@ -246,17 +247,37 @@ export class Feedback implements ActionFeedback {
     });
   }
 
-  /** The one kind of alert box: a message and OK. ion-alert loads with the first alert. */
+  /** An alert box with a message and OK. ion-alert loads with the first alert. */
   async alert(message: string, header?: string): Promise<void> {
+    await this.ask({ header, message: isolate(message), buttons: ['OK'] });
+  }
+
+  /**
+   * A question with a cancelling and a confirming button: true once the shopper confirms,
+   * false on the cancelling button, a tap beside the box, or an alert that cannot show.
+   */
+  async confirm(message: string, header: string, buttons: { yes: string; no: string }): Promise<boolean> {
+    const role = await this.ask({
+      header,
+      message: isolate(message),
+      buttons: [
+        { text: buttons.no, role: 'cancel' },
+        { text: buttons.yes, role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
+  }
+
+  /** Every alert goes through here: the Ionic controller, resolved with the role it closed by. */
+  private async ask(options: AlertOptions): Promise<string | undefined> {
     try {
       const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector
-        .get(AlertController)
-        .create({ header, message: isolate(message), buttons: ['OK'] });
+      const alert = await this.injector.get(AlertController).create(options);
       await alert.present();
-      await alert.onDidDismiss();
+      return (await alert.onDidDismiss()).role;
     } catch (error) {
       console.debug('alert could not show', error);
+      return undefined;
     }
   }
 

@@ -36,6 +36,13 @@ export class FakeFeedback {
   async alert(message: string) {
     this.alerts.push(message);
   }
+  readonly questions: { message: string; header: string; buttons: { yes: string; no: string } }[] = [];
+  /** what the shopper answers the next question */
+  answer = true;
+  async confirm(message: string, header: string, buttons: { yes: string; no: string }) {
+    this.questions.push({ message, header, buttons });
+    return this.answer;
+  }
   async failed() {
     this.failures++;
   }

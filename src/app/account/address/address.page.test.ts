@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { DeviceState } from '../../device-state';
@@ -65,16 +64,11 @@ async function open(options: Options = {}) {
   };
   const server = { saveAddress: vi.fn(options.save ?? (async () => ({ msg: 'done', data: { id: 4 } }))) };
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
-  const alerts: string[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (o: { message: string }) => ({ present: async () => void alerts.push(o.message) })),
-  };
   TestBed.configureTestingModule({
     providers: [
       ...testProviders({ user_id: '1', current_lat: '26.9', current_lng: '75.8' }),
       { provide: ServerApi, useValue: server },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: MapsService, useValue: maps },
       {
@@ -101,7 +95,7 @@ async function open(options: Options = {}) {
   const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
   const state = TestBed.inject(DeviceState);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { page, maps, maps_, server, nav, alerts, feedback, state, settle };
+  return { page, maps, maps_, server, nav, alerts: feedback.alerts, feedback, state, settle };
 }
 
 describe('AddressPage', () => {

@@ -1,7 +1,6 @@
 import { Component, ElementRef, OnDestroy, ViewChild, inject } from '@angular/core';
 import type { NgForm } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
@@ -30,7 +29,6 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly platform = inject(Platform);
   private readonly maps = inject(MapsService);
   private readonly position = inject(PositionService);
@@ -171,12 +169,12 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       return;
     }
     if (answer.status !== 'OK') {
-      await this.plainAlert(`Geocoder failed due to: ${answer.status}`);
+      await this.feedback.alert(`Geocoder failed due to: ${answer.status}`);
       return;
     }
     const location = answer.results[0]?.location;
     if (!location || !isLatLng(location)) {
-      await this.plainAlert('No results found');
+      await this.feedback.alert('No results found');
       return;
     }
     if (this.map) {
@@ -207,14 +205,5 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     // the overlay is closed before the checkout's own opens: overlapping overlays leave the page hidden from screen readers
     const read = await this.saving.run(() => outcome(this.server.saveAddress(body), rules.accepted));
     if (read?.ok) void this.nav.navigateBack('/checkout');
-  }
-
-  private async plainAlert(message: string): Promise<void> {
-    try {
-      const alert = await this.alertCtrl.create({ message, buttons: ['OK'] });
-      await alert.present();
-    } catch (error) {
-      console.debug('alert not shown', error);
-    }
   }
 }

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, NavController } from '@ionic/angular';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { Feedback } from '../../feedback';
 import { DeviceState } from '../../device-state';
 import { ServerApi } from '../../server-api';
@@ -30,26 +29,17 @@ function order(id: number, st: number, more: Partial<OrderRecord> = {}): OrderRe
 async function open(stored: Record<string, string> = { user_id: '1', lid: '2' }) {
   const server = { myOrder: vi.fn(), cancelOrder: vi.fn() };
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
-  const alerts: AlertOptions[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (options: AlertOptions) => {
-      alerts.push(options);
-      return { present: async () => undefined };
-    }),
-  };
   TestBed.configureTestingModule({
     providers: [
       ...testProviders(stored),
       { provide: ServerApi, useValue: server },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
     ],
   });
   await TestBed.inject(DeviceState).load();
   const page = TestBed.runInInjectionContext(() => new OrderPage());
   const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
-  const button = (text: string) => (alerts.at(-1)!.buttons as AlertButton[]).find((b) => b.text === text)!;
-  return { page, server, nav, alerts, feedback, button };
+  return { page, server, nav, feedback };
 }
 
 describe('OrderPage', () => {
@@ -135,14 +125,16 @@ describe('OrderPage', () => {
     async (msg) => {
       const t = await open();
       t.page.data = [order(12, 0), order(11, 5)];
-      await t.page.cancelOrder(12);
-      expect(t.alerts[0]).toMatchObject({
-        header: 'Cancel Order!',
-        message: 'Are you sure? Want to cancel this order?',
-      });
       const after = [order(12, 2, { status: 'Cancelled' }), order(11, 5)];
       t.server.cancelOrder.mockResolvedValue({ msg, data: after });
-      t.button('Yes').handler!(undefined);
+      await t.page.cancelOrder(12);
+      expect(t.feedback.questions).toEqual([
+        {
+          header: 'Cancel Order!',
+          message: 'Are you sure? Want to cancel this order?',
+          buttons: { yes: 'Yes', no: 'No' },
+        },
+      ]);
       await vi.waitFor(() => expect(t.page.data).toEqual(after));
       expect(t.server.cancelOrder).toHaveBeenCalledWith(12, '1?lid=2');
       expect(t.feedback.toasts.map((x) => x.message)).toEqual(['Order Cancelled Successfully.']);
@@ -152,9 +144,8 @@ describe('OrderPage', () => {
 
   it('sends nothing on No', async () => {
     const t = await open();
+    t.feedback.answer = false;
     await t.page.cancelOrder(12);
-    expect(t.button('No').role).toBe('cancel');
-    expect(t.button('No').handler).toBeUndefined();
     expect(t.server.cancelOrder).not.toHaveBeenCalled();
   });
 

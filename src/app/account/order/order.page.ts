@@ -1,5 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
@@ -76,7 +75,6 @@ export class OrderPage implements ViewWillEnter {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly alertCtrl = inject(AlertController);
   private readonly again = inject(OrderAgain);
 
   data: OrderRecord[] | null = null;
@@ -113,15 +111,11 @@ export class OrderPage implements ViewWillEnter {
   }
 
   async cancelOrder(orderId: unknown): Promise<void> {
-    const alert = await this.alertCtrl.create({
-      header: 'Cancel Order!',
-      message: 'Are you sure? Want to cancel this order?',
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.cnc(orderId) },
-      ],
+    const yes = await this.feedback.confirm('Are you sure? Want to cancel this order?', 'Cancel Order!', {
+      yes: 'Yes',
+      no: 'No',
     });
-    await alert.present();
+    if (yes) await this.cnc(orderId);
   }
 
   async cnc(orderId: unknown): Promise<void> {
