@@ -270,10 +270,12 @@ test('without the wallet capability the online row says what the sheet will char
   await page.getByRole('radio', { name: HOME }).tap();
   const online = page.getByRole('radio', { name: /Pay With UPI/ });
   await expect(online).not.toContainText('will be charged online');
-  const total = Number((await page.locator('ion-card .amount').innerText()).replace('Rs.', ''));
+  const shownTotal = (await page.locator('ion-card .amount').innerText()).replace('Rs.', '');
+  const total = Number(shownTotal);
 
   await page.getByText('Use my 150 eCash').tap();
-  const notice = `Rs.${total.toFixed(2)} will be charged online`;
+  // the sheet's amount in the same form as the payable
+  const notice = `Rs.${shownTotal} will be charged online`;
   await expect(online).toContainText(notice);
   await expect(page.locator('ion-card .amount')).toHaveText(`Rs.${Math.round((total - 150) * 100) / 100}`);
   await online.tap();

@@ -21,7 +21,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../shared/text.pipe';
-import { MoneyPipe } from '../shared/money';
+import { MONEY_PIPES } from '../shared/money';
 import { CartPageRoutingModule } from './cart-routing.module';
 import { CartPage } from './cart.page';
 import { registerIcons } from '../shared/icons';
@@ -36,7 +36,7 @@ addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle });
   imports: [
     CartPageRoutingModule,
     TextPipe,
-    MoneyPipe,
+    MONEY_PIPES,
     IonHeader,
     IonToolbar,
     IonButtons,

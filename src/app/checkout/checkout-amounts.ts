@@ -9,7 +9,7 @@ export const ONLINE = 2;
 export const SWIPE_ON_DELIVERY = 3;
 
 /** Whole paise of an amount; what is no number counts as nothing. */
-export const paise = (value: unknown): number => toPaise(value) || 0;
+const paise = (value: unknown): number => toPaise(value, 0);
 
 /** What the amounts of the checkout follow. */
 export interface Choices {

@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import type { Dictionary } from '../server-api.types';
-import { money, toPaise } from '../shared/money';
+import { rupees, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
 import type { CheckoutRecord } from './checkout-record';
 
@@ -22,9 +22,9 @@ export function billLines(
   text: Dictionary | null,
   o: { homeDelivery: boolean; deliveryCharge: unknown; walletPaise: number; payablePaise: number },
 ): BillLine[] {
-  const items = toPaise(data.total) - (toPaise(data.d_charges) || 0);
+  const items = toPaise(data.total) - toPaise(data.d_charges, 0);
   const itemTotal = toPaise(data.item_total);
-  const discount = toPaise(data.discount) || 0;
+  const discount = toPaise(data.discount, 0);
   const lines: BillLine[] = [];
   if (Number.isFinite(itemTotal) && discount >= 0 && itemTotal - discount === items) {
     lines.push({ label: textOf(text, 'cart_total'), paise: itemTotal });
@@ -34,16 +34,14 @@ export function billLines(
     lines.push({ label: textOf(text, 'checkout_items_after_discount'), paise: items });
   }
   if (o.homeDelivery)
-    lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
+    lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge, 0) });
   if (o.walletPaise > 0) lines.push({ label: textOf(text, 'checkout_wallet'), paise: -o.walletPaise });
   lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise, kind: 'payable' });
   return lines;
 }
 
 /** "Rs." and the amount, a deduction with its minus sign in front. */
-export function billAmount(paise: number): string {
-  return `${paise < 0 ? '-' : ''}Rs.${money(Math.abs(paise) / 100)}`;
-}
+export const billAmount = rupees;
 
 @Component({
   selector: 'app-checkout-bill',

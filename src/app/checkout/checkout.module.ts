@@ -20,7 +20,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
-import { MoneyPipe } from '../shared/money';
+import { MONEY_PIPES } from '../shared/money';
 import { RetryLineComponent } from '../shared/retry-line.component';
 import { CheckoutBillComponent } from './checkout-bill.component';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
@@ -38,7 +38,7 @@ registerIcons();
     IonRouterLink,
     TextPipe,
     IsolatePipe,
-    MoneyPipe,
+    MONEY_PIPES,
     RetryLineComponent,
     CheckoutBillComponent,
     IonHeader,

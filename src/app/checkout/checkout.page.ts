@@ -10,6 +10,7 @@ import { PictureFiles, PictureSource } from '../platform/pictures';
 import { outcome, rules } from '../replies';
 import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
+import { figure, rupees, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
 import { num, same } from '../values';
 import {
@@ -21,7 +22,6 @@ import {
   SWIPE_ON_DELIVERY,
   amounts,
   methodsOffered,
-  paise,
 } from './checkout-amounts';
 import { CheckoutAddress, CheckoutRecord, readCheckout } from './checkout-record';
 import { OrderPlacement, type PlacedOrder } from './order-placement';
@@ -126,7 +126,7 @@ export class CheckoutPage implements ViewWillEnter {
 
   /** The cart was emptied (an order placed from it, or in another tab): nothing to order. */
   cartEmpty(): boolean {
-    return !!this.data && paise(this.data.total) <= 0 && this.order_id === null;
+    return !!this.data && toPaise(this.data.total, 0) <= 0 && this.order_id === null;
   }
 
   goHome(): void {
@@ -158,6 +158,9 @@ export class CheckoutPage implements ViewWillEnter {
     return this.amounts.payablePaise;
   }
 
+  /** The checkout's one form of an amount in paise. */
+  readonly rupees = rupees;
+
   total_payable(): number {
     return this.payablePaise() / 100;
   }
@@ -177,7 +180,7 @@ export class CheckoutPage implements ViewWillEnter {
     const { sheetPaise, payablePaise } = this.amounts;
     return sheetPaise === payablePaise
       ? null
-      : textOf(this.text, 'checkout_charged_online', { amount: (sheetPaise / 100).toFixed(2) });
+      : textOf(this.text, 'checkout_charged_online', { amount: figure(sheetPaise) });
   }
 
   private get offered() {

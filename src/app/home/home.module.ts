@@ -29,7 +29,7 @@ import { StoreBlockComponent } from './store-block.component';
 import { StoreRowComponent } from './store-row.component';
 import { RecentSearchesComponent } from './recent-searches';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
-import { MoneyPipe } from '../shared/money';
+import { MONEY_PIPES } from '../shared/money';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -40,7 +40,7 @@ registerIcons();
     IconComponent,
     TextPipe,
     IsolatePipe,
-    MoneyPipe,
+    MONEY_PIPES,
     SkeletonListComponent,
     RetryLineComponent,
     RecentSearchesComponent,

@@ -19,7 +19,7 @@ import { CarouselStart } from '../shared/carousel-start.directive';
 import { InfoPageRoutingModule } from './info-routing.module';
 import { InfoPage } from './info.page';
 import { TextPipe } from '../shared/text.pipe';
-import { MoneyPipe } from '../shared/money';
+import { MONEY_PIPES } from '../shared/money';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -28,7 +28,7 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
-    MoneyPipe,
+    MONEY_PIPES,
     InfoPageRoutingModule,
     CarouselStart,
     IonHeader,

@@ -25,7 +25,7 @@ import { ItemPage } from './item.page';
 import { SectionChipsComponent } from './section-chips.component';
 import { OpeningPipe } from '../shared/opening';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
-import { MoneyPipe } from '../shared/money';
+import { MONEY_PIPES } from '../shared/money';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { registerIcons } from '../shared/icons';
 
@@ -36,7 +36,7 @@ registerIcons();
   imports: [
     TextPipe,
     IsolatePipe,
-    MoneyPipe,
+    MONEY_PIPES,
     IonSpinner,
     SkeletonListComponent,
     RetryLineComponent,

@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OptionPageRoutingModule } from './option-routing.module';
 import { OptionPage } from './option.page';
 import { TextPipe } from '../shared/text.pipe';
-import { MoneyPipe } from '../shared/money';
+import { MONEY_PIPES } from '../shared/money';
 import { registerIcons } from '../shared/icons';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
@@ -26,7 +26,7 @@ registerIcons();
 @NgModule({
   imports: [
     TextPipe,
-    MoneyPipe,
+    MONEY_PIPES,
     OptionPageRoutingModule,
     IonHeader,
     IonToolbar,

@@ -58,7 +58,7 @@ export class OptionPage {
     let paise = toPaise(this.itemPrice);
     for (const id of this.addonData) {
       const addon = this.addons.find((a) => same(a.id, id));
-      paise += addon ? toPaise(addon.price) || 0 : 0;
+      paise += addon ? toPaise(addon.price, 0) : 0;
     }
     return Number.isFinite(paise) ? paise / 100 : null;
   }

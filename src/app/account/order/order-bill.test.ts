@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderRecord } from '../../server-api.types';
-import { amount, orderBill } from './order.page';
+import { orderBill } from './order.page';
 
 const text = { cart_delivery: 'Delivery Charges', cart_discount: 'Discount', cart_payable: 'To Pay' };
 const order = (extra: Partial<OrderRecord>): OrderRecord => ({
@@ -76,10 +76,4 @@ describe('the history card’s money lines', () => {
   it('are absent where the record does not tell them, as an operator’s backend sends it', () => {
     expect(orderBill(order({}), text)).toEqual([]);
   });
-
-  it.each([
-    [85.4, '85.40'],
-    [120, '120'],
-    [0.1 + 0.2, '0.30'],
-  ])('write %s as %s', (value, shown) => expect(amount(value)).toBe(shown));
 });

@@ -13,7 +13,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
-import { MoneyPipe } from '../../shared/money';
+import { MONEY_PIPES } from '../../shared/money';
 import { RetryLineComponent } from '../../shared/retry-line.component';
 import { OrderPageRoutingModule } from './order-routing.module';
 import { OrderPage } from './order.page';
@@ -26,7 +26,7 @@ registerIcons();
   imports: [
     OrderPageRoutingModule,
     TextPipe,
-    MoneyPipe,
+    MONEY_PIPES,
     RetryLineComponent,
     IonHeader,
     IonToolbar,

@@ -106,10 +106,12 @@ describe('OrderPage', () => {
 
   it('prices an item by its quantity and an add-on by itself', async () => {
     const { page } = await open();
-    const [item] = order(1, 0).items;
-    expect(page.lineTotal(item)).toBe('120');
-    expect(page.price(item.addon[0].price)).toBe('10');
-    expect(page.lineTotal({ ...item, qty: '3', price: '0.1' })).toBe('0.30');
+    const o = { ...order(1, 0), currency: '₹' };
+    const [item] = o.items;
+    expect(page.lineTotal(o, item)).toBe('₹120');
+    expect(page.price(o, item.addon[0].price)).toBe('₹10');
+    expect(page.lineTotal(o, { ...item, qty: '3', price: '0.1' })).toBe('₹0.30');
+    expect(page.lineTotal(o, { ...item, price: 'n/a' })).toBe('');
   });
 
   it('reads malformed item and add-on lists as empty', () => {

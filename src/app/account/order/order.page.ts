@@ -8,13 +8,8 @@ import { orderList, outcome, rules } from '../../replies';
 import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
 import { num, same, truthy } from '../../values';
 import { OrderAgain, canOrderAgain } from './order-again';
-import { money, toPaise } from '../../shared/money';
+import { priced, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
-
-/** An amount as shown after the currency sign: whole numbers as they are, else with two decimals. */
-export function amount(value: number): string {
-  return money(value);
-}
 
 export interface OrderBillLine {
   label: string;
@@ -105,9 +100,9 @@ export class OrderPage implements ViewWillEnter {
     return orderBill(order, this.text);
   }
 
-  /** A line's amount: the currency sign after a deduction's minus. */
+  /** A line's amount in the order's currency. */
   billAmount(order: OrderRecord, paise: number): string {
-    return `${paise < 0 ? '-' : ''}${order.currency}${money(Math.abs(paise) / 100)}`;
+    return priced(paise, order.currency);
   }
 
   async cancelOrder(orderId: unknown): Promise<void> {
@@ -135,12 +130,13 @@ export class OrderPage implements ViewWillEnter {
     return same(order.st, 5) && !truthy(order.hasRating);
   }
 
-  lineTotal(item: OrderItem): string {
-    return amount(num(item.price) * num(item.qty));
+  /** An item's price times its quantity, in the order's currency. */
+  lineTotal(order: OrderRecord, item: OrderItem): string {
+    return priced(toPaise(item.price) * num(item.qty), order.currency);
   }
 
-  price(value: unknown): string {
-    return amount(num(value));
+  price(order: OrderRecord, value: unknown): string {
+    return priced(toPaise(value), order.currency);
   }
 
   /** Where our backend names the order's lines on the menu, a delivered or cancelled order can be ordered again. */

@@ -22,7 +22,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TextPipe } from '../../shared/text.pipe';
-import { MoneyPipe } from '../../shared/money';
+import { MONEY_PIPES } from '../../shared/money';
 import { RetryLineComponent } from '../../shared/retry-line.component';
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
@@ -38,7 +38,7 @@ addIcons({ construct, 'log-out': logOut, wallet });
     ProfilePageRoutingModule,
     FormsModule,
     TextPipe,
-    MoneyPipe,
+    MONEY_PIPES,
     RetryLineComponent,
     IonHeader,
     IonToolbar,
