@@ -6,6 +6,7 @@ import { DeviceState } from './device-state';
 import { LiveDocuments } from './platform/live-documents';
 import type {
   AddToCartBody,
+  AddressBody,
   AddToCartReply,
   CartCountReply,
   CityReply,
@@ -137,7 +138,7 @@ export class ServerApi {
   }
 
   /** Whatever it answers is a saved address: the reply is not read. */
-  saveAddress(body: object): Promise<unknown> {
+  saveAddress(body: AddressBody): Promise<unknown> {
     return this.postAny('addAddress', body);
   }
 

@@ -161,6 +161,14 @@ export interface PagesRecord {
   contact_us: string;
 }
 
+/** The address record that `saveAddress` sends. */
+export interface AddressBody {
+  address: string;
+  lat: number;
+  lng: number;
+  user_id: string;
+}
+
 export interface EnquiryBody {
   name: string;
   email: string;

@@ -43,7 +43,7 @@ describe('a session the backend refuses', () => {
       t.api.getAddress('5?cart_no=42'),
       t.api.myOrder('5?lid=0'),
       t.api.userInfo(5),
-      t.api.saveAddress({ address: 'x' }),
+      t.api.saveAddress({ address: 'x', lat: 26.9, lng: 75.8, user_id: '1' }),
     ].map((p) => p.catch((e: unknown) => e));
     refuse(t.http, '/api/getAddress/5?cart_no=42');
     refuse(t.http, '/api/myOrder/5?lid=0');

@@ -1,8 +1,7 @@
 import { inject } from '@angular/core';
 import { Feedback } from '../feedback';
-import { type SignIn, outcome, rules } from '../replies';
-import { ServerApi } from '../server-api';
-import type { AccountReply } from '../server-api.types';
+import type { Outcome, SignIn } from '../replies';
+import { ServerOutcomes } from '../server-outcomes';
 
 /**
  * The one-time-code calls that sign-up and password reset share. Each resolves with the
@@ -11,20 +10,20 @@ import type { AccountReply } from '../server-api.types';
  * Create it in a screen's field initializer.
  */
 export class CodeFlow {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly feedback = inject(Feedback);
   readonly sending = this.feedback.action<SignIn>();
   // the verify overlay closes by itself; a later reply is still handled
   private readonly checking = this.feedback.action<SignIn>({ closeAfterMs: 3000 });
 
   /** Runs one of the calls that answer with a user id, under a loading overlay. */
-  async call(request: () => Promise<AccountReply>): Promise<SignIn | null> {
-    return this.read(await this.sending.run(() => outcome(request(), rules.code)));
+  async call(request: () => Promise<Outcome<SignIn>>): Promise<SignIn | null> {
+    return this.read(await this.sending.run(() => request()));
   }
 
   /** Sends a new code by SMS to the phone of an existing account. */
   send(phone: string): Promise<SignIn | null> {
-    return this.call(() => this.server.forgot({ phone }));
+    return this.call(() => this.outcomes.forgot({ phone }));
   }
 
   /** Checks a code for the pending account; an empty one is refused without a request. */
@@ -34,9 +33,7 @@ export class CodeFlow {
       void this.feedback.toast('Please enter your OTP', 'notice');
       return null;
     }
-    const read = await this.checking.run(() =>
-      outcome(this.server.verify({ otp: code, user_id: userId }), rules.code),
-    );
+    const read = await this.checking.run(() => this.outcomes.verify({ otp: code, user_id: userId }));
     return this.read(read);
   }
 

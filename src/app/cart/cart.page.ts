@@ -6,7 +6,7 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OfferPage, type OfferResult } from '../offer/offer.page';
 import { ServerApi, enc } from '../server-api';
-import { outcome, rules } from '../replies';
+import { ServerOutcomes } from '../server-outcomes';
 import type { CartRecord, Dictionary, Num } from '../server-api.types';
 import { num } from '../values';
 import { readCart } from './cart-record';
@@ -19,6 +19,7 @@ import { readCart } from './cart-record';
 })
 export class CartPage implements OnInit {
   private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -45,7 +46,7 @@ export class CartPage implements OnInit {
   /** One unit less (0) or more (1); the cart shown is always the backend's reply. */
   async updateCart(lineId: Num, operation: 0 | 1): Promise<void> {
     const arg = `${operation}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.feedback.once(() => outcome(this.server.updateCart(lineId, arg), rules.cart));
+    const read = await this.feedback.once(() => this.outcomes.updateCart(lineId, arg));
     if (read.ok) this.data = read.value;
   }
 
@@ -65,7 +66,7 @@ export class CartPage implements OnInit {
 
   async applyCoupen(couponId: Num): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.applying.run(() => outcome(this.server.applyCoupen(couponId, arg), rules.coupon));
+    const read = await this.applying.run(() => this.outcomes.applyCoupen(couponId, arg));
     if (read?.ok) this.data = read.value;
   }
 

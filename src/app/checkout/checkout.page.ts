@@ -7,8 +7,8 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { PictureFiles, PictureSource } from '../platform/pictures';
-import { outcome, rules } from '../replies';
 import { ServerApi, enc } from '../server-api';
+import { ServerOutcomes } from '../server-outcomes';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
 import { figure, rupees, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
@@ -36,6 +36,7 @@ export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY
 })
 export class CheckoutPage implements ViewWillEnter {
   private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -72,10 +73,10 @@ export class CheckoutPage implements ViewWillEnter {
   private paidPaise: number | null = null;
 
   readonly placement = new OrderPlacement(
-    this.server,
+    this.outcomes,
     this.feedback,
     textOf(this.text, 'checkout_not_placed'),
-    () => this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
+    () => this.outcomes.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
     (order) => this.placed(order),
   );
   readonly uploading = this.feedback.action<void>({
@@ -426,7 +427,7 @@ export class CheckoutPage implements ViewWillEnter {
     if (!name || orderId === null) return;
     const read = await this.uploading.run(async () => {
       const file = await this.pictures.readFromData(name);
-      return outcome(this.server.uploadFile(orderId, file, name), rules.accepted);
+      return this.outcomes.uploadFile(orderId, file, name);
     });
     if (read?.ok) void this.nav.navigateRoot(`/done/${orderId}`);
   }

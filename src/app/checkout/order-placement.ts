@@ -1,6 +1,6 @@
 import type { Action, Feedback } from '../feedback';
-import { outcome, rules } from '../replies';
-import type { ServerApi } from '../server-api';
+import type { Outcome } from '../replies';
+import type { ServerOutcomes } from '../server-outcomes';
 import type { Num, OrderBody, OrderRecord } from '../server-api.types';
 
 export interface PlacedOrder {
@@ -25,10 +25,10 @@ export class OrderPlacement {
   private placed: PlacedOrder | null = null;
 
   constructor(
-    private readonly server: ServerApi,
+    private readonly server: ServerOutcomes,
     feedback: Feedback,
     notPlaced: string,
-    private readonly history: () => Promise<unknown>,
+    private readonly history: () => Promise<Outcome<OrderRecord[]>>,
     private readonly onPlaced: (order: PlacedOrder) => Promise<void>,
   ) {
     this.sending = feedback.action({ unread: notPlaced });
@@ -52,13 +52,13 @@ export class OrderPlacement {
 
   /** What the history holds before any order of this screen; a failure only leaves "Check Again" out. */
   async remember(): Promise<void> {
-    const read = await outcome(this.history(), rules.orders);
+    const read = await this.history();
     if (read.ok && this.placed === null) this.known = new Set(read.value.map((o) => String(o.id)));
   }
 
   /** Sends the order; resolves when its request has ended, however late. */
   async place(body: OrderBody): Promise<void> {
-    const read = await this.sending.run(() => outcome(this.server.order(body), rules.order));
+    const read = await this.sending.run(() => this.server.order(body));
     if (read?.ok) await this.done({ id: read.value.id, record: read.value.data });
   }
 
@@ -66,7 +66,7 @@ export class OrderPlacement {
   async checkAgain(): Promise<void> {
     if (!this.confirming || this.known === null) return;
     const known = this.known;
-    const read = await this.checking.run(() => outcome(this.history(), rules.orders));
+    const read = await this.checking.run(() => this.history());
     const found = read?.ok ? read.value.find((o) => !known.has(String(o.id))) : undefined;
     if (found && this.open) await this.done({ id: found.id, record: { data: found } });
   }

@@ -4,13 +4,12 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
-import { outcome, rules } from '../../replies';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ReverseGeocoder } from '../../platform/geocoder';
 import { LatLng, MapView, MapsService, PlacePrediction, isLatLng } from '../../platform/maps';
 import { PositionService } from '../../platform/position';
-import { ServerApi } from '../../server-api';
+import { ServerOutcomes } from '../../server-outcomes';
 import type { Dictionary } from '../../server-api.types';
 import { NO_ADDRESS, addressLine } from '../../values';
 
@@ -25,7 +24,7 @@ export const NO_POSITION =
   standalone: false,
 })
 export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -203,7 +202,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     }
     const body = { address: text, lat: centre.lat, lng: centre.lng, user_id: this.state.userId() ?? 'null' };
     // the overlay is closed before the checkout's own opens: overlapping overlays leave the page hidden from screen readers
-    const read = await this.saving.run(() => outcome(this.server.saveAddress(body), rules.accepted));
+    const read = await this.saving.run(() => this.outcomes.saveAddress(body));
     if (read?.ok) void this.nav.navigateBack('/checkout');
   }
 }

@@ -2,8 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { outcome, rules } from '../../replies';
-import { ServerApi } from '../../server-api';
+import { ServerOutcomes } from '../../server-outcomes';
 import type { Dictionary } from '../../server-api.types';
 import { CodeFlow } from '../code-flow';
 
@@ -19,7 +18,7 @@ export interface NewPasswordForm {
   standalone: false,
 })
 export class ForgotPage {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -78,7 +77,7 @@ export class ForgotPage {
     const userId = this.user_id;
     const token = this.resetToken;
     const read = await this.settingPassword.run(() =>
-      outcome(this.server.updatePassword({ password, user_id: userId }, token), rules.passwordSet),
+      this.outcomes.updatePassword({ password, user_id: userId }, token),
     );
     if (read?.ok) void this.nav.navigateForward('/login');
   }

@@ -3,8 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../../app-events';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { outcome, rules, type SignIn } from '../../replies';
-import { ServerApi } from '../../server-api';
+import type { SignIn } from '../../replies';
+import { ServerOutcomes } from '../../server-outcomes';
 import type { Dictionary, LoginBody } from '../../server-api.types';
 import { storeSignIn } from '../account-reply';
 
@@ -17,7 +17,7 @@ export type LoginForm = LoginBody;
   standalone: false,
 })
 export class LoginPage {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly events = inject(AppEvents);
@@ -29,7 +29,7 @@ export class LoginPage {
 
   async login(form: LoginForm): Promise<void> {
     const body: LoginForm = { phone: form.phone ?? '', password: form.password ?? '' };
-    const read = await this.signingIn.run(() => outcome(this.server.login(body), rules.login));
+    const read = await this.signingIn.run(() => this.outcomes.login(body));
     if (!read?.ok) return;
     storeSignIn(this.state, read.value);
     this.events.publish('user_login', read.value.userId);

@@ -4,7 +4,8 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi, enc } from '../../server-api';
-import { orderList, outcome, rules } from '../../replies';
+import { ServerOutcomes } from '../../server-outcomes';
+import { orderList } from '../../replies';
 import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
 import { num, same, truthy } from '../../values';
 import { OrderAgain, canOrderAgain } from './order-again';
@@ -67,6 +68,7 @@ export { orderList };
 })
 export class OrderPage implements ViewWillEnter {
   private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -116,9 +118,7 @@ export class OrderPage implements ViewWillEnter {
   async cnc(orderId: unknown): Promise<void> {
     const arg = `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`;
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
-    const read = await this.cancelling.run(() =>
-      outcome(this.server.cancelOrder(orderId, arg), rules.orders),
-    );
+    const read = await this.cancelling.run(() => this.outcomes.cancelOrder(orderId, arg));
     if (read?.ok) this.data = read.value;
   }
 

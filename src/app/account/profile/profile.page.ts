@@ -3,8 +3,8 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { outcome, rules } from '../../replies';
 import { ServerApi } from '../../server-api';
+import { ServerOutcomes } from '../../server-outcomes';
 import type { AccountBody, Dictionary, UserRecord } from '../../server-api.types';
 import { isRecord, num } from '../../values';
 
@@ -29,6 +29,7 @@ function readUser(value: unknown): UserRecord | null {
 })
 export class ProfilePage implements ViewWillEnter {
   private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -68,9 +69,7 @@ export class ProfilePage implements ViewWillEnter {
       password: form.password ?? '',
     };
     const userId = this.state.userId();
-    const read = await this.saving.run(() =>
-      outcome(this.server.updateInfo(body, userId), rules.accountSaved),
-    );
+    const read = await this.saving.run(() => this.outcomes.updateInfo(body, userId));
     if (!read?.ok) return;
     const user = readUser(read.value);
     if (user) this.data = user;
