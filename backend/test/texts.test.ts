@@ -8,7 +8,7 @@ describe('text dictionaries', () => {
     ['en', en as Record<string, string>],
     ['ar', ar as Record<string, string>],
   ])('%s holds exactly the UI text keys, each with a text', (_lang, dict) => {
-    expect(keys).toHaveLength(88);
+    expect(keys).toHaveLength(96);
     expect(Object.keys(dict).sort()).toEqual([...keys].sort());
     for (const k of keys) expect(dict[k].trim(), k).not.toBe('');
   });

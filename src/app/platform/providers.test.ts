@@ -7,6 +7,7 @@ import { providePlatform } from './providers';
 import { OneSignalPush, OneSignalSdk, PushHandlers, PushService, SandboxPush } from './push';
 import { SandboxSmsReader, SmsReader } from './sms-reader';
 import { GoogleGeocoder, SandboxGeocoder } from './geocoder';
+import { ServiceUnavailable } from './timed-load';
 import { addressLine } from '../values';
 
 class FakeEventSource {
@@ -171,13 +172,14 @@ describe('Google geocoder', () => {
         ],
       })),
     };
-    const results = await new GoogleGeocoder(() => api).reverse(26.9, 75.8, 5);
+    const results = await new GoogleGeocoder(async () => api).reverse(26.9, 75.8, 5);
     expect(api.geocode).toHaveBeenCalledWith({ location: { lat: 26.9, lng: 75.8 } });
     expect(addressLine(results)).toBe('12, MI Road, Jaipur, India');
   });
 
-  it('fails when the maps script is not there', async () => {
-    await expect(new GoogleGeocoder(() => undefined).reverse(1, 2, 5)).rejects.toThrow();
+  it('fails when the maps script cannot be had', async () => {
+    const missing = () => Promise.reject(new ServiceUnavailable('maps', 'timeout'));
+    await expect(new GoogleGeocoder(missing).reverse(1, 2, 5)).rejects.toThrow(ServiceUnavailable);
   });
 });
 

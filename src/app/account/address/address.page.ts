@@ -14,6 +14,7 @@ import { PositionService } from '../../platform/position';
 import { ServerApi } from '../../server-api';
 import type { Dictionary } from '../../server-api.types';
 import { NO_ADDRESS, addressLine } from '../../values';
+import { ServiceTextKey, serviceText } from '../../shared/service-texts';
 
 export const MAP_ZOOM = 16;
 export const NO_POSITION =
@@ -47,12 +48,30 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   text: Dictionary | null = this.state.texts();
   /** The device position could not be had and no map is shown: the screen says so. */
   noPosition = false;
+  /** The map's script could not be had: the typed address is saved with the device fix. */
+  mapFailed = false;
+  /** The place search failed: the screen says it cannot search. */
+  searchFailed = false;
+  /** The last device position read; saving uses it while there is no map. */
+  fix: LatLng | null = null;
+  /** Extra lines of the delivery address, sent inside its text. */
+  flat = '';
+  landmark = '';
   saving = false;
   readonly noPositionText = NO_POSITION;
 
   private mapAsked = 0;
   private addressAsked = 0;
   private stopTiles: (() => void) | null = null;
+  private destroyed = false;
+  /** The shopper has typed into the address box since the last position was named. */
+  private typed = false;
+  // a maps script that arrives late gives the screen its map, keeping what the shopper typed
+  private readonly stopLate = this.maps.onLateArrival(() => {
+    if (this.destroyed || this.map || !this.mapFailed) return;
+    const centre = this.fix;
+    if (centre) void this.makeMap(centre, ++this.mapAsked, this.typed);
+  });
 
   ionViewWillEnter(): void {
     void this.loadMap();
@@ -63,8 +82,35 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.stopLate();
     this.mapAsked++;
     this.dropMap();
+  }
+
+  t(key: ServiceTextKey): string {
+    return serviceText(this.text, key);
+  }
+
+  /** The address box as the shopper edits it. */
+  onAddressTyped(value: string): void {
+    this.address = value;
+    this.typed = true;
+  }
+
+  /** The centre that saving uses: the map's, else the device fix. */
+  centre(): LatLng | null {
+    const c = this.map?.center();
+    if (c && isLatLng(c)) return c;
+    return this.fix;
+  }
+
+  /** The delivery address text as sent: flat number, the address box, and the landmark. */
+  fullAddress(text: string): string {
+    const landmark = this.landmark.trim();
+    return [this.flat.trim(), text.trim(), landmark ? `${this.t('address_landmark')}: ${landmark}` : '']
+      .filter(Boolean)
+      .join(', ');
   }
 
   async loadMap(): Promise<void> {
@@ -79,12 +125,17 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       return;
     }
     if (asked !== this.mapAsked) return;
+    this.fix = fix;
+    this.noPosition = false;
     void this.getAddressFromCoords(fix.lat, fix.lng);
     await this.makeMap(fix, asked);
   }
 
-  /** A new map at the point, replacing the one shown; a newer request wins. */
-  private async makeMap(center: LatLng, asked: number): Promise<void> {
+  /**
+   * A new map at the point, replacing the one shown; a newer request wins. With `keepText` the
+   * map's first settling leaves the address box as the shopper typed it.
+   */
+  private async makeMap(center: LatLng, asked: number, keepText = false): Promise<void> {
     const element = this.mapArea?.nativeElement;
     if (!element) return;
     this.dropMap();
@@ -93,16 +144,24 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       view = await this.maps.createMap(element, { center, zoom: MAP_ZOOM });
     } catch (error) {
       console.debug('map not available', error);
-      if (asked === this.mapAsked) this.noPosition = true;
+      if (asked === this.mapAsked) this.mapFailed = true;
       return;
     }
-    if (asked !== this.mapAsked) {
+    if (asked !== this.mapAsked || this.destroyed) {
       view.destroy();
       return;
     }
     this.map = view;
     this.noPosition = false;
+    this.mapFailed = false;
+    // the area grows back to its full height once the map is there
+    setTimeout(() => view.refresh?.());
+    let skip = keepText;
     this.stopTiles = view.onTilesLoaded(() => {
+      if (skip) {
+        skip = false;
+        return;
+      }
       const c = view.center();
       void this.getAddressFromCoords(c.lat, c.lng);
     });
@@ -124,7 +183,10 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       console.debug('reverse geocoding failed', error);
     }
     // the answer for a centre that the map has since left is dropped
-    if (asked === this.addressAsked) this.address = line;
+    if (asked === this.addressAsked) {
+      this.address = line;
+      this.typed = false;
+    }
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -136,20 +198,24 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     const input = this.autocomplete.input;
     if (!input) {
       this.autocompleteItems = [];
+      this.searchFailed = false;
       return;
     }
     try {
       const predictions = await this.maps.predictions(input);
       // a search cleared meanwhile stays cleared
       if (this.autocomplete.input) this.autocompleteItems = [...predictions];
+      this.searchFailed = false;
     } catch (error) {
       console.debug('place search failed', error);
+      if (this.autocomplete.input) this.searchFailed = true;
     }
   }
 
   ClearAutocomplete(): void {
     this.autocompleteItems = [];
     this.autocomplete.input = '';
+    this.searchFailed = false;
   }
 
   SelectSearchResult(item: PlacePrediction): Promise<void> {
@@ -191,8 +257,8 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
 
   async saveAddress(form?: NgForm): Promise<void> {
     const text = String(form?.value?.address ?? this.address);
-    const centre = this.map?.center();
-    if (!centre || !isLatLng(centre)) {
+    const centre = this.centre();
+    if (!centre) {
       void this.presentToast(NO_POSITION);
       return;
     }
@@ -208,7 +274,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     try {
       const read = await outcome(
         this.server.saveAddress({
-          address: text,
+          address: this.fullAddress(text),
           lat: centre.lat,
           lng: centre.lng,
           user_id: this.state.userId() ?? 'null',
