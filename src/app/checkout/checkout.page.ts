@@ -7,7 +7,7 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { isUnavailable } from '../platform/timed-load';
-import { serviceText } from '../shared/service-texts';
+import { textOf } from '../shared/text.pipe';
 import { PictureFiles, PictureSource } from '../platform/pictures';
 import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num } from '../server-api.types';
@@ -88,8 +88,8 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
   /** Said on the online row while the sheet cannot be opened. */
   onlineUnavailableText(): string {
     const cash = this.showCod() || this.showSwipe();
-    const first = serviceText(this.text, 'place_online_unavailable');
-    return cash ? `${first} ${serviceText(this.text, 'place_cash_remains')}` : first;
+    const first = textOf(this.text, 'place_online_unavailable');
+    return cash ? `${first} ${textOf(this.text, 'place_cash_remains')}` : first;
   }
 
   ionViewWillEnter(): void {

@@ -14,7 +14,8 @@ import { ServerApi } from '../server-api';
 import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
 import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
 import { OrderNews, orderOf } from '../shared/order-news';
-import { ServiceTextKey, serviceText } from '../shared/service-texts';
+import type { AddedTextKey } from '../shared/added-texts';
+import { textOf } from '../shared/text.pipe';
 import { environment } from '../../environments/environment';
 
 export const POLL_MS = 15_000;
@@ -129,8 +130,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     this.map?.refresh?.();
   }
 
-  t(key: ServiceTextKey): string {
-    return serviceText(this.text, key);
+  t(key: AddedTextKey): string {
+    return textOf(this.text, key);
   }
 
   ngOnDestroy(): void {

@@ -14,7 +14,8 @@ import { PositionService } from '../../platform/position';
 import { ServerApi } from '../../server-api';
 import type { Dictionary } from '../../server-api.types';
 import { NO_ADDRESS, addressLine } from '../../values';
-import { ServiceTextKey, serviceText } from '../../shared/service-texts';
+import type { AddedTextKey } from '../../shared/added-texts';
+import { textOf } from '../../shared/text.pipe';
 
 export const MAP_ZOOM = 16;
 export const NO_POSITION =
@@ -88,8 +89,8 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     this.dropMap();
   }
 
-  t(key: ServiceTextKey): string {
-    return serviceText(this.text, key);
+  t(key: AddedTextKey): string {
+    return textOf(this.text, key);
   }
 
   /** The address box as the shopper edits it. */
