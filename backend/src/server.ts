@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts, Refused } from './account.js';
+import { checkBuildServices } from './build-services.js';
 import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
@@ -238,12 +239,16 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     throw new SettingsError(
       `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
     );
+  const staticDir = env.STATIC_DIR || './www';
+  const build = checkBuildServices(staticDir, demo);
+  if (build.refusal) throw new SettingsError(build.refusal);
+  if (build.note) console.log(build.note);
   const app = await buildServer({
     apiStyle: style,
     demo,
     tokenDays: tokenDays(env.TOKEN_DAYS),
     dataDir: env.DATA_DIR || './data',
-    staticDir: env.STATIC_DIR || './www',
+    staticDir,
     logger: env.LOG === '1',
     simSpeed: env.SIM_SPEED ? Number(env.SIM_SPEED) : undefined,
     smsHash: env.SMS_HASH || undefined,
