@@ -54,7 +54,8 @@ export class GoogleMaps extends MapsService {
 
   private async lib<K extends keyof GoogleLibraries>(name: K): Promise<GoogleLibraries[K]> {
     const importLibrary = await this.script.get();
-    return importLibrary(name);
+    // the libraries come from the same hosts as the script, within the same limit
+    return this.script.within(importLibrary(name));
   }
 
   override onLateArrival(listener: () => void): () => void {

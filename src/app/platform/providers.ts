@@ -59,7 +59,7 @@ export function providePlatform(settings = environment): (Provider | Environment
         settings.googleMapsKey
           ? new GoogleGeocoder(
               async () => {
-                const { Geocoder } = await (await google().get())('geocoding');
+                const { Geocoder } = await google().within((await google().get())('geocoding'));
                 return new Geocoder() as unknown as GoogleGeocoderApi;
               },
               (listener) => google().onLateArrival(() => listener()),

@@ -81,6 +81,18 @@ describe('a provider script with a time limit', () => {
     expect(other).toHaveBeenCalledTimes(1);
   });
 
+  it('a library fetched after the script has the same limit', async () => {
+    const load = new TimedLoad('maps', async () => 'library', 10_000);
+    const library = pending<string>();
+    const waited = load.within(library.start()).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await waited).toMatchObject({ service: 'maps', reason: 'timeout' });
+    await expect(load.within(Promise.reject(new Error('offline')))).rejects.toMatchObject({
+      reason: 'failed',
+    });
+    await expect(load.within(Promise.resolve('places'))).resolves.toBe('places');
+  });
+
   it('the payment sheet opened against a hanging script ends within the limit, unavailable', async () => {
     const script = pending<RazorpayConstructor>();
     const sheet = new RazorpaySheet(10_000, script.start);

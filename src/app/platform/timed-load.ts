@@ -65,6 +65,27 @@ export class TimedLoad<T> {
     });
   }
 
+  /**
+   * A further part of the provider (a library its script fetches) within the same time limit;
+   * it is not abandoned either, a later call finds it loaded.
+   */
+  within<R>(work: Promise<R>): Promise<R> {
+    if (this.limitMs <= 0) return work;
+    return new Promise<R>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new ServiceUnavailable(this.service, 'timeout')), this.limitMs);
+      work.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(isUnavailable(error) ? error : new ServiceUnavailable(this.service, 'failed', error));
+        },
+      );
+    });
+  }
+
   /** Whether the script has arrived: the screens' calls are answered at once. */
   get ready(): boolean {
     return this.loaded !== null;
