@@ -24,6 +24,7 @@ export interface GoogleLibraries {
 export type ImportLibrary = <K extends keyof GoogleLibraries>(name: K) => Promise<GoogleLibraries[K]>;
 
 let loading: TimedLoad<ImportLibrary> | null = null;
+let optionsSet = false;
 
 /**
  * The Maps JavaScript API with the key from the settings, one load for the whole app (the start
@@ -34,7 +35,9 @@ export function googleMapsLoad(key: string, limitMs: number): TimedLoad<ImportLi
     'maps',
     async () => {
       const loader = await import('@googlemaps/js-api-loader');
-      loader.setOptions({ key, v: 'weekly' });
+      // a load tried again after a failure keeps the options of the first
+      if (!optionsSet) loader.setOptions({ key, v: 'weekly' });
+      optionsSet = true;
       // the bootstrap script has come once its core library answers
       await loader.importLibrary('core');
       return loader.importLibrary as unknown as ImportLibrary;
