@@ -54,6 +54,11 @@ export function e2eServer(style: 'extended' | 'plain' | 'fake-services' = 'exten
       SIM_SPEED: process.env['E2E_SIM_SPEED'] ?? '4',
       API_STYLE: fake ? 'extended' : style,
       ...(fake ? { CSP_SERVICES: 'maps,firestore,onesignal,razorpay' } : {}),
+      // every browser of the suite comes from 127.0.0.1: one address's ceilings would take the
+      // whole suite for one visitor
+      LOGIN_MAX_ADDRESS: '100000',
+      CODES_MAX_ADDRESS: '100000',
+      VERIFY_MAX_ADDRESS: '100000',
     },
   };
 }
