@@ -330,6 +330,21 @@ describe('AddressPage', () => {
       expect(page.address).toBe('Road 7,8');
     });
 
+    it('a geocoder that gives up late leaves what the shopper typed meanwhile', async () => {
+      let giveUp!: () => void;
+      const { page, settle } = await open({
+        noMaps: true,
+        reverse: () => new Promise((_resolve, reject) => (giveUp = () => reject(new Error('maps timeout')))),
+      });
+      const loading = page.loadMap();
+      await settle();
+      page.onAddressTyped('4 Tonk Road');
+      giveUp();
+      await loading;
+      await settle();
+      expect(page.address).toBe('4 Tonk Road');
+    });
+
     it('the place search says when it cannot search, and clearing takes the sentence away', async () => {
       const { page } = await open({
         predictions: () => Promise.reject(new ServiceUnavailable('maps', 'failed')),

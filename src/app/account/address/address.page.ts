@@ -67,6 +67,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   private destroyed = false;
   /** The shopper has typed into the address box since the last position was named. */
   private typed = false;
+  private edits = 0;
   // a maps script that arrives late gives the screen its map, keeping what the shopper typed
   private readonly stopLate = this.maps.onLateArrival(() => {
     if (this.destroyed || this.map || !this.mapFailed) return;
@@ -97,6 +98,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   onAddressTyped(value: string): void {
     this.address = value;
     this.typed = true;
+    this.edits++;
   }
 
   /** The centre that saving uses: the map's, else the device fix. */
@@ -177,6 +179,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
 
   async getAddressFromCoords(lat: number, lng: number): Promise<void> {
     const asked = ++this.addressAsked;
+    const edits = this.edits;
     let line = NO_ADDRESS;
     try {
       line = addressLine(await this.geocoder.reverse(lat, lng, 5));
@@ -184,10 +187,11 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       console.debug('reverse geocoding failed', error);
     }
     // the answer for a centre that the map has since left is dropped
-    if (asked === this.addressAsked) {
-      this.address = line;
-      this.typed = false;
-    }
+    if (asked !== this.addressAsked) return;
+    // a geocoder that gave up (its script did not come in time) does not wipe what was typed meanwhile
+    if (line === NO_ADDRESS && edits !== this.edits && this.address.trim()) return;
+    this.address = line;
+    this.typed = false;
   }
 
   onSearchInput(value: string | null | undefined): void {
