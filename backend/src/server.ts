@@ -14,7 +14,7 @@ import { Checkout } from './checkout.js';
 import { Content } from './content.js';
 import type { Api, AppContext } from './context.js';
 import { DataFolderError, openDatabase } from './db.js';
-import { listSetting, registerHeaders } from './headers.js';
+import { listSetting, mapHosts, registerHeaders } from './headers.js';
 import catalogRoutes from './routes/catalog.js';
 import accountRoutes from './routes/account.js';
 import cartRoutes from './routes/cart.js';
@@ -56,6 +56,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** real providers whose hosts the content security policy allows (maps, firestore, onesignal, razorpay) */
   cspServices?: string[];
+  /** origins of a tile server and map services that the policy allows (CSP_MAP_HOSTS) */
+  cspMapHosts?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
   /** a data folder seeded fresh also gets the 5,000-store city of the benchmarks */
@@ -208,6 +210,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     staticDir,
     corsOrigins: options.corsOrigins,
     cspServices: options.cspServices,
+    cspMapHosts: options.cspMapHosts,
   });
   await registerWeb(app, staticDir);
   await app.register(
@@ -243,6 +246,15 @@ export function isLoopback(host: string): boolean {
   if (h === 'localhost' || h === '::1') return true;
   const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
   return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+/** A setting read by a parser of its own: its fault stops the start in one line. */
+function settingOf<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new SettingsError(error instanceof Error ? error.message : String(error));
+  }
 }
 
 /** TOKEN_DAYS: a positive number of days, or the default when unset. */
@@ -325,6 +337,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
     smsHash: env.SMS_HASH || undefined,
     corsOrigins: listSetting(env.CORS_ORIGINS),
     cspServices: listSetting(env.CSP_SERVICES),
+    cspMapHosts: settingOf(() => mapHosts(env.CSP_MAP_HOSTS)),
     benchmarkCity: env.SEED_BENCHMARK === '1',
     streamLimits: {
       total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BUILD_SERVICES_FILE, buildServices, type BuildSettings } from '../src/build-services.js';
+import { contentSecurityPolicy, mapHosts } from '../src/headers.js';
 import { SettingsError, startServer } from '../src/server.js';
 
 const DEMO_BUILD: BuildSettings = {
@@ -74,5 +75,29 @@ describe('starting with a build', () => {
     ['with a build from before the file', buildDir(null), {}],
   ])('goes on %s', async (_case, dir, more) => {
     await expect(startServer(env(dir, more))).rejects.not.toThrow(SettingsError);
+  });
+});
+
+describe('the map hosts of a build without a Maps key', () => {
+  it('are allowed for pictures and requests, and nothing else', () => {
+    const d = contentSecurityPolicy(
+      '/nonexistent',
+      [],
+      mapHosts('https://*.tile.example.org, https://geo.example.com/'),
+    );
+    expect(d['img-src']).toEqual(
+      expect.arrayContaining(['https://*.tile.example.org', 'https://geo.example.com']),
+    );
+    expect(d['connect-src']).toEqual(expect.arrayContaining(['https://geo.example.com']));
+    expect(d['script-src']).not.toContain('https://geo.example.com');
+  });
+
+  it.each([
+    "https://geo.example.com; script-src 'unsafe-inline'",
+    'https://geo.example.com/path',
+    'javascript:alert(1)',
+    "'unsafe-eval'",
+  ])('refuse %s, which is no origin', (value) => {
+    expect(() => mapHosts(value)).toThrow(/CSP_MAP_HOSTS takes origins/);
   });
 });
