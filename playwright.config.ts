@@ -51,8 +51,12 @@ export default defineConfig({
   },
   projects: [
     { name: 'extended', testIgnore: ['**/outages.test.ts'], use: { baseURL: server.baseUrl } },
-    // the order road only: the other specs prepare their data in the extended backend's database
-    { name: 'plain', testMatch: ['**/road.test.ts'], use: { baseURL: plain.baseUrl } },
+    // the order road and slow replies only: the other specs prepare their data in the extended backend's database
+    {
+      name: 'plain',
+      testMatch: ['**/road.test.ts', '**/slow-replies.test.ts'],
+      use: { baseURL: plain.baseUrl },
+    },
     // needs `node scripts/build.mjs -c production,fake-services --output-path www-fake-services`
     { name: 'outages', testMatch: ['**/outages.test.ts'], use: { baseURL: fakeServices.baseUrl } },
   ],

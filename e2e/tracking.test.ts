@@ -312,11 +312,14 @@ test.describe(() => {
     await inView(partner(page));
     await inView(page.getByRole('link', { name: 'Call Now' }));
     await expect(page.locator('.leaflet-marker-icon[title="Delivery address"]')).toHaveCount(1);
-    // the arrival time is the drawn way's
-    const summary = page.locator('.directions-summary');
-    await expect(summary).toBeVisible();
-    const wayTime = (await summary.innerText()).split('·')[1]!.trim();
-    await expect(page.getByText(`Estimated Arrival Time ${wayTime}`)).toBeVisible();
+    // the arrival time is the backend's eta; the drawn way's own time is in the directions panel
+    await expect(page.locator('.directions-summary')).toBeVisible();
+    const status = await (
+      await request.get(`/api/getStatus/${orderId}`, {
+        headers: { authorization: `Bearer ${shopper.token}` },
+      })
+    ).json();
+    await expect(page.getByText(`Estimated Arrival Time ${status.data.eta}`)).toBeVisible();
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
   });
 });

@@ -167,8 +167,41 @@ export interface EnquiryBody {
   product?: string;
 }
 
-/** Replies of the endpoints owned by screens still to come: kept open until those land. */
-export type OpenReply = Reply<unknown> & Record<string, unknown>;
+/**
+ * A reply whose fields its endpoint's rule reads (`replies.ts`): `data` and the refusal fields,
+ * and for the account calls the shopper's id and our extension, the token.
+ */
+export interface DataReply {
+  data?: unknown;
+  msg?: unknown;
+  error?: unknown;
+}
+
+export interface AccountReply extends DataReply {
+  user_id?: unknown;
+  /** ours: the bearer token, from a backend that hands one out */
+  token?: unknown;
+}
+
+export interface LoginBody {
+  phone: string;
+  password: string;
+}
+
+export interface SignupBody {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  term: boolean;
+}
+
+export interface AccountBody {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
 
 /** One live document of a delivery partner's collection. */
 export interface LiveDocument {
@@ -270,6 +303,21 @@ export interface OrderRecord {
   ecash?: Num;
   /** sent by our backend only: the payment method code (1 cash, 2 online, 3 card on delivery) */
   payment?: Num;
+}
+
+/** The body of `order`: a field without a value is left out. */
+export interface OrderBody {
+  user_id?: string;
+  payment?: number;
+  /** the chosen address's id for home delivery; "NONE" for self pickup */
+  address?: Num;
+  cart_no?: string;
+  payment_id?: string;
+  otype: number;
+  notes?: string;
+  d_charges: number;
+  /** our extension: the wallet amount used, only to a backend that spends it */
+  ecash?: number;
 }
 
 export interface RateBody {

@@ -30,11 +30,12 @@ export function billLines(
     lines.push({ label: textOf(text, 'cart_total'), paise: itemTotal });
     if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
   } else {
-    lines.push({ label: textOf(text, 'cart_total'), paise: items });
+    // the cart's label stands for the items before any discount: not for this figure
+    lines.push({ label: textOf(text, 'checkout_items_after_discount'), paise: items });
   }
   if (o.homeDelivery)
     lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
-  if (o.walletPaise > 0) lines.push({ label: 'Wallet eCash', paise: -o.walletPaise });
+  if (o.walletPaise > 0) lines.push({ label: textOf(text, 'checkout_wallet'), paise: -o.walletPaise });
   lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise, kind: 'payable' });
   return lines;
 }

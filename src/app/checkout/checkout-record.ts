@@ -77,9 +77,3 @@ export function readCheckout(data: unknown): CheckoutRecord | null {
     ...(Number.isFinite(num(data['discount'])) ? { discount: data['discount'] as Num } : {}),
   };
 }
-
-/** Whole paise of an amount in rupees. */
-export function paise(rupees: unknown): number {
-  const n = num(rupees);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
