@@ -6,7 +6,7 @@ const playwright = require('eslint-plugin-playwright');
 module.exports = tseslint.config(
   { ignores: ['www/', 'node_modules/', '.angular/', '.tmp/', 'data/', 'test-results/', 'android/', 'ios/'] },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db.js';
+import { FairQueue } from './fair-queue.js';
 import { withoutBidiControls } from './text-input.js';
 import { rupees } from './util.js';
 
@@ -39,8 +40,7 @@ export async function checkPassword(password: string, stored: string): Promise<b
   return crypto.timingSafeEqual(key, expected);
 }
 
-// checked against for a phone that has no account, so that its refusal takes as long as a wrong password's
-const NO_ACCOUNT_HASH = hashPasswordSync(crypto.randomBytes(16).toString('hex'));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
@@ -124,6 +124,10 @@ function checkProfile(p: Profile, passwordRequired: boolean): Profile {
  */
 export class Accounts {
   private q;
+  // hashing holds a thread of the pool: a burst of one address waits its turns, others go between
+  private hashing = new FairQueue(4);
+  /** how long a password check took of late, from asking to answer (ms) */
+  private checkMs = 60;
 
   constructor(
     private db: DB,
@@ -161,6 +165,18 @@ export class Accounts {
     };
   }
 
+  /** A password check in its client address's turn; `from` is the address. */
+  private async check(from: string, password: string, stored: string): Promise<boolean> {
+    const started = performance.now();
+    const ok = await this.hashing.run(from, () => checkPassword(password, stored));
+    this.checkMs = 0.8 * this.checkMs + 0.2 * (performance.now() - started);
+    return ok;
+  }
+
+  private hash(from: string, password: string): Promise<string> {
+    return this.hashing.run(from, () => hashPassword(password));
+  }
+
   private user(id: number): UserRow | undefined {
     return this.q.byId.get(id) as UserRow | undefined;
   }
@@ -174,20 +190,21 @@ export class Accounts {
    * The user id for a phone and password, or a refusal. Only the right password learns more than
    * that the pair is wrong: that the account is blocked, or still waits for its code.
    */
-  async login(phone: string, password: string): Promise<number> {
+  async login(phone: string, password: string, from = ''): Promise<number> {
     phone = phone.trim();
     if (!phone || !password) throw new Refused('Please enter your phone number and password.');
     const u = this.q.byPhone.get(phone) as UserRow | undefined;
     if (u) {
-      if (!(await checkPassword(password, u.password_hash))) throw new Refused(WRONG_LOGIN);
+      if (!(await this.check(from, password, u.password_hash))) throw new Refused(WRONG_LOGIN);
       if (u.active !== 1) throw new Refused('This account is blocked.');
       return u.id;
     }
     const pending = this.q.pendingByPhone.all(phone, PENDING_CHECKED) as UserRow[];
     for (const p of pending)
-      if (await checkPassword(password, p.password_hash))
+      if (await this.check(from, password, p.password_hash))
         throw new Refused('Please verify your phone number first.');
-    if (!pending.length) await checkPassword(password, NO_ACCOUNT_HASH);
+    // as long as a check would take, without taking a thread from real ones
+    if (!pending.length) await sleep(Math.min(this.checkMs, 2_000));
     throw new Refused(WRONG_LOGIN);
   }
 
@@ -197,10 +214,10 @@ export class Accounts {
    * it, and the earlier signup keeps what it stored and its own code. `device` is the signing-up
    * browser's, for a resend of this signup's code.
    */
-  async signup(p: Profile & { term?: unknown }, device?: string): Promise<number> {
+  async signup(p: Profile & { term?: unknown }, device?: string, from = ''): Promise<number> {
     const v = checkProfile(p, true);
     if (p.term !== true) throw new Refused('Please agree to the Terms & Conditions.');
-    const hash = await hashPassword(v.password);
+    const hash = await this.hash(from, v.password);
     return this.db
       .transaction(() => {
         if (this.q.byPhone.get(v.phone)) throw new Refused('This phone number is already registered.');
@@ -305,11 +322,11 @@ export class Accounts {
    * out; `keepToken` (the hash of the request's token, when it came signed in) stays valid. A signup
    * that was waiting for its code is verified by it.
    */
-  async resetPassword(userId: number, password: string, keepTokenHash?: string): Promise<void> {
+  async resetPassword(userId: number, password: string, keepTokenHash?: string, from = ''): Promise<void> {
     if (password.length < MIN_PASSWORD)
       throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
     if (!this.user(userId)) throw new Refused('This account does not exist.');
-    const hash = await hashPassword(password);
+    const hash = await this.hash(from, password);
     const refusal = this.db
       .transaction((): string | undefined => {
         const u = this.user(userId);
@@ -329,7 +346,7 @@ export class Accounts {
 
   async updateProfile(userId: number, p: Profile, keepTokenHash?: string): Promise<UserRecord> {
     const v = checkProfile(p, false);
-    const hash = v.password ? await hashPassword(v.password) : undefined;
+    const hash = v.password ? await this.hash(`user:${userId}`, v.password) : undefined;
     this.db
       .transaction(() => {
         const other = this.q.byPhone.get(v.phone) as UserRow | undefined;

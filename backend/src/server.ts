@@ -108,7 +108,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     requestTimeout: conn.requestTimeoutMs,
-    keepAliveTimeout: Math.min(5_000, conn.idleTimeoutMs),
     connectionTimeout: conn.idleTimeoutMs,
     // node looks for late requests this often (30 s unless told), and waits for headers no longer
     // than for the whole request

@@ -126,7 +126,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     },
     async (req) => {
       const reply = await refusing('msg', async () => {
-        return signedIn(await accounts.login(req.body.phone, req.body.password));
+        return signedIn(await accounts.login(req.body.phone, req.body.password, req.ip));
       });
       if (reply.msg === 'done') giveBack(req);
       return reply;
@@ -153,7 +153,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     async (req, res) => {
       const reply = await refusing('error', async () => ({
         msg: sent,
-        user_id: await accounts.signup(req.body, ensureDevice(req, res)),
+        user_id: await accounts.signup(req.body, ensureDevice(req, res), req.ip),
       }));
       if (reply.msg === 'error') codeRefused(req);
       return reply;
@@ -216,7 +216,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       refusing('error', async () => {
         const userId = Number(req.body.user_id);
         const keep = ctx.extended ? requestTokenHash(req) : undefined;
-        await accounts.resetPassword(userId, req.body.password, keep);
+        await accounts.resetPassword(userId, req.body.password, keep, req.ip);
         return { msg: ctx.extended ? 'done' : 'Password updated' };
       }),
   );
