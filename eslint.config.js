@@ -41,6 +41,17 @@ module.exports = tseslint.config(
     },
   },
   {
+    // the backend reads its settings once, through the schema of config.ts
+    files: ['backend/src/**/*.ts', 'backend/seed/**/*.ts'],
+    ignores: ['backend/src/config.ts', 'backend/src/server.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Read settings through backend/src/config.ts.' },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

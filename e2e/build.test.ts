@@ -18,7 +18,11 @@ test('the first screens are marked and preloaded, and nothing else is', async ({
   const index = await (await request.get('/')).text();
   const loader = /startLoader\((\{[\s\S]*?\})\);\}\)\(\)<\/script>/.exec(index);
   expect(loader, 'the loader with its settings in index.html').not.toBeNull();
-  const config = JSON.parse(loader![1]) as { scripts: string[]; preload: Record<string, string[]> };
+  const config = JSON.parse(loader![1]) as {
+    scripts: string[];
+    preload: Record<string, string[]>;
+    next: Record<string, string[]>;
+  };
   const manifest = (await (await request.get('/ngsw.json')).json()) as { assetGroups: { urls: string[] }[] };
   const names = manifest.assetGroups.flatMap((g) => g.urls).filter((u) => /^\/[\w-]+\.js$/.test(u));
   const code = new Map<string, string>();
@@ -53,6 +57,13 @@ test('the first screens are marked and preloaded, and nothing else is', async ({
     expect(config.preload[`/${route.path}`], `files asked for early at /${route.path}`).toEqual(own);
     own.forEach((f) => marked.add(f));
   }
+  // the screen the painted "Skip" leads to: its files asked for on the tap, and not marked
+  const city = new RegExp(
+    `path:${Q}city${Q},loadChildren:\\(\\)=>import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`,
+  ).exec(main);
+  expect(city).not.toBeNull();
+  const cityFiles = [...closure([city![1]])].filter((f) => !initial.has(f)).sort();
+  expect(config.next['/city']).toEqual(cityFiles);
   // the root address opens the start page
   expect(config.preload['']).toEqual(config.preload['/welcome']);
   const hinted = [...code].filter(([, text]) => text.startsWith(HINT)).map(([name]) => name);

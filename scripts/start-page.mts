@@ -219,17 +219,41 @@ export function firstScreenFiles(
   routes: RouteEntry[],
   table = ROUTE_TABLE,
 ): Record<string, string[]> {
-  const initial = withStaticImports(stats, (output) => !!output.entryPoint);
   const out: Record<string, string[]> = {};
   for (const route of routes.filter((r) => r.firstScreen)) {
-    if (!route.module) throw new Error(`first screen "${route.path}" loads no module`);
-    const source = `${path.posix.join(path.posix.dirname(table), route.module)}.ts`;
-    const files = withStaticImports(stats, (output) => Object.keys(output.inputs ?? {}).includes(source));
-    if (!files.size) throw new Error(`first screen "${route.path}": ${source} is not in the build`);
-    const own = [...files].filter((f) => !initial.has(f)).sort();
+    const own = routeFiles(stats, route, table);
     out[address(route.path)] = own;
     for (const redirect of routes.filter((r) => r.redirectTo === route.path))
       out[address(redirect.path)] = own;
+  }
+  return out;
+}
+
+/** The files of a route's screen: its module's chunk and what that imports statically, the initial files left out. */
+function routeFiles(stats: BuildStats, route: RouteEntry, table: string): string[] {
+  if (!route.module) throw new Error(`route "${route.path}" loads no module`);
+  const initial = withStaticImports(stats, (output) => !!output.entryPoint);
+  const source = `${path.posix.join(path.posix.dirname(table), route.module)}.ts`;
+  const files = withStaticImports(stats, (output) => Object.keys(output.inputs ?? {}).includes(source));
+  if (!files.size) throw new Error(`route "${route.path}": ${source} is not in the build`);
+  return [...files].filter((f) => !initial.has(f)).sort();
+}
+
+/**
+ * The files of the screens that the painted pages' buttons lead to (`data-go="/city"`), by address:
+ * asked for when such a button is tapped, so that they come with the app's scripts.
+ */
+export function nextScreenFiles(
+  html: string,
+  stats: BuildStats,
+  routes: RouteEntry[],
+  table = ROUTE_TABLE,
+): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [, at] of html.matchAll(/data-go="\/([\w-]+)"/g)) {
+    const route = routes.find((r) => r.path === at && r.module);
+    if (!route) throw new Error(`index.html leads to /${at}, which no route loads`);
+    out[`/${at}`] = routeFiles(stats, route, table);
   }
   return out;
 }
@@ -267,7 +291,11 @@ function hintCompile(staticDir: string, files: string[]): Record<string, string>
 }
 
 /** The loader compiled to a plain script that runs itself with `config`. */
-export function loaderScript(config: { scripts: string[]; preload: Record<string, string[]> }): string {
+export function loaderScript(config: {
+  scripts: string[];
+  preload: Record<string, string[]>;
+  next: Record<string, string[]>;
+}): string {
   const source = fs.readFileSync(path.join(ROOT, LOADER), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { target: ts.ScriptTarget.ES2017, module: ts.ModuleKind.ESNext, removeComments: true },
@@ -281,14 +309,18 @@ export function loaderScript(config: { scripts: string[]; preload: Record<string
 }
 
 /** Puts the loader in place of the page's module scripts, which it asks for when their time has come. */
-export function deferScripts(html: string, preload: Record<string, string[]> = {}): string {
+export function deferScripts(
+  html: string,
+  preload: Record<string, string[]> = {},
+  next: Record<string, string[]> = {},
+): string {
   const scripts: string[] = [];
   const rest = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src: string) => {
     scripts.push(src);
     return '';
   });
   if (!scripts.length) throw new Error('index.html names no module scripts');
-  return rest.replace('</body>', () => `${loaderScript({ scripts, preload })}</body>`);
+  return rest.replace('</body>', () => `${loaderScript({ scripts, preload, next })}</body>`);
 }
 
 /** The backend's address, for the request that index.html sends for the home screen. */
@@ -364,7 +396,8 @@ export async function writeStartPage(staticDir: string, options: StartPageOption
   const hinted = built && hints ? hintCompile(staticDir, startFiles(built, screens)) : {};
   // the place stays marked where no slides are baked in
   const painted = html.replace('<!--start-slide-->', () => startMarkup(slides) || '<!--start-slide-->');
-  html = deferScripts(withApiBase(painted, environment.url), screens);
+  const next = built ? nextScreenFiles(html, built, routes) : {};
+  html = deferScripts(withApiBase(painted, environment.url), screens, next);
   fs.writeFileSync(file, html);
   mendWorker(staticDir, { ...hinted, 'index.html': html }, sourceTime());
   return slides.length;

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import type { DB } from './db.js';
 import { FairQueue } from './fair-queue.js';
 import { withoutBidiControls } from './text-input.js';
-import { rupees } from './util.js';
+import { Refused, rupees } from './util.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -93,8 +93,21 @@ export interface Profile {
   password: string;
 }
 
-/** A refusal with the sentence shown to the shopper. */
-export class Refused extends Error {}
+/**
+ * The status of each refusal of an account: 400 unless the sentence says the account is missing
+ * (404), closed to the request (403) or taken (409). 401 stays the token's alone.
+ */
+const STATUS: Record<string, number> = {
+  'This account does not exist.': 404,
+  'No account has this phone number.': 404,
+  'This account is blocked.': 403,
+  'Please verify your phone number first.': 403,
+  [RESET_CLOSED]: 403,
+  'This phone number is already registered.': 409,
+};
+
+/** A refusal with the sentence shown to the shopper, and its status. */
+const refused = (message: string) => new Refused(STATUS[message] ?? 400, message);
 
 /** The one refusal of a sign-in with an unknown phone or a wrong password: which of the two it was stays unsaid. */
 export const WRONG_LOGIN = 'Wrong phone number or password.';
@@ -109,12 +122,12 @@ function checkProfile(p: Profile, passwordRequired: boolean): Profile {
   const name = withoutBidiControls(p.name).trim();
   const email = p.email.trim();
   const phone = p.phone.trim();
-  if (!name) throw new Refused('Please enter your name.');
-  if (name.length > 100) throw new Refused('Please enter a shorter name.');
-  if (!EMAIL.test(email) || email.length > 200) throw new Refused('Please enter a valid email address.');
-  if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
+  if (!name) throw refused('Please enter your name.');
+  if (name.length > 100) throw refused('Please enter a shorter name.');
+  if (!EMAIL.test(email) || email.length > 200) throw refused('Please enter a valid email address.');
+  if (!PHONE.test(phone)) throw refused('Please enter a valid phone number.');
   if ((passwordRequired || p.password !== '') && p.password.length < MIN_PASSWORD)
-    throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
+    throw refused(`Password must be at least ${MIN_PASSWORD} characters.`);
   return { name, email, phone, password: p.password };
 }
 
@@ -192,20 +205,20 @@ export class Accounts {
    */
   async login(phone: string, password: string, from = ''): Promise<number> {
     phone = phone.trim();
-    if (!phone || !password) throw new Refused('Please enter your phone number and password.');
+    if (!phone || !password) throw refused('Please enter your phone number and password.');
     const u = this.q.byPhone.get(phone) as UserRow | undefined;
     if (u) {
-      if (!(await this.check(from, password, u.password_hash))) throw new Refused(WRONG_LOGIN);
-      if (u.active !== 1) throw new Refused('This account is blocked.');
+      if (!(await this.check(from, password, u.password_hash))) throw refused(WRONG_LOGIN);
+      if (u.active !== 1) throw refused('This account is blocked.');
       return u.id;
     }
     const pending = this.q.pendingByPhone.all(phone, PENDING_CHECKED) as UserRow[];
     for (const p of pending)
       if (await this.check(from, password, p.password_hash))
-        throw new Refused('Please verify your phone number first.');
+        throw refused('Please verify your phone number first.');
     // as long as a check would take, without taking a thread from real ones
     if (!pending.length) await sleep(Math.min(this.checkMs, 2_000));
-    throw new Refused(WRONG_LOGIN);
+    throw refused(WRONG_LOGIN);
   }
 
   /**
@@ -216,11 +229,11 @@ export class Accounts {
    */
   async signup(p: Profile & { term?: unknown }, device?: string, from = ''): Promise<number> {
     const v = checkProfile(p, true);
-    if (p.term !== true) throw new Refused('Please agree to the Terms & Conditions.');
+    if (p.term !== true) throw refused('Please agree to the Terms & Conditions.');
     const hash = await this.hash(from, v.password);
     return this.db
       .transaction(() => {
-        if (this.q.byPhone.get(v.phone)) throw new Refused('This phone number is already registered.');
+        if (this.q.byPhone.get(v.phone)) throw refused('This phone number is already registered.');
         const id = Number(
           this.q.insertUser.run(v.name, v.phone, v.email, hash, device ?? null).lastInsertRowid,
         );
@@ -238,14 +251,14 @@ export class Accounts {
    */
   forgot(phone: string, device?: string): number {
     phone = phone.trim();
-    if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
+    if (!PHONE.test(phone)) throw refused('Please enter a valid phone number.');
     return this.db
       .transaction(() => {
         const u = (this.q.byPhone.get(phone) ??
           (device ? this.q.ownPending.get(phone, device) : undefined) ??
           this.q.pendingByPhone.get(phone, 1)) as UserRow | undefined;
-        if (!u) throw new Refused('No account has this phone number.');
-        if (u.active !== 1) throw new Refused('This account is blocked.');
+        if (!u) throw refused('No account has this phone number.');
+        if (u.active !== 1) throw refused('This account is blocked.');
         this.sendCode(u.id, u.phone, 'reset', device);
         return u.id;
       })
@@ -277,7 +290,7 @@ export class Accounts {
    */
   verify(userId: number, otp: string, device?: string): number {
     otp = otp.trim();
-    if (!otp) throw new Refused('Please enter your OTP');
+    if (!otp) throw refused('Please enter your OTP');
     const refusal = this.db
       .transaction((): string | undefined => {
         const u = this.user(userId);
@@ -301,7 +314,7 @@ export class Accounts {
         return undefined;
       })
       .immediate();
-    if (refusal) throw new Refused(refusal);
+    if (refusal) throw refused(refusal);
     return userId;
   }
 
@@ -324,8 +337,8 @@ export class Accounts {
    */
   async resetPassword(userId: number, password: string, keepTokenHash?: string, from = ''): Promise<void> {
     if (password.length < MIN_PASSWORD)
-      throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
-    if (!this.user(userId)) throw new Refused('This account does not exist.');
+      throw refused(`Password must be at least ${MIN_PASSWORD} characters.`);
+    if (!this.user(userId)) throw refused('This account does not exist.');
     const hash = await this.hash(from, password);
     const refusal = this.db
       .transaction((): string | undefined => {
@@ -341,7 +354,7 @@ export class Accounts {
         return undefined;
       })
       .immediate();
-    if (refusal) throw new Refused(refusal);
+    if (refusal) throw refused(refusal);
   }
 
   async updateProfile(userId: number, p: Profile, keepTokenHash?: string): Promise<UserRecord> {
@@ -350,8 +363,8 @@ export class Accounts {
     this.db
       .transaction(() => {
         const other = this.q.byPhone.get(v.phone) as UserRow | undefined;
-        if (other && other.id !== userId) throw new Refused('This phone number is already registered.');
-        if (!this.user(userId)) throw new Refused('This account does not exist.');
+        if (other && other.id !== userId) throw refused('This phone number is already registered.');
+        if (!this.user(userId)) throw refused('This account does not exist.');
         this.q.setProfile.run(v.name, v.email, v.phone, userId);
         if (hash) {
           this.q.setPassword.run(hash, userId);

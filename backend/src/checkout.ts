@@ -2,7 +2,7 @@ import type { DB } from './db.js';
 import type { PaymentGateway } from './ports.js';
 import { type PricedLine, type Pricing, deliveryPaise } from './pricing.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
-import { HttpError, haversineKm, rupees } from './util.js';
+import { Refused, haversineKm, rupees } from './util.js';
 
 /** How far from its store an address may lie and still be delivered to. */
 export const DELIVERY_RANGE_KM = 10;
@@ -66,7 +66,7 @@ function addressReach(store: StoreRules | undefined, p: { lat: number; lng: numb
   return { valid: r.valid, dcharges: r.valid && r.km !== undefined ? deliveryChargePaise(r.km) : 0 };
 }
 
-const refuse = (status: number, message: string) => new HttpError(status, message);
+const refuse = (status: number, message: string) => new Refused(status, message);
 
 const addonNames = (l: PricedLine) => l.addons.map((a) => a.name).join(', ');
 
@@ -168,13 +168,20 @@ export class Checkout {
     const u = this.q.user.get(userId) as
       | { id: number; name: string; email: string; phone: string; wallet_paise: number; active: number }
       | undefined;
-    if (!u || !u.active) throw refuse(403, 'This account is not active.');
+    if (!u) throw refuse(404, 'This account does not exist.');
+    if (!u.active) throw refuse(403, 'This account is not active.');
     return u;
   }
 
   /** Saves a delivery address of the shopper; returns its id. */
   addAddress(userId: number, address: string, lat: number, lng: number): number {
-    return Number(this.q.addAddress.run(userId, address, lat, lng).lastInsertRowid);
+    return this.db
+      .transaction(() => {
+        // the plain style takes any id it is sent: an unknown one is refused, not a foreign key fault
+        if (!this.q.user.get(userId)) throw refuse(404, 'This account does not exist.');
+        return Number(this.q.addAddress.run(userId, address, lat, lng).lastInsertRowid);
+      })
+      .immediate();
   }
 
   /** The checkout record: amounts, the shopper, the store's rules and the saved addresses. */

@@ -50,22 +50,6 @@ export function inlineHashes(indexHtml: string): { scripts: string[]; handlers: 
   return { scripts: [...new Set(scripts)], handlers: [...new Set(handlers)] };
 }
 
-/**
- * CSP_MAP_HOSTS: the origins of the tile server and the map services that a build without a Maps
- * key names (`mapTiles`, `mapServices`). Each must be a bare http(s) origin (`https://*.host` for a
- * template's subdomains), so that no value can
- * add a source or a directive of its own to the policy.
- */
-export function mapHosts(value: string | undefined): string[] {
-  return listSetting(value).map((host) => {
-    // a tile template with {s} subdomains needs the `*.` form
-    const origin = host.replace(/\/$/, '');
-    if (!/^https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i.test(origin))
-      throw new Error(`CSP_MAP_HOSTS takes origins such as https://tiles.example.com, not "${host}"`);
-    return origin;
-  });
-}
-
 /** The content security policy of the app as this backend serves it. */
 export function contentSecurityPolicy(
   staticDir: string,
@@ -135,10 +119,3 @@ export async function registerHeaders(app: FastifyInstance, o: HeaderOptions): P
     maxAge: 600,
   });
 }
-
-/** A comma-separated setting as a list, blanks left out. */
-export const listSetting = (v: string | undefined): string[] =>
-  (v ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { BUILD_SERVICES_FILE, buildServices, type BuildSettings } from '../src/build-services.js';
-import { contentSecurityPolicy, mapHosts } from '../src/headers.js';
-import { SettingsError, startServer } from '../src/server.js';
+import { SettingsError, loadConfig } from '../src/config.js';
+import { contentSecurityPolicy } from '../src/headers.js';
+import { startServer } from '../src/server.js';
 
 const DEMO_BUILD: BuildSettings = {
   sandboxUrl: '/sandbox/',
@@ -80,11 +81,10 @@ describe('starting with a build', () => {
 
 describe('the map hosts of a build without a Maps key', () => {
   it('are allowed for pictures and requests, and nothing else', () => {
-    const d = contentSecurityPolicy(
-      '/nonexistent',
-      [],
-      mapHosts('https://*.tile.example.org, https://geo.example.com/'),
-    );
+    const { cspMapHosts } = loadConfig({
+      CSP_MAP_HOSTS: 'https://*.tile.example.org, https://geo.example.com/',
+    });
+    const d = contentSecurityPolicy('/nonexistent', [], cspMapHosts);
     expect(d['img-src']).toEqual(
       expect.arrayContaining(['https://*.tile.example.org', 'https://geo.example.com']),
     );
@@ -98,6 +98,8 @@ describe('the map hosts of a build without a Maps key', () => {
     'javascript:alert(1)',
     "'unsafe-eval'",
   ])('refuse %s, which is no origin', (value) => {
-    expect(() => mapHosts(value)).toThrow(/CSP_MAP_HOSTS takes origins/);
+    expect(() => loadConfig({ CSP_MAP_HOSTS: value })).toThrow(
+      'The setting CSP_MAP_HOSTS is not valid: it must be comma-separated origins such as https://tiles.example.com.',
+    );
   });
 });

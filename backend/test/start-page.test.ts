@@ -85,6 +85,7 @@ describe('the start page written into the build', () => {
     { path: '', redirectTo: 'start', pathMatch: 'full' },
     { data: { firstScreen: true }, path: 'start', loadChildren: () => import('./start/start.module').then((m) => m.A) },
     { data: { preload: true }, path: 'later', loadChildren: () => import('./later/later.module').then((m) => m.B) },
+    { path: 'city', loadChildren: () => import('./city/city.module').then((m) => m.C) },
   ];`;
   const outputs = {
     'main-A.js': {
@@ -103,6 +104,10 @@ describe('the start page written into the build', () => {
     },
     'chunk-ion.js': { inputs: {}, imports: [{ path: 'chunk-start.js', kind: 'import-statement' }] },
     'chunk-later.js': { inputs: { 'src/app/later/later.module.ts': {} }, imports: [] },
+    'chunk-city.js': {
+      inputs: { 'src/app/city/city.module.ts': {} },
+      imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
+    },
   };
 
   it('reads the first screens from the route table, and their files from the build', () => {
@@ -111,6 +116,7 @@ describe('the start page written into the build', () => {
       ['', 'start', false],
       ['start', './start/start.module', true],
       ['later', './later/later.module', false],
+      ['city', './city/city.module', false],
     ]);
     // the root's redirect opens the same screen; static imports only, the initial files left out
     const own = ['chunk-ion.js', 'chunk-start.js'];
@@ -156,6 +162,9 @@ describe('the start page written into the build', () => {
       expect(read('main-A.js')).toBe(`${COMPILE_HINT}export const n = 'main-A.js';\n`);
       expect(read('chunk-start.js').startsWith(COMPILE_HINT)).toBe(true);
       expect(read('chunk-later.js').startsWith(COMPILE_HINT)).toBe(false);
+      expect(read('chunk-city.js').startsWith(COMPILE_HINT)).toBe(false);
+      // the screen the painted "Skip" leads to: its files asked for on the tap, the initial ones left out
+      expect(read('index.html')).toContain('"next":{"/city":["chunk-city.js"]}');
       // one line more at the top: the map's lines move down by one
       expect(JSON.parse(read('main-A.js.map')).mappings).toBe(';AAAA');
       const worker = JSON.parse(read('ngsw.json'));

@@ -1,6 +1,10 @@
 import { HOME_BANNER_WAIT_MS, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
 
-const config = { scripts: ['polyfills-A.js', 'main-B.js'], preload: { '/home': ['chunk-H.js'] } };
+const config = {
+  scripts: ['polyfills-A.js', 'main-B.js'],
+  preload: { '/home': ['chunk-H.js'], '/welcome': ['chunk-W.js'] },
+  next: { '/city': ['chunk-C.js', 'chunk-W.js'] },
+};
 const asked = () =>
   Array.from(document.querySelectorAll('body script[type="module"]')).map((s) => s.getAttribute('src'));
 const preloaded = () =>
@@ -26,17 +30,24 @@ describe('the start loader', () => {
     expect((document.querySelector('body script') as HTMLScriptElement).async).toBe(false);
   });
 
-  it("waits for the painted start page's picture (the page's load event at the latest), once", () => {
-    document.body.innerHTML = '<div id="start"><img src="slide.svg"></div>';
+  it("waits for the painted start page's picture (the page's load event at the latest), once, with its files", () => {
+    history.replaceState(null, '', '/welcome');
+    document.body.innerHTML =
+      '<div id="start"><button data-go="/city">Skip</button><img src="slide.svg"></div>';
     Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
     try {
       startLoader(config);
       vi.runAllTimers();
       expect(asked()).toEqual([]);
+      // a tap on the painted "Skip" asks for the next screen's files at once
+      document.querySelector('button')!.click();
+      expect(preloaded()).toEqual(['chunk-C.js', 'chunk-W.js']);
       window.dispatchEvent(new Event('load'));
       document.querySelector('img')!.dispatchEvent(new Event('error'));
       vi.runAllTimers();
       expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+      // nothing is asked twice
+      expect(preloaded()).toEqual(['chunk-C.js', 'chunk-W.js']);
     } finally {
       delete (document as { readyState?: unknown }).readyState;
     }

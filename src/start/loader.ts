@@ -2,10 +2,14 @@
 // to a plain script and writes it into the page with its settings (scripts/start-page.mts); it runs
 // before any of the app's code, so it imports nothing and touches no global but the page's own.
 
-/** What the build hands the loader: the app's module scripts, and per address the files to preload. */
+/**
+ * What the build hands the loader: the app's module scripts, per address the files to preload, and
+ * the files of the screens that the painted page's buttons lead to.
+ */
 export interface LoaderConfig {
   scripts: string[];
   preload: Record<string, string[]>;
+  next?: Record<string, string[]>;
 }
 
 /**
@@ -75,14 +79,27 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
       doc.body.appendChild(script);
     }
   };
-  const preload = () => {
-    for (const href of config.preload[at] || []) {
+  const asked = new Set<string>();
+  const preloadFiles = (files: string[]) => {
+    for (const href of files) {
+      if (asked.has(href)) continue;
+      asked.add(href);
       const link = doc.createElement('link');
       link.rel = 'modulepreload';
       link.href = href;
       doc.head.appendChild(link);
     }
   };
+  const preload = () => preloadFiles(config.preload[at] || []);
+  // a tap on a painted button asks for the next screen's files before the app has run
+  const next = config.next || {};
+  if (page) {
+    page.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest('[data-go]') : null;
+      const go = button && button.getAttribute('data-go');
+      if (go && next[go]) preloadFiles(next[go]);
+    });
+  }
 
   const reply = early && early.reply;
   if (reply && typeof reply.then === 'function') {
@@ -109,7 +126,11 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
 
   const picture = page && page.querySelector('img');
   if (picture && doc.readyState !== 'complete') {
-    const go = once(load);
+    // the screen's own files come with the scripts, not a level of imports after each other
+    const go = once(() => {
+      preload();
+      load();
+    });
     win.addEventListener('load', go);
     whenPainted(win, picture, go);
   } else {
