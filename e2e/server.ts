@@ -16,7 +16,8 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-function freePort(): number {
+/** A port no one listens on at the moment, as the system hands it out. */
+export function freePort(): number {
   const script =
     "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
   return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));

@@ -434,6 +434,14 @@ const migrations: Migration[] = [
       CREATE INDEX users_phone_pending ON users(phone, id) WHERE verified = 0;
     `,
   },
+  {
+    id: 10,
+    name: 'the code of a language',
+    sql: `
+      -- the language's BCP 47 code ("en", "ar"), for the document's lang; NULL where nobody named it
+      ALTER TABLE languages ADD COLUMN code TEXT;
+    `,
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */

@@ -103,8 +103,10 @@ export class Orders {
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
         `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
-           o.d_charges_paise, o.discount_paise, o.ecash_paise, o.payment, (r.order_id IS NOT NULL) AS rated
+           o.d_charges_paise, o.discount_paise, o.ecash_paise, o.payment, (r.order_id IS NOT NULL) AS rated,
+           p.amount_paise AS paid_paise, (p.refunded_at IS NOT NULL) AS refunded
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
+           LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE order_id = o.id LIMIT 1)
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
       historyItems: db.prepare(
@@ -243,6 +245,8 @@ export class Orders {
       ecash_paise: number;
       payment: number;
       rated: number;
+      paid_paise: number | null;
+      refunded: number;
     }[];
     const items = new Map<number, ItemRow[]>();
     const rows = this.q.historyItems.all(userId) as ItemRow[];
@@ -274,6 +278,8 @@ export class Orders {
             ecash: rupees(o.ecash_paise),
             payment: o.payment,
             store_id: o.store_id,
+            // an online payment: what it charged, and whether it was given back
+            ...(o.paid_paise !== null ? { paid: rupees(o.paid_paise), refunded: o.refunded ? 1 : 0 } : {}),
           }
         : {}),
     }));
