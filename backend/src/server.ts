@@ -103,7 +103,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     dataDir,
     catalog,
-    carts: new Carts(db),
+    carts: new Carts(db, options.apiStyle !== 'plain'),
     pricing,
     accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
     tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),

@@ -15,7 +15,8 @@ import {
   UploadText,
   replySchemas,
 } from '../replies.js';
-import { HttpError, S, badRequest, cartNumber, optPosition } from '../util.js';
+import { localeOf, parseSlot } from '../slots.js';
+import { HttpError, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -33,6 +34,9 @@ const OrderBody = Type.Object({
   d_charges: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
   // the wallet amount the screen used; a client that does not send it uses none
   ecash: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
+  // ours too: the delivery slot's start for an order for later, and a tip for the partner
+  slot: Type.Optional(Type.String({ maxLength: 40 })),
+  tip: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000 })),
 });
 
 const Position = Type.Object({
@@ -81,6 +85,8 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
+        undefined,
+        localeOf(optId(req.query.lid)),
       );
       // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may;
       // the schema leaves our fields out of the plain style's reply
@@ -124,6 +130,11 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       const b = req.body;
       const cartNo = Number(b.cart_no);
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
+      // an interface without slots or tips would place the order for now, without the tip
+      if (!ctx.extended && (b.slot !== undefined || b.tip !== undefined))
+        throw badRequest('This backend takes no orders for later and no tips.');
+      const slotAt = b.slot === undefined ? undefined : parseSlot(b.slot);
+      if (slotAt !== undefined && Number.isNaN(slotAt)) throw badRequest('The delivery time is not a time.');
       const result = checkout.place({
         userId: Number(b.user_id),
         cartNo,
@@ -135,6 +146,8 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
         // a backend of the plain interface knows no wallet field: the order is paid at its total
         ecashPaise: ctx.extended ? toPaise(b.ecash ?? 0) : 0,
+        slotAt,
+        tipPaise: toPaise(b.tip ?? 0),
       });
       if (!ctx.extended) return { msg: 'Order placed', data: { data: { id: result.data.id } } };
       return { msg: 'done', data: result };
