@@ -11,6 +11,7 @@ export const STATE_KEYS = [
   'city_name',
   'current_lat',
   'current_lng',
+  'favourite_stores',
   'has_code',
   'lid',
   'menu_item',

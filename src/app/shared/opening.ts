@@ -13,6 +13,11 @@ export function openingLine(store: Store | null | undefined): string | null {
   return truthy(store['opens_tomorrow']) ? `Opens tomorrow at ${at.trim()}` : `Opens at ${at.trim()}`;
 }
 
+/** A closed store that our backend says takes orders for later (its checkout offers slots). */
+export function takesLater(store: Store | null | undefined): boolean {
+  return !!store && !truthy(store.open) && truthy(store['later']);
+}
+
 /** `{{ store | opening }}` */
 @Pipe({ name: 'opening' })
 export class OpeningPipe implements PipeTransform {
