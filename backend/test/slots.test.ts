@@ -236,6 +236,21 @@ describe('orders for later and tips through the interface', () => {
     expect((await order(cart, { ...(extra.otype === 1 ? near : {}), ...extra })).status).toBe(status);
   });
 
+  it('the demo control closes a store until its first slot, under an hour away', async () => {
+    at('2027-01-04T09:40:00Z'); // 15:10
+    const closed = await inject('POST', '/sandbox/test/store-closed', { store_id: 2 }, {});
+    expect(closed.body.data).toMatchObject({ store_id: 2, open_min: 16 * 60, close_min: 19 * 60 });
+    const store = (
+      await inject(
+        'GET',
+        '/api/homepage/1?ss=ss&lid=0&store_id=2&lat=null&lng=null&user_id=null',
+        undefined,
+        {},
+      )
+    ).body.data.store[0];
+    expect(store).toMatchObject({ id: 2, open: 0, later: 1 });
+  });
+
   it('the plain style offers none of it and refuses an order that carries it', async () => {
     const plain = await orderServer({ apiStyle: 'plain', checkReplies: true });
     try {

@@ -24,7 +24,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   paymentRoutes(app, ctx.payments);
   mapRoutes(app, ctx.places, ctx.simSpeed);
   placeRoutes(app, ctx.places);
-  fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
+  fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts, () => ctx.catalog.invalidate()));
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', { schema: { response: replySchemas(true)(Rows) } }, async () => ({
