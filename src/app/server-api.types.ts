@@ -270,6 +270,10 @@ export interface OrderRecord {
   ecash?: Num;
   /** sent by our backend only: the payment method code (1 cash, 2 online, 3 card on delivery) */
   payment?: Num;
+  /** sent by our backend only: the tip for the partner, on top of the total */
+  tip?: Num;
+  /** sent by our backend only: an order for later's slot as the store's clock shows it */
+  slot_label?: string | null;
 }
 
 export interface RateBody {

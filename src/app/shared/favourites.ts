@@ -11,7 +11,7 @@ import { DeviceState } from '../device-state';
 import type { Dictionary, Store } from '../server-api.types';
 import { num } from '../values';
 import { IconComponent } from './icon.component';
-import { textOf } from './text.pipe';
+import { extraText } from './extra-texts';
 
 /** More than a shopper keeps in a row at the top of home. */
 const KEEP = 50;
@@ -53,15 +53,6 @@ export class Favourites {
       .filter((s): s is Store => !!s);
   }
 }
-
-/** The English of the favourites' texts, where the dictionary has none. */
-export const FAVOURITE_TEXTS = {
-  home_favourite: 'Favourite',
-  home_favourites: 'Your favourites',
-} as const;
-
-export const favouriteText = (text: Dictionary | null | undefined, key: keyof typeof FAVOURITE_TEXTS) =>
-  textOf(text, key) || FAVOURITE_TEXTS[key];
 
 /**
  * The heart of a store: a toggle button named after the store, pressed while it is a favourite.
@@ -118,7 +109,7 @@ export class FavouriteButtonComponent {
   readonly on = computed(() => this.favourites.ids().includes(num(this.storeId())));
 
   get label(): string {
-    return `${favouriteText(this.text, 'home_favourite')} ${this.title}`.trim();
+    return `${extraText(this.text, 'home_favourite')} ${this.title}`.trim();
   }
 
   toggle(event: Event): void {

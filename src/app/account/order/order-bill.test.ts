@@ -47,6 +47,20 @@ describe('the history card’s money lines', () => {
     },
   );
 
+  it('add the tip on top of what was or is to be paid', () => {
+    const lines = orderBill(order({ ecash: 150, tip: 30, payment: 2 }), { ...text, place_tip: 'Tip' });
+    expect(lines.map((l) => [l.label, l.paise])).toEqual([
+      ['Wallet eCash', -15000],
+      ['Tip', 3000],
+      ['Paid Online', 14900],
+    ]);
+    // without a dictionary entry, in English
+    expect(orderBill(order({ tip: '20' }), text).map((l) => [l.label, l.paise])).toEqual([
+      ['Tip', 2000],
+      ['To Pay', 28900],
+    ]);
+  });
+
   it('are absent where the record does not tell them, as an operator’s backend sends it', () => {
     expect(orderBill(order({}), text)).toEqual([]);
   });

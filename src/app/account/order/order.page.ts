@@ -11,6 +11,7 @@ import { num, same, truthy } from '../../values';
 import { OrderAgain, canOrderAgain } from './order-again';
 import { money, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
+import { extraText, scheduledLine } from '../../shared/extra-texts';
 
 const TOP_DARK = { duration: 3000, position: 'top', color: 'dark' } as const;
 
@@ -38,7 +39,7 @@ const ONLINE = 2;
  */
 export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBillLine[] {
   const told = (v: unknown) => Number.isFinite(toPaise(v));
-  if (!told(order.d_charges) && !told(order.discount) && !told(order.ecash)) return [];
+  if (!told(order.d_charges) && !told(order.discount) && !told(order.ecash) && !told(order.tip)) return [];
   const lines: OrderBillLine[] = [];
   const charge = told(order.d_charges) ? toPaise(order.d_charges) : 0;
   const discount = told(order.discount) ? toPaise(order.discount) : 0;
@@ -46,10 +47,13 @@ export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBil
   if (charge > 0) lines.push({ label: textOf(text, 'cart_delivery'), paise: charge });
   if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
   if (wallet > 0) lines.push({ label: 'Wallet eCash', paise: -wallet });
+  // the tip comes on top of the total, paid with it
+  const tip = told(order.tip) ? Math.max(0, toPaise(order.tip)) : 0;
+  if (tip > 0) lines.push({ label: extraText(text, 'place_tip'), paise: tip });
   const total = toPaise(order.total);
   if (Number.isFinite(total) && num(order.st) !== CANCELLED) {
     const label = num(order.payment) === ONLINE ? 'Paid Online' : textOf(text, 'cart_payable');
-    lines.push({ label, paise: Math.max(0, total - wallet), payable: true });
+    lines.push({ label, paise: Math.max(0, total - wallet) + tip, payable: true });
   }
   return lines;
 }
@@ -135,6 +139,11 @@ export class OrderPage implements ViewWillEnter {
     }
     this.data = read.value;
     await this.presentToast('Order Cancelled Successfully.');
+  }
+
+  /** "Scheduled for …" of an order for later. */
+  scheduled(order: OrderRecord): string | null {
+    return scheduledLine(this.text, order.slot_label);
   }
 
   canCancel(order: OrderRecord): boolean {
