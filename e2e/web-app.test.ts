@@ -105,9 +105,7 @@ test('a second start without network opens from the cache, says offline, and car
   ).toEqual([]);
   await expect(page.locator('app-home app-retry-line')).toBeVisible();
 
-  // the app tries the backend now and then; once a try has found no way through, the next that
-  // gets through tells the screens the connection is back
-  await page.waitForEvent('requestfailed', { predicate: (r) => r.method() === 'HEAD', timeout: 20_000 });
+  // the network comes back: the line goes without a tap
   await context.setOffline(false);
   await expect(statusLine(page)).not.toContainText('You are offline.');
   // the screen's Retry fires by itself

@@ -74,6 +74,21 @@ export interface SeedOptions {
   benchmark?: boolean;
 }
 
+const DICTIONARIES: Record<number, Record<string, string>> = { 1: en, 2: ar };
+
+/**
+ * A demo folder seeded before a text key was added gets that key in its seeded languages; a text
+ * that is there already (an operator may have changed it) stays as it is.
+ */
+export function seedNewTexts(db: Database.Database): void {
+  const known = db.prepare('SELECT 1 FROM languages WHERE id = ?');
+  const add = db.prepare('INSERT OR IGNORE INTO texts (lang_id, key, value) VALUES (?, ?, ?)');
+  for (const [id, dict] of Object.entries(DICTIONARIES)) {
+    if (!known.get(Number(id))) continue;
+    for (const [k, v] of Object.entries(dict)) add.run(Number(id), k, v);
+  }
+}
+
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
   const run = (sql: string) => db.prepare(sql);
   const cities = options.benchmark ? CITIES : CITIES.filter((c) => c.id !== BENCHMARK_CITY_ID);
@@ -85,10 +100,9 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
 
   const lang = run('INSERT INTO languages (id, name, img, type, sort) VALUES (?, ?, ?, ?, ?)');
   const text = run('INSERT INTO texts (lang_id, key, value) VALUES (?, ?, ?)');
-  const dictionaries: Record<number, Record<string, string>> = { 1: en, 2: ar };
   for (const l of LANGUAGES) {
     lang.run(l.id, l.name, l.img, l.type, l.sort);
-    for (const [k, v] of Object.entries(dictionaries[l.id])) text.run(l.id, k, v);
+    for (const [k, v] of Object.entries(DICTIONARIES[l.id])) text.run(l.id, k, v);
     const p = PAGES[l.id];
     run(
       'INSERT INTO pages (lang_id, about_us, about_img, how, how_img, faq, contact_us) VALUES (?, ?, ?, ?, ?, ?, ?)',

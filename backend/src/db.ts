@@ -4,7 +4,7 @@ import path from 'node:path';
 import { seedAccounts } from '../seed/accounts.js';
 import { seedCheckout } from '../seed/checkout.js';
 import { seedTracking } from '../seed/tracking.js';
-import { seedDatabase, type SeedOptions } from '../seed/index.js';
+import { seedDatabase, seedNewTexts, type SeedOptions } from '../seed/index.js';
 
 export type DB = Database.Database;
 
@@ -489,6 +489,7 @@ export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
     // a demo folder seeded before the checkout or the tracking existed gets their demo data
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
+    if (!fresh) db.transaction(() => seedNewTexts(db!)).immediate();
     // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
     // one whose coupons are there but whose row saying so is gone would seed them twice
     const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();

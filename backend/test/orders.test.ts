@@ -71,7 +71,7 @@ describe('myOrder', () => {
         list.map((o: { store: string; st: number; hasRating: number }) => [o.store, o.st, o.hasRating]),
       ).toEqual([
         ['Pizza Palace', 5, 0],
-        ['Oven Story Bakery', 2, 0],
+        ['Hearth & Honey Bakery', 2, 0],
       ]);
       expect(list[0].items[0]).toEqual({
         type: 'Medium',

@@ -28,3 +28,29 @@ describe('seed', () => {
     expect(unpriced).toEqual([]);
   });
 });
+
+describe('a demo folder seeded before a text key existed', () => {
+  it('gets the new keys on its next start and keeps the texts it has', () => {
+    const dir = tempDir();
+    try {
+      const first = openDatabase(dir);
+      first.prepare("DELETE FROM texts WHERE key = 'load_retry'").run();
+      first
+        .prepare("UPDATE texts SET value = 'Try once more' WHERE lang_id = 1 AND key = 'load_failed'")
+        .run();
+      first.close();
+      const db = openDatabase(dir);
+      const value = (lang: number, key: string) =>
+        (
+          db.prepare('SELECT value FROM texts WHERE lang_id = ? AND key = ?').get(lang, key) as {
+            value: string;
+          }
+        )?.value;
+      expect([value(1, 'load_retry'), value(2, 'load_retry')]).toEqual(['Retry', 'إعادة المحاولة']);
+      expect(value(1, 'load_failed')).toBe('Try once more');
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -19,6 +19,16 @@ describe('DeviceState', () => {
     expect(state.get('menu_item')).toBe('[1');
   });
 
+  it('reads one text of the stored dictionary, and follows a new one', async () => {
+    const { state } = await stateWith({ app_text: JSON.stringify({ load_retry: 'إعادة المحاولة' }) });
+    expect([state.text('load_retry'), state.text('load_failed')]).toEqual([
+      'إعادة المحاولة',
+      'Nothing could be loaded.',
+    ]);
+    state.setJson('app_text', { load_retry: 'Again' });
+    expect(state.text('load_retry')).toBe('Again');
+  });
+
   it.each([
     [{}, false, null],
     [{ user_id: 'null' }, false, null],

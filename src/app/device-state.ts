@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { textOf, type TextValues } from './shared/text.pipe';
 
 export const STATE_KEYS = [
   'admin',
@@ -185,5 +186,17 @@ export class DeviceState {
   texts(): Record<string, string> | null {
     const text = this.getJson<Record<string, string>>('app_text');
     return text && typeof text === 'object' ? text : null;
+  }
+
+  private parsedTexts: { raw: string | null; text: Record<string, string> | null } | null = null;
+
+  /**
+   * One text of the stored dictionary, for what no screen's own dictionary reaches (the frame's
+   * lines, toasts of shared services); read as `textOf` reads it. Parsed once per stored dictionary.
+   */
+  text(key: string, values?: TextValues): string {
+    const raw = this.get('app_text');
+    if (this.parsedTexts?.raw !== raw) this.parsedTexts = { raw, text: this.texts() };
+    return textOf(this.parsedTexts.text, key, values);
   }
 }

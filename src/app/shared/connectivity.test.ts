@@ -74,6 +74,37 @@ describe('Connectivity', () => {
     }
   });
 
+  it('keeps trying after a start without network until the backend answers', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const results = [false, true];
+    const fetch = vi.fn(async () => {
+      if (!results.shift()) throw new TypeError('Failed to fetch');
+      return new Response(null);
+    });
+    vi.stubGlobal('fetch', fetch);
+    const { connectivity } = setUp();
+    const announced = vi.fn();
+    window.addEventListener('online', announced);
+    try {
+      expect(connectivity.offline()).toBe(true);
+      // still no network: a try asks nobody
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetch).not.toHaveBeenCalled();
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connectivity.offline()).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connectivity.offline()).toBe(false);
+      expect(announced).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('online', announced);
+      connectivity.back();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a refusal of the backend as a connection that works', async () => {
     const { http, backend, connectivity } = setUp();
     const refused = firstValueFrom(http.get('/api/cartCount/1')).catch(() => 'refused');

@@ -25,6 +25,9 @@ export class Connectivity {
 
   constructor() {
     if (typeof window === 'undefined') return;
+    // a start without network tries again like a connection lost later: the browser's own
+    // "online" may come while the backend is still out of reach
+    if (this.offline()) this.tryNowAndThen();
     window.addEventListener('offline', () => this.lost());
     // the browser's word is tried at once: its own "online" may come before the way is open
     window.addEventListener('online', (event) => {
@@ -37,6 +40,10 @@ export class Connectivity {
     if (this.offline()) return;
     this.offline.set(true);
     this.confirmedDown = false;
+    this.tryNowAndThen();
+  }
+
+  private tryNowAndThen(): void {
     this.zone.runOutsideAngular(() => {
       this.probe ??= setInterval(() => void this.tryAgain(), PROBE_MS);
     });

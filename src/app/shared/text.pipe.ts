@@ -1,17 +1,35 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 import type { Dictionary } from '../server-api.types';
+import { ADDED_TEXTS, isAddedText } from './added-texts';
 
-/** A dictionary entry for a key, or nothing while the dictionary or the entry is missing. */
-export function textOf(text: Dictionary | null | undefined, key: string): string {
+export type TextValues = Record<string, string | number>;
+
+/**
+ * A dictionary entry for a key. A key of the backend's reads as nothing while the dictionary or the
+ * entry is missing; a key of ours reads as its English text then. `{name}` marks are filled from
+ * `values`.
+ */
+export function textOf(text: Dictionary | null | undefined, key: string, values?: TextValues): string {
   const value = text?.[key];
-  return typeof value === 'string' ? value : '';
+  let found = typeof value === 'string' ? value : '';
+  if (isAddedText(key) && found.trim() === '') found = ADDED_TEXTS[key];
+  return values ? fill(found, values) : found;
 }
 
-/** `{{ text | t: 'cart_total' }}`: the screen's dictionary entry for a key, or nothing while it is missing. */
+function fill(template: string, values: TextValues): string {
+  return template.replace(/\{(\w+)\}/g, (mark, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : mark,
+  );
+}
+
+/**
+ * `{{ text | t: 'cart_total' }}`: the screen's dictionary entry for a key (see `textOf`);
+ * `{{ text | t: 'home_opens_at' : { time } }}` fills its marks.
+ */
 @Pipe({ name: 't' })
 export class TextPipe implements PipeTransform {
-  transform(text: Dictionary | null | undefined, key: string): string {
-    return textOf(text, key);
+  transform(text: Dictionary | null | undefined, key: string, values?: TextValues): string {
+    return textOf(text, key, values);
   }
 }
 

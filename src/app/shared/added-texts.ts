@@ -1,0 +1,49 @@
+/**
+ * Texts the app shows beyond the backend's own dictionary keys, each under a key of its own. The
+ * stored dictionary gives them in the chosen language; where it lacks a key (an operator's backend
+ * that does not know it) the English text here stands. `{name}` marks a value filled in when shown.
+ * Operators: README, "Texts of ours in the dictionary".
+ */
+export const ADDED_TEXTS = {
+  app_offline: 'You are offline. The app carries on when the connection is back.',
+  app_server_down: 'The server cannot be reached right now. The app tries again by itself.',
+  app_update_ready: 'A new version is ready',
+  app_update_reload: 'Reload',
+  app_update_later: 'Later',
+  load_failed: 'Nothing could be loaded.',
+  load_retry: 'Retry',
+  login_again: 'Please sign in again.',
+  home_opens_at: 'Opens at {time}',
+  home_opens_tomorrow: 'Opens tomorrow at {time}',
+  home_recent_searches: 'Recent searches',
+  home_recent_clear: 'Clear',
+  history_order_again: 'Order again',
+  history_not_added: 'These could not be added: {names}',
+  history_none_added: 'Nothing could be added: {names}',
+  history_wallet: 'Wallet eCash',
+  history_paid_online: 'Paid Online',
+  history_refunded: 'Refunded',
+  history_order_total: 'Order total',
+  label_menu: 'Menu',
+  label_back: 'Back',
+  label_home: 'Home',
+  label_close: 'Close',
+  label_cart: 'Cart',
+  label_one_less: 'One less',
+  label_one_more: 'One more',
+  label_quantity: 'Quantity',
+  label_updating_cart: 'Updating the cart',
+  label_store_details: 'Rated {rating}, store details',
+  label_search_place: 'Search for a place',
+  label_order_progress: 'Order progress',
+  label_directions: 'Directions',
+  label_instructions: 'Instructions',
+  label_stars: 'Stars',
+  label_star_count: '{count} of 5 stars',
+} as const satisfies Record<string, string>;
+
+export type AddedTextKey = keyof typeof ADDED_TEXTS;
+
+export function isAddedText(key: string): key is AddedTextKey {
+  return Object.prototype.hasOwnProperty.call(ADDED_TEXTS, key);
+}
