@@ -13,7 +13,7 @@ import { PositionService } from '../platform/position';
 import { ServerApi } from '../server-api';
 import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
 import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
-import { scheduledLine } from '../shared/extra-texts';
+import { scheduledLine } from '../shared/scheduled';
 import { OrderNews, orderOf } from '../shared/order-news';
 
 export const POLL_MS = 15_000;

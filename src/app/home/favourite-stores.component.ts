@@ -9,8 +9,8 @@ import {
   signal,
 } from '@angular/core';
 import type { Dictionary, Store } from '../server-api.types';
-import { extraText } from '../shared/extra-texts';
 import { Favourites, FavouriteButtonComponent } from '../shared/favourites';
+import { textOf } from '../shared/text.pipe';
 import { truthy } from '../values';
 import { cssUrl } from './store-row.component';
 
@@ -124,7 +124,7 @@ export class FavouriteStoresComponent {
   readonly shown = computed(() => this.favourites.among(this.stores()));
 
   get heading(): string {
-    return extraText(this.text, 'home_favourites');
+    return textOf(this.text, 'home_favourites');
   }
 
   isOpen(store: Store): boolean {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
 import type { Dictionary, Store } from '../server-api.types';
 import { openingLine, takesLater } from '../shared/opening';
-import { extraText } from '../shared/extra-texts';
+import { textOf } from '../shared/text.pipe';
 import { num, same, truthy } from '../values';
 
 /**
@@ -45,7 +45,7 @@ export class StoreRowComponent {
   }
 
   get laterText(): string {
-    return extraText(this.text, 'home_later');
+    return textOf(this.text, 'home_later');
   }
 
   get trending(): boolean {

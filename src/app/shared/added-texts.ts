@@ -40,6 +40,18 @@ export const ADDED_TEXTS = {
   label_instructions: 'Instructions',
   label_stars: 'Stars',
   label_star_count: '{count} of 5 stars',
+  label_favourite: 'Favourite {store}',
+  home_favourites: 'Your favourites',
+  home_later: 'Order for later',
+  place_when_heading: 'Delivery Time',
+  place_now: 'Now',
+  place_now_closed: 'The store is closed now: choose a time for later.',
+  place_slot: 'Time slot',
+  place_scheduled_for: 'Scheduled for {slot}',
+  place_tip_heading: 'Tip Your Delivery Partner',
+  place_tip_line: 'The whole tip goes to the partner who brings your order.',
+  place_no_tip: 'No tip',
+  place_tip: 'Tip for the partner',
 } as const satisfies Record<string, string>;
 
 export type AddedTextKey = keyof typeof ADDED_TEXTS;

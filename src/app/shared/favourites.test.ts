@@ -69,12 +69,12 @@ describe('FavouriteButtonComponent', () => {
     expect(fixture.componentInstance.rowTaps).toBe(0);
 
     // in the chosen language, where the dictionary has the text
-    fixture.componentInstance.text = { home_favourite: 'مفضل' };
+    fixture.componentInstance.text = { label_favourite: 'مفضّل {store}' };
     fixture.componentInstance.store = store(12, 'Pizza Place');
     fixture.detectChanges();
     button.click();
     fixture.detectChanges();
     expect(button.getAttribute('aria-pressed')).toBe('false');
-    expect(button.getAttribute('aria-label')).toBe('مفضل Pizza Place');
+    expect(button.getAttribute('aria-label')).toBe('مفضّل Pizza Place');
   });
 });

@@ -11,7 +11,7 @@ import { DeviceState } from '../device-state';
 import type { Dictionary, Store } from '../server-api.types';
 import { num } from '../values';
 import { IconComponent } from './icon.component';
-import { extraText } from './extra-texts';
+import { textOf } from './text.pipe';
 
 /** More than a shopper keeps in a row at the top of home. */
 const KEEP = 50;
@@ -109,7 +109,7 @@ export class FavouriteButtonComponent {
   readonly on = computed(() => this.favourites.ids().includes(num(this.storeId())));
 
   get label(): string {
-    return `${extraText(this.text, 'home_favourite')} ${this.title}`.trim();
+    return textOf(this.text, 'label_favourite', { store: this.title }).trim();
   }
 
   toggle(event: Event): void {

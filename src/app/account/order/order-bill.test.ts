@@ -56,7 +56,7 @@ describe('the history card’s money lines', () => {
     ]);
     // without a dictionary entry, in English
     expect(orderBill(order({ tip: '20' }), text).map((l) => [l.label, l.paise])).toEqual([
-      ['Tip', 2000],
+      ['Tip for the partner', 2000],
       ['To Pay', 28900],
     ]);
   });

@@ -11,7 +11,7 @@ import { num, same, truthy } from '../../values';
 import { OrderAgain, canOrderAgain } from './order-again';
 import { money, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
-import { extraText, scheduledLine } from '../../shared/extra-texts';
+import { scheduledLine } from '../../shared/scheduled';
 
 const TOP_DARK = { duration: 3000, position: 'top', color: 'dark' } as const;
 
@@ -49,7 +49,7 @@ export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBil
   if (wallet > 0) lines.push({ label: 'Wallet eCash', paise: -wallet });
   // the tip comes on top of the total, paid with it
   const tip = told(order.tip) ? Math.max(0, toPaise(order.tip)) : 0;
-  if (tip > 0) lines.push({ label: extraText(text, 'place_tip'), paise: tip });
+  if (tip > 0) lines.push({ label: textOf(text, 'place_tip'), paise: tip });
   const total = toPaise(order.total);
   if (Number.isFinite(total) && num(order.st) !== CANCELLED) {
     const label = num(order.payment) === ONLINE ? 'Paid Online' : textOf(text, 'cart_payable');
