@@ -10,8 +10,9 @@ import { PictureFiles, PictureSource } from '../platform/pictures';
 import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num } from '../server-api.types';
 import { num, same } from '../values';
-import { CheckoutAddress, CheckoutRecord, paise, readCheckout } from './checkout-record';
+import { CheckoutAddress, CheckoutRecord, DeliverySlot, paise, readCheckout } from './checkout-record';
 import { outcome, rules, statusRefusal } from '../replies';
+import { scheduledLine } from '../shared/scheduled';
 
 export const HOME_DELIVERY = 1;
 export const SELF_PICKUP = 2;
@@ -57,6 +58,10 @@ export class CheckoutPage implements ViewWillEnter {
   lastImage: string | null = null;
   order_id: Num | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The chosen delivery slot's start for an order for later; null: the order is for now. */
+  slot: string | null = null;
+  /** The chosen tip for the partner, in paise; none by default. */
+  tipPaise = 0;
 
   /** The first load brought no record: the Retry line shows. */
   loadFailed = false;
@@ -104,6 +109,7 @@ export class CheckoutPage implements ViewWillEnter {
       this.razor_key = record.r_id;
       this.d_charges = num(record.d_charges);
       this.refreshChosenAddress();
+      this.refreshLater();
       this.dropHiddenPayment();
     } catch (error) {
       this.reportFailure(error);
@@ -131,6 +137,66 @@ export class CheckoutPage implements ViewWillEnter {
       this.address = null;
       this.kmValid = true;
     }
+  }
+
+  /** Slots this backend offers for an order for later; none: the order is for now. */
+  slots(): DeliverySlot[] {
+    return this.data?.slots ?? [];
+  }
+
+  /** The store takes the order for now (a closed one that offers slots takes it only for later). */
+  canOrderNow(): boolean {
+    return !this.data || this.data.openNow || this.slots().length === 0;
+  }
+
+  /** The chosen slot, or the first where the order cannot be for now. */
+  chosenSlot(): DeliverySlot | null {
+    const list = this.slots();
+    return list.find((s) => s.at === this.slot) ?? null;
+  }
+
+  /** "Now" (null) or a slot's start. */
+  setSlot(at: unknown): void {
+    if (at === null || at === '' || at === undefined) {
+      if (this.canOrderNow()) this.slot = null;
+      return;
+    }
+    if (this.slots().some((s) => s.at === at)) this.slot = at as string;
+  }
+
+  /** "Scheduled for …" of the chosen slot, beside the place-order button. */
+  scheduled(): string | null {
+    return scheduledLine(this.text, this.chosenSlot()?.label);
+  }
+
+  /** The tips offered; only delivery has a partner to tip. */
+  tips(): number[] {
+    return this.otype === HOME_DELIVERY ? (this.data?.tips ?? []) : [];
+  }
+
+  setTip(paiseValue: unknown): void {
+    const p = num(paiseValue);
+    this.tipPaise = p > 0 && this.tips().includes(p) ? p : 0;
+  }
+
+  /** The tip that goes with the order, in paise. */
+  tipUsedPaise(): number {
+    return this.tips().includes(this.tipPaise) ? this.tipPaise : 0;
+  }
+
+  /** What the shopper pays in all, in paise: the payable and the tip. */
+  toPayPaise(): number {
+    return this.payablePaise() + this.tipUsedPaise();
+  }
+
+  /**
+   * After a reload: a slot no longer offered and a tip no longer offered are let go; where the
+   * order cannot be for now, the first slot stands chosen, so that the time is always in view.
+   */
+  private refreshLater(): void {
+    if (this.slot !== null && !this.chosenSlot()) this.slot = null;
+    if (this.slot === null && !this.canOrderNow()) this.slot = this.slots()[0]?.at ?? null;
+    if (this.tipPaise && !(this.data?.tips ?? []).includes(this.tipPaise)) this.tipPaise = 0;
   }
 
   /** The charge that the reply's total already holds. */
@@ -173,13 +239,13 @@ export class CheckoutPage implements ViewWillEnter {
    * else the reply's total, as a backend that knows nothing of `ecash` records the order at it.
    */
   sheetPaise(): number {
-    return this.spendsWallet ? this.payablePaise() : paise(this.total_amount);
+    return (this.spendsWallet ? this.payablePaise() : paise(this.total_amount)) + this.tipUsedPaise();
   }
 
   /** Said on the online row while the sheet would charge another amount than the payable shown. */
   chargeNotice(): string | null {
     const sheet = this.sheetPaise();
-    return sheet === this.payablePaise() ? null : `Rs.${(sheet / 100).toFixed(2)} will be charged online`;
+    return sheet === this.toPayPaise() ? null : `Rs.${(sheet / 100).toFixed(2)} will be charged online`;
   }
 
   private get minCodPaise(): number {
@@ -250,6 +316,7 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   formVal(): boolean {
+    if (!this.canOrderNow() && !this.chosenSlot()) return false;
     if (this.otype === HOME_DELIVERY) return this.address !== null && this.payment !== null;
     if (this.otype === SELF_PICKUP) return this.payment !== null;
     return false;
@@ -321,6 +388,9 @@ export class CheckoutPage implements ViewWillEnter {
       d_charges: this.d_charges,
       // the wallet amount used, only to a backend that spends it and checks the amount paid against it
       ecash: this.spendsWallet && this.walletUsedPaise() > 0 ? this.walletUsedPaise() / 100 : undefined,
+      // ours too, only where the backend offered them: the slot for later and the tip
+      slot: this.chosenSlot()?.at,
+      tip: this.tipUsedPaise() > 0 ? this.tipUsedPaise() / 100 : undefined,
     };
     for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
     return body;

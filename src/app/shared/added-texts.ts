@@ -45,6 +45,7 @@ export const ADDED_TEXTS = {
   home_later: 'Order for later',
   place_when_heading: 'Delivery Time',
   place_now: 'Now',
+  place_later: 'Later',
   place_now_closed: 'The store is closed now: choose a time for later.',
   place_slot: 'Time slot',
   place_scheduled_for: 'Scheduled for {slot}',
