@@ -192,10 +192,10 @@ export class Checkout {
     return Number(this.q.addAddress.run(userId, address, lat, lng).lastInsertRowid);
   }
 
-  /** The slots the store offers now, full ones left out. */
-  private slots(store: StoreRules, now: number, locale?: string) {
+  /** The slot starts of the store that are full. */
+  private fullSlots(store: StoreRules, now: number): Map<number, number> {
     const full = this.q.slotsTaken.all(store.id, now, SLOT_CAPACITY) as { slot_at: number; n: number }[];
-    return slotsFor(store, now, new Map(full.map((r) => [r.slot_at, r.n])), locale);
+    return new Map(full.map((r) => [r.slot_at, r.n]));
   }
 
   /** The checkout record: amounts, the shopper, the store's rules and the saved addresses. */
@@ -207,7 +207,7 @@ export class Checkout {
     /** the shopper's language for the slots' labels */
     locale?: string,
   ) {
-    return this.db
+    const { record, store, full } = this.db
       .transaction(() => {
         const user = this.userRow(userId);
         const cart: PricedCart =
@@ -226,7 +226,8 @@ export class Checkout {
         const km = store && position ? reach(store, position).km : undefined;
         const dCharges = km === undefined ? 0 : deliveryChargePaise(km);
         const addresses = this.q.addresses.all(userId) as AddressRow[];
-        return {
+        const full = store && store.sub_type !== 1 ? this.fullSlots(store, now) : undefined;
+        const record = {
           total: store ? rupees(cart.item_total_paise - cart.discount_paise + dCharges) : 0,
           item_total: rupees(cart.item_total_paise),
           discount: rupees(cart.discount_paise),
@@ -248,8 +249,6 @@ export class Checkout {
                   : 0,
               }
             : { id: 0, name: '', pickup: 1, online_pay: 1, min_cod: 0, open: 0 },
-          // orders for later and tips: what the screen may offer beside ordering now
-          slots: store && store.sub_type !== 1 ? this.slots(store, now, locale) : [],
           tips: TIP_OPTIONS_PAISE.map(rupees),
           address: addresses.map((a) => {
             const r = addressReach(store, a);
@@ -264,8 +263,11 @@ export class Checkout {
           }),
           line: store ? `Delivery within ${DELIVERY_RANGE_KM} km of ${store.title}.` : '',
         };
+        return { record, store, full };
       })
       .immediate();
+    // the slots are worked out after the write lock is let go: they take a few milliseconds
+    return { ...record, slots: store && full ? slotsFor(store, now, full, locale) : [] };
   }
 
   /**
