@@ -14,6 +14,7 @@ import {
   settled,
   sortCard,
   storeRow,
+  tapOver,
 } from './touch';
 
 /** WCAG 2.2 target size (minimum). */
@@ -136,7 +137,7 @@ test('list dividers run the whole width in the city, language and picker lists',
   await openPizzaPalace(page);
   await itemRow(page, 'Margherita Pizza').getByRole('button', { name: 'ADD' }).tap();
   await expect(picker(page).getByText('Choose Size')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   const rows = picker(page).locator('ion-item');
   await expect(rows).toHaveCount(6);
   for (const share of await dividers(rows)) expect(share).toBeCloseTo(1, 2);
@@ -188,7 +189,7 @@ test('the sort pause dims the whole screen and takes no taps', async ({ page, ap
     ];
   });
   expect(covered).toEqual([true, true, true, true]);
-  await home(page).locator('.tabs').getByText('Cart').tap({ force: true });
+  await tapOver(page, home(page).locator('.tabs').getByText('Cart'));
   await expect(backdrop).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
 });

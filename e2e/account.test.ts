@@ -107,7 +107,7 @@ test('sign-in: sign out, a wrong password is refused, then login returns to the 
   expect([await app.stored('user_id'), await app.stored('token')]).toEqual(['null', 'null']);
 
   await logIn(page, DEMO.phone, 'not-the-password');
-  await lastToast(page, 'Wrong password.');
+  await lastToast(page, 'Wrong phone number or password.');
   expect(await app.stored('user_id')).toBe('null');
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -146,7 +146,7 @@ test('reset: a new password through a code, then login with it', async ({ page, 
 
   const login = page.locator('app-login');
   await logIn(page, shopper.phone, shopper.password);
-  await lastToast(page, 'Wrong password.');
+  await lastToast(page, 'Wrong phone number or password.');
   await login.getByLabel('Password').fill('second-pass2');
   await login.getByRole('button', { name: 'Login' }).click();
   await expect(page).toHaveURL(/\/home$/);

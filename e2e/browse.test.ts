@@ -94,12 +94,13 @@ test('a closed store ignores taps; a listing-kind store opens its information', 
   const closed = storeRow(page, 'Spice Route');
   await expect(closed).toContainText('Closed');
   await closed.click();
-  await page.waitForTimeout(300);
   await expect(page).toHaveURL(/\/home$/);
   expect(await app.stored('menu_item')).toBeNull();
 
+  // the next tap opens what it names: the closed store's tap went nowhere meanwhile
   await storeRow(page, 'Heritage Handicrafts').click();
   await expect(page).toHaveURL(/\/info$/);
+  expect(JSON.parse((await app.stored('menu_item'))!)).toMatchObject({ title: 'Heritage Handicrafts' });
   const info = page.locator('app-info');
   await expect(info.locator('ion-title')).toHaveText('Store Info');
   await expect(info.locator('ion-card-title')).toContainText('Heritage Handicrafts');

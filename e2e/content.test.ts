@@ -69,10 +69,6 @@ test('page markup is shown formatted and nothing of it runs', async ({ page, app
   const body = page.locator('app-about ion-card-content > div');
   await expect(body.locator('h3')).toHaveText('Hostile');
   await expect(body.locator('b')).toHaveText('here');
-  await body.getByText('Tap').click();
-  await body.getByText('link').click();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
   expect(await body.locator('script, [onerror], [onclick], a[href^="javascript:" i]').count()).toBe(0);
   // the sanitizer leaves the link inert ("unsafe:"), never a javascript: address
   const protocols = await body
@@ -80,6 +76,14 @@ test('page markup is shown formatted and nothing of it runs', async ({ page, app
     .evaluateAll((links) => links.map((a) => new URL((a as HTMLAnchorElement).href, location.href).protocol));
   expect(protocols).toHaveLength(1);
   expect(protocols).not.toContain('javascript:');
+
+  await body.getByText('Tap').click();
+  await body.getByText('link').click();
+  // the picture has failed to load, and the taps' work is done by the time the back button's is
+  await expect(body.locator('img')).toHaveJSProperty('complete', true);
+  await page.locator('app-about ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
 });
 
 test('a seller enquiry from the home link is stored and thanked over the home screen', async ({

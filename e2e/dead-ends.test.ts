@@ -10,8 +10,9 @@ import {
   openPizzaPalace,
   overlaps,
   picker,
-  scrollToEnd,
   storeRow,
+  swipeContent,
+  swipeToEnd,
 } from './touch';
 
 test('the floating cart button leaves room for the last menu row and the seller link', async ({
@@ -24,12 +25,16 @@ test('the floating cart button leaves room for the last menu row and the seller 
 
   // home, scrolled to its very end (every page of the endless scroll shown)
   const seller = home(page).getByRole('button', { name: 'Want To Become a Seller?' });
-  for (let i = 0; i < 10 && (await home(page).locator('ion-infinite-scroll[disabled]').count()) === 0; i++) {
-    await scrollToEnd(home(page));
-    await page.waitForTimeout(700);
+  // the shopper swipes on until no more rows come
+  const ended = () =>
+    home(page)
+      .locator('ion-infinite-scroll')
+      .evaluate((e) => (e as HTMLIonInfiniteScrollElement).disabled);
+  for (let swipes = 0; !(await ended()); swipes++) {
+    expect(swipes, 'swipes before the endless scroll ends').toBeLessThan(100);
+    await swipeContent(page, home(page));
   }
-  await scrollToEnd(home(page));
-  await page.waitForTimeout(300);
+  await swipeToEnd(page, home(page));
   expect(overlaps(await box(seller), await box(home(page).locator('ion-fab-button')))).toBe(false);
   await seller.tap();
   await expect(page).toHaveURL(/\/enquiry$/);
@@ -37,8 +42,7 @@ test('the floating cart button leaves room for the last menu row and the seller 
   await expect(page).toHaveURL(/\/home$/);
 
   await openPizzaPalace(page);
-  await scrollToEnd(menu(page));
-  await page.waitForTimeout(300);
+  await swipeToEnd(page, menu(page));
   const last = menu(page).locator('ion-row.item').last();
   await expect(last).toContainText('Cold Coffee');
   const add = last.getByRole('button', { name: 'ADD' });
@@ -59,12 +63,11 @@ test('back with the option picker open closes the picker and stays on the menu',
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/item$/);
   await expect(itemRow(page, 'Margherita Pizza')).toBeVisible();
-  await page.waitForTimeout(500);
-  await expect(page).toHaveURL(/\/item$/);
 
-  // the picker opens again, and a plain back afterwards still goes home
+  // the picker opens again on the menu, and a plain back afterwards still goes home
   await itemRow(page, 'Margherita Pizza').getByRole('button', { name: 'ADD' }).tap();
   await expect(picker(page).getByText('Choose Size')).toBeVisible();
+  await expect(page).toHaveURL(/\/item$/);
   await picker(page).getByRole('button', { name: 'close' }).tap();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await page.goBack();
@@ -169,6 +172,9 @@ test('emptying the home search puts back the browse list without a request', asy
   await expect(home(page).locator('swiper-container.banners')).toBeVisible();
   await expect(home(page).locator('.sort-card').first()).toBeVisible();
   await expect(home(page).locator('.store .title')).toHaveText(browse);
-  await page.waitForTimeout(500);
-  expect(asked).toEqual([]);
+  // the next request the shopper asks for is the first since the field was emptied
+  const chosen = page.waitForResponse((r) => r.url().includes('cate_id='));
+  await home(page).locator('swiper-container.cates swiper-slide', { hasText: 'Burgers' }).tap();
+  await chosen;
+  expect(asked).toEqual([expect.stringContaining('cate_id=')]);
 });

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures';
 import { ownServer } from './own-server';
 import { APP_TEXT } from './shop';
-import { JAIPUR } from './touch';
+import { JAIPUR, swipeIntoView } from './touch';
 
 // Against a backend that speaks the interface as an operator's does (no extra fields), the
 // features that need them are not shown and the screens stay as they were.
@@ -32,6 +32,6 @@ test('the plain interface: no "Order again", no opening times', async ({ page })
   const closed = page.locator('app-home .store', { hasText: 'Spice Route' });
   await expect(closed).toContainText('Closed');
   await expect(page.locator('app-home .store .opens')).toHaveCount(0);
-  await closed.scrollIntoViewIfNeeded();
+  await swipeIntoView(page, page.locator('app-home'), closed);
   await expect(closed).not.toContainText('Opens');
 });

@@ -3,7 +3,18 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { placeOrder, sim } from './place-order';
 import { APP_TEXT } from './shop';
-import { JAIPUR, box, home, itemRow, menu, openPizzaPalace, picker, settled, storeRow } from './touch';
+import {
+  JAIPUR,
+  box,
+  home,
+  itemRow,
+  menu,
+  openPizzaPalace,
+  picker,
+  settled,
+  storeRow,
+  swipeToEnd,
+} from './touch';
 
 /** What axe finds wrong inside one part of the screen. */
 async function axeFaults(page: Page, selector: string): Promise<string[]> {
@@ -85,9 +96,7 @@ test('section chips above the menu: a tap scrolls to its section, the one in vie
   await marked('Beverages');
 
   // scrolling back by hand marks the section in view again
-  await menu(page)
-    .locator('ion-content')
-    .evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+  await swipeToEnd(page, menu(page), 'down');
   await expect(chips(page).getByRole('button', { name: 'Pizzas' })).toHaveAttribute(
     'aria-current',
     'location',

@@ -2,6 +2,15 @@ import { test, expect } from './fixtures';
 import { JAIPUR, box, home, isolated, storeRow } from './touch';
 
 test('requests that fail together show one failed-request toast', async ({ page, app }) => {
+  // every toast the page ever shows, also one gone again
+  await page.addInitScript(() => {
+    const seen = new Set<Element>();
+    (window as { __toasts?: Set<Element> }).__toasts = seen;
+    new MutationObserver(() => document.querySelectorAll('ion-toast').forEach((t) => seen.add(t))).observe(
+      document,
+      { childList: true, subtree: true },
+    );
+  });
   await page.route(/\/api\/(homepage|cartCount)\//, (route) => route.abort('internetdisconnected'));
   const failed = Promise.all([
     page.waitForEvent('requestfailed', (r) => r.url().includes('/api/cartCount/')),
@@ -10,12 +19,13 @@ test('requests that fail together show one failed-request toast', async ({ page,
   await app.open('/home', { ...JAIPUR, app_text: JSON.stringify({ home_nearest: 'Nearest' }) });
   await failed;
   await expect(page.locator('ion-toast')).toHaveCount(1);
-  await page.waitForTimeout(500);
-  await expect(page.locator('ion-toast')).toHaveCount(1);
   await expect(page.locator('ion-toast')).toHaveJSProperty(
     'message',
     isolated('Something went wrong. Please check your connection and try again.'),
   );
+  // once it has gone, it was the only one
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __toasts?: Set<Element> }).__toasts?.size)).toBe(1);
 });
 
 test('the chosen category stays marked until the list leaves category mode', async ({ page, app }) => {
@@ -60,8 +70,15 @@ test('a finger resting on the category carousel holds its autoplay', async ({ pa
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   const held = await state();
   expect(held.running).toBe(false);
-  // longer than the autoplay's pause and slide: nothing moves while the finger stays
-  await page.waitForTimeout(3800);
+  // the banners above play on with the same pause: while they move twice, which takes longer
+  // than a pause and a slide, nothing moves under the finger
+  const banners = home(page).locator('swiper-container.banners');
+  const banner = () =>
+    banners.evaluate((c) => (c as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
+  for (let moves = 0; moves < 2; moves++) {
+    const from = await banner();
+    await expect.poll(banner, { timeout: 6000 }).not.toBe(from);
+  }
   expect(await state()).toEqual(held);
 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

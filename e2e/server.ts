@@ -48,6 +48,11 @@ export function e2eServer(style: 'extended' | 'plain' = 'extended') {
       // fast enough that a whole delivery takes about half a minute; E2E_SIM_SPEED changes it per run
       SIM_SPEED: process.env['E2E_SIM_SPEED'] ?? '4',
       API_STYLE: style,
+      // every browser of the suite comes from 127.0.0.1: one address's ceilings would take the
+      // whole suite for one visitor
+      LOGIN_MAX_ADDRESS: '100000',
+      CODES_MAX_ADDRESS: '100000',
+      VERIFY_MAX_ADDRESS: '100000',
     },
   };
 }

@@ -1,16 +1,24 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { box, drag } from './touch';
 
+/** A finger's swipe to the next welcome slide, and the wait until that slide stands still. */
 async function swipeLeft(page: Page) {
-  const box = (await page.locator('swiper-container').boundingBox())!;
-  const y = box.y + box.height / 3;
-  await page.mouse.move(box.x + box.width * 0.8, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * 0.1, y, { steps: 5 });
-  await page.mouse.up();
-  // wait for the slide to settle
-  await page.waitForTimeout(700);
+  const carousel = page.locator('swiper-container');
+  const b = await box(carousel);
+  const shown = () =>
+    carousel.evaluate((c) => {
+      const active = c.querySelector('swiper-slide.swiper-slide-active');
+      const at = active && Math.round(active.getBoundingClientRect().left - c.getBoundingClientRect().left);
+      return { index: (c as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex, at };
+    });
+  const before = (await shown()).index;
+  const y = b.y + b.height / 3;
+  await drag(
+    page,
+    Array.from({ length: 11 }, (_, i) => ({ x: b.x + b.width * (0.8 - i * 0.07), y })),
+  );
+  await expect.poll(shown).toEqual({ index: (before + 1) % 3, at: 0 });
 }
 
 const getStarted = (page: Page) => page.locator('ion-button', { hasText: 'Get Started' });
@@ -157,7 +165,10 @@ test('slide markup is shown formatted and its script never runs', async ({ page,
     expect(await link.getAttribute('href')).not.toMatch(/^javascript:/);
     await link.click().catch(() => undefined);
   }
-  await page.waitForTimeout(300);
+  // the picture has failed to load, and the tap's work is done by the time Skip's is
+  await expect(title.locator('img')).toHaveJSProperty('complete', true);
+  await skip(page).click();
+  await expect(page).toHaveURL(/\/city$/);
   expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
 });
 

@@ -43,9 +43,63 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Scrolls a screen's content to its end. */
-export async function scrollToEnd(screen: Locator): Promise<void> {
-  await screen.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+/** A finger's tap on the middle of where an element stands, on whatever lies over it there. */
+export async function tapOver(page: Page, target: Locator): Promise<void> {
+  const b = await box(target);
+  await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+}
+
+/** A finger's swipe along a screen's content, up (which brings what lies below into view) or down. */
+export async function swipeContent(
+  page: Page,
+  screen: Locator,
+  direction: 'up' | 'down' = 'up',
+): Promise<void> {
+  const b = await box(screen.locator('ion-content'));
+  const x = b.x + b.width * 0.6;
+  const [from, to] = [b.y + b.height * 0.75, b.y + b.height * 0.25];
+  const [start, end] = direction === 'up' ? [from, to] : [to, from];
+  await drag(
+    page,
+    Array.from({ length: 11 }, (_, i) => ({ x: x + (i % 3) - 1, y: start + ((end - start) * i) / 10 })),
+  );
+}
+
+/** How far a screen's content stands from its top and from its end, in pixels. */
+export function scrolled(screen: Locator): Promise<{ top: number; toEnd: number }> {
+  return screen.locator('ion-content').evaluate(async (c) => {
+    const e = await (c as HTMLIonContentElement).getScrollElement();
+    return { top: e.scrollTop, toEnd: e.scrollHeight - e.clientHeight - e.scrollTop };
+  });
+}
+
+/** Swipes a screen's content, as a finger does, until its end (or its top) is in sight. */
+export async function swipeToEnd(
+  page: Page,
+  screen: Locator,
+  direction: 'up' | 'down' = 'up',
+): Promise<void> {
+  const there = async () => {
+    const at = await scrolled(screen);
+    return (direction === 'up' ? at.toEnd : at.top) < 2;
+  };
+  for (let swipes = 0; !(await there()); swipes++) {
+    expect(swipes, 'swipes before the end comes in sight').toBeLessThan(60);
+    await swipeContent(page, screen, direction);
+  }
+}
+
+/** Swipes a screen's content up, as a finger does, until the target stands whole in the window. */
+export async function swipeIntoView(page: Page, screen: Locator, target: Locator): Promise<void> {
+  const height = page.viewportSize()!.height;
+  const inView = async () => {
+    const b = await target.boundingBox();
+    return !!b && b.y >= 0 && b.y + b.height <= height;
+  };
+  for (let swipes = 0; !(await inView()); swipes++) {
+    expect(swipes, 'swipes before the row comes in sight').toBeLessThan(60);
+    await swipeContent(page, screen);
+  }
 }
 
 /** Puts one Garlic Bread into a cart on the backend and returns the cart number to store. */

@@ -94,12 +94,26 @@ const COUPONS = [
 const paise = (rupees = 0) => Math.round(rupees * 100);
 
 /**
- * The demo shopper's password, wallet and addresses, and the coupons. Runs once per data folder,
- * also on one seeded before accounts existed.
+ * The demo shopper's password and wallet: only in demo mode or with DEMO_PASSWORD set, so that a
+ * real deployment has no account that a built-in password opens. Set once per data folder; a
+ * folder seeded without them gets them on its first start in demo mode.
  */
-export function seedAccounts(db: Database.Database, env: NodeJS.ProcessEnv = process.env): void {
-  if (db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get()) return;
-  const password = env.DEMO_PASSWORD || 'demo1234';
+function seedDemoShopper(db: Database.Database, demo: boolean, env: NodeJS.ProcessEnv): void {
+  const row = db.prepare("SELECT value FROM settings WHERE key = 'seeded_demo_shopper'").get() as
+    { value: string } | undefined;
+  // folders seeded before this row existed had the password set with their accounts
+  const done = row
+    ? row.value !== 'no'
+    : !!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
+  if (done) return;
+  const password = env.DEMO_PASSWORD || (demo ? 'demo1234' : '');
+  const mark = db.prepare(
+    "INSERT INTO settings (key, value) VALUES ('seeded_demo_shopper', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  );
+  if (!password) {
+    mark.run('no');
+    return;
+  }
   db.prepare('UPDATE users SET password_hash = ?, wallet_paise = ? WHERE id = ?').run(
     hashPasswordSync(password),
     DEMO_WALLET_PAISE,
@@ -107,6 +121,20 @@ export function seedAccounts(db: Database.Database, env: NodeJS.ProcessEnv = pro
   );
   // the blocked shopper has a password too, so that signing in shows why it is refused
   db.prepare('UPDATE users SET password_hash = ? WHERE id = 2').run(hashPasswordSync(password));
+  mark.run(new Date().toISOString());
+}
+
+/**
+ * The demo shopper's addresses and the coupons, once per data folder, also on one seeded before
+ * accounts existed; and the demo shopper's password and wallet where a demo asks for them.
+ */
+export function seedAccounts(
+  db: Database.Database,
+  demo: boolean,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
+  seedDemoShopper(db, demo, env);
+  if (db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get()) return;
 
   const address = db.prepare(
     'INSERT INTO addresses (user_id, address, landmark, lat, lng) VALUES (?, ?, ?, ?, ?)',

@@ -72,6 +72,8 @@ const REAL_HOURS: Record<number, [number, number]> = {
 export interface SeedOptions {
   /** the 5,000-store city of the benchmarks; a demo for shoppers holds no such city */
   benchmark?: boolean;
+  /** demo mode: the demo shopper gets its password (also with DEMO_PASSWORD set) */
+  demoShopper?: boolean;
 }
 
 const DICTIONARIES: Record<number, Record<string, string>> = { 1: en, 2: ar };

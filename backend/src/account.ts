@@ -39,11 +39,16 @@ export async function checkPassword(password: string, stored: string): Promise<b
   return crypto.timingSafeEqual(key, expected);
 }
 
+// checked against for a phone that has no account, so that its refusal takes as long as a wrong password's
+const NO_ACCOUNT_HASH = hashPasswordSync(crypto.randomBytes(16).toString('hex'));
+
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
 /** How long after a reset code was accepted the new password may be set. */
 export const RESET_WINDOW_MS = 10 * 60_000;
 export const MIN_PASSWORD = 6;
+/** The refusal of a new password without an open reset. */
+export const RESET_CLOSED = 'Please verify your phone number again.';
 
 const codeHash = (userId: number, code: string) =>
   crypto.createHash('sha256').update(`${userId}:${code}`).digest('hex');
@@ -57,6 +62,8 @@ interface UserRow {
   verified: number;
   password_hash: string;
   wallet_paise: number;
+  /** hash of the cookie of the browser that signed up, if it sent one */
+  device: string | null;
 }
 
 interface CodeRow {
@@ -89,6 +96,11 @@ export interface Profile {
 /** A refusal with the sentence shown to the shopper. */
 export class Refused extends Error {}
 
+/** The one refusal of a sign-in with an unknown phone or a wrong password: which of the two it was stays unsaid. */
+export const WRONG_LOGIN = 'Wrong phone number or password.';
+/** How many signups of one phone that wait for their code a sign-in compares its password with. */
+const PENDING_CHECKED = 3;
+
 const PHONE = /^[0-9]{10}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -115,17 +127,22 @@ export class Accounts {
 
   constructor(
     private db: DB,
-    private sendSms: (phone: string, text: string) => void,
+    private sendSms: (phone: string, text: string, device?: string) => void,
     private smsHash: string,
     private now: () => number = Date.now,
   ) {
     this.q = {
-      byPhone: db.prepare('SELECT * FROM users WHERE phone = ?'),
+      byPhone: db.prepare('SELECT * FROM users WHERE phone = ? AND verified = 1'),
+      pendingByPhone: db.prepare(
+        'SELECT * FROM users WHERE phone = ? AND verified = 0 ORDER BY id DESC LIMIT ?',
+      ),
+      ownPending: db.prepare(
+        'SELECT * FROM users WHERE phone = ? AND verified = 0 AND device = ? ORDER BY id DESC LIMIT 1',
+      ),
       byId: db.prepare('SELECT * FROM users WHERE id = ?'),
       insertUser: db.prepare(
-        `INSERT INTO users (name, phone, email, password_hash, active, verified) VALUES (?, ?, ?, ?, 1, 0)`,
+        `INSERT INTO users (name, phone, email, password_hash, active, verified, device) VALUES (?, ?, ?, ?, 1, 0, ?)`,
       ),
-      redoSignup: db.prepare('UPDATE users SET name = ?, email = ?, password_hash = ? WHERE id = ?'),
       verifyUser: db.prepare('UPDATE users SET verified = 1 WHERE id = ?'),
       setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       setProfile: db.prepare('UPDATE users SET name = ?, email = ?, phone = ? WHERE id = ?'),
@@ -153,72 +170,95 @@ export class Accounts {
     return u && { id: u.id, name: u.name, email: u.email, phone: u.phone, ecash: rupees(u.wallet_paise) };
   }
 
-  /** The user id for a phone and password, or a refusal. */
+  /**
+   * The user id for a phone and password, or a refusal. Only the right password learns more than
+   * that the pair is wrong: that the account is blocked, or still waits for its code.
+   */
   async login(phone: string, password: string): Promise<number> {
     phone = phone.trim();
     if (!phone || !password) throw new Refused('Please enter your phone number and password.');
     const u = this.q.byPhone.get(phone) as UserRow | undefined;
-    if (!u) throw new Refused('No account has this phone number.');
-    if (!(await checkPassword(password, u.password_hash))) throw new Refused('Wrong password.');
-    if (u.active !== 1) throw new Refused('This account is blocked.');
-    if (u.verified !== 1) throw new Refused('Please verify your phone number first.');
-    return u.id;
+    if (u) {
+      if (!(await checkPassword(password, u.password_hash))) throw new Refused(WRONG_LOGIN);
+      if (u.active !== 1) throw new Refused('This account is blocked.');
+      return u.id;
+    }
+    const pending = this.q.pendingByPhone.all(phone, PENDING_CHECKED) as UserRow[];
+    for (const p of pending)
+      if (await checkPassword(password, p.password_hash))
+        throw new Refused('Please verify your phone number first.');
+    if (!pending.length) await checkPassword(password, NO_ACCOUNT_HASH);
+    throw new Refused(WRONG_LOGIN);
   }
 
   /**
-   * A new account, not yet verified, and a code sent to its phone. A phone whose earlier signup
-   * never took its code may sign up again: nobody has shown that they own it.
+   * A new account, not yet verified, and a code sent to its phone. A phone whose earlier signups
+   * never took their code may sign up again, in a row of its own: nobody has shown that they own
+   * it, and the earlier signup keeps what it stored and its own code. `device` is the signing-up
+   * browser's, for a resend of this signup's code.
    */
-  async signup(p: Profile & { term?: unknown }): Promise<number> {
+  async signup(p: Profile & { term?: unknown }, device?: string): Promise<number> {
     const v = checkProfile(p, true);
     if (p.term !== true) throw new Refused('Please agree to the Terms & Conditions.');
     const hash = await hashPassword(v.password);
     return this.db
       .transaction(() => {
-        const existing = this.q.byPhone.get(v.phone) as UserRow | undefined;
-        if (existing && existing.verified === 1)
-          throw new Refused('This phone number is already registered.');
-        let id: number;
-        if (existing) {
-          this.q.redoSignup.run(v.name, v.email, hash, existing.id);
-          id = existing.id;
-        } else {
-          id = Number(this.q.insertUser.run(v.name, v.phone, v.email, hash).lastInsertRowid);
-        }
-        this.sendCode(id, v.phone, 'signup');
+        if (this.q.byPhone.get(v.phone)) throw new Refused('This phone number is already registered.');
+        const id = Number(
+          this.q.insertUser.run(v.name, v.phone, v.email, hash, device ?? null).lastInsertRowid,
+        );
+        this.sendCode(id, v.phone, 'signup', device);
         return id;
       })
       .immediate();
   }
 
-  /** A fresh code for the account with this phone (password reset, and the signup's resend). */
-  forgot(phone: string): number {
+  /**
+   * A fresh code for the account with this phone (password reset, and the signup's resend). A phone
+   * with no verified account yet gets it for the newest signup of this browser, else for its newest
+   * signup; such a code verifies a signup only from the browser that made it, and otherwise opens the
+   * reset, so that only the holder of the code chooses the password of the account it verifies.
+   */
+  forgot(phone: string, device?: string): number {
     phone = phone.trim();
     if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
     return this.db
       .transaction(() => {
-        const u = this.q.byPhone.get(phone) as UserRow | undefined;
+        const u = (this.q.byPhone.get(phone) ??
+          (device ? this.q.ownPending.get(phone, device) : undefined) ??
+          this.q.pendingByPhone.get(phone, 1)) as UserRow | undefined;
         if (!u) throw new Refused('No account has this phone number.');
         if (u.active !== 1) throw new Refused('This account is blocked.');
-        this.sendCode(u.id, u.phone, 'reset');
+        this.sendCode(u.id, u.phone, 'reset', device);
         return u.id;
       })
       .immediate();
   }
 
-  private sendCode(userId: number, phone: string, purpose: CodePurpose) {
+  private sendCode(userId: number, phone: string, purpose: CodePurpose, device?: string) {
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.now();
     this.q.putCode.run(userId, codeHash(userId, code), now + CODE_TTL_MS, now, purpose);
     // the reader on the phone takes the first six characters of a message that holds the app's hash
-    this.sendSms(phone, `${code} is your LocalShop code. It expires in 10 minutes. ${this.smsHash}`);
+    this.sendSms(phone, `${code} is your LocalShop code. It expires in 10 minutes. ${this.smsHash}`, device);
+  }
+
+  /** Marks a signup verified, unless another account has taken its phone since. */
+  private confirm(u: UserRow): string | undefined {
+    if (u.verified === 1) return undefined;
+    if (this.q.byPhone.get(u.phone)) {
+      this.q.dropCode.run(u.id);
+      return 'This phone number is already registered.';
+    }
+    this.q.verifyUser.run(u.id);
+    return undefined;
   }
 
   /**
    * Checks a code. A wrong code counts an attempt (kept even though the request is refused);
    * an accepted one verifies the account and opens the reset window.
    */
-  verify(userId: number, otp: string): number {
+  verify(userId: number, otp: string, device?: string): number {
     otp = otp.trim();
     if (!otp) throw new Refused('Please enter your OTP');
     const refusal = this.db
@@ -238,7 +278,9 @@ export class Accounts {
             : 'Too many wrong codes. Please ask for a new one.';
         }
         this.q.acceptCode.run(this.now(), userId);
-        this.q.verifyUser.run(userId);
+        // a reset code verifies a signup only for the browser that made it; elsewhere the new
+        // password does
+        if (c.purpose === 'signup' || (device !== undefined && u.device === device)) return this.confirm(u);
         return undefined;
       })
       .immediate();
@@ -258,22 +300,31 @@ export class Accounts {
   }
 
   /**
-   * Sets a new password. Other devices are signed out; `keepToken` (the hash of the request's
-   * token, when it came signed in) stays valid.
+   * Sets a new password with the reset that an accepted code opened, and uses that code up: the
+   * check and the use are one transaction, so one code sets one password. Other devices are signed
+   * out; `keepToken` (the hash of the request's token, when it came signed in) stays valid. A signup
+   * that was waiting for its code is verified by it.
    */
-  async setPassword(userId: number, password: string, keepTokenHash?: string): Promise<void> {
+  async resetPassword(userId: number, password: string, keepTokenHash?: string): Promise<void> {
     if (password.length < MIN_PASSWORD)
       throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
     if (!this.user(userId)) throw new Refused('This account does not exist.');
     const hash = await hashPassword(password);
-    this.db
-      .transaction(() => {
-        this.q.setPassword.run(hash, userId);
+    const refusal = this.db
+      .transaction((): string | undefined => {
+        const u = this.user(userId);
+        if (!u) return 'This account does not exist.';
+        if (!this.resetOpen(userId)) return RESET_CLOSED;
         this.q.dropCode.run(userId);
+        const taken = this.confirm(u);
+        if (taken) return taken;
+        this.q.setPassword.run(hash, userId);
         if (keepTokenHash) this.q.revokeOthers.run(userId, keepTokenHash);
         else this.q.revokeAll.run(userId);
+        return undefined;
       })
       .immediate();
+    if (refusal) throw new Refused(refusal);
   }
 
   async updateProfile(userId: number, p: Profile, keepTokenHash?: string): Promise<UserRecord> {

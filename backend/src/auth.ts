@@ -85,7 +85,20 @@ export class Tokens {
   /** The user id that the request's bearer token belongs to, if it is valid. */
   userOf(req: FastifyRequest): number | undefined {
     const h = requestTokenHash(req);
-    if (!h) return undefined;
+    return h ? this.userOfHash(h) : undefined;
+  }
+
+  /**
+   * The user id of a token handed over outside the Authorization header (an event stream's URL,
+   * which the browser's EventSource cannot give headers), if it is valid.
+   */
+  userOfToken(token: unknown): number | undefined {
+    return typeof token === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(token)
+      ? this.userOfHash(hash(token))
+      : undefined;
+  }
+
+  private userOfHash(h: string): number | undefined {
     const row = this.q.user.get(h, this.validSince()) as { user_id: number } | undefined;
     return row?.user_id;
   }

@@ -45,14 +45,14 @@ export class Content {
   }
 
   addEnquiry(e: Enquiry): number {
-    // names and places as they will be listed: no bidirectional overrides
+    // every field as the operator will read it: no bidirectional overrides
     const r = this.q.addEnquiry.run(
       e.french ? 1 : 0,
       withoutBidiControls(e.name),
-      e.email,
-      e.phone,
+      withoutBidiControls(e.email),
+      withoutBidiControls(e.phone),
       withoutBidiControls(e.city),
-      e.product,
+      e.product === null ? null : withoutBidiControls(e.product),
     );
     return Number(r.lastInsertRowid);
   }

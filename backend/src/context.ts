@@ -7,6 +7,7 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Accounts } from './account.js';
+import type { AccountLimits, Attempts } from './attempts.js';
 import type { Tokens } from './auth.js';
 import type { Carts } from './cart.js';
 import type { Catalog } from './catalog.js';
@@ -33,6 +34,9 @@ export interface AppContext {
   carts: Carts;
   pricing: Pricing;
   accounts: Accounts;
+  /** the counted sign-in and code attempts, and their ceilings */
+  attempts: Attempts;
+  limits: AccountLimits;
   tokens: Tokens;
   sms: SmsOutbox;
   content: Content;
@@ -60,6 +64,12 @@ export interface AppContext {
    * fixtures) is served and driven. Off, none of it is reachable.
    */
   demo: boolean;
+  /**
+   * A public demo (DEMO_PUBLIC=1): the sandbox keeps to what a visitor may see and do, with no
+   * test fixtures, no lists of everybody's messages, notices or enquiries, and the controls of an
+   * order or a push stream only with its shopper's token.
+   */
+  demoPublic: boolean;
   /** the same as settings.admin() and settings.appVersion(), kept for the routes that call them */
   adminRecord(): Record<string, unknown>;
   appVersion(): { version: string; force: number };

@@ -14,6 +14,8 @@ interface Migration {
   sql: string;
   /** moves data that SQL alone cannot, in the same transaction, after the SQL */
   after?: (db: DB) => void;
+  /** rebuilds a table that others refer to: foreign keys are checked once at its end instead */
+  rebuilds?: true;
 }
 
 // Append only: a migration that has run on some data folder must never change.
@@ -410,6 +412,28 @@ const migrations: Migration[] = [
   },
   {
     id: 9,
+    name: 'signups of one phone side by side',
+    rebuilds: true,
+    sql: `
+      -- a phone belongs to one verified account; signups that have not taken their code yet keep
+      -- rows of their own, so that a second one changes nothing of the first; device is the hash
+      -- of the cookie of the browser that signed up
+      CREATE TABLE users_new (
+        id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT NOT NULL, email TEXT NOT NULL DEFAULT '',
+        active INTEGER NOT NULL DEFAULT 1, created_at TEXT NOT NULL DEFAULT (datetime('now')),
+        password_hash TEXT NOT NULL DEFAULT '', wallet_paise INTEGER NOT NULL DEFAULT 0,
+        verified INTEGER NOT NULL DEFAULT 1, device TEXT
+      );
+      INSERT INTO users_new (id, name, phone, email, active, created_at, password_hash, wallet_paise, verified)
+        SELECT id, name, phone, email, active, created_at, password_hash, wallet_paise, verified FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_new RENAME TO users;
+      CREATE UNIQUE INDEX users_phone ON users(phone) WHERE verified = 1;
+      CREATE INDEX users_phone_pending ON users(phone, id) WHERE verified = 0;
+    `,
+  },
+  {
+    id: 10,
     name: 'orders for later, tips',
     sql: `
       -- the delivery slot's start (epoch ms) of an order for later; null for an order for now
@@ -431,11 +455,19 @@ function migrate(db: DB): number[] {
   const applied: number[] = [];
   for (const m of migrations) {
     if (done.has(m.id)) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      m.after?.(db);
-      record.run(m.id, m.name);
-    }).immediate();
+    // the pragma is a no-op inside a transaction, so it goes around it
+    if (m.rebuilds) db.pragma('foreign_keys = OFF');
+    try {
+      db.transaction(() => {
+        db.exec(m.sql);
+        m.after?.(db);
+        if (m.rebuilds && (db.pragma('foreign_key_check') as unknown[]).length)
+          throw new Error(`migration ${m.id} (${m.name}) would break references between tables`);
+        record.run(m.id, m.name);
+      }).immediate();
+    } finally {
+      if (m.rebuilds) db.pragma('foreign_keys = ON');
+    }
     applied.push(m.id);
   }
   return applied;
@@ -474,6 +506,10 @@ export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
     throw refuse(`cannot be written (${(err as NodeJS.ErrnoException).code ?? String(err)})`);
   }
 
+  // an empty file is no database that we made: seeding it afresh would hide what happened to it
+  if (sizeOf(file) === 0 && !sizeOf(`${file}-wal`))
+    throw refuse('app.db is empty (0 bytes); remove it to seed the folder afresh');
+
   let db: DB | undefined;
   try {
     db = new Database(file);
@@ -495,12 +531,19 @@ export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
     const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
     if (!accountsSeeded && db.prepare('SELECT 1 FROM coupons LIMIT 1').get())
       throw refuse('app.db lacks the settings row seeded_accounts, though its demo accounts are there');
-    db.transaction(() => seedAccounts(db!)).immediate();
+    db.transaction(() => seedAccounts(db!, seed.demoShopper === true)).immediate();
     const present = new Set(
       (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),
     );
     const missing = REQUIRED_SETTINGS.filter((k) => !present.has(k));
     if (missing.length) throw refuse(`app.db lacks the settings rows ${missing.join(', ')}`);
+    const tables = new Set(
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
+        (r) => r.name,
+      ),
+    );
+    const lacking = expectedTables().filter((t) => !tables.has(t));
+    if (lacking.length) throw refuse(`app.db lacks the tables ${lacking.join(', ')}`);
     return db;
   } catch (err) {
     if (db?.inTransaction) db.exec('ROLLBACK');
@@ -512,8 +555,41 @@ export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
     if (code.startsWith('SQLITE_CORRUPT')) throw refuse('app.db is damaged (it fails its quick check)');
     if (code.startsWith('SQLITE_CANTOPEN')) throw refuse('app.db cannot be opened');
     if (code === 'SQLITE_FULL') throw refuse('the disk is full');
+    const table = /^no such table: (?:main\.)?(\S+)/.exec(err instanceof Error ? err.message : '');
+    if (code === 'SQLITE_ERROR' && table) throw refuse(`app.db lacks the table ${table[1]}`);
     throw err;
   }
+}
+
+/** The size of a file in bytes, or undefined when there is none. */
+function sizeOf(file: string): number | undefined {
+  try {
+    return fs.statSync(file).size;
+  } catch {
+    return undefined;
+  }
+}
+
+let tablesOfMigrations: string[] | undefined;
+
+/** The tables that the migrations make, found by running them on an empty database in memory. */
+function expectedTables(): string[] {
+  if (!tablesOfMigrations) {
+    const mem = new Database(':memory:');
+    try {
+      migrate(mem);
+      tablesOfMigrations = (
+        mem
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+          .all() as {
+          name: string;
+        }[]
+      ).map((r) => r.name);
+    } finally {
+      mem.close();
+    }
+  }
+  return tablesOfMigrations;
 }
 
 /** The seed runs on an empty database only: a restart keeps what was written. */

@@ -1,9 +1,11 @@
+import cookie from '@fastify/cookie';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts, Refused } from './account.js';
+import { type AccountLimits, Attempts, DEFAULT_ACCOUNT_LIMITS } from './attempts.js';
 import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
@@ -70,19 +72,57 @@ export interface ServerOptions {
   demo?: boolean;
   /** how many days a sign-in token lasts */
   tokenDays?: number;
+  /** a public demo (DEMO_PUBLIC=1): the sandbox without test fixtures, lists of all, or unchecked controls */
+  demoPublic?: boolean;
+  /** the ceilings of sign-in and code attempts */
+  accountLimits?: AccountLimits;
+  /** time-outs and the cap of open connections */
+  connections?: ConnectionLimits;
 }
+
+export interface ConnectionLimits {
+  /** ms in which a request must have come in whole, body and all (408 after) */
+  requestTimeoutMs: number;
+  /** ms that a connection may stay idle before the server ends it */
+  idleTimeoutMs: number;
+  /** open connections of the whole server; beyond, new ones are closed at once */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 10_000,
+};
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
-  const app: Api = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }).withTypeProvider();
+  const conn = options.connections ?? DEFAULT_CONNECTION_LIMITS;
+  // a body that trickles in would hold its socket for ever: the request time-out answers 408
+  const app: Api = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout: conn.requestTimeoutMs,
+    keepAliveTimeout: Math.min(5_000, conn.idleTimeoutMs),
+    connectionTimeout: conn.idleTimeoutMs,
+    // node looks for late requests this often (30 s unless told), and waits for headers no longer
+    // than for the whole request
+    http: {
+      connectionsCheckingInterval: Math.min(1_000, conn.requestTimeoutMs),
+      headersTimeout: Math.min(60_000, conn.requestTimeoutMs),
+    },
+  }).withTypeProvider();
+  app.server.maxConnections = conn.maxConnections;
   // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
   // query strings and path values are converted to the types their schema names
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   app.setErrorHandler(errorHandler(!options.logger, options.apiStyle !== 'plain'));
   refuseBrokenText(app);
 
-  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity });
+  const demo = options.demo === true;
+  const demoPublic = demo && options.demoPublic === true;
+  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity, demoShopper: demo });
   const sms = new SmsOutbox();
   const settings = new Settings(db);
   const catalog = new Catalog(db, options.apiStyle !== 'plain');
@@ -92,10 +132,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const payments = new Payments(db);
   const wallet = new Wallet(db);
   const settlement = new Settlement(wallet, payments);
-  const demo = options.demo === true;
   // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
   const sendSms = demo
-    ? (phone: string, text: string) => sms.send(phone, text)
+    ? (phone: string, text: string, device?: string) => sms.send(phone, text, device)
     : () => {
         throw new Refused('Codes cannot be sent by SMS right now. Please try again later.');
       };
@@ -106,6 +145,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     carts: new Carts(db, options.apiStyle !== 'plain'),
     pricing,
     accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
+    attempts: new Attempts(),
+    limits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
     tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
     sms,
     content: new Content(db),
@@ -121,6 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
     demo,
+    demoPublic,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
@@ -142,11 +184,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!wrongMethod(req, reply)) return reply.code(404).send({ msg: 'error', error: 'Not found' });
   });
   // a refusal is JSON, also where the route had meant to answer with a page or a script
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode >= 400 && typeof payload === 'string' && payload.startsWith('{'))
       reply.type('application/json; charset=utf-8');
+    if (req.routeOptions.config?.personal) reply.header('cache-control', 'no-store');
     return payload;
   });
+  // the device cookie of the signup and the sandbox's outbox
+  await app.register(cookie);
   await registerOpenApi(app, ctx.extended);
 
   // open event streams would otherwise hold the server's close until their clients leave
@@ -233,6 +278,9 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const port = Number(env.PORT || 8100);
   const style = apiStyle(env, host);
   const demo = env.DEMO_MODE === '1';
+  const limit = (name: string, fallback: number) => countSetting(name, env[name], fallback);
+  const L = DEFAULT_ACCOUNT_LIMITS;
+  const C = DEFAULT_CONNECTION_LIMITS;
   // the sandbox hands out every SMS code and payment id: public only when that is the intent
   if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
     throw new SettingsError(
@@ -241,7 +289,30 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   const app = await buildServer({
     apiStyle: style,
     demo,
+    demoPublic: env.DEMO_PUBLIC === '1',
     tokenDays: tokenDays(env.TOKEN_DAYS),
+    accountLimits: {
+      login: {
+        pair: limit('LOGIN_MAX', L.login.pair),
+        phone: limit('LOGIN_MAX_PHONE', L.login.phone),
+        address: limit('LOGIN_MAX_ADDRESS', L.login.address),
+      },
+      codes: {
+        pair: limit('CODES_MAX', L.codes.pair),
+        phone: limit('CODES_MAX_PHONE', L.codes.phone),
+        address: limit('CODES_MAX_ADDRESS', L.codes.address),
+      },
+      verify: {
+        pair: limit('VERIFY_MAX', L.verify.pair),
+        account: limit('VERIFY_MAX_ACCOUNT', L.verify.account),
+        address: limit('VERIFY_MAX_ADDRESS', L.verify.address),
+      },
+    },
+    connections: {
+      requestTimeoutMs: limit('REQUEST_TIMEOUT_MS', C.requestTimeoutMs),
+      idleTimeoutMs: limit('IDLE_TIMEOUT_MS', C.idleTimeoutMs),
+      maxConnections: limit('MAX_CONNECTIONS', C.maxConnections),
+    },
     dataDir: env.DATA_DIR || './data',
     staticDir: env.STATIC_DIR || './www',
     logger: env.LOG === '1',

@@ -29,7 +29,10 @@ export function holdsBrokenText(value: unknown): boolean {
   return false;
 }
 
-/** A name or an address as it is stored: without bidirectional embedding and override controls. */
+/**
+ * A free text that another person or the operator will read (a name, an address, a note, a
+ * comment, an enquiry) as it is stored: without bidirectional embedding and override controls.
+ */
 export const withoutBidiControls = (text: string): string => text.replace(BIDI_CONTROLS, '');
 
 /** Refuses, with 400 in the endpoint's own form, every request whose texts hold NUL or a lone surrogate. */

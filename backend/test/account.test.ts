@@ -4,12 +4,22 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WRONG_LOGIN } from '../src/account.js';
+import { DEFAULT_ACCOUNT_LIMITS } from '../src/attempts.js';
 import { buildServer } from '../src/server.js';
 import { bearer, freshServer, openDb, tempDir } from './helpers.js';
 
+// the requests of this file share one address; the ceilings of an address have tests of their own
+const { login, codes, verify } = DEFAULT_ACCOUNT_LIMITS;
+const oneAddressForAll = {
+  login: { ...login, address: 100_000 },
+  codes: { ...codes, address: 100_000 },
+  verify: { ...verify, address: 100_000 },
+};
+
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await freshServer();
+  app = await freshServer({ accountLimits: oneAddressForAll });
 });
 afterAll(() => app.close());
 
@@ -102,8 +112,9 @@ describe('login', () => {
   });
 
   it.each([
-    ['a wrong password', { phone: '9999999999', password: 'demo12345' }, 'Wrong password.'],
-    ['an unknown phone', { phone: '9123456789', password: 'demo1234' }, 'No account has this phone number.'],
+    // an unknown phone and a wrong password are refused alike
+    ['a wrong password', { phone: '9999999999', password: 'demo12345' }, WRONG_LOGIN],
+    ['an unknown phone', { phone: '9123456789', password: 'demo1234' }, WRONG_LOGIN],
     ['empty fields', { phone: '', password: '' }, 'Please enter your phone number and password.'],
     ['a blocked account', { phone: '9888888888', password: 'demo1234' }, 'This account is blocked.'],
   ])('refuses %s with its message and stores nothing', async (_label, body, message) => {
@@ -176,8 +187,10 @@ describe('signup with a one-time code', () => {
     expect((await call('/api/verify', { otp: second, user_id: userId })).body.msg).toBe('done');
   });
 
-  it('lets a phone that never took its code sign up again, keeping one account', async () => {
+  it('lets a phone that never took its code sign up again without touching the first signup', async () => {
     const { phone, userId } = await signedUp();
+    const firstCode = await lastCode(phone);
+    const firstRow = dump().users.find((u) => (u as { id: number }).id === userId);
     const again = await call('/api/signup', {
       name: 'Ravi',
       email: 'ravi@example.in',
@@ -185,9 +198,25 @@ describe('signup with a one-time code', () => {
       password: 'other123',
       term: true,
     });
-    expect(again.body).toEqual({ msg: 'done', user_id: userId });
-    await call('/api/verify', { otp: await lastCode(phone), user_id: userId });
-    expect((await call('/api/login', { phone, password: 'other123' })).body.msg).toBe('done');
+    expect(again.body).toEqual({ msg: 'done', user_id: expect.any(Number) });
+    const secondId = again.body.user_id as number;
+    const secondCode = await lastCode(phone);
+    expect(secondId).not.toBe(userId);
+    expect(dump().users.find((u) => (u as { id: number }).id === userId)).toEqual(firstRow);
+    // a code confirms its own signup only
+    if (firstCode !== secondCode)
+      expect((await call('/api/verify', { otp: secondCode, user_id: userId })).body.msg).toBe('error');
+    expect((await call('/api/verify', { otp: firstCode, user_id: userId })).body).toMatchObject({
+      msg: 'done',
+      user_id: userId,
+    });
+    expect((await call('/api/login', { phone, password: 'secret12' })).body.msg).toBe('done');
+    expect((await call('/api/login', { phone, password: 'other123' })).body.msg).toBe(WRONG_LOGIN);
+    // the phone is taken now: the second signup's code verifies nothing
+    expect((await call('/api/verify', { otp: secondCode, user_id: secondId })).body).toEqual({
+      msg: 'error',
+      error: 'This phone number is already registered.',
+    });
   });
 
   const form = { name: 'Asha', email: 'asha@example.in', password: 'secret12', term: true };
@@ -303,7 +332,7 @@ describe('password reset', () => {
       status: 200,
       body: { msg: 'done' },
     });
-    expect((await call('/api/login', { phone, password: 'secret12' })).body.msg).toBe('Wrong password.');
+    expect((await call('/api/login', { phone, password: 'secret12' })).body.msg).toBe(WRONG_LOGIN);
     expect((await call('/api/login', { phone, password: 'brandnew1' })).body.msg).toBe('done');
     expect((await call(`/api/userinfo/${userId}`, undefined, auth)).status).toBe(401);
     // the accepted code served once

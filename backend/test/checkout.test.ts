@@ -164,7 +164,8 @@ describe('order', () => {
       address: 1,
       cart_no: String(cart),
       otype: 1,
-      notes: 'Ring twice',
+      // the store reads it: a right-to-left override would turn it round
+      notes: 'Ring \u202Etwice',
       d_charges: 20,
     };
     const r = await order(body);

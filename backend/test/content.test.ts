@@ -33,6 +33,26 @@ describe('pages', () => {
 describe('enquiry', () => {
   const seller = { name: 'Asha', email: 'asha@example', phone: '12', city: 'Jaipur', product: 'Grocery' };
 
+  it('stores every field without bidirectional overrides, as the operator will read it', async () => {
+    const o = '\u202E';
+    const body = {
+      name: `A${o}sha`,
+      email: `a${o}@ex`,
+      phone: `1${o}2`,
+      city: `J${o}aipur`,
+      product: `Gro${o}cery`,
+    };
+    const r = await postJson(app, '/api/enquiry?french=false', body);
+    const stored = (await getJson(app, '/sandbox/enquiries')).body.data;
+    expect(stored.find((e: { id: number }) => e.id === r.body.data.id)).toMatchObject({
+      name: 'Asha',
+      email: 'a@ex',
+      phone: '12',
+      city: 'Jaipur',
+      product: 'Grocery',
+    });
+  });
+
   it('stores seller and franchise enquiries with their flag', async () => {
     const a = await postJson(app, '/api/enquiry?french=false', seller);
     const franchise = { name: seller.name, email: seller.email, phone: seller.phone, city: seller.city };

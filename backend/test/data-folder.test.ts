@@ -84,6 +84,35 @@ describe('a broken data folder is refused at start with one line', () => {
         }),
       /: app\.db lacks the settings row seeded_accounts, though its demo accounts are there$/,
     ],
+    [
+      'an empty database file, which a fresh seed would hide',
+      () => {
+        const dir = emptyFolder();
+        fs.writeFileSync(path.join(dir, 'app.db'), '');
+        return dir;
+      },
+      /: app\.db is empty \(0 bytes\); remove it to seed the folder afresh$/,
+    ],
+    [
+      'a missing table',
+      () =>
+        seededFolder((file) => {
+          const db = new Database(file);
+          db.exec('DROP TABLE ratings');
+          db.close();
+        }),
+      /: app\.db lacks the tables ratings$/,
+    ],
+    [
+      'a missing table that the start reads',
+      () =>
+        seededFolder((file) => {
+          const db = new Database(file);
+          db.exec('PRAGMA foreign_keys = OFF; DROP TABLE settings');
+          db.close();
+        }),
+      /: app\.db lacks the table settings$/,
+    ],
   ])('%s', (_label, folder, message) => {
     const dir = folder();
     let err: unknown;

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from '../src/server.js';
+import fs from 'node:fs';
+import { WRONG_LOGIN } from '../src/account.js';
+import { buildServer, isLoopback } from '../src/server.js';
 import { freshServer, openDb, tempDir } from './helpers.js';
 
 describe('without demo mode', () => {
@@ -48,13 +50,46 @@ describe('without demo mode', () => {
     ).toEqual({ msg: 'error', error: 'No account has this phone number.' });
   });
 
-  it('still serves the shop', async () => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/login',
-      payload: { phone: '9999999999', password: 'demo1234' },
-    });
-    expect(login.json()).toMatchObject({ msg: 'done', user_id: 1 });
+  it('has no shopper that a built-in password opens, until a demo start on the same folder', async () => {
+    const login = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: '9999999999', password: 'demo1234' },
+      });
+    expect((await login()).json()).toEqual({ msg: WRONG_LOGIN });
+    const db = openDb(app);
+    const wallet = db.prepare('SELECT wallet_paise FROM users WHERE id = 1').get();
+    db.close();
+    expect(wallet).toEqual({ wallet_paise: 0 });
+    // the shop itself is served
+    expect((await app.inject({ url: '/api/city' })).statusCode).toBe(200);
+  });
+});
+
+describe('the demo shopper of a folder seeded outside demo mode', () => {
+  it.each([
+    ['demo mode', { demo: true }, {}, 'demo1234'],
+    ['DEMO_PASSWORD', { demo: false }, { DEMO_PASSWORD: 'chosen-pass1' }, 'chosen-pass1'],
+  ])('signs in once a start with %s gives it its password', async (_label, options, env, password) => {
+    const dataDir = tempDir();
+    const start = (demo: boolean) => buildServer({ dataDir, staticDir: dataDir, demo, simulate: false });
+    await (await start(false)).close();
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      const app = await start(options.demo);
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { phone: '9999999999', password },
+      });
+      expect(r.json()).toMatchObject({ msg: 'done', user_id: 1 });
+      await app.close();
+    } finally {
+      process.env = saved;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

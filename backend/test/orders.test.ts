@@ -286,7 +286,13 @@ describe('cancelOrder', () => {
 describe('rate', () => {
   it('takes one rating of a delivered order; history and store reviews show it', async () => {
     const id = placeOrder(s.db, { status: 5 });
-    const r = await rate({ comment: ' Hot and on time ', user_id: '1', star: 4, oid: String(id) });
+    // every shopper reads it among the reviews: isolates and overrides go
+    const r = await rate({
+      comment: ' Hot \u2067and\u2069 on\u202D time ',
+      user_id: '1',
+      star: 4,
+      oid: String(id),
+    });
     expect(r).toEqual({
       status: 200,
       body: { msg: 'done', data: { oid: id, star: 4, comment: 'Hot and on time' } },

@@ -1,9 +1,17 @@
-import rateLimit from '@fastify/rate-limit';
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Refused } from '../account.js';
+import { RESET_CLOSED, Refused } from '../account.js';
+import {
+  CODES_WINDOW_MS,
+  LOGIN_WINDOW_MS,
+  VERIFY_WINDOW_MS,
+  isOver,
+  type Limit,
+  type Taken,
+} from '../attempts.js';
 import { requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
+import { deviceOf, ensureDevice } from '../device.js';
 import { CodeReply, LoginReply, SignoutReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
 import { refusalBody } from './scope.js';
 
@@ -48,7 +56,6 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     ctx.extended
       ? { msg: 'done', user_id: userId, token: tokens.issue(userId) }
       : { msg: 'done', user_id: userId };
-  await app.register(rateLimit, { global: false });
 
   /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
   const refusing = async <T>(form: 'msg' | 'error', run: () => T | Promise<T>) => {
@@ -60,69 +67,95 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     }
   };
 
-  // Counted per phone (or account) rather than per address, so that one device cannot try many
-  // passwords or codes on an account, and one phone is not flooded with messages. Only failed
-  // logins, sent codes and wrong codes count.
-  const loginLimit = app.createRateLimit({
-    max: 10,
-    timeWindow: 5 * 60_000,
-    keyGenerator: (req) => `login:${phoneKey(req)}`,
-  });
-  const codeLimit = app.createRateLimit({
-    max: 5,
-    timeWindow: 15 * 60_000,
-    keyGenerator: (req) => `code:${phoneKey(req)}`,
-  });
+  // Each attempt is counted before it is checked, in one synchronous step, so that requests sent
+  // at once meet the same ceiling as requests in a row. A phone (or account) is counted together
+  // with the client address, and alone with a higher ceiling: a stranger elsewhere spends his own
+  // tries, not the owner's. The address alone has a ceiling too, against trying many phones.
+  const { login: L, codes: C, verify: V } = ctx.limits;
+  const per = (max: number, windowMs: number): Limit => ({ max, windowMs });
+  const loginKeys = (req: FastifyRequest): [string, Limit][] => {
+    const phone = phoneKey(req);
+    return [
+      [`login:${phone}|${req.ip}`, per(L.pair, LOGIN_WINDOW_MS)],
+      [`login-phone:${phone}`, per(L.phone, LOGIN_WINDOW_MS)],
+      [`login-address:${req.ip}`, per(L.address, LOGIN_WINDOW_MS)],
+    ];
+  };
+  const codeKeys = (req: FastifyRequest): [string, Limit][] => {
+    const phone = phoneKey(req);
+    return [
+      [`code:${phone}|${req.ip}`, per(C.pair, CODES_WINDOW_MS)],
+      [`code-phone:${phone}`, per(C.phone, CODES_WINDOW_MS)],
+      [`code-address:${req.ip}`, per(C.address, CODES_WINDOW_MS)],
+    ];
+  };
   // 6, "06" and "0006" name one account and so count as one
-  const verifyLimit = app.createRateLimit({
-    max: 20,
-    timeWindow: 15 * 60_000,
-    keyGenerator: (req) => `verify:${Number((req.body as { user_id: number | string }).user_id)}`,
-  });
-
-  type Limiter = typeof loginLimit;
-  /** A preHandler that refuses with 429 while the limit is spent, without counting the request. */
-  const within = (limiter: Limiter, message: string) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const state = await limiter(req, { increment: false });
-    // spent once the counted requests reach the limit: the next one would be over it
-    if (!state.isAllowed && state.remaining <= 0)
-      return reply
-        .code(ctx.extended ? 429 : 200)
-        .send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
-  };
-  const count = async (limiter: Limiter, req: FastifyRequest) => {
-    await limiter(req);
+  const verifyKeys = (req: FastifyRequest): [string, Limit][] => {
+    const id = Number((req.body as { user_id: number | string }).user_id);
+    return [
+      [`verify:${id}|${req.ip}`, per(V.pair, VERIFY_WINDOW_MS)],
+      [`verify-account:${id}`, per(V.account, VERIFY_WINDOW_MS)],
+      [`verify-address:${req.ip}`, per(V.address, VERIFY_WINDOW_MS)],
+    ];
   };
 
+  const taken = new WeakMap<FastifyRequest, Taken>();
+  /** A preHandler that counts the attempt, or refuses it with 429 once one of its ceilings is spent. */
+  const counting =
+    (keys: (req: FastifyRequest) => [string, Limit][], phoneMessage: string) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const r = ctx.attempts.take(keys(req));
+      if (!isOver(r)) {
+        taken.set(req, r);
+        return;
+      }
+      const message = r.key.includes('address:') ? TOO_MANY_LOGINS : phoneMessage;
+      if (ctx.extended) void reply.code(429).header('retry-after', String(r.retryAfterS));
+      return reply.send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+    };
+  /** The request's attempt does not count after all (under these keys, or all). */
+  const giveBack = (req: FastifyRequest, keys?: string[]) => taken.get(req)?.giveBack(keys);
+
+  // only failed sign-ins count
   app.post(
     '/login',
     {
       schema: { body: Login, response: response(LoginReply) },
-      config: { refusal: 'msg' },
-      preHandler: within(loginLimit, TOO_MANY_LOGINS),
+      config: { refusal: 'msg', personal: true },
+      preHandler: counting(loginKeys, TOO_MANY_LOGINS),
     },
     async (req) => {
       const reply = await refusing('msg', async () => {
         return signedIn(await accounts.login(req.body.phone, req.body.password));
       });
-      if (reply.msg !== 'done') await count(loginLimit, req);
+      if (reply.msg === 'done') giveBack(req);
       return reply;
     },
   );
+
+  // a phone counts the codes sent to it; an address counts every request, also those refused
+  // because no account has the phone
+  const codeRefused = (req: FastifyRequest) =>
+    giveBack(
+      req,
+      codeKeys(req)
+        .slice(0, 2)
+        .map(([k]) => k),
+    );
 
   app.post(
     '/signup',
     {
       schema: { body: Signup, response: response(CodeReply) },
       config: { refusal: 'error' },
-      preHandler: within(codeLimit, TOO_MANY_CODES),
+      preHandler: counting(codeKeys, TOO_MANY_CODES),
     },
-    async (req) => {
+    async (req, res) => {
       const reply = await refusing('error', async () => ({
         msg: sent,
-        user_id: await accounts.signup(req.body),
+        user_id: await accounts.signup(req.body, ensureDevice(req, res)),
       }));
-      if (reply.msg !== 'error') await count(codeLimit, req);
+      if (reply.msg === 'error') codeRefused(req);
       return reply;
     },
   );
@@ -132,31 +165,32 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     {
       schema: { body: Forgot, response: response(CodeReply) },
       config: { refusal: 'error' },
-      preHandler: within(codeLimit, TOO_MANY_CODES),
+      preHandler: counting(codeKeys, TOO_MANY_CODES),
     },
-    async (req) => {
+    async (req, res) => {
       const reply = await refusing('error', () => ({
         msg: sent,
-        user_id: accounts.forgot(req.body.phone),
+        user_id: accounts.forgot(req.body.phone, ensureDevice(req, res)),
       }));
-      if (reply.msg !== 'error') await count(codeLimit, req);
+      if (reply.msg === 'error') codeRefused(req);
       return reply;
     },
   );
 
-  // the code's own attempt count is the real limit; this one stops trying across fresh codes
+  // the code's own attempt count is the real limit; this one stops trying across fresh codes and
+  // accounts; only refused codes count
   app.post(
     '/verify',
     {
       schema: { body: Verify, response: response(CodeReply) },
-      config: { refusal: 'error' },
-      preHandler: within(verifyLimit, TOO_MANY_LOGINS),
+      config: { refusal: 'error', personal: true },
+      preHandler: counting(verifyKeys, TOO_MANY_LOGINS),
     },
     async (req) => {
       const reply = await refusing('error', () =>
-        signedIn(accounts.verify(Number(req.body.user_id), req.body.otp)),
+        signedIn(accounts.verify(Number(req.body.user_id), req.body.otp, deviceOf(req))),
       );
-      if (reply.msg === 'error') await count(verifyLimit, req);
+      if (reply.msg !== 'error') giveBack(req);
       return reply;
     },
   );
@@ -164,7 +198,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
   // Only a code that forgot sent, accepted a moment ago and not used yet, opens it, and with our
   // tokens only for the account's own token (the one that the code's verify handed out, or a
   // signed-in session's): a bare user id never does, as ids are sequential. The plain interface
-  // has no tokens, so there the code alone opens it.
+  // has no tokens, so there the code alone opens it. The check here answers at once; the one that
+  // counts is made again where the code is used up.
   app.post(
     '/updatePassword',
     {
@@ -174,16 +209,14 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
         const userId = (req.body as { user_id: number | string }).user_id;
         const own = !ctx.extended || tokens.isShopper(req, userId);
         if (own && accounts.resetOpen(Number(userId))) return;
-        return reply
-          .code(ctx.extended ? 401 : 200)
-          .send(refusalBody('error', 'Please verify your phone number again.'));
+        return reply.code(ctx.extended ? 401 : 200).send(refusalBody('error', RESET_CLOSED));
       },
     },
     async (req) =>
       refusing('error', async () => {
         const userId = Number(req.body.user_id);
         const keep = ctx.extended ? requestTokenHash(req) : undefined;
-        await accounts.setPassword(userId, req.body.password, keep);
+        await accounts.resetPassword(userId, req.body.password, keep);
         return { msg: ctx.extended ? 'done' : 'Password updated' };
       }),
   );
@@ -204,7 +237,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
 
   app.get(
     '/userinfo/:user_id',
-    { schema: { params: UserIdParam, response: response(UserReply) }, preHandler: ownAccount },
+    {
+      schema: { params: UserIdParam, response: response(UserReply) },
+      config: { personal: true },
+      preHandler: ownAccount,
+    },
     async (req, reply) => {
       const user = accounts.record(Number(req.params.user_id));
       if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
@@ -216,7 +253,7 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     '/updateInfo/:user_id',
     {
       schema: { params: UserIdParam, body: UpdateInfo, response: response(UpdateInfoReply) },
-      config: { refusal: 'error' },
+      config: { refusal: 'error', personal: true },
       preHandler: ownAccount,
     },
     async (req) =>

@@ -78,6 +78,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         }),
         response: response(CheckoutReply),
       },
+      config: { personal: true },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
@@ -142,7 +143,8 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         otype: b.otype,
         addressId: b.address === 'NONE' ? undefined : Number(b.address),
         paymentId: b.payment_id,
-        notes: (b.notes ?? '').trim(),
+        // the store reads the notes: no bidirectional overrides
+        notes: withoutBidiControls(b.notes ?? '').trim(),
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
         // a backend of the plain interface knows no wallet field: the order is paid at its total
         ecashPaise: ctx.extended ? toPaise(b.ecash ?? 0) : 0,

@@ -3,6 +3,7 @@ import { shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { OrdersReply, RateReply, StatusReply, replySchemas } from '../replies.js';
 import { optId } from '../util.js';
+import { withoutBidiControls } from '../text-input.js';
 
 // "null" passes the schema so that a signed-out app gets the sign-in refusal, not a 400
 const userIdParam = Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' });
@@ -19,6 +20,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
     '/getStatus/:id',
     {
       schema: { params: Type.Object({ id: orderIdParam }), response: response(StatusReply) },
+      config: { personal: true },
       // an unknown order and another shopper's are refused alike, so ids cannot be probed
       preHandler: shopperGuard(
         ctx,
@@ -36,6 +38,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
         querystring: langQuery,
         response: response(OrdersReply),
       },
+      config: { personal: true },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => ({
@@ -51,6 +54,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
         querystring: langQuery,
         response: response(OrdersReply),
       },
+      config: { personal: true },
       preHandler: shopperGuard(ctx, (req) => (req.params as { user_id: string }).user_id),
     },
     async (req) => {
@@ -86,7 +90,8 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       const b = req.body;
       const oid = Number(b.oid);
       const star = Number(b.star);
-      const comment = (b.comment ?? '').trim();
+      // every shopper reads the comment among the store's reviews: no bidirectional overrides
+      const comment = withoutBidiControls(b.comment ?? '').trim();
       orders.rate(Number(b.user_id), oid, star, comment);
       // an operator's backend answers with a text of its own, which the app does not read
       return ctx.extended ? { msg: 'done', data: { oid, star, comment } } : { msg: 'Rating Submitted' };

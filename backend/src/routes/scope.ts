@@ -8,6 +8,8 @@ declare module 'fastify' {
      * `msg` is "error" and `error` carries it.
      */
     refusal?: 'msg' | 'error';
+    /** the reply is the shopper's own (account, orders, a token): sent with Cache-Control: no-store */
+    personal?: true;
   }
 }
 

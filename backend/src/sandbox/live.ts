@@ -98,7 +98,8 @@ export class LiveDocs {
 
 const sizeOf = (doc: Doc) => Buffer.byteLength(JSON.stringify(doc));
 
-export function liveRoutes(app: Api, live: LiveDocs, streams: Streams) {
+/** The live documents' routes; `writable` false (a public demo) serves them to read only. */
+export function liveRoutes(app: Api, live: LiveDocs, streams: Streams, writable = true) {
   app.get(
     '/live/:collection',
     {
@@ -116,6 +117,7 @@ export function liveRoutes(app: Api, live: LiveDocs, streams: Streams) {
     },
   );
 
+  if (!writable) return;
   app.post(
     '/live/:collection',
     {

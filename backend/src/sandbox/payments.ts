@@ -32,7 +32,7 @@ export class Payments implements PaymentGateway {
     this.q = {
       insert: db.prepare(
         `INSERT INTO payments (id, amount_paise, currency, user_id)
-         VALUES (?, ?, ?, (SELECT id FROM users WHERE phone = ?))`,
+         VALUES (?, ?, ?, (SELECT id FROM users WHERE phone = ? AND verified = 1))`,
       ),
       claim: db.prepare(
         `UPDATE payments SET order_id = ? WHERE id = ? AND order_id IS NULL AND currency = 'INR'

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
+import type { Tokens } from '../auth.js';
 import type { Api } from '../context.js';
 import type { SseClient, Streams } from './sse.js';
 import { mediaReply, replySchemas } from '../replies.js';
@@ -47,17 +48,23 @@ export class Push {
 
 const userId = Type.String({ pattern: '^[0-9]{1,12}$' });
 
-export function pushRoutes(app: Api, push: Push, streams: Streams) {
+/**
+ * The push stand-in's routes. With `tokens` (a public demo) a stream opens, and a notice is sent,
+ * only with the shopper's own token, and the list of sent notices is not served.
+ */
+export function pushRoutes(app: Api, push: Push, streams: Streams, tokens?: Tokens) {
+  const refuse = { msg: 'error', error: 'Please sign in again.' };
   app.get(
     '/push/stream',
     {
       schema: {
-        querystring: Type.Object({ user_id: userId }),
+        querystring: Type.Object({ user_id: userId, token: Type.Optional(Type.String({ maxLength: 200 })) }),
         response: mediaReply('text/event-stream', 'notices as events'),
       },
     },
     async (req, reply) => {
       const id = req.query.user_id;
+      if (tokens && tokens.userOfToken(req.query.token) !== Number(id)) return reply.code(401).send(refuse);
       const client = streams.open(req, reply, () => push.unlisten(id, client!));
       if (!client) return reply;
       push.listen(id, client);
@@ -76,11 +83,12 @@ export function pushRoutes(app: Api, push: Push, streams: Streams) {
         response: ok(PushSent),
       },
     },
-    async (req) => {
+    async (req, reply) => {
+      if (tokens && !tokens.isShopper(req, req.body.user_id)) return reply.code(401).send(refuse);
       const delivered = push.send(String(req.body.user_id), { title: req.body.title, body: req.body.body });
       return { msg: 'done', data: { delivered } };
     },
   );
 
-  app.get('/push', { schema: { response: ok(PushList) } }, async () => ({ data: push.sent }));
+  if (!tokens) app.get('/push', { schema: { response: ok(PushList) } }, async () => ({ data: push.sent }));
 }
