@@ -49,8 +49,12 @@ export default defineConfig({
   },
   projects: [
     { name: 'extended', use: { baseURL: server.baseUrl } },
-    // the order road only: the other specs prepare their data in the extended backend's database
-    { name: 'plain', testMatch: ['**/road.test.ts'], use: { baseURL: plain.baseUrl } },
+    // the order road and slow replies only: the other specs prepare their data in the extended backend's database
+    {
+      name: 'plain',
+      testMatch: ['**/road.test.ts', '**/slow-replies.test.ts'],
+      use: { baseURL: plain.baseUrl },
+    },
   ],
   webServer: [webServer(server), webServer(plain)],
 });

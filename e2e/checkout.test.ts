@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { APP_TEXT, JAIPUR, fillCart, ordersOf, recordOf } from './shop';
+import { isolated } from './touch';
 
 const HOME = /^Home: 12, MI Road/;
 const PARENTS = /^Parents: 7, Station Road/;
@@ -16,13 +17,12 @@ async function checkout(page: Page, app: import('./fixtures').AppDriver, baseURL
 }
 
 /** The plain alert boxes the page shows, answered as a person would. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
+/** The alert box shows the message, and OK closes it. */
+async function alertSays(page: Page, message: string) {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(isolated(message));
+  await alert.getByRole('button', { name: 'OK' }).tap();
+  await expect(alert).toHaveCount(0);
 }
 
 const placeOrder = (page: Page) => page.getByRole('button', { name: 'Place Order' });
@@ -94,10 +94,9 @@ test.describe('online payment through the sandbox sheet', () => {
   });
 
   test('failed: the shopper is told why and no order is sent', async ({ page, app, baseURL }) => {
-    const seen = alerts(page);
     const { userId, sheet } = await payOnline(page, app, baseURL!);
     await sheet.getByRole('button', { name: 'Fail' }).click();
-    await expect.poll(() => seen).toEqual(['Payment declined by the bank (Error BAD_REQUEST_ERROR)']);
+    await alertSays(page, 'Payment declined by the bank (Error BAD_REQUEST_ERROR)');
     await expect(page.locator('iframe[title="Payment sheet"]')).toHaveCount(0);
     await expect(page).toHaveURL(/\/checkout$/);
     await expect(placeOrder(page)).toBeEnabled();
@@ -105,10 +104,9 @@ test.describe('online payment through the sandbox sheet', () => {
   });
 
   test('closed: "dismissed" and no order is sent', async ({ page, app, baseURL }) => {
-    const seen = alerts(page);
     const { userId, sheet } = await payOnline(page, app, baseURL!);
     await sheet.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => seen).toEqual(['dismissed']);
+    await alertSays(page, 'dismissed');
     await expect(page).toHaveURL(/\/checkout$/);
     expect(await ordersOf(page.request, baseURL!, userId)).toEqual([]);
   });

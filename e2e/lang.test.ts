@@ -1,30 +1,16 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { isolated } from './touch';
+import { closeSideMenu, isolated, openSideMenu } from './touch';
 
 const JAIPUR = { city_id: '1', city_name: 'Jaipur' };
 
-/** Moves inside the running app, so the screens already open stay open. */
-async function goInApp(page: Page, path: string) {
-  await page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-}
-
-async function openMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
-  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
-}
-
-async function closeMenu(page: Page) {
-  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.close());
-}
+// No screen and no menu entry leads to the language screen: a shopper opens it by its address.
+const openLanguages = (page: Page) => page.goto('/lang');
 
 const langPage = (page: Page) => page.locator('app-lang');
 
 async function chooseLanguage(page: Page, name: string) {
-  await goInApp(page, '/lang');
+  await openLanguages(page);
   const screen = langPage(page);
   await expect(screen.locator('ion-radio')).toHaveCount(2);
   await screen.locator('ion-radio', { hasText: name }).click();
@@ -45,7 +31,7 @@ test('switching to the right-to-left language and back mirrors the app and chang
   await expect(home.getByText('Nearest')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 
-  await goInApp(page, '/lang');
+  await openLanguages(page);
   const screen = langPage(page);
   await expect(screen.locator('ion-title')).toHaveText('Language');
   // the stored language is shown chosen, so Update works at once
@@ -60,7 +46,7 @@ test('switching to the right-to-left language and back mirrors the app and chang
   expect(await app.stored('app_type')).toBe('1');
   await expect(page.locator('app-home').getByText('الأقرب')).toBeVisible();
 
-  await openMenu(page);
+  await openSideMenu(page, page.locator('app-home'));
   const menu = page.locator('ion-menu');
   for (const title of ['القائمة', 'الرئيسية', 'تغيير المدينة', 'حسابي', 'طلباتي', 'الصفحات', 'من نحن']) {
     await expect(menu.getByText(title, { exact: true })).toBeVisible();
@@ -82,9 +68,9 @@ test('switching to the right-to-left language and back mirrors the app and chang
   expect(await app.stored('lid')).toBe('1');
   expect(await app.stored('app_type')).toBe('0');
   await expect(page.locator('app-home').getByText('Nearest')).toBeVisible();
-  await openMenu(page);
+  await openSideMenu(page, page.locator('app-home'));
   await expect(menu.getByText('My Account', { exact: true })).toBeVisible();
-  await closeMenu(page);
+  await closeSideMenu(page);
 });
 
 test('a stored language the list no longer holds keeps Update off until a row is tapped', async ({

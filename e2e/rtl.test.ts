@@ -11,6 +11,7 @@ import {
   itemRow,
   menu,
   openPizzaPalace,
+  settled,
   showsWhole,
   storeRow,
   swipeSorts,
@@ -106,7 +107,22 @@ test('a long header address is cut at its end, so its street stays in sight righ
 /** Where each carousel's slides stand, rounded, from the document's start side. */
 async function carouselLayout(page: Page) {
   await expect(home(page).locator('.sort-card').first()).toBeVisible();
-  await page.waitForTimeout(400);
+  // both carousels started and measured, then held where they stand
+  const carousels = home(page).locator('swiper-container.cates, swiper-container.banners');
+  await expect(carousels).toHaveCount(2);
+  for (const carousel of await carousels.all()) {
+    await expect
+      .poll(() =>
+        carousel.evaluate((c) => ((c as HTMLElement & { swiper?: { size?: number } }).swiper?.size ?? 0) > 0),
+      )
+      .toBe(true);
+  }
+  await carousels.evaluateAll((all) =>
+    all.forEach((c) =>
+      (c as HTMLElement & { swiper: { autoplay?: { stop(): void } } }).swiper.autoplay?.stop(),
+    ),
+  );
+  await settled(page);
   return page.evaluate(() => {
     const rtl = document.documentElement.dir === 'rtl';
     const width = document.documentElement.clientWidth;
@@ -116,10 +132,7 @@ async function carouselLayout(page: Page) {
       return Math.round(rtl ? width - r.right : r.left);
     };
     for (const name of ['cates', 'banners']) {
-      const carousel = document.querySelector(`app-home swiper-container.${name}`) as HTMLElement & {
-        swiper: { autoplay?: { stop(): void } };
-      };
-      carousel.swiper.autoplay?.stop();
+      const carousel = document.querySelector(`app-home swiper-container.${name}`)!;
       layout[name] = Array.from(carousel.querySelectorAll('swiper-slide')).slice(0, 3).map(from);
     }
     // the sort cards' row is no carousel: where its cards stand, as seen
@@ -128,11 +141,9 @@ async function carouselLayout(page: Page) {
   });
 }
 
+/** The language screen, which no screen or menu leads to, opened by its address; a language chosen there. */
 async function chooseLanguage(page: Page, name: string) {
-  await page.evaluate(() => {
-    history.pushState({}, '', '/lang');
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  });
+  await page.goto('/lang');
   const screen = page.locator('app-lang');
   await screen.locator('ion-item', { hasText: name }).tap();
   await screen.getByRole('button', { name: 'Update' }).tap();
@@ -140,7 +151,7 @@ async function chooseLanguage(page: Page, name: string) {
   await expect(page.locator('app-lang')).toHaveCount(0);
 }
 
-test('switching direction back and forth leaves the carousels as a fresh start would', async ({
+test('a direction chosen back and forth lays the carousels out as a fresh start in it would', async ({
   browser,
   app,
   page,

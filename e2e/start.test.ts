@@ -128,13 +128,14 @@ for (const [name, fail] of failures) {
   });
 }
 
-test('a request that hangs times out and frees the screen', async ({ page, app }) => {
+test('a request that hangs is not given up, and its overlay gives way after 30 s', async ({ page, app }) => {
   test.setTimeout(90_000);
   await page.route('**/api/welcome', () => undefined);
   await app.open('/welcome');
   await expect(page.locator('ion-loading')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 45_000 });
-  await expect(toastText(page)).toContainText('Something went wrong');
+  // still waiting for its reply: nothing has failed
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await skip(page).click();
   await expect(page).toHaveURL(/\/city$/);
 });

@@ -102,6 +102,23 @@ export async function swipeIntoView(page: Page, screen: Locator, target: Locator
   }
 }
 
+/** Opens the side menu by the menu button in a screen's bar, and waits until it stands open. */
+export async function openSideMenu(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-menu-button').tap();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await settled(page);
+}
+
+/** Closes the side menu as a finger does: a tap on the dimmed screen beside it. */
+export async function closeSideMenu(page: Page): Promise<void> {
+  const panel = await box(page.locator('ion-menu ion-content'));
+  const width = page.viewportSize()!.width;
+  // the middle of the strip the panel leaves free, on whichever side that is
+  const x = panel.x > width - panel.x - panel.width ? panel.x / 2 : (panel.x + panel.width + width) / 2;
+  await page.touchscreen.tap(x, panel.y + panel.height / 2);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** Puts one Garlic Bread into a cart on the backend and returns the cart number to store. */
 export async function cartWithOne(api: <T>(path: string, init?: { body?: unknown }) => Promise<T>) {
   const cart_no = String(100000 + Math.floor(Math.random() * 1e9));

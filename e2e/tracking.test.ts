@@ -31,6 +31,21 @@ async function watchTraffic(page: Page) {
   return counts;
 }
 
+/** The data of every message the page's push stream has received so far, at the network level. */
+async function watchNotes(page: Page) {
+  const notes: string[] = [];
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const streams = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes('/push/stream')) streams.add(e.requestId);
+  });
+  cdp.on('Network.eventSourceMessageReceived', (e) => {
+    if (streams.has(e.requestId)) notes.push(e.data);
+  });
+  return notes;
+}
+
 /** EventSource instances of the live-position stream that are still open in the page. */
 async function trackStreams(page: Page) {
   await page.addInitScript(() => {
@@ -112,13 +127,9 @@ test('a whole delivery followed on the tracking screen', async ({ page, app, req
   await expect(partner(page)).toHaveCount(1);
   await expect(page.locator('.directions li').first()).toBeVisible();
   await expect(page.locator('.partner-address')).not.toBeEmpty();
-  const seen = new Set<string>();
-  for (let i = 0; i < 5 && (await status()).status === 4; i++) {
-    await expect(partner(page)).toHaveCount(1);
-    seen.add((await partner(page).getAttribute('style')) ?? '');
-    await page.waitForTimeout(1_200);
-  }
-  expect(seen.size).toBeGreaterThan(1);
+  const first = await partner(page).getAttribute('style');
+  await expect.poll(() => partner(page).getAttribute('style'), { timeout: 20_000 }).not.toBe(first);
+  await expect(partner(page)).toHaveCount(1);
 
   await expect.poll(async () => (await status()).status, { timeout: 30_000 }).toBe(5);
   await readNews(page, 'Order delivered');
@@ -161,7 +172,10 @@ test.describe('leaving the tracking screen stops its work', () => {
     const before = { ...counts };
     for (let n = 10; n < 13; n++) await post(n);
     await page.clock.fastForward(POLL_MS * 4);
-    await page.waitForTimeout(2_000);
+    // a request of the page's own, sent after all that: whatever the jump in time set off went before it
+    const after = page.waitForResponse((r) => r.url().includes('/api/welcome?after'));
+    await page.evaluate(() => void fetch('/api/welcome?after'));
+    await after;
     expect(counts).toEqual(before);
     expect(await openStreams()).toBe(0);
   }
@@ -250,6 +264,7 @@ test.describe(() => {
     await sim(request, baseURL!, 'hold', orderId);
     // no poll runs while the clock stands still: what changes comes from the news
     await page.clock.install();
+    const notes = await watchNotes(page);
     await app.open(`/done/${orderId}`, { ...JAIPUR, ...shopper });
     await expect(page.getByText('Order Placed Successfully. Waiting for store confirmation')).toBeVisible();
 
@@ -265,7 +280,10 @@ test.describe(() => {
       });
       expect(sent.ok()).toBe(true);
     }
-    await page.waitForTimeout(300);
+    // both have reached the page while the first alert stays alone on screen
+    await expect
+      .poll(() => ['First notice', 'Second notice'].every((t) => notes.some((n) => n.includes(t))))
+      .toBe(true);
     await expect(alerts).toHaveCount(1);
     for (const title of ['Order confirmed', 'First notice', 'Second notice']) {
       await expect(alerts).toHaveCount(1);
@@ -294,11 +312,14 @@ test.describe(() => {
     await inView(partner(page));
     await inView(page.getByRole('link', { name: 'Call Now' }));
     await expect(page.locator('.leaflet-marker-icon[title="Delivery address"]')).toHaveCount(1);
-    // the arrival time is the drawn way's
-    const summary = page.locator('.directions-summary');
-    await expect(summary).toBeVisible();
-    const wayTime = (await summary.innerText()).split('·')[1]!.trim();
-    await expect(page.getByText(`Estimated Arrival Time ${wayTime}`)).toBeVisible();
+    // the arrival time is the backend's eta; the drawn way's own time is in the directions panel
+    await expect(page.locator('.directions-summary')).toBeVisible();
+    const status = await (
+      await request.get(`/api/getStatus/${orderId}`, {
+        headers: { authorization: `Bearer ${shopper.token}` },
+      })
+    ).json();
+    await expect(page.getByText(`Estimated Arrival Time ${status.data.eta}`)).toBeVisible();
     await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', /.*/);
   });
 });

@@ -5,6 +5,22 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ownServer } from './own-server';
+import { box, overlaps } from './touch';
+
+/** Every control of the screen that shows beside the status lines keeps clear of them. */
+async function clearOfControls(page: Page) {
+  const lines = await box(statusLine(page).locator('.lines'));
+  const controls = page.locator(
+    'ion-router-outlet .ion-page:not(.ion-page-hidden) :is(ion-button, button, a[href], ion-back-button, input, ion-searchbar)',
+  );
+  let seen = 0;
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    seen++;
+    expect(overlaps(await box(control), lines), await control.innerText().catch(() => '')).toBe(false);
+  }
+  expect(seen).toBeGreaterThan(0);
+}
 
 // The installable web app: these tests change the build they are served, so they get a copy of it
 // and a backend of their own, and let the service worker run (the other tests bypass it).
@@ -143,6 +159,8 @@ test('a new build is taken at the next start, with "A new version is ready" and 
   await expect(page.locator('app-welcome')).toBeVisible();
   const line = statusLine(page).locator('.update');
   await expect(line).toContainText('A new version is ready');
+  // the bar takes its own room at the top: it covers none of the screen's controls
+  await clearOfControls(page);
   expect(await page.locator('meta[name="build"]').count()).toBe(0);
   await line.getByRole('button', { name: 'Reload' }).tap();
   await expect(page.locator('meta[name="build"]')).toHaveCount(1);

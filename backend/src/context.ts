@@ -18,6 +18,7 @@ import type { Pricing } from './pricing.js';
 import type { Orders } from './orders.js';
 import type { LiveDocs } from './sandbox/live.js';
 import type { Payments } from './sandbox/payments.js';
+import type { Holds } from './sandbox/holds.js';
 import type { Places } from './sandbox/places.js';
 import type { Push } from './sandbox/push.js';
 import type { SmsOutbox } from './sandbox/sms.js';
@@ -50,6 +51,8 @@ export interface AppContext {
   /** the seeded places that the stand-in geocoder, place search and maps answer from */
   places: Places;
   sim: Simulator;
+  /** demo mode only: replies held back on purpose, for tests of slow lines */
+  holds?: Holds;
   /** the open event streams of the stand-ins, capped overall and per client address */
   streams: Streams;
   simSpeed: number;

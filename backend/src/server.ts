@@ -25,6 +25,7 @@ import { errorHandler } from './routes/scope.js';
 import sandboxRoutes from './sandbox/index.js';
 import { LiveDocs } from './sandbox/live.js';
 import { Payments } from './sandbox/payments.js';
+import { Holds, holdHook } from './sandbox/holds.js';
 import { Places } from './sandbox/places.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders, Settlement } from './orders.js';
@@ -163,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     extended: options.apiStyle !== 'plain',
     demo,
     demoPublic,
+    holds: demo ? new Holds() : undefined,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
@@ -209,6 +211,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     cspServices: options.cspServices,
   });
   await registerWeb(app, staticDir);
+  if (ctx.holds) holdHook(app, ctx.holds);
   await app.register(
     async (api) => {
       await catalogRoutes(api, ctx);

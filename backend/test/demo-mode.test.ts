@@ -27,6 +27,7 @@ describe('without demo mode', () => {
     ['POST', '/sandbox/test/token'],
     ['GET', '/sandbox/test/shopper/1'],
     ['POST', '/sandbox/test/store-closed'],
+    ['POST', '/sandbox/test/hold'],
   ] as const)('%s %s is not there', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? { order_id: 1 } : undefined });
     expect(res.statusCode).toBe(404);
@@ -125,6 +126,33 @@ describe('test fixtures of demo mode', () => {
       token: expect.any(String),
     });
     expect((await post('/sandbox/test/token', { user_id: 987654 })).status).toBe(404);
+  });
+
+  it("holds one endpoint's next reply for one shopper, and no other request", async () => {
+    const held = await post('/sandbox/test/hold', { endpoint: 'myOrder', user_id: 1, ms: 400 });
+    expect(held).toEqual({ status: 200, body: { msg: 'done' } });
+    const timed = async (url: string) => {
+      const start = Date.now();
+      const res = await app.inject(url);
+      return { status: res.statusCode, ms: Date.now() - start };
+    };
+    const [mine, other, again] = await Promise.all([
+      timed('/api/myOrder/1?lid=0'),
+      timed('/api/myOrder/2?lid=0'),
+      timed('/api/lang'),
+    ]);
+    expect(mine.ms).toBeGreaterThanOrEqual(390);
+    expect(other.ms).toBeLessThan(300);
+    expect(again.ms).toBeLessThan(300);
+    // used up: the next one is answered at once
+    expect((await timed('/api/myOrder/1?lid=0')).ms).toBeLessThan(300);
+    // no endless or unnamed hold
+    for (const bad of [
+      { endpoint: 'order', user_id: 1, ms: 10 * 60_000 },
+      { endpoint: '../order', user_id: 1, ms: 10 },
+      { endpoint: 'order', ms: 10 },
+    ])
+      expect((await post('/sandbox/test/hold', bad)).status).toBe(400);
   });
 
   it('makes a new cart of one item, of the given store or one that takes cash', async () => {

@@ -2,20 +2,29 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { FAILED_REQUEST, Feedback, keepClearOfFab, refusalMessage } from './feedback';
+import { Action, FAILED_REQUEST, Feedback, OVERLAY_GIVES_WAY_MS, refusalMessage } from './feedback';
+import type { Outcome } from './replies';
+import { FakeFeedback } from './testing';
 import { isolate } from './shared/text.pipe';
 import { expectDebugLog } from './testing';
 
 /** A toast controller whose toasts stay until the test dismisses them. */
 class HeldToasts {
   readonly shown: { message: string; dismiss: () => void }[] = [];
+  /** toasts that a newer one replaced */
+  readonly dismissed: string[] = [];
   async create(options: { message: string }) {
     let dismiss = () => undefined as void;
     const gone = new Promise<void>((resolve) => (dismiss = resolve));
-    return {
+    const toast = {
       present: async () => void this.shown.push({ message: options.message, dismiss }),
       onDidDismiss: () => gone,
+      dismiss: async () => {
+        this.dismissed.push(options.message);
+        dismiss();
+      },
     };
+    return toast;
   }
 }
 
@@ -87,49 +96,6 @@ describe('Feedback.failed', () => {
   });
 });
 
-describe('a bottom toast shown before the cart button', () => {
-  /** A screen in the outlet, and a cart button laid out with its top at `top`. */
-  function screen() {
-    const outlet = document.createElement('ion-router-outlet');
-    const page = document.createElement('div');
-    page.className = 'ion-page';
-    outlet.appendChild(page);
-    document.body.appendChild(outlet);
-    const toast = document.createElement('ion-toast');
-    document.body.appendChild(toast);
-    const fab = (top: number) => {
-      const el = document.createElement('ion-fab');
-      el.getClientRects = () => [{}] as unknown as DOMRectList;
-      el.getBoundingClientRect = () => ({ top }) as DOMRect;
-      return el;
-    };
-    return { page, toast, fab, done: () => (outlet.remove(), toast.remove()) };
-  }
-
-  it('moves above the button once it appears, by the room the button takes at the bottom', async () => {
-    const s = screen();
-    keepClearOfFab(document, s.toast);
-    expect(s.toast.classList.contains('clear-of-fab')).toBe(false);
-    s.page.appendChild(document.createElement('p'));
-    await Promise.resolve();
-    expect(s.toast.classList.contains('clear-of-fab')).toBe(false);
-    s.page.appendChild(s.fab(window.innerHeight - 66));
-    await vi.waitFor(() => expect(s.toast.classList.contains('clear-of-fab')).toBe(true));
-    expect(s.toast.style.getPropertyValue('--clear-of-fab')).toBe('66px');
-    s.done();
-  });
-
-  it('stays where it is when the button comes only after the toast has gone', async () => {
-    const s = screen();
-    keepClearOfFab(document, s.toast);
-    s.toast.dispatchEvent(new Event('ionToastWillDismiss'));
-    s.page.appendChild(s.fab(window.innerHeight - 66));
-    await new Promise((r) => setTimeout(r));
-    expect(s.toast.classList.contains('clear-of-fab')).toBe(false);
-    s.done();
-  });
-});
-
 describe('Feedback.sessionEnded', () => {
   it('takes the failed-request slot: the refused requests add no toast of their own', async () => {
     const { feedback, toasts } = setUp();
@@ -147,4 +113,89 @@ describe('Feedback.sessionEnded', () => {
       ]);
     });
   });
+});
+
+describe('toasts', () => {
+  it('show one at a time: a new toast replaces the one on screen', async () => {
+    const { feedback, toasts } = setUp();
+    await feedback.toast('Added Successfully', 'success');
+    await feedback.toast('Removed Successfully', 'success');
+    expect(toasts.shown.map((t) => t.message)).toEqual([
+      isolate('Added Successfully'),
+      isolate('Removed Successfully'),
+    ]);
+    expect(toasts.dismissed).toEqual([isolate('Added Successfully')]);
+  });
+});
+
+describe('Action', () => {
+  /** A request whose outcome the test hands over when it likes. */
+  function held<T>() {
+    let settle!: (read: Outcome<T>) => void;
+    let fail!: (error: unknown) => void;
+    const sent = new Promise<Outcome<T>>((resolve, reject) => ((settle = resolve), (fail = reject)));
+    return { sent, settle, fail };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('sends nothing on a second tap while the first request is open, and takes a reply after 45 s', async () => {
+    vi.useFakeTimers();
+    const feedback = new FakeFeedback();
+    const action = new Action<number>(feedback, { success: 'Thank You!' });
+    const reply = held<number>();
+    const send = vi.fn(() => reply.sent);
+
+    const first = action.run(send);
+    expect(await action.run(send)).toBeNull();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(feedback.openOverlays).toBe(1);
+
+    await vi.advanceTimersByTimeAsync(OVERLAY_GIVES_WAY_MS);
+    // the overlay gave way; the action is still unavailable
+    expect(feedback.openOverlays).toBe(0);
+    expect(action).toMatchObject({ busy: true, slow: true });
+    expect(await action.run(send)).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(send).toHaveBeenCalledTimes(1);
+    reply.settle({ ok: true, value: 7 });
+    expect(await first).toEqual({ ok: true, value: 7 });
+    expect(action).toMatchObject({ busy: false, slow: false });
+    expect(feedback.toasts.map((t) => t.message)).toEqual(['Thank You!']);
+  });
+
+  it.each([
+    ['a network failure', (r: ReturnType<typeof held<number>>) => r.fail(new Error('offline')), null, 1],
+    [
+      'a refusal with a 4xx status',
+      (r: ReturnType<typeof held<number>>) =>
+        r.fail(new HttpErrorResponse({ status: 409, error: { msg: 'error', error: 'Already rated' } })),
+      'Already rated',
+      0,
+    ],
+    [
+      'a refusal in the reply',
+      (r: ReturnType<typeof held<number>>) => r.settle({ ok: false, refusal: 'Coupon expired' }),
+      'Coupon expired',
+      0,
+    ],
+  ] as const)(
+    'after %s the overlay is closed and the action can run again',
+    async (_, end, toast, failures) => {
+      if (failures) expectDebugLog('request failed');
+      const feedback = new FakeFeedback();
+      const action = new Action<number>(feedback);
+      const reply = held<number>();
+      const first = action.run(() => reply.sent);
+      end(reply);
+      expect((await first)?.ok).toBe(false);
+      expect(feedback.openOverlays).toBe(0);
+      expect(feedback.failures).toBe(failures);
+      expect(feedback.toasts.map((t) => t.message)).toEqual(toast ? [toast] : []);
+      const again = vi.fn(async () => ({ ok: true as const, value: 1 }));
+      expect(await action.run(again)).toEqual({ ok: true, value: 1 });
+      expect(again).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,6 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { Outcome } from './replies';
 import { isolate } from './shared/text.pipe';
 
 /** The one message for a request that failed, the same on every screen. */
@@ -49,60 +50,137 @@ export function toastAnchor(doc: Document, position: 'top' | 'bottom' | 'middle'
   return shown(anchor) ? anchor : undefined;
 }
 
-/**
- * A bottom toast shown before the screen's floating button appears (the first add of a fresh
- * cart shows the button only after the reply) moves up above the button once it does, as if
- * it had been anchored to it. Stops watching when the toast goes.
- */
-export function keepClearOfFab(doc: Document, toast: HTMLElement): void {
-  const page = topPage(doc);
-  const view = doc.defaultView;
-  if (!page || !view || typeof toast.addEventListener !== 'function') return;
-  const lift = (): boolean => {
-    const fab = page.querySelector('ion-fab');
-    if (!shown(fab)) return false;
-    toast.style.setProperty(
-      '--clear-of-fab',
-      `${Math.max(0, view.innerHeight - fab.getBoundingClientRect().top)}px`,
-    );
-    toast.classList.add('clear-of-fab');
-    return true;
-  };
-  if (lift()) return;
-  const watch = new view.MutationObserver(() => {
-    if (lift()) watch.disconnect();
-  });
-  watch.observe(page, { childList: true, subtree: true });
-  toast.addEventListener('ionToastWillDismiss', () => watch.disconnect(), { once: true });
-}
-
 export interface Overlay {
   dismiss(): Promise<void>;
 }
 
-export interface ToastOptions {
-  duration?: number;
-  position?: 'top' | 'bottom' | 'middle';
-  color?: string;
+/**
+ * The kinds of toast. Where and how long each shows is decided here, for every screen: all sit
+ * at the top under the screen's header, clear of its back button and of the controls the screens
+ * keep at their foot (place-order, the cart button, the home's order bar).
+ */
+export type ToastKind = 'success' | 'refusal' | 'notice';
+
+export const TOAST_KINDS: Record<ToastKind, { duration: number; color?: string }> = {
+  success: { duration: 2000 },
+  refusal: { duration: 3000, color: 'dark' },
+  notice: { duration: 3000 },
+};
+
+/** How long a loading overlay covers a request before it gives way to a line on the screen. */
+export const OVERLAY_GIVES_WAY_MS = 30_000;
+
+/** What a shopper's action reports, by the outcome of its one request. */
+export interface ActionTexts<T> {
+  /** the overlay's text; false for no overlay */
+  overlay?: string | false;
+  /** an overlay that closes by itself this soon (the request goes on, and its reply is still applied) */
+  closeAfterMs?: number;
+  /** the success toast, if any */
+  success?: string | ((value: T) => string | null);
+  /** said instead of the failed-request toast when the reply was read and is not a success */
+  unread?: string;
+  /** said instead of the failed-request toast for any failure */
+  failure?: string;
 }
 
-/** Loading overlays and toasts, and the rule that an overlay never outlives its request. */
-@Injectable({ providedIn: 'root' })
-export class Feedback {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  /** The failed-request toast on screen, so that failures arriving together show it once. */
-  private failedShown: string | null = null;
+/** The parts of Feedback that an action reports through. */
+export interface ActionFeedback {
+  wait(message?: string, closeAfterMs?: number): Overlay;
+  toast(message: string, kind?: ToastKind): Promise<void>;
+  failed(error?: unknown): Promise<void>;
+}
+
+/**
+ * One shopper's action that must not happen twice, such as placing an order or sending a rating:
+ * while its request is open the control sends nothing more. The request is never given up: the
+ * overlay gives way after a while (`slow`), the action stays unavailable (`busy`) until the reply
+ * or a network failure ends it, and a late reply is reported and handed back like a quick one.
+ */
+export class Action<T> {
+  /** From the tap until the request has ended. */
+  busy = false;
+  /** The overlay gave way: the screen says that the request is still on its way. */
+  slow = false;
+
+  constructor(
+    private readonly feedback: ActionFeedback,
+    private readonly texts: ActionTexts<T> = {},
+  ) {}
 
   /**
-   * Shows a loading overlay; with closeAfterMs it also closes by itself.
+   * Sends the request once and reports its outcome. Resolves with the outcome, or with null
+   * without sending anything while an earlier run is open.
+   */
+  async run(send: () => Promise<Outcome<T>>): Promise<Outcome<T> | null> {
+    if (this.busy) return null;
+    this.busy = true;
+    this.slow = false;
+    const { overlay: text, closeAfterMs } = this.texts;
+    const overlay = text === false ? null : this.feedback.wait(text, closeAfterMs);
+    const givesWay = overlay
+      ? setTimeout(() => {
+          this.slow = true;
+          void overlay.dismiss();
+        }, OVERLAY_GIVES_WAY_MS)
+      : undefined;
+    try {
+      let read: Outcome<T>;
+      try {
+        read = await send();
+      } catch (error) {
+        read = { ok: false, refusal: refusalMessage(error), error };
+      }
+      this.report(read);
+      return read;
+    } finally {
+      clearTimeout(givesWay);
+      this.busy = false;
+      this.slow = false;
+      await overlay?.dismiss();
+    }
+  }
+
+  private report(read: Outcome<T>): void {
+    const { success, unread, failure } = this.texts;
+    if (read.ok) {
+      const text = typeof success === 'function' ? success(read.value) : success;
+      if (text) void this.feedback.toast(text, 'success');
+    } else if (read.refusal !== null) {
+      void this.feedback.toast(read.refusal, 'refusal');
+    } else if (failure) {
+      if (read.error !== undefined) console.debug('request failed', read.error);
+      void this.feedback.toast(failure, 'refusal');
+    } else if (read.error === undefined && unread) {
+      void this.feedback.toast(unread, 'refusal');
+    } else {
+      console.debug('request failed', read.error);
+      void this.feedback.failed(read.error);
+    }
+  }
+}
+
+/** Loading overlays, toasts and alerts, and the rule that an overlay never outlives its request. */
+@Injectable({ providedIn: 'root' })
+export class Feedback implements ActionFeedback {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
+  /** The failed-request toast on screen, so that failures arriving together show it once. */
+  private failedShown: string | null = null;
+  /** The toast on screen: one at a time, the newer replaces it. */
+  private current: HTMLIonToastElement | null = null;
+
+  /**
+   * Shows a loading overlay; with closeAfterMs it also closes by itself, and in any case after
+   * OVERLAY_GIVES_WAY_MS, so that a slow reply never blocks the screen (the request goes on).
    * A pass-through overlay lets taps reach the screen beneath it.
    */
   wait(message = 'Please wait...', closeAfterMs?: number, passThrough = false): Overlay {
     const shown = this.loadingCtrl
       .create({
         message,
-        duration: closeAfterMs,
+        duration: Math.min(closeAfterMs ?? OVERLAY_GIVES_WAY_MS, OVERLAY_GIVES_WAY_MS),
         showBackdrop: !passThrough,
         cssClass: passThrough ? 'pass-through' : undefined,
       })
@@ -122,8 +200,13 @@ export class Feedback {
     };
   }
 
-  async toast(message: string, options: ToastOptions = {}): Promise<void> {
-    await this.show(message, options);
+  /** A shopper's action guarded against a second run while its request is open. */
+  action<T>(texts: ActionTexts<T> = {}): Action<T> {
+    return new Action<T>(this, texts);
+  }
+
+  async toast(message: string, kind: ToastKind = 'notice'): Promise<void> {
+    await this.show(message, kind);
   }
 
   /**
@@ -134,7 +217,7 @@ export class Feedback {
     if (this.failedShown !== null) return;
     const message = refusalMessage(error) ?? FAILED_REQUEST;
     this.failedShown = message;
-    const toast = await this.show(message, { duration: 3000, position: 'bottom' });
+    const toast = await this.show(message, 'refusal');
     if (!toast) {
       this.failedShown = null;
       return;
@@ -148,25 +231,43 @@ export class Feedback {
    */
   sessionEnded(message: string): void {
     this.failedShown = message;
-    void this.show(message, { duration: 3000, position: 'top' }).then((toast) => {
+    void this.show(message, 'notice').then((toast) => {
       if (!toast) this.failedShown = null;
       else void toast.onDidDismiss().finally(() => (this.failedShown = null));
     });
   }
 
-  private async show(message: string, options: ToastOptions): Promise<HTMLIonToastElement | null> {
+  /** The one kind of alert box: a message and OK. ion-alert loads with the first alert. */
+  async alert(message: string, header?: string): Promise<void> {
     try {
-      const position = options.position ?? 'bottom';
-      const positionAnchor = toastAnchor(document, position);
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector
+        .get(AlertController)
+        .create({ header, message: isolate(message), buttons: ['OK'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      console.debug('alert could not show', error);
+    }
+  }
+
+  private async show(message: string, kind: ToastKind): Promise<HTMLIonToastElement | null> {
+    try {
+      const { duration, color } = TOAST_KINDS[kind];
       const toast = await this.toastCtrl.create({
         // a sentence from data keeps its own direction inside the right-to-left layout
         message: isolate(message),
-        duration: options.duration ?? 2000,
-        position,
-        positionAnchor,
-        color: options.color,
+        duration,
+        position: 'top',
+        positionAnchor: toastAnchor(document, 'top'),
+        color,
       });
-      if (position === 'bottom' && !positionAnchor) keepClearOfFab(document, toast);
+      const before = this.current;
+      this.current = toast;
+      void toast.onDidDismiss?.().then(() => {
+        if (this.current === toast) this.current = null;
+      });
+      await before?.dismiss().catch(() => undefined);
       await toast.present();
       return toast;
     } catch {

@@ -71,4 +71,41 @@ describe('which replies count as success', () => {
     );
     expect(read).toEqual({ ok: true, value: { id: '31', data: { data: { id: '31' } } } });
   });
+
+  // the account calls: which form each reads, and the shopper's id they must bring
+  it.each<[string, (reply: unknown) => Outcome<unknown>, unknown, Seen | object | true]>([
+    [
+      'login "done" with an id and token',
+      rules.login,
+      { msg: 'done', user_id: 3, token: 't' },
+      { userId: '3', token: 't' },
+    ],
+    [
+      'login "done" without a token',
+      rules.login,
+      { msg: 'done', user_id: '3' },
+      { userId: '3', token: null },
+    ],
+    ['login "done" with the id "null"', rules.login, { msg: 'done', user_id: 'null' }, 'failed'],
+    ['login refused in its own form', rules.login, { msg: 'Wrong password' }, 'Wrong password'],
+    ['login refused in the error form', rules.login, { msg: 'error', error: 'Locked' }, 'Locked'],
+    ['login with no msg', rules.login, { user_id: 3 }, 'failed'],
+    [
+      'a code call with any text and an id',
+      rules.code,
+      { msg: 'OTP sent', user_id: 8 },
+      { userId: '8', token: null },
+    ],
+    ['a code call refused', rules.code, { msg: 'error', error: 'Wrong code' }, 'Wrong code'],
+    ['a code call without an id', rules.code, { msg: 'done' }, 'failed'],
+    ['a new password with any text', rules.passwordSet, { msg: 'Password changed' }, true],
+    ['a new password refused', rules.passwordSet, { msg: 'error', error: 'Code expired' }, 'Code expired'],
+    ['an account saved', rules.accountSaved, { msg: 'done', data: { name: 'A' } }, { name: 'A' }],
+    ['an account refused', rules.accountSaved, { msg: 'Email taken' }, 'Email taken'],
+    ['a reply that is no record', rules.accountSaved, 'done', 'failed'],
+  ])('%s', async (_case, rule, reply, expected) => {
+    const read = await outcome(Promise.resolve(reply), rule);
+    if (typeof expected === 'string') expect(seen(read)).toBe(expected);
+    else expect(read).toEqual({ ok: true, value: expected });
+  });
 });

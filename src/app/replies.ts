@@ -1,6 +1,6 @@
 import { readCart } from './cart/cart-record';
 import { refusalMessage, replyRefusal } from './feedback';
-import type { CartRecord, Num, OrderItem, OrderRecord } from './server-api.types';
+import type { AccountReply, CartRecord, Num, OrderItem, OrderRecord } from './server-api.types';
 import { isRecord, records } from './values';
 
 /**
@@ -18,9 +18,6 @@ const ok = <T>(value: T): Outcome<T> => ({ ok: true, value });
 const failed = <T>(error?: unknown): Outcome<T> => ({ ok: false, refusal: null, error });
 const refused = <T>(message: string): Outcome<T> => ({ ok: false, refusal: message });
 
-/** The sentence of a refusal sent with a 4xx status, in either of the interface's forms. */
-export const statusRefusal = refusalMessage;
-
 /** Runs a request and reads its reply by the endpoint's rule. */
 export async function outcome<R, T>(
   request: Promise<R>,
@@ -30,10 +27,39 @@ export async function outcome<R, T>(
   try {
     reply = await request;
   } catch (error) {
-    const refusal = statusRefusal(error);
+    const refusal = refusalMessage(error);
     return refusal === null ? failed(error) : refused(refusal);
   }
   return rule(reply);
+}
+
+/** A shopper's id and token handed out by an account call. */
+export interface SignIn {
+  userId: string;
+  /** ours: only a backend that hands out tokens sends one */
+  token: string | null;
+}
+
+/** The shopper's id of a reply as text, or null when there is none to store. */
+export function replyUserId(reply: AccountReply): string | null {
+  const id = reply.user_id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id === 'string' && id.trim() !== '' && id !== 'null') return id;
+  return null;
+}
+
+function signIn(reply: AccountReply): Outcome<SignIn> {
+  const userId = replyUserId(reply);
+  // a success without an id leaves nothing to go on with
+  if (userId === null) return failed();
+  const token = typeof reply.token === 'string' && reply.token !== '' ? reply.token : null;
+  return ok({ userId, token });
+}
+
+/** A refusal's sentence, or a failure when the reply carries none. */
+function refusalOf<T>(reply: unknown): Outcome<T> {
+  const text = replyRefusal(reply);
+  return text === null ? failed() : refused(text);
 }
 
 /** The order list of a reply, with item and add-on lists that are always lists; null when there is none. */
@@ -80,6 +106,30 @@ export const rules = {
   orders(reply: unknown): Outcome<OrderRecord[]> {
     const list = orderList(reply);
     return list ? ok(list) : failed();
+  },
+
+  /** `login` (`msg` "done" form): "done" with the shopper's id signs in; any other `msg` is the sentence. */
+  login(reply: unknown): Outcome<SignIn> {
+    if (!isRecord(reply)) return failed();
+    return reply['msg'] === 'done' ? signIn(reply) : refusalOf(reply);
+  },
+
+  /** `signup`, `forgot`, `verify` (`msg` "error" form): anything but "error" with an id goes on. */
+  code(reply: unknown): Outcome<SignIn> {
+    if (!isRecord(reply)) return failed();
+    return reply['msg'] === 'error' ? refusalOf(reply) : signIn(reply);
+  },
+
+  /** `updatePassword` (`msg` "error" form): anything but "error" is the password changed. */
+  passwordSet(reply: unknown): Outcome<true> {
+    if (!isRecord(reply)) return failed();
+    return reply['msg'] === 'error' ? refusalOf(reply) : ok(true);
+  },
+
+  /** `updateInfo` (`msg` "done" form): "done" brings the account's record in `data`. */
+  accountSaved(reply: unknown): Outcome<unknown> {
+    if (!isRecord(reply)) return failed();
+    return reply['msg'] === 'done' ? ok(reply['data']) : refusalOf(reply);
   },
 
   /** `rate`, `addAddress`, `enquiry`, `uploadFile`: any reply that arrives is a success. */

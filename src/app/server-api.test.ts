@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { DeviceState } from './device-state';
 import { LiveDocuments } from './platform/live-documents';
-import { MalformedReply, REQUEST_TIMEOUT_MS, ServerApi } from './server-api';
+import { MalformedReply, ServerApi } from './server-api';
 import { MemoryStore, loadState } from './testing';
 import { TEXT_STORE } from './device-state';
 
@@ -37,19 +37,19 @@ const table: [string, (api: ServerApi) => Promise<unknown>, 'GET' | 'POST', stri
   ['getCart', (a) => a.getCart(tail), 'GET', `getCart/${tail}`, null],
   ['getOffer', (a) => a.getOffer('77'), 'GET', 'getOffer/77', null],
   ['applyCoupen', (a) => a.applyCoupen(4, tail), 'GET', `applyCoupen/4/${tail}`, null],
-  ['signup', (a) => a.signup(body), 'POST', 'signup', body],
-  ['login', (a) => a.login(body), 'POST', 'login', body],
-  ['forgot', (a) => a.forgot(body), 'POST', 'forgot', body],
-  ['verify', (a) => a.verify(body), 'POST', 'verify', body],
-  ['updatePassword', (a) => a.updatePassword(body), 'POST', 'updatePassword', body],
+  ['signup', (a) => a.signup(body as never), 'POST', 'signup', body],
+  ['login', (a) => a.login(body as never), 'POST', 'login', body],
+  ['forgot', (a) => a.forgot(body as never), 'POST', 'forgot', body],
+  ['verify', (a) => a.verify(body as never), 'POST', 'verify', body],
+  ['updatePassword', (a) => a.updatePassword(body as never), 'POST', 'updatePassword', body],
   ['getAddress', (a) => a.getAddress(tail), 'GET', `getAddress/${tail}`, null],
   ['myOrder', (a) => a.myOrder(tail), 'GET', `myOrder/${tail}`, null],
-  ['saveAddress', (a) => a.saveAddress(body), 'POST', 'addAddress', body],
-  ['order', (a) => a.order(body), 'POST', 'order?lat=26.9&lng=75.7', body],
+  ['saveAddress', (a) => a.saveAddress(body as never), 'POST', 'addAddress', body],
+  ['order', (a) => a.order(body as never), 'POST', 'order?lat=26.9&lng=75.7', body],
   ['userInfo', (a) => a.userInfo(5), 'GET', 'userinfo/5', null],
-  ['updateInfo', (a) => a.updateInfo(body, 5), 'POST', 'updateInfo/5', body],
+  ['updateInfo', (a) => a.updateInfo(body as never, 5), 'POST', 'updateInfo/5', body],
   ['cancelOrder', (a) => a.cancelOrder(8, tail), 'GET', `cancelOrder/8/${tail}`, null],
-  ['rating', (a) => a.rating(body), 'POST', 'rate', body],
+  ['rating', (a) => a.rating(body as never), 'POST', 'rate', body],
   ['pages', (a) => a.pages(), 'GET', 'pages?lid=2', null],
   ['getStatus', (a) => a.getStatus(8), 'GET', 'getStatus/8', null],
   ['enquiry', (a) => a.enquiry(body as never), 'POST', 'enquiry?french=false', body],
@@ -75,7 +75,7 @@ describe('ServerApi', () => {
     void api.city();
     void api.pages();
     void api.homepage('1?ss=ss');
-    void api.order({});
+    void api.order({ otype: 1, d_charges: 0 });
     http.expectOne('/api/city?lid=null');
     http.expectOne('/api/pages?lid=null');
     http.expectOne('/api/homepage/1?ss=ss&user_id=null');
@@ -122,20 +122,6 @@ describe('ServerApi', () => {
     const reply = api.welcome();
     answer(http.expectOne('/api/welcome'));
     await expect(reply).rejects.toBeTruthy();
-  });
-
-  it('fails a request that never finishes', async () => {
-    vi.useFakeTimers();
-    try {
-      const { api, http } = await setup({});
-      const reply = api.welcome();
-      const caught = reply.catch((e) => e);
-      http.expectOne('/api/welcome');
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS + 1);
-      expect(await caught).toBeInstanceOf(Error);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('refuses a non-object reply as malformed', async () => {

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../environments/environment';
 import { DeviceState } from './device-state';
 import { LiveDocuments } from './platform/live-documents';
@@ -13,16 +13,19 @@ import type {
   HomeData,
   Language,
   LiveDocument,
-  OpenReply,
+  AccountBody,
+  AccountReply,
+  DataReply,
+  LoginBody,
+  SignupBody,
+  OrderBody,
   OrderRecord,
   PagesRecord,
+  RateBody,
   Reply,
   Slide,
   StatusReply,
 } from './server-api.types';
-
-/** A request that has not finished by then fails like a dropped connection. */
-export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** Percent-encodes one value for a path or query; absent values enter as the text null. */
 export function enc(value: unknown): string {
@@ -74,7 +77,7 @@ export class ServerApi {
     return this.post('addToCart', body);
   }
 
-  updateCart(id: unknown, arg: string): Promise<OpenReply> {
+  updateCart(id: unknown, arg: string): Promise<DataReply> {
     return this.get(`updateCart/${enc(id)}/${arg}`);
   }
 
@@ -82,31 +85,31 @@ export class ServerApi {
     return this.get(`cartCount/${arg}`);
   }
 
-  getCart(arg: string): Promise<OpenReply> {
+  getCart(arg: string): Promise<DataReply> {
     return this.get(`getCart/${arg}`);
   }
 
-  getOffer(cartNo: unknown): Promise<OpenReply> {
+  getOffer(cartNo: unknown): Promise<DataReply> {
     return this.get(`getOffer/${enc(cartNo)}`);
   }
 
-  applyCoupen(couponId: unknown, arg: string): Promise<OpenReply> {
+  applyCoupen(couponId: unknown, arg: string): Promise<DataReply> {
     return this.get(`applyCoupen/${enc(couponId)}/${arg}`);
   }
 
-  signup(body: object): Promise<OpenReply> {
+  signup(body: SignupBody): Promise<AccountReply> {
     return this.post('signup', body);
   }
 
-  login(body: object): Promise<OpenReply> {
+  login(body: LoginBody): Promise<AccountReply> {
     return this.post('login', body);
   }
 
-  forgot(body: object): Promise<OpenReply> {
+  forgot(body: { phone: string }): Promise<AccountReply> {
     return this.post('forgot', body);
   }
 
-  verify(body: object): Promise<OpenReply> {
+  verify(body: { otp: string; user_id: string | null }): Promise<AccountReply> {
     return this.post('verify', body);
   }
 
@@ -114,16 +117,18 @@ export class ServerApi {
    * `token`: the one that the verify of the reset code handed out, when the backend sent one.
    * Its 401 is a reset code to verify again, in its own words: no session ends with it.
    */
-  updatePassword(body: object, token: string | null = null): Promise<OpenReply> {
+  updatePassword(
+    body: { password: string; user_id: string | null },
+    token: string | null = null,
+  ): Promise<AccountReply> {
     const own = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : null;
     return this.send(
-      (auth) => this.http.post<OpenReply>(`${this.url}updatePassword`, body, own ?? auth),
-      REQUEST_TIMEOUT_MS,
+      (auth) => this.http.post<AccountReply>(`${this.url}updatePassword`, body, own ?? auth),
       false,
     );
   }
 
-  getAddress(arg: string): Promise<OpenReply> {
+  getAddress(arg: string): Promise<DataReply> {
     return this.get(`getAddress/${arg}`);
   }
 
@@ -136,17 +141,16 @@ export class ServerApi {
     return this.postAny('addAddress', body);
   }
 
-  /** No time-out of its own: a slow reply may still be a placed order (the checkout waits it out). */
-  order(body: object): Promise<OpenReply> {
+  order(body: OrderBody): Promise<DataReply> {
     const path = `order?lat=${this.stored('current_lat')}&lng=${this.stored('current_lng')}`;
-    return this.send((auth) => this.http.post<OpenReply>(this.url + path, body, auth), null);
+    return this.send((auth) => this.http.post<DataReply>(this.url + path, body, auth));
   }
 
-  userInfo(userId: unknown): Promise<OpenReply> {
+  userInfo(userId: unknown): Promise<DataReply> {
     return this.get(`userinfo/${enc(userId)}`);
   }
 
-  updateInfo(body: object, userId: unknown): Promise<OpenReply> {
+  updateInfo(body: AccountBody, userId: unknown): Promise<AccountReply> {
     return this.post(`updateInfo/${enc(userId)}`, body);
   }
 
@@ -155,7 +159,7 @@ export class ServerApi {
   }
 
   /** Whatever it answers is a rating taken: the reply is not read. */
-  rating(body: object): Promise<unknown> {
+  rating(body: RateBody): Promise<unknown> {
     return this.postAny('rate', body);
   }
 
@@ -174,15 +178,14 @@ export class ServerApi {
 
   /**
    * The picture of an order: the file under "file", its name as a second "file" field. Any
-   * success status is a transfer done, whatever the body (JSON, plain text or nothing); no
-   * time-out of its own, since a large picture on a slow line takes long.
+   * success status is a transfer done, whatever the body (JSON, plain text or nothing).
    */
   async uploadFile(orderId: unknown, file: Blob, name: string): Promise<void> {
     const form = new FormData();
     form.append('file', file, name);
     form.append('file', name);
     const url = `${this.url}uploadFile?order_id=${enc(orderId)}`;
-    await this.transfer((auth) => this.http.post(url, form, { ...auth, responseType: 'text' }), null);
+    await this.transfer((auth) => this.http.post(url, form, { ...auth, responseType: 'text' }));
   }
 
   /**
@@ -192,9 +195,9 @@ export class ServerApi {
   signout(token: string | null): void {
     if (!token) return;
     const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
-    firstValueFrom(
-      this.http.post(`${this.url}signout`, {}, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)),
-    ).catch((error) => console.debug('signout not delivered', error));
+    firstValueFrom(this.http.post(`${this.url}signout`, {}, { headers })).catch((error) =>
+      console.debug('signout not delivered', error),
+    );
   }
 
   /** The live documents of a delivery partner's position collection. */
@@ -216,15 +219,14 @@ export class ServerApi {
 
   /** For endpoints whose reply is not read: any JSON reply will do. */
   private postAny(path: string, body: object): Promise<unknown> {
-    return this.transfer((auth) => this.http.post<unknown>(this.url + path, body, auth), REQUEST_TIMEOUT_MS);
+    return this.transfer((auth) => this.http.post<unknown>(this.url + path, body, auth));
   }
 
   private async send<T>(
     request: (auth: { headers?: HttpHeaders }) => Observable<T>,
-    timeoutMs: number | null = REQUEST_TIMEOUT_MS,
     sessionBound = true,
   ): Promise<T> {
-    const reply = await this.transfer(request, timeoutMs, sessionBound);
+    const reply = await this.transfer(request, sessionBound);
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
       throw new MalformedReply('reply is not a JSON object');
     }
@@ -232,20 +234,20 @@ export class ServerApi {
   }
 
   /**
-   * Sends one request with the signed-in shopper's token while the device holds one. A 401 to
-   * a request that carried it means the backend no longer takes the session: that is handled
-   * here, once for every screen.
+   * Sends one request with the signed-in shopper's token while the device holds one. It ends
+   * by its reply or by a network failure, never by a time-out of ours: a slow reply may still be
+   * a placed order or a rating taken. A 401 to a request that carried the token means the
+   * backend no longer takes the session: that is handled here, once for every screen.
    */
   private async transfer<T>(
     request: (auth: { headers?: HttpHeaders }) => Observable<T>,
-    timeoutMs: number | null,
     sessionBound = true,
   ): Promise<T> {
     const token = this.state.token();
     const auth = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
     const sent = request(auth);
     try {
-      return await firstValueFrom(timeoutMs === null ? sent : sent.pipe(timeout(timeoutMs)));
+      return await firstValueFrom(sent);
     } catch (error) {
       if (sessionBound && token && error instanceof HttpErrorResponse && error.status === 401) {
         // the session's end (its toast, the login screen) comes with the first refusal, not at start

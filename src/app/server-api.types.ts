@@ -167,8 +167,41 @@ export interface EnquiryBody {
   product?: string;
 }
 
-/** Replies of the endpoints owned by screens still to come: kept open until those land. */
-export type OpenReply = Reply<unknown> & Record<string, unknown>;
+/**
+ * A reply whose fields its endpoint's rule reads (`replies.ts`): `data` and the refusal fields,
+ * and for the account calls the shopper's id and our extension, the token.
+ */
+export interface DataReply {
+  data?: unknown;
+  msg?: unknown;
+  error?: unknown;
+}
+
+export interface AccountReply extends DataReply {
+  user_id?: unknown;
+  /** ours: the bearer token, from a backend that hands one out */
+  token?: unknown;
+}
+
+export interface LoginBody {
+  phone: string;
+  password: string;
+}
+
+export interface SignupBody {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+  term: boolean;
+}
+
+export interface AccountBody {
+  name: string;
+  email: string;
+  phone: string;
+  password: string;
+}
 
 /** One live document of a delivery partner's collection. */
 export interface LiveDocument {
@@ -274,6 +307,25 @@ export interface OrderRecord {
   tip?: Num;
   /** sent by our backend only: an order for later's slot as the store's clock shows it */
   slot_label?: string | null;
+}
+
+/** The body of `order`: a field without a value is left out. */
+export interface OrderBody {
+  user_id?: string;
+  payment?: number;
+  /** the chosen address's id for home delivery; "NONE" for self pickup */
+  address?: Num;
+  cart_no?: string;
+  payment_id?: string;
+  otype: number;
+  notes?: string;
+  d_charges: number;
+  /** our extension: the wallet amount used, only to a backend that spends it */
+  ecash?: number;
+  /** our extension: an offered delivery slot's start, for an order for later */
+  slot?: string;
+  /** our extension: one of the offered tips, in rupees */
+  tip?: number;
 }
 
 export interface RateBody {

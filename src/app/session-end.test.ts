@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from './device-state';
 import { Feedback } from './feedback';
-import { REQUEST_TIMEOUT_MS, ServerApi } from './server-api';
+import { ServerApi } from './server-api';
 import { SESSION_ENDED, SessionRefused } from './session-end';
 import { FakeFeedback, testProviders } from './testing';
 
@@ -69,7 +69,7 @@ describe('a session the backend refuses', () => {
 
   it('a 401 to a new password is its own refusal (verify again), not the end of the session', async () => {
     const t = await setup(SIGNED_IN);
-    const asked = t.api.updatePassword({ password: 'x', user_id: 5 }).catch((e: unknown) => e);
+    const asked = t.api.updatePassword({ password: 'x', user_id: '5' }).catch((e: unknown) => e);
     t.http
       .expectOne('/api/updatePassword')
       .flush(
@@ -110,18 +110,24 @@ describe('signout', () => {
   });
 });
 
-describe('the order and the upload', () => {
-  it('wait for their reply past the time-out of other requests', async () => {
+describe('a late reply', () => {
+  it('is taken, however late: no request is given up', async () => {
     vi.useFakeTimers();
     try {
       const t = await setup(SIGNED_IN);
-      const order = t.api.order({});
+      const order = t.api.order({ otype: 1, d_charges: 0 });
       const upload = t.api.uploadFile(9, new Blob(['x']), 'a.jpg');
-      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS * 3);
+      const rating = t.api.rating({ comment: '', user_id: '1', star: 4, oid: '9' });
+      const welcome = t.api.welcome();
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
       t.http.expectOne('/api/order?lat=null&lng=null').flush({ data: { data: { id: 9 } } });
       t.http.expectOne('/api/uploadFile?order_id=9').flush('');
+      t.http.expectOne('/api/rate').flush({ msg: 'done' });
+      t.http.expectOne('/api/welcome').flush({ data: [] });
       await expect(order).resolves.toEqual({ data: { data: { id: 9 } } });
       await expect(upload).resolves.toBeUndefined();
+      await expect(rating).resolves.toEqual({ msg: 'done' });
+      await expect(welcome).resolves.toEqual({ data: [] });
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { DeviceState, TEXT_STORE, TextStore } from './device-state';
-import { Feedback, Overlay, ToastOptions } from './feedback';
+import { Feedback, Overlay, ToastKind } from './feedback';
 import { LiveDocuments } from './platform/live-documents';
 import { EMPTY } from 'rxjs';
 
@@ -20,7 +20,8 @@ export class MemoryStore implements TextStore {
 
 /** Feedback that records what the shopper would have seen. */
 export class FakeFeedback {
-  readonly toasts: { message: string; options: ToastOptions }[] = [];
+  readonly toasts: { message: string; kind: ToastKind }[] = [];
+  readonly alerts: string[] = [];
   readonly overlays: { message: string; closeAfterMs?: number; open: boolean }[] = [];
   failures = 0;
 
@@ -29,15 +30,19 @@ export class FakeFeedback {
     this.overlays.push(overlay);
     return { dismiss: async () => void (overlay.open = false) };
   }
-  async toast(message: string, options: ToastOptions = {}) {
-    this.toasts.push({ message, options });
+  async toast(message: string, kind: ToastKind = 'notice') {
+    this.toasts.push({ message, kind });
+  }
+  async alert(message: string) {
+    this.alerts.push(message);
   }
   async failed() {
     this.failures++;
   }
   sessionEnded(message: string) {
-    this.toasts.push({ message, options: { duration: 3000, position: 'top' } });
+    this.toasts.push({ message, kind: 'notice' });
   }
+  action = Feedback.prototype.action;
   withOverlay = Feedback.prototype.withOverlay;
   quietly = Feedback.prototype.quietly;
   get openOverlays() {

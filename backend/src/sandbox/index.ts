@@ -1,5 +1,6 @@
 import type { Api, AppContext } from '../context.js';
 import { Fixtures, fixtureRoutes } from './fixtures.js';
+import { holdRoutes } from './holds.js';
 import { geocodeRoutes } from './geocode.js';
 import { imgRoutes } from './img.js';
 import { liveRoutes } from './live.js';
@@ -37,6 +38,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext) {
   if (!open) return;
   // the fixtures exist for tests on this machine only
   fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts, () => ctx.catalog.invalidate()));
+  if (ctx.holds) holdRoutes(app, ctx.holds);
 
   // what the enquiry forms have sent, for checking a demo or a browser test
   app.get('/enquiries', { schema: { response: replySchemas(true)(Rows) } }, async () => ({

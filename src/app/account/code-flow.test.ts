@@ -14,12 +14,11 @@ describe('CodeFlow', () => {
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), ...testProviders()],
     });
-    const toast = vi.fn();
-    const flow = TestBed.runInInjectionContext(() => new CodeFlow(toast));
+    const flow = TestBed.runInInjectionContext(() => new CodeFlow());
     const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
     const sent = flow.send('9999999999');
     TestBed.inject(HttpTestingController).expectOne('/api/forgot').flush(body);
     expect(await sent).toBeNull();
-    expect([feedback.failures, feedback.openOverlays, toast.mock.calls.length]).toEqual([1, 0, 0]);
+    expect([feedback.failures, feedback.openOverlays, feedback.toasts]).toEqual([1, 0, []]);
   });
 });

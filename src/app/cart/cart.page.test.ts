@@ -173,7 +173,7 @@ describe('CartPage', () => {
     },
   );
 
-  it('a refused coupon shows its message at the bottom for 2 seconds and keeps the cart', async () => {
+  it('a refused coupon shows its message as a refusal and keeps the cart', async () => {
     const h = await open();
     await loaded(h);
     const before = h.page.data;
@@ -186,7 +186,7 @@ describe('CartPage', () => {
     expect(h.feedback.toasts).toEqual([
       {
         message: 'Add items worth ₹51 more to use this coupon.',
-        options: { duration: 2000, position: 'bottom' },
+        kind: 'refusal',
       },
     ]);
     expect(h.feedback.openOverlays).toBe(0);

@@ -80,7 +80,7 @@ export class CartPage implements OnInit {
 
   /** A refusal is the backend's sentence; anything else is the one failed-request toast. */
   private report(read: { refusal: string | null; error?: unknown }): void {
-    if (read.refusal !== null) void this.presentToast(read.refusal);
+    if (read.refusal !== null) void this.feedback.toast(read.refusal, 'refusal');
     else {
       if (read.error) console.debug('request failed', read.error);
       void this.feedback.failed(read.error);
@@ -93,10 +93,6 @@ export class CartPage implements OnInit {
 
   startOrder(): void {
     void this.nav.navigateRoot('/home');
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 2000, position: 'bottom' });
   }
 
   /** Amounts and the empty state follow the reply; 0 or nothing is "not shown". */

@@ -7,7 +7,8 @@ import { PaymentSheet, type PaymentOptions } from '../platform/payment-sheet';
 import { PictureFiles } from '../platform/pictures';
 import { ServerApi } from '../server-api';
 import { FakeFeedback, testProviders } from '../testing';
-import { CheckoutPage, SLOW_ORDER_MS } from './checkout.page';
+import { OVERLAY_GIVES_WAY_MS } from '../feedback';
+import { CheckoutPage } from './checkout.page';
 import './checkout.module';
 
 const SIGNED_IN = { user_id: '1', cart_no: '42', lid: '1', current_lat: '26.9', current_lng: '75.8' };
@@ -129,96 +130,77 @@ describe('CheckoutPage against either backend', () => {
     expect(t.feedback.toasts).toEqual([]);
   });
 
-  it('does not send the order while the history before it cannot be read', async () => {
+  it('sends the order while the history cannot be read: nothing before it can stop it', async () => {
     const t = await open({ myOrder: () => Promise.reject(new Error('offline')) });
     t.page.chooseAddress(7);
     t.page.setPayment(1);
     await t.page.makeOrder();
-    expect(t.server.order).not.toHaveBeenCalled();
-    expect([t.feedback.failures, t.feedback.openOverlays, t.page.canOrder()]).toEqual([1, 0, true]);
+    expect(t.server.order).toHaveBeenCalledTimes(1);
+    expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/31');
+    expect([t.feedback.failures, t.feedback.openOverlays]).toEqual([0, 0]);
   });
 
   describe('a slow order reply', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    const later = (ms: number, reply: unknown) => () =>
-      new Promise((resolve) => setTimeout(() => resolve(reply), ms));
-
-    async function slowOrder(history: unknown[][], reply: () => Promise<unknown>) {
+    /** An order request the test answers when it likes. */
+    async function slowOrder(history: unknown[][] = [[{ id: 3 }]]) {
+      let answer!: (reply: unknown) => void;
+      let fail!: (error: unknown) => void;
       const answers = [...history];
       const t = await open({
-        order: reply,
+        order: () => new Promise((resolve, reject) => ((answer = resolve), (fail = reject))),
         myOrder: async () => ({ data: answers.length > 1 ? answers.shift() : answers[0] }),
       });
       t.page.chooseAddress(7);
       t.page.setPayment(1);
       const placing = t.page.makeOrder();
-      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS - 1);
-      expect(t.feedback.openOverlays).toBe(1);
+      await vi.advanceTimersByTimeAsync(OVERLAY_GIVES_WAY_MS - 1);
+      expect([t.feedback.openOverlays, t.page.confirming]).toEqual([1, false]);
       await vi.advanceTimersByTimeAsync(1);
-      return { ...t, placing };
+      return { ...t, placing, answer: (reply: unknown) => answer(reply), fail: (e: unknown) => fail(e) };
     }
 
-    it('after 30 s closes the overlay and, finding the order in the history, opens its tracking', async () => {
-      const t = await slowOrder(
-        [[{ id: 3 }], [{ id: 32 }, { id: 3 }]],
-        later(35_000, { data: { data: { id: 32 } } }),
-      );
+    it('after 30 s the overlay gives way; taps send nothing more and the reply at 45 s opens the order', async () => {
+      const t = await slowOrder();
+      expect([t.feedback.openOverlays, t.page.confirming, t.page.canOrder()]).toEqual([0, true, false]);
+      await t.page.makeOrder();
+      await vi.advanceTimersByTimeAsync(8_000);
+      await t.page.makeOrder();
+      await vi.advanceTimersByTimeAsync(7_000);
+      expect(t.server.order).toHaveBeenCalledTimes(1);
+      t.answer({ msg: 'Order placed', data: { data: { id: 33 } } });
       await t.placing;
-      expect(t.feedback.openOverlays).toBe(0);
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/32');
-      // the reply at 35 s changes nothing: one order, opened once
-      await vi.advanceTimersByTimeAsync(5_000);
+      expect(t.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/done/33');
+      expect(t.state.get('order_data')).toBe('{"data":{"id":33}}');
+      expect([t.page.confirming, t.page.canOrder()]).toEqual([false, false]);
+    });
+
+    it('"check again" opens an order the history already lists, and the late reply opens nothing more', async () => {
+      const t = await slowOrder([[{ id: 3 }], [{ id: 3 }], [{ id: 34 }, { id: 3 }]]);
+      await t.page.confirmOrder();
+      // not listed yet: ordering stays unavailable while the request is open
+      expect([t.page.confirming, t.page.canOrder(), t.nav.navigateRoot.mock.calls.length]).toEqual([
+        true,
+        false,
+        0,
+      ]);
+      await t.page.confirmOrder();
+      expect(t.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/done/34');
+      t.answer({ data: { data: { id: 34 } } });
+      await t.placing;
       expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
       expect(t.server.order).toHaveBeenCalledTimes(1);
     });
 
-    it('with no order in the history lets the shopper try again; the reply at 35 s still opens it', async () => {
-      const t = await slowOrder(
-        [[{ id: 3 }]],
-        later(35_000, { msg: 'Order placed', data: { data: { id: 33 } } }),
-      );
+    it('a late failure says so and makes ordering available again', async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const t = await slowOrder();
+      t.fail(new Error('connection reset'));
       await t.placing;
-      expect(t.page.confirming).toBe(false);
-      expect(t.page.canOrder()).toBe(true);
+      expect([t.feedback.failures, t.page.confirming, t.page.canOrder()]).toEqual([1, false, true]);
       expect(t.nav.navigateRoot).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(5_000);
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/33');
-      expect(t.page.canOrder()).toBe(false);
-    });
-
-    it('counts the 30 s from the tap, the question to the history before the order included', async () => {
-      const t = await open({ order: () => new Promise(() => undefined) });
-      t.server.myOrder
-        .mockImplementationOnce(later(20_000, { data: [{ id: 3 }] }))
-        .mockResolvedValueOnce({ data: [{ id: 3 }] });
-      t.page.chooseAddress(7);
-      t.page.setPayment(1);
-      const placing = t.page.makeOrder();
-      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS - 1);
-      expect(t.feedback.openOverlays).toBe(1);
-      await vi.advanceTimersByTimeAsync(1);
-      await placing;
-      expect(t.feedback.openOverlays).toBe(0);
-      expect(t.page.canOrder()).toBe(true);
-    });
-
-    it('says the order is being confirmed while the history cannot be read, and asks again', async () => {
-      const t = await open({ order: () => new Promise(() => undefined) });
-      t.server.myOrder
-        .mockResolvedValueOnce({ data: [{ id: 3 }] })
-        .mockRejectedValueOnce(new Error('offline'))
-        .mockResolvedValueOnce({ data: [{ id: 34 }, { id: 3 }] });
-      t.page.chooseAddress(7);
-      t.page.setPayment(1);
-      const placing = t.page.makeOrder();
-      await vi.advanceTimersByTimeAsync(SLOW_ORDER_MS);
-      await placing;
-      expect([t.page.confirming, t.page.checkFailed, t.page.canOrder()]).toEqual([true, true, false]);
-      expect(t.feedback.openOverlays).toBe(0);
-      await t.page.confirmOrder();
-      expect(t.nav.navigateRoot).toHaveBeenCalledWith('/done/34');
     });
   });
 });

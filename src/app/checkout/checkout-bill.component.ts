@@ -36,11 +36,12 @@ export function billLines(
     lines.push({ label: textOf(text, 'cart_total'), paise: itemTotal });
     if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
   } else {
-    lines.push({ label: textOf(text, 'cart_total'), paise: items });
+    // the cart's label stands for the items before any discount: not for this figure
+    lines.push({ label: textOf(text, 'checkout_items_after_discount'), paise: items });
   }
   if (o.homeDelivery)
     lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge) || 0 });
-  if (o.walletPaise > 0) lines.push({ label: 'Wallet eCash', paise: -o.walletPaise });
+  if (o.walletPaise > 0) lines.push({ label: textOf(text, 'checkout_wallet'), paise: -o.walletPaise });
   // the tip is paid on top of the payable, by whatever method
   const tip = Math.max(0, o.tipPaise ?? 0);
   if (tip > 0) lines.push({ label: textOf(text, 'place_tip'), paise: tip });

@@ -1,4 +1,5 @@
 import type { Num } from '../server-api.types';
+import { toPaise } from '../shared/money';
 import { isRecord, num, records, truthy } from '../values';
 
 export interface CheckoutAddress {
@@ -108,11 +109,5 @@ function readSlots(list: unknown[]): DeliverySlot[] {
 
 /** Whole positive amounts in paise, each once, in the order sent. */
 function readTips(list: unknown[]): number[] {
-  return [...new Set(list.map((t) => paise(t)).filter((p) => p > 0))];
-}
-
-/** Whole paise of an amount in rupees. */
-export function paise(rupees: unknown): number {
-  const n = num(rupees);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+  return [...new Set(list.map((t) => toPaise(t)).filter((p) => p > 0))];
 }

@@ -75,9 +75,8 @@ async function open(options: Options = {}) {
   });
   await TestBed.inject(DeviceState).load();
   const page = TestBed.runInInjectionContext(() => new CheckoutPage());
-  const alerts: string[] = [];
-  page.alertBox = (message) => void alerts.push(message);
   const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
+  const alerts = feedback.alerts;
   return { page, server, sheet, pictures, nav, feedback, alerts, state: TestBed.inject(DeviceState) };
 }
 

@@ -7,23 +7,24 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { PictureFiles, PictureSource } from '../platform/pictures';
+import { outcome, rules } from '../replies';
 import { ServerApi, enc } from '../server-api';
-import type { Dictionary, Num } from '../server-api.types';
+import type { Dictionary, Num, OrderBody } from '../server-api.types';
+import { toPaise } from '../shared/money';
+import { textOf } from '../shared/text.pipe';
 import { num, same } from '../values';
-import { CheckoutAddress, CheckoutRecord, DeliverySlot, paise, readCheckout } from './checkout-record';
-import { outcome, rules, statusRefusal } from '../replies';
+import { CheckoutAddress, CheckoutRecord, DeliverySlot, readCheckout } from './checkout-record';
 import { scheduledLine } from '../shared/scheduled';
+import { OrderPlacement, type PlacedOrder } from './order-placement';
 
 export const HOME_DELIVERY = 1;
 export const SELF_PICKUP = 2;
 export const CASH_ON_DELIVERY = 1;
 export const ONLINE = 2;
 export const SWIPE_ON_DELIVERY = 3;
-/** How long the order overlay waits for a reply before the screen says the order is being confirmed. */
-export const SLOW_ORDER_MS = 30_000;
 
-/** The screen's plain alert box; a field so that tests can watch it. */
-export type PlainAlert = (message: string) => void;
+/** Whole paise of an amount; what is no number counts as nothing. */
+const paise = (value: unknown): number => toPaise(value) || 0;
 
 @Component({
   selector: 'app-checkout',
@@ -69,23 +70,27 @@ export class CheckoutPage implements ViewWillEnter {
   placing = false;
   /** While a taken picture is copied into the data folder, ordering waits for it, so it is not left out. */
   storing = false;
-  /** The order's reply is late: the screen says so and asks the history whether it was placed. */
-  confirming = false;
-  /** That question got no answer: the shopper can ask again. */
-  checkFailed = false;
   /** The amount, in paise, that `payment_id` paid; a retry after a failed order reuses it. */
   private paidPaise: number | null = null;
-  /** The shopper's order numbers from before the order went out, to tell a new one. */
-  private knownOrders: Set<string> | null = null;
 
-  alertBox: PlainAlert = (message) => window.alert(message);
+  readonly placement = new OrderPlacement(
+    this.server,
+    this.feedback,
+    textOf(this.text, 'checkout_not_placed'),
+    () => this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
+    (order) => this.placed(order),
+  );
+  readonly uploading = this.feedback.action<void>({
+    overlay: 'Uploading image...',
+    failure: 'Error while uploading file.',
+  });
 
   ionViewWillEnter(): void {
     if (this.state.signedIn()) {
       void this.loadData();
     } else {
       void this.nav.navigateRoot('/login');
-      void this.presentToast('Please login for continue.');
+      void this.feedback.toast('Please login for continue.', 'notice');
     }
   }
 
@@ -94,6 +99,8 @@ export class CheckoutPage implements ViewWillEnter {
       `${enc(this.state.userId())}?cart_no=${enc(this.state.get('cart_no'))}` +
       `&lid=${enc(this.state.lidOrZero())}&lat=${enc(this.state.get('current_lat'))}` +
       `&lng=${enc(this.state.get('current_lng'))}`;
+    // what the history holds now tells a late order apart; nothing waits for it
+    void this.placement.remember();
     const overlay = this.feedback.wait();
     try {
       const reply = await this.server.getAddress(arg);
@@ -112,7 +119,8 @@ export class CheckoutPage implements ViewWillEnter {
       this.refreshLater();
       this.dropHiddenPayment();
     } catch (error) {
-      this.reportFailure(error);
+      console.debug('request failed', error);
+      void this.feedback.failed(error);
       this.loadFailed = this.data === null;
     } finally {
       await overlay.dismiss();
@@ -245,7 +253,9 @@ export class CheckoutPage implements ViewWillEnter {
   /** Said on the online row while the sheet would charge another amount than the payable shown. */
   chargeNotice(): string | null {
     const sheet = this.sheetPaise();
-    return sheet === this.toPayPaise() ? null : `Rs.${(sheet / 100).toFixed(2)} will be charged online`;
+    return sheet === this.toPayPaise()
+      ? null
+      : textOf(this.text, 'checkout_charged_online', { amount: (sheet / 100).toFixed(2) });
   }
 
   private get minCodPaise(): number {
@@ -328,7 +338,7 @@ export class CheckoutPage implements ViewWillEnter {
       this.kmValid &&
       !this.placing &&
       !this.storing &&
-      !this.confirming &&
+      !this.placement.open &&
       this.order_id === null
     );
   }
@@ -372,12 +382,14 @@ export class CheckoutPage implements ViewWillEnter {
       this.paidPaise = amount;
       return true;
     }
-    this.alertBox(result.kind === 'failed' ? `${result.description} (Error ${result.code})` : 'dismissed');
+    void this.feedback.alert(
+      result.kind === 'failed' ? `${result.description} (Error ${result.code})` : 'dismissed',
+    );
     return false;
   }
 
-  orderBody(): Record<string, unknown> {
-    const body: Record<string, unknown> = {
+  orderBody(): OrderBody {
+    const body: OrderBody = {
       user_id: this.state.userId() ?? undefined,
       payment: this.payment ?? undefined,
       address: this.otype === HOME_DELIVERY ? (this.address ?? undefined) : 'NONE',
@@ -392,104 +404,33 @@ export class CheckoutPage implements ViewWillEnter {
       slot: this.chosenSlot()?.at,
       tip: this.tipUsedPaise() > 0 ? this.tipUsedPaise() / 100 : undefined,
     };
-    for (const key of Object.keys(body)) if (body[key] === undefined) delete body[key];
+    for (const key of Object.keys(body) as (keyof OrderBody)[]) if (body[key] === undefined) delete body[key];
     return body;
   }
 
-  async order(): Promise<void> {
-    const overlay = this.feedback.wait();
-    // the overlay's 30 s run from the tap, the question to the history included
-    const started = Date.now();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      // what the history held before, so that a late reply can be checked against it
-      const known = await outcome(this.historyRequest(), rules.orders);
-      if (!known.ok) {
-        this.report(known);
-        return;
-      }
-      this.knownOrders = new Set(known.value.map((o) => String(o.id)));
-      // no client time-out: a reply that is slow may still be a placed order
-      const sent = this.sendOrder();
-      const left = Math.max(0, SLOW_ORDER_MS - (Date.now() - started));
-      const slow = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), left)));
-      const read = await Promise.race([sent, slow]);
-      if (read === null) {
-        await overlay.dismiss();
-        this.confirming = true;
-        void sent.then((late) => this.lateReply(late));
-        await this.confirmOrder();
-        return;
-      }
-      if (read.ok) await this.placed(read.value.id, read.value.data, overlay);
-      else this.report(read, 'The order could not be placed. Please try again.');
-    } finally {
-      clearTimeout(timer);
-      await overlay.dismiss();
-    }
+  /** Sends the order once; see OrderPlacement for a reply that is slow. */
+  order(): Promise<void> {
+    return this.placement.place(this.orderBody());
   }
 
-  /**
-   * After a late reply: asks the history whether an order of this cart was placed, and opens
-   * it if so; if not, the shopper can try again.
-   */
-  async confirmOrder(): Promise<void> {
-    this.checkFailed = false;
-    const read = await outcome(this.historyRequest(), rules.orders);
-    // the order's own reply may have come meanwhile
-    if (this.order_id !== null || !this.confirming) return;
-    if (!read.ok) {
-      this.checkFailed = true;
-      this.report(read);
-      return;
-    }
-    const known = this.knownOrders ?? new Set<string>();
-    const found = read.value.find((o) => !known.has(String(o.id)));
-    if (found) {
-      await this.placed(found.id, { data: found });
-      return;
-    }
-    this.confirming = false;
+  /** The order's reply is late: the screen says so, and ordering waits for it. */
+  get confirming(): boolean {
+    return this.placement.confirming && this.order_id === null;
   }
 
-  /** The order's reply after the screen stopped waiting for it. */
-  private async lateReply(read: Awaited<ReturnType<CheckoutPage['sendOrder']>>): Promise<void> {
-    if (this.order_id !== null) return;
-    if (read.ok) {
-      await this.placed(read.value.id, read.value.data);
-      return;
-    }
-    // the history could not tell; now the backend has said it placed nothing
-    if (this.confirming && this.checkFailed) {
-      this.confirming = false;
-      this.checkFailed = false;
-      this.report(read, 'The order could not be placed. Please try again.');
-    }
-  }
-
-  private sendOrder() {
-    return outcome(this.server.order(this.orderBody()), rules.order);
-  }
-
-  private historyRequest() {
-    return this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`);
+  /** Looks in the history for the order whose reply is late. */
+  confirmOrder(): Promise<void> {
+    return this.placement.checkAgain();
   }
 
   /** The order is placed: keep it, upload the picture if there is one, then follow the order. */
-  private async placed(id: Num, record: unknown, overlay?: { dismiss(): Promise<void> }): Promise<void> {
-    if (this.order_id !== null) return;
-    this.confirming = false;
-    this.checkFailed = false;
+  private async placed({ id, record }: PlacedOrder): Promise<void> {
     this.state.setJson('order_data', record);
     this.state.set('show_alert', '1');
     this.order_id = id;
     this.placing = false;
-    if (this.lastImage) {
-      await overlay?.dismiss();
-      await this.uploadImage();
-    } else {
-      void this.nav.navigateRoot(`/done/${this.order_id}`);
-    }
+    if (this.lastImage) await this.uploadImage();
+    else void this.nav.navigateRoot(`/done/${this.order_id}`);
   }
 
   async presentActionSheet(): Promise<void> {
@@ -550,7 +491,7 @@ export class CheckoutPage implements ViewWillEnter {
       this.lastImage = newName;
     } catch (error) {
       console.debug('picture copy failed', error);
-      void this.presentToast('Error while storing file.');
+      void this.feedback.toast('Error while storing file.', 'refusal');
     }
   }
 
@@ -559,23 +500,14 @@ export class CheckoutPage implements ViewWillEnter {
   }
 
   async uploadImage(): Promise<void> {
-    if (!this.lastImage || this.order_id === null) return;
+    const orderId = this.order_id;
     const name = this.lastImage;
-    const overlay = this.feedback.wait('Uploading image...');
-    // the order is placed: a slow upload need not hold the screen, which offers its tracking
-    const timer = setTimeout(() => void overlay.dismiss(), SLOW_ORDER_MS);
-    try {
+    if (!name || orderId === null) return;
+    const read = await this.uploading.run(async () => {
       const file = await this.pictures.readFromData(name);
-      const read = await outcome(this.server.uploadFile(this.order_id, file, name), rules.accepted);
-      if (!read.ok) throw read.error ?? new Error(read.refusal ?? 'upload refused');
-      void this.nav.navigateRoot(`/done/${this.order_id}`);
-    } catch (error) {
-      console.debug('upload failed', error);
-      void this.presentToast('Error while uploading file.');
-    } finally {
-      clearTimeout(timer);
-      await overlay.dismiss();
-    }
+      return outcome(this.server.uploadFile(orderId, file, name), rules.accepted);
+    });
+    if (read?.ok) void this.nav.navigateRoot(`/done/${orderId}`);
   }
 
   /** After an order whose picture did not go up, the shopper follows the order from here. */
@@ -585,28 +517,5 @@ export class CheckoutPage implements ViewWillEnter {
 
   removeImage(): void {
     this.lastImage = null;
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, { duration: 3000, position: 'top', color: 'dark' });
-  }
-
-  private reportFailure(error: unknown): void {
-    const refusal = statusRefusal(error);
-    if (refusal) void this.presentToast(refusal);
-    else {
-      console.debug('request failed', error);
-      void this.feedback.failed();
-    }
-  }
-
-  /** A refusal is the backend's sentence; a failure the given sentence, or the failed-request toast. */
-  private report(read: { refusal: string | null; error?: unknown }, otherwise?: string): void {
-    if (read.refusal !== null) void this.presentToast(read.refusal);
-    else if (read.error === undefined && otherwise) void this.presentToast(otherwise);
-    else {
-      console.debug('request failed', read.error);
-      void this.feedback.failed();
-    }
   }
 }

@@ -260,9 +260,9 @@ describe('DonePage', () => {
     t.live.next(docs({ lat: 26.93, lng: 75.81 }, { lat: 1, lng: 1 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(t.map.shown).toHaveLength(1);
-    // the destination keeps its marker, and the arrival time shown is the way's
+    // the destination keeps its marker, and the arrival time shown stays the backend's, not the way's
     expect(t.map.markers.filter((m) => !m.removed)).toHaveLength(2);
-    expect(t.page.arrival()).toBe('5 min');
+    expect(t.page.arrival()).toBe('3 min');
     expect(t.map.shown[0]).toMatchObject({
       at: { lat: 26.93, lng: 75.81 },
       options: { icon: PARTNER_ICON, size: 50 },
@@ -360,9 +360,7 @@ describe('DonePage', () => {
     t.page.ngOnInit();
     await vi.advanceTimersByTimeAsync(0);
     await vi.advanceTimersByTimeAsync(POLL_MS);
-    expect(t.feedback.toasts).toEqual([
-      { message: toast, options: { duration: 3000, position: 'top', color: 'dark' } },
-    ]);
+    expect(t.feedback.toasts).toEqual([{ message: toast, kind: 'notice' }]);
     expect(t.nav.navigateRoot).toHaveBeenCalledExactlyOnceWith('/order');
     // the partner stops moving on the map while the history slides in
     expect(t.liveOpen()).toBe(0);

@@ -8,7 +8,7 @@ import { Feedback } from '../feedback';
 import { AppDevice } from '../platform/app-device';
 import { ReverseGeocoder } from '../platform/geocoder';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
-import { MapsService, durationText } from '../platform/maps';
+import { MapsService } from '../platform/maps';
 import { PositionService } from '../platform/position';
 import { ServerApi } from '../server-api';
 import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
@@ -72,8 +72,6 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   progress = PROGRESS_STEP;
   load = false;
   address = '';
-  /** The time of the way drawn from the partner's latest position; the arrival time shown follows it. */
-  routeEta = '';
   text: Dictionary | null = this.state.texts();
 
   @ViewChild('mapArea') mapArea?: ElementRef<HTMLElement>;
@@ -106,9 +104,9 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     });
   }
 
-  /** The arrival time shown: the drawn way's time once there is one, else the backend's. */
+  /** The arrival time shown is the backend's `eta`; the drawn way's own time is in the directions panel. */
   arrival(): string {
-    return this.routeEta || this.eta;
+    return this.eta;
   }
 
   /** Coming back to the screen: the map measures its area again, in case it changed meanwhile. */
@@ -174,7 +172,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     // the partner no longer moves on the map while the history slides in
     this.live?.unsubscribe();
     this.live = null;
-    void this.presentToast(message);
+    void this.feedback.toast(message, 'notice');
     void this.nav.navigateRoot('/order');
   }
 
@@ -246,8 +244,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     if (!this.map || !to || this.destroyed) return;
     try {
       // no route found leaves the last drawing in place
-      const route = await this.map.showRoute({ lat, lng }, to, panel);
-      if (route && route.duration_s > 0 && !this.destroyed) this.routeEta = durationText(route.duration_s);
+      await this.map.showRoute({ lat, lng }, to, panel);
     } catch (error) {
       console.debug('route not available', error);
     }
@@ -289,9 +286,5 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
 
   viewOrder(): void {
     void this.nav.navigateForward('/order');
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, { duration: 3000, position: 'top', color: 'dark' });
   }
 }

@@ -54,9 +54,7 @@ describe('enquiry forms', () => {
       request.flush(reply);
       await sent;
       expect(feedback.openOverlays).toBe(0);
-      expect(feedback.toasts).toEqual([
-        { message: THANK_YOU, options: { duration: 3000, position: 'top', color: 'dark' } },
-      ]);
+      expect(feedback.toasts).toEqual([{ message: THANK_YOU, kind: 'success' }]);
       expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
     },
   );

@@ -53,11 +53,11 @@ export abstract class EnquiryForm {
         void this.feedback.failed(read.error);
       } else {
         // the form stays filled, so the visitor can correct it and send again
-        void this.feedback.toast(read.refusal, { duration: 3000, position: 'bottom' });
+        void this.feedback.toast(read.refusal, 'refusal');
       }
       return;
     }
-    void this.feedback.toast(THANK_YOU, { duration: 3000, position: 'top', color: 'dark' });
+    void this.feedback.toast(THANK_YOU, 'success');
     await this.nav.navigateRoot('/home');
   }
 

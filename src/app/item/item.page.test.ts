@@ -109,7 +109,7 @@ describe('ItemPage', () => {
     const req = h.http.expectOne('/api/addToCart');
     expect(req.request.body).toEqual({ cart_no: '42', id: 1, price: '99.5', qtype: 0, type: 0, addon: [] });
     expect(toasts(h.feedback)).toEqual(['Added Successfully']);
-    expect(h.feedback.toasts[0].options.duration).toBe(2000);
+    expect(h.feedback.toasts[0].kind).toBe('success');
     expect(h.page.busy(1)).toBe(true);
     req.flush({ data: { count: 4, cart: [{ item_id: 1, qty: 1 }] } });
     await vi.waitFor(() => expect(h.page.busy(1)).toBe(false));

@@ -113,7 +113,7 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
    */
   async addToCart(id: Num, price: Num, qtype: Num = 0, addon: Num[] = []): Promise<void> {
     if (this.cart_no === null) return;
-    void this.presentToast('Added Successfully');
+    void this.feedback.toast('Added Successfully', 'success');
     const reply = await this.whileBusy(id, () =>
       this.feedback.quietly(() =>
         this.server.addToCart({ cart_no: this.cart_no!, id, price, qtype, type: 0, addon }),
@@ -168,7 +168,7 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
 
   async updateCart(id: Num, step: Num = 0): Promise<void> {
     const arg = `${enc(step)}?cart_no=${enc(this.cart_no)}&lid=${enc(this.state.get('lid'))}`;
-    void this.presentToast('Removed Successfully');
+    void this.feedback.toast('Removed Successfully', 'success');
     const reply = await this.whileBusy(id, () =>
       this.feedback.quietly(() => this.server.updateCart(id, arg)),
     );
@@ -226,10 +226,6 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
 
   openCart(): void {
     void this.nav.navigateForward('/cart');
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 2000 });
   }
 
   truthy(value: unknown): boolean {

@@ -59,9 +59,7 @@ describe('LangPage', () => {
     expect(published).toEqual([{ type: '1', lidStored: null }]);
     expect(state.get('lid')).toBe('2');
     expect(state.get('app_type')).toBe('1');
-    expect(feedback.toasts).toEqual([
-      { message: 'Language Updated Successfully', options: { duration: 2000, position: 'bottom' } },
-    ]);
+    expect(feedback.toasts).toEqual([{ message: 'Language Updated Successfully', kind: 'success' }]);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });
 

@@ -70,7 +70,7 @@ export class LangPage implements OnInit {
     this.state.set('lid', this.lid);
     // the frame turns only "1" into right-to-left at start, like any non-zero type on the topic
     this.state.set('app_type', same(type, 0) ? '0' : '1');
-    void this.feedback.toast('Language Updated Successfully', { duration: 2000, position: 'bottom' });
+    void this.feedback.toast('Language Updated Successfully', 'success');
     await this.nav.navigateRoot('/home');
   }
 }

@@ -144,6 +144,24 @@ describe('sandbox push', () => {
   });
 });
 
+describe('sandbox push with the shopper’s token', () => {
+  it('puts the stored token in the stream’s address, encoded, and none while there is none', () => {
+    FakeEventSource.opened = [];
+    let token: string | null = 'ab+c/d';
+    const push = new SandboxPush('/sandbox/', openSource, () => token);
+    push.begin();
+    push.tag('user_id', '15');
+    push.complete();
+    expect(FakeEventSource.opened.at(-1)!.url).toBe('/sandbox/push/stream?user_id=15&token=ab%2Bc%2Fd');
+    push.untag('user_id');
+    token = null;
+    push.begin();
+    push.tag('user_id', '16');
+    push.complete();
+    expect(FakeEventSource.opened.at(-1)!.url).toBe('/sandbox/push/stream?user_id=16');
+  });
+});
+
 describe('sandbox geocoder', () => {
   it('asks the backend and keeps only result objects', async () => {
     const fetchFn = vi.fn(async () => new Response(JSON.stringify([{ locality: 'Jaipur' }, 3, null])));

@@ -32,12 +32,14 @@ export function providePlatform(settings = environment): (Provider | Environment
     },
     {
       provide: PushService,
-      useFactory: () =>
-        settings.pushAppId
-          ? new OneSignalPush(
-              () => (globalThis as { plugins?: { OneSignal?: OneSignalSdk } }).plugins?.OneSignal,
-            )
-          : new SandboxPush(settings.sandboxUrl),
+      useFactory: () => {
+        if (settings.pushAppId)
+          return new OneSignalPush(
+            () => (globalThis as { plugins?: { OneSignal?: OneSignalSdk } }).plugins?.OneSignal,
+          );
+        const state = inject(DeviceState);
+        return new SandboxPush(settings.sandboxUrl, undefined, () => state.get('token'));
+      },
     },
     {
       provide: SmsReader,

@@ -103,7 +103,11 @@ export class OneSignalPush extends PushService {
   }
 }
 
-/** The demo backend's push stream for the tagged user, shown as in-app alerts. */
+/**
+ * The demo backend's push stream for the tagged user, shown as in-app alerts. The shopper's token
+ * goes in the stream's address, as an EventSource sends no headers: a public demo opens the stream
+ * to its own shopper only.
+ */
 export class SandboxPush extends PushService {
   private handlers: PushHandlers | null = null;
   private userId: string | null = null;
@@ -113,6 +117,7 @@ export class SandboxPush extends PushService {
   constructor(
     private readonly baseUrl: string,
     private readonly open: (url: string) => EventSource = (url) => new EventSource(url),
+    private readonly token: () => string | null = () => null,
   ) {
     super();
   }
@@ -133,7 +138,9 @@ export class SandboxPush extends PushService {
     if (this.pending === null || (this.pending === this.userId && this.source)) return;
     this.userId = this.pending;
     this.source?.close();
-    this.source = this.open(`${this.baseUrl}push/stream?user_id=${encodeURIComponent(this.userId)}`);
+    const token = this.token();
+    const signed = token ? `&token=${encodeURIComponent(token)}` : '';
+    this.source = this.open(`${this.baseUrl}push/stream?user_id=${encodeURIComponent(this.userId)}${signed}`);
     this.source.onmessage = (event: MessageEvent<string>) => {
       try {
         const note = noteOf(JSON.parse(event.data));

@@ -53,6 +53,14 @@ export const ADDED_TEXTS = {
   place_tip_line: 'The whole tip goes to the partner who brings your order.',
   place_no_tip: 'No tip',
   place_tip: 'Tip for the partner',
+  checkout_bill: 'Bill Details',
+  checkout_wallet: 'Wallet eCash',
+  checkout_items_after_discount: 'Items (after discount)',
+  checkout_charged_online: 'Rs.{amount} will be charged online',
+  checkout_confirming: 'Your order is being confirmed...',
+  checkout_check_again: 'Check Again',
+  checkout_not_placed: 'The order could not be placed. Please try again.',
+  app_on_its_way: 'Still on its way. Please wait...',
 } as const satisfies Record<string, string>;
 
 export type AddedTextKey = keyof typeof ADDED_TEXTS;

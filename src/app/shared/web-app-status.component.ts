@@ -1,12 +1,22 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  OnDestroy,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import type { Subscription } from 'rxjs';
 import { Connectivity } from './connectivity';
 
 /**
- * Two lines at the foot of the screen: "offline" while the device has no connection (it goes by
- * itself when the connection is back, and the screens' Retry lines then fire), and, in the web
- * build with its service worker, the news that a newer build is ready, with a button that reloads.
+ * Two lines at the top of the screen, where the toasts come: "offline" while the device has no
+ * connection (it goes by itself when the connection is back, and the screens' Retry lines then
+ * fire), and, in the web build with its service worker, the news that a newer build is ready,
+ * with a button that reloads. While a line shows, the screens move down by its height
+ * (`--status-lines`), so that it never covers a control of theirs.
  */
 @Component({
   selector: 'app-web-app-status',
@@ -29,7 +39,7 @@ import { Connectivity } from './connectivity';
     .lines {
       position: fixed;
       inset-inline: 0;
-      bottom: calc(8px + env(safe-area-inset-bottom));
+      top: 0;
       z-index: 30000;
       display: flex;
       flex-direction: column;
@@ -37,6 +47,9 @@ import { Connectivity } from './connectivity';
       gap: 6px;
       padding: 0 12px;
       pointer-events: none;
+    }
+    .lines:not(:empty) {
+      padding-block: calc(6px + env(safe-area-inset-top)) 6px;
     }
     .line {
       margin: 0;
@@ -78,10 +91,13 @@ export class WebAppStatusComponent implements OnDestroy {
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly changes = inject(ChangeDetectorRef);
   private readonly subscription: Subscription | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private room: ResizeObserver | undefined;
   readonly connectivity = inject(Connectivity);
   updateReady = false;
 
   constructor() {
+    afterNextRender(() => this.makeRoom());
     if (this.updates?.isEnabled) {
       this.subscription = this.updates.versionUpdates.subscribe((event: VersionEvent) => {
         if (event.type !== 'VERSION_READY') return;
@@ -93,6 +109,19 @@ export class WebAppStatusComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
+    this.room?.disconnect();
+  }
+
+  /** The screens keep the lines' height free at the top, whatever shows in them. */
+  private makeRoom(): void {
+    const lines = this.host.nativeElement.querySelector('.lines');
+    const root = this.host.nativeElement.ownerDocument.documentElement;
+    if (!lines || typeof ResizeObserver === 'undefined') return;
+    this.room = new ResizeObserver(() => {
+      const height = lines.childElementCount ? lines.getBoundingClientRect().height : 0;
+      root.style.setProperty('--status-lines', `${Math.ceil(height)}px`);
+    });
+    this.room.observe(lines);
   }
 
   reload(): void {

@@ -193,7 +193,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
     const text = String(form?.value?.address ?? this.address);
     const centre = this.map?.center();
     if (!centre || !isLatLng(centre)) {
-      void this.presentToast(NO_POSITION);
+      void this.feedback.toast(NO_POSITION, 'notice');
       return;
     }
     if (this.type !== '1') {
@@ -216,7 +216,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
         rules.accepted,
       );
       if (!read.ok) {
-        if (read.refusal !== null) void this.presentToast(read.refusal);
+        if (read.refusal !== null) void this.feedback.toast(read.refusal, 'refusal');
         else {
           console.debug('saving the address failed', read.error);
           void this.feedback.failed(read.error);
@@ -226,15 +226,11 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       // closed before the checkout's own overlay opens: overlapping overlays leave the page hidden from screen readers
       await overlay.dismiss();
       void this.nav.navigateBack('/checkout');
-      void this.presentToast('Address Saved Successfully.');
+      void this.feedback.toast('Address Saved Successfully.', 'success');
     } finally {
       this.saving = false;
       await overlay.dismiss();
     }
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, { duration: 3000, position: 'top' });
   }
 
   private async plainAlert(message: string): Promise<void> {

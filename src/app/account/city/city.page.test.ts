@@ -50,7 +50,7 @@ describe('CityPage', () => {
     expect(state.get('app_text')).toBeNull();
     expect(feedback.toasts[0]).toEqual({
       message: 'City Updated Successfully.',
-      options: { duration: 2000, position: 'bottom' },
+      kind: 'success',
     });
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
   });

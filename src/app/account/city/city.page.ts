@@ -54,7 +54,7 @@ export class CityPage implements OnInit {
     if (this.cityID === null) return;
     this.state.set('city_id', this.cityID);
     this.state.set('city_name', this.cityName ?? '');
-    void this.feedback.toast('City Updated Successfully.', { duration: 2000, position: 'bottom' });
+    void this.feedback.toast('City Updated Successfully.', 'success');
     await this.nav.navigateRoot('/home');
   }
 }

@@ -2,10 +2,9 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
+import { outcome, rules } from '../../replies';
 import { ServerApi } from '../../server-api';
-import { orRefusal } from '../../shared/refusal';
 import type { Dictionary } from '../../server-api.types';
-import { refusalText } from '../account-reply';
 import { CodeFlow } from '../code-flow';
 
 export interface NewPasswordForm {
@@ -24,7 +23,11 @@ export class ForgotPage {
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
-  private readonly code = new CodeFlow((message) => this.presentToast(message));
+  readonly code = new CodeFlow();
+  readonly settingPassword = this.feedback.action<true>({
+    closeAfterMs: 3000,
+    success: 'New password updated successfully.',
+  });
 
   text: Dictionary | null = this.state.texts();
   /** The account being reset; the screen stores nothing on the device. */
@@ -38,12 +41,12 @@ export class ForgotPage {
   async forgot(form: { phone: string }): Promise<void> {
     const phone = form.phone ?? '';
     if (phone === '') {
-      void this.presentToast('Please enter your phone number');
+      void this.feedback.toast('Please enter your phone number', 'notice');
       return;
     }
     const sent = await this.code.send(phone);
     if (!sent) return;
-    void this.presentToast('OTP sent successfully on your phone number');
+    void this.feedback.toast('OTP sent successfully on your phone number', 'success');
     this.user_id = sent.userId;
     this.phone = phone;
   }
@@ -57,37 +60,26 @@ export class ForgotPage {
     const checked = await this.code.verify(form.otp, this.user_id);
     if (!checked) return;
     this.user_id = checked.userId;
-    const token = checked.reply['token'];
-    this.resetToken = typeof token === 'string' && token !== '' ? token : null;
+    this.resetToken = checked.token;
     this.newPassword = true;
-    void this.presentToast('Email verified successfully.');
+    void this.feedback.toast('Email verified successfully.', 'success');
   }
 
   async new_password(form: NewPasswordForm): Promise<void> {
     const password = form.password ?? '';
     if (password === '') {
-      void this.presentToast('Please enter your new password');
+      void this.feedback.toast('Please enter your new password', 'notice');
       return;
     }
     if (password !== (form.new_password ?? '')) {
-      void this.presentToast('Confirm password not match.');
+      void this.feedback.toast('Confirm password not match.', 'notice');
       return;
     }
     const userId = this.user_id;
-    const reply = await this.feedback.withOverlay(
-      () => orRefusal(this.server.updatePassword({ password, user_id: userId }, this.resetToken)),
-      { closeAfterMs: 3000 },
+    const token = this.resetToken;
+    const read = await this.settingPassword.run(() =>
+      outcome(this.server.updatePassword({ password, user_id: userId }, token), rules.passwordSet),
     );
-    if (!reply) return;
-    if (reply.msg === 'error') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    void this.nav.navigateForward('/login');
-    void this.presentToast('New password updated successfully.');
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
+    if (read?.ok) void this.nav.navigateForward('/login');
   }
 }

@@ -76,7 +76,7 @@ describe('LoginPage', () => {
     const done = h.page.login({ phone: '9999999999', password: 'nope' });
     h.http.expectOne('/api/login').flush(body, { status, statusText: 'x' });
     await done;
-    expect(h.feedback.toasts).toEqual([{ message, options: { duration: 3000, position: 'top' } }]);
+    expect(h.feedback.toasts).toEqual([{ message, kind: 'refusal' }]);
     expect([h.state.get('user_id'), h.state.token()]).toEqual(['3', 'earlier-token']);
     expect([h.heard, h.feedback.openOverlays, h.feedback.failures]).toEqual([[], 0, 0]);
     expect(h.nav.navigateBack).not.toHaveBeenCalled();

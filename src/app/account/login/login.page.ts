@@ -3,15 +3,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../../app-events';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
+import { outcome, rules, type SignIn } from '../../replies';
 import { ServerApi } from '../../server-api';
-import { orRefusal } from '../../shared/refusal';
-import type { Dictionary } from '../../server-api.types';
-import { replyUserId, storeSignIn } from '../account-reply';
+import type { Dictionary, LoginBody } from '../../server-api.types';
+import { storeSignIn } from '../account-reply';
 
-export interface LoginForm {
-  phone: string;
-  password: string;
-}
+export type LoginForm = LoginBody;
 
 @Component({
   selector: 'app-login',
@@ -28,22 +25,14 @@ export class LoginPage {
 
   text: Dictionary | null = this.state.texts();
   readonly form: LoginForm = { phone: '', password: '' };
+  readonly signingIn = this.feedback.action<SignIn>();
 
   async login(form: LoginForm): Promise<void> {
     const body: LoginForm = { phone: form.phone ?? '', password: form.password ?? '' };
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.login(body)));
-    if (!reply) return;
-    if (reply.msg !== 'done') {
-      void this.presentToast(typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
-      return;
-    }
-    const userId = replyUserId(reply);
-    if (userId === null) {
-      void this.feedback.failed();
-      return;
-    }
-    storeSignIn(this.state, userId, reply);
-    this.events.publish('user_login', userId);
+    const read = await this.signingIn.run(() => outcome(this.server.login(body), rules.login));
+    if (!read?.ok) return;
+    storeSignIn(this.state, read.value);
+    this.events.publish('user_login', read.value.userId);
     this.leave();
   }
 
@@ -58,10 +47,6 @@ export class LoginPage {
 
   openSignup(): void {
     void this.nav.navigateForward('/signup');
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
   }
 
   private leave(): void {

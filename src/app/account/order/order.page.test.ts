@@ -80,7 +80,7 @@ describe('OrderPage', () => {
       await vi.waitFor(() =>
         expect(t.feedback.toasts[0]).toEqual({
           message: 'Please login for access your profile',
-          options: { duration: 3000, position: 'top', color: 'dark' },
+          kind: 'notice',
         }),
       );
     },

@@ -13,8 +13,6 @@ import { money, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
 import { scheduledLine } from '../../shared/scheduled';
 
-const TOP_DARK = { duration: 3000, position: 'top', color: 'dark' } as const;
-
 /** An amount as shown after the currency sign: whole numbers as they are, else with two decimals. */
 export function amount(value: number): string {
   return money(value);
@@ -84,7 +82,7 @@ export class OrderPage implements ViewWillEnter {
       void this.loadData();
     } else {
       void this.nav.navigateRoot('/login');
-      void this.presentToast('Please login for access your profile');
+      void this.feedback.toast('Please login for access your profile', 'notice');
     }
   }
 
@@ -130,7 +128,7 @@ export class OrderPage implements ViewWillEnter {
     }
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
     if (!read.ok) {
-      if (read.refusal !== null) await this.presentToast(read.refusal);
+      if (read.refusal !== null) await this.feedback.toast(read.refusal, 'refusal');
       else {
         console.debug('cancelling failed', read.error);
         void this.feedback.failed(read.error);
@@ -138,7 +136,7 @@ export class OrderPage implements ViewWillEnter {
       return;
     }
     this.data = read.value;
-    await this.presentToast('Order Cancelled Successfully.');
+    await this.feedback.toast('Order Cancelled Successfully.', 'success');
   }
 
   /** "Scheduled for …" of an order for later. */
@@ -173,8 +171,9 @@ export class OrderPage implements ViewWillEnter {
     if (!result) return;
     if (result.refused.length) {
       const names = result.refused.join(', ');
-      await this.presentToast(
+      await this.feedback.toast(
         result.added ? `These could not be added: ${names}` : `Nothing could be added: ${names}`,
+        'notice',
       );
     }
     if (result.added > 0) void this.nav.navigateForward('/cart');
@@ -186,9 +185,5 @@ export class OrderPage implements ViewWillEnter {
 
   goHome(): void {
     void this.nav.navigateRoot('/home');
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, TOP_DARK);
   }
 }

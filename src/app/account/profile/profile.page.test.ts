@@ -56,7 +56,7 @@ describe('ProfilePage', () => {
       expect(h.nav.navigateRoot).toHaveBeenCalledWith('/login');
       expect(h.feedback.toasts[0]).toEqual({
         message: 'Please login for access your profile',
-        options: { duration: 3000, position: 'top' },
+        kind: 'notice',
       });
     },
   );

@@ -3,18 +3,12 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
+import { outcome, rules } from '../../replies';
 import { ServerApi } from '../../server-api';
-import { orRefusal } from '../../shared/refusal';
-import type { Dictionary, UserRecord } from '../../server-api.types';
+import type { AccountBody, Dictionary, UserRecord } from '../../server-api.types';
 import { isRecord, num } from '../../values';
-import { refusalText } from '../account-reply';
 
-export interface AccountForm {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-}
+export type AccountForm = AccountBody;
 
 function readUser(value: unknown): UserRecord | null {
   if (!isRecord(value)) return null;
@@ -41,6 +35,7 @@ export class ProfilePage implements ViewWillEnter {
 
   text: Dictionary | null = this.state.texts();
   data: UserRecord | null = null;
+  readonly saving = this.feedback.action<unknown>({ success: 'Updated Successfully' });
   action = 0;
   /** The new password of the account form; empty keeps the old one. */
   password = '';
@@ -73,17 +68,14 @@ export class ProfilePage implements ViewWillEnter {
       password: form.password ?? '',
     };
     const userId = this.state.userId();
-    const reply = await this.feedback.withOverlay(() => orRefusal(this.server.updateInfo(body, userId)));
-    if (!reply) return;
-    if (reply.msg !== 'done') {
-      void this.presentToast(refusalText(reply));
-      return;
-    }
-    const user = readUser(reply.data);
+    const read = await this.saving.run(() =>
+      outcome(this.server.updateInfo(body, userId), rules.accountSaved),
+    );
+    if (!read?.ok) return;
+    const user = readUser(read.value);
     if (user) this.data = user;
     this.action = 0;
     this.password = '';
-    void this.presentToast('Updated Successfully');
   }
 
   /**
@@ -110,12 +102,8 @@ export class ProfilePage implements ViewWillEnter {
     return num(this.data?.ecash) > 0;
   }
 
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
-  }
-
   private toLogin(): void {
     void this.nav.navigateRoot('/login');
-    void this.presentToast('Please login for access your profile');
+    void this.feedback.toast('Please login for access your profile', 'notice');
   }
 }

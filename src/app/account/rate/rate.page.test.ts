@@ -35,7 +35,7 @@ describe('RatePage', () => {
     await t.page.giveRating({ comment: 'nice' });
     expect(t.server.rating).not.toHaveBeenCalled();
     expect(t.feedback.toasts).toEqual([
-      { message: 'Please Select Any Rating For Continue.', options: { duration: 2000, position: 'top' } },
+      { message: 'Please Select Any Rating For Continue.', kind: 'notice' },
     ]);
   });
 
@@ -49,7 +49,9 @@ describe('RatePage', () => {
       t.server.rating.mockResolvedValue(reply);
       await t.page.giveRating({ comment: '' });
       expect(t.server.rating).toHaveBeenCalledWith({ comment: '', user_id: '1', star: 2, oid: '12' });
-      expect(t.feedback.overlays).toEqual([{ message: 'Please wait...', closeAfterMs: 3000, open: false }]);
+      expect(t.feedback.overlays).toEqual([
+        { message: 'Please wait...', closeAfterMs: undefined, open: false },
+      ]);
       expect(t.toasts()).toEqual(['Thank You! Rating Submitted Successfully.']);
       expect(t.nav.navigateBack).toHaveBeenCalledWith('/order');
     },
@@ -69,8 +71,7 @@ describe('RatePage', () => {
     t.server.rating.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ msg: 'done' });
     await t.page.giveRating({ comment: 'x' });
     expect(t.nav.navigateBack).not.toHaveBeenCalled();
-    expect(t.toasts()).toEqual([]);
-    expect(t.feedback.openOverlays).toBe(0);
+    expect([t.toasts(), t.feedback.failures, t.feedback.openOverlays]).toEqual([[], 1, 0]);
     await t.page.giveRating({ comment: 'x' });
     expect(t.nav.navigateBack).toHaveBeenCalledTimes(1);
   });
@@ -87,6 +88,26 @@ describe('RatePage', () => {
     await t.page.giveRating({ comment: '' });
     expect(t.toasts()).toEqual(['This order has already been rated.']);
     expect(t.nav.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('thanks for a rating whose reply comes after 40 s and goes on to the history', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = await open();
+      t.page.setStar(4);
+      t.server.rating.mockReturnValue(new Promise((r) => setTimeout(() => r({ msg: 'done' }), 40_000)));
+      const sent = t.page.giveRating({ comment: '' });
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect([t.feedback.openOverlays, t.page.sending.slow]).toEqual([0, true]);
+      await t.page.giveRating({ comment: '' });
+      await vi.advanceTimersByTimeAsync(10_000);
+      await sent;
+      expect(t.server.rating).toHaveBeenCalledTimes(1);
+      expect(t.toasts()).toEqual(['Thank You! Rating Submitted Successfully.']);
+      expect(t.nav.navigateBack).toHaveBeenCalledWith('/order');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends once while a submission is out', async () => {

@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
-import type { Dictionary } from '../../server-api.types';
+import type { Dictionary, RateBody } from '../../server-api.types';
 import { outcome, rules } from '../../replies';
 
 export const STARS = [1, 2, 3, 4, 5] as const;
@@ -25,7 +25,8 @@ export class RatePage {
   star = 0;
   oid: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   text: Dictionary | null = this.state.texts();
-  private sending = false;
+  /** One rating per tap: while it is on its way the button sends nothing more, however late the reply. */
+  readonly sending = this.feedback.action<unknown>({ success: 'Thank You! Rating Submitted Successfully.' });
 
   setStar(count: number): void {
     this.star = count;
@@ -33,41 +34,17 @@ export class RatePage {
 
   async giveRating(values: { comment?: unknown }): Promise<void> {
     if (this.star === 0) {
-      await this.presentToast('Please Select Any Rating For Continue.');
+      await this.feedback.toast('Please Select Any Rating For Continue.', 'notice');
       return;
     }
-    // one submission at a time: a second tap while the first is out would rate twice
-    if (this.sending) return;
-    this.sending = true;
-    const overlay = this.feedback.wait('Please wait...', 3000);
-    try {
-      const read = await outcome(
-        this.server.rating({
-          comment: typeof values.comment === 'string' ? values.comment : '',
-          user_id: this.state.userId(),
-          star: this.star,
-          oid: this.oid,
-        }),
-        rules.accepted,
-      );
-      if (!read.ok) {
-        // a refusal with its reason; a failed request leaves the screen as it was, to send again
-        if (read.refusal !== null) await this.presentToast(read.refusal);
-        else console.debug('rating failed', read.error);
-        return;
-      }
-      void this.presentToast('Thank You! Rating Submitted Successfully.');
-      await this.nav.navigateBack('/order');
-    } catch (error) {
-      // the screen stays, so the shopper can send it again
-      console.debug('rating failed', error);
-    } finally {
-      this.sending = false;
-      await overlay.dismiss();
-    }
-  }
-
-  presentToast(message: string): Promise<void> {
-    return this.feedback.toast(message, { duration: 2000, position: 'top' });
+    const body: RateBody = {
+      comment: typeof values.comment === 'string' ? values.comment : '',
+      user_id: this.state.userId(),
+      star: this.star,
+      oid: this.oid,
+    };
+    // a failed request leaves the screen as it was, to send again
+    const read = await this.sending.run(() => outcome(this.server.rating(body), rules.accepted));
+    if (read?.ok) await this.nav.navigateBack('/order');
   }
 }

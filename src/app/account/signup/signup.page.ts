@@ -7,17 +7,11 @@ import { Feedback } from '../../feedback';
 import { AppDevice } from '../../platform/app-device';
 import { SmsReader } from '../../platform/sms-reader';
 import { ServerApi } from '../../server-api';
-import type { Dictionary } from '../../server-api.types';
+import type { Dictionary, SignupBody } from '../../server-api.types';
 import { storeSignIn } from '../account-reply';
 import { CodeFlow } from '../code-flow';
 
-export interface SignupForm {
-  name: string;
-  email: string;
-  phone: string;
-  password: string;
-  term: boolean;
-}
+export type SignupForm = SignupBody;
 
 @Component({
   selector: 'app-signup',
@@ -32,7 +26,7 @@ export class SignupPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly sms = inject(SmsReader);
   private readonly device = inject(AppDevice);
-  private readonly code = new CodeFlow((message) => this.presentToast(message));
+  readonly code = new CodeFlow();
 
   text: Dictionary | null = this.state.texts();
   /** The account waiting for its code; set, the code form replaces the registration form. */
@@ -62,7 +56,7 @@ export class SignupPage implements OnInit, OnDestroy {
 
   async signup(form: SignupForm): Promise<void> {
     if (String(form.phone ?? '').length !== 10) {
-      void this.presentToast('Please enter a valid phone number.');
+      void this.feedback.toast('Please enter a valid phone number.', 'notice');
       return;
     }
     const body: SignupForm = {
@@ -76,15 +70,15 @@ export class SignupPage implements OnInit, OnDestroy {
     if (!sent) return;
     this.user_id = sent.userId;
     this.phone = form.phone;
-    void this.presentToast('Please verify your phone number.');
+    void this.feedback.toast('Please verify your phone number.', 'notice');
   }
 
   async verify(form: { otp: string }): Promise<void> {
     const checked = await this.code.verify(form.otp, this.user_id);
     if (!checked) return;
     this.user_id = checked.userId;
-    storeSignIn(this.state, checked.userId, checked.reply);
-    void this.presentToast('Account Created Successfully.Please Continue');
+    storeSignIn(this.state, checked);
+    void this.feedback.toast('Account Created Successfully.Please Continue', 'success');
     if (this.state.cartNo() !== null) void this.nav.navigateBack('/cart');
     else void this.nav.navigateRoot('/profile');
   }
@@ -92,7 +86,7 @@ export class SignupPage implements OnInit, OnDestroy {
   async resend(): Promise<void> {
     const sent = await this.code.send(this.phone);
     if (!sent) return;
-    void this.presentToast('OTP sent successfully on your phone');
+    void this.feedback.toast('OTP sent successfully on your phone', 'success');
     this.user_id = sent.userId;
   }
 
@@ -129,9 +123,5 @@ export class SignupPage implements OnInit, OnDestroy {
     event.preventDefault();
     event.stopPropagation();
     void this.device.openUrl(new URL(this.termsUrl, document.baseURI).href);
-  }
-
-  async presentToast(message: string): Promise<void> {
-    await this.feedback.toast(message, { duration: 3000, position: 'top' });
   }
 }
