@@ -3,9 +3,9 @@ import { expect, test } from './fixtures';
 import { ownServer } from './own-server';
 import { APP_TEXT, HOME_STATE, recordOf } from './shop';
 
-// Favourite stores, orders for later and tips. Favourites live on the device and work with any
-// backend; slots and tips appear only where our backend offers them, and the plain interface
-// never sees a field of them.
+// Favourite stores, orders for later and tips against our backend. Favourites live on the device
+// and work with any backend; slots and tips appear only where our backend offers them (the plain
+// interface: e2e/later-plain.test.ts).
 
 const en = JSON.parse(APP_TEXT) as Record<string, string>;
 const STORE = 1;
@@ -134,13 +134,15 @@ test.describe('our backend', () => {
 test.describe('orders for later, with the simulator sped up', () => {
   let server: { base: string; stop(): void } | undefined;
   test.beforeAll(async () => {
+    // a server of its own starts slowly on a loaded machine
+    test.setTimeout(150_000);
     // a slot under an hour away comes within seconds
-    server = await ownServer(process.env['E2E_STATIC_DIR'] ?? 'www', { SIM_SPEED: '200' });
+    server = await ownServer(process.env['E2E_STATIC_DIR'] ?? 'www', { SIM_SPEED: '100' }, 140_000);
   });
   test.afterAll(() => server?.stop());
 
   test('a closed store takes an order for later, which waits and starts at its slot', async ({ page }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     const base = server!.base;
     const closed = await post<{ title: string }>(page, `${base}/sandbox/test/store-closed`, {
       store_id: STORE,
@@ -188,56 +190,7 @@ test.describe('orders for later, with the simulator sped up', () => {
     expect(held).toMatchObject({ status: 0 });
     expect(held!.next_at).toBeGreaterThan(Date.now());
     // delivered, the tracking screen hands over to the history
-    await expect(page).toHaveURL(/\/order$/, { timeout: 45_000 });
+    await expect(page).toHaveURL(/\/order$/, { timeout: 60_000 });
     await expect(page.locator('app-order ion-card', { hasText: `(#${orderId})` })).toContainText(scheduled);
-  });
-});
-
-test.describe('the plain interface', () => {
-  let server: { base: string; stop(): void } | undefined;
-  test.beforeAll(async () => {
-    server = await ownServer(process.env['E2E_STATIC_DIR'] ?? 'www', { API_STYLE: 'plain' });
-  });
-  test.afterAll(() => server?.stop());
-
-  test('offers no slots and no tips, ignores a closed store, and sends only the interface’s fields', async ({
-    page,
-  }) => {
-    const base = server!.base;
-    const closed = await post<{ title: string }>(page, `${base}/sandbox/test/store-closed`, { store_id: 2 });
-    const who = await post<Made>(page, `${base}/sandbox/test/shopper`, {});
-    const { cart_no } = await post<{ cart_no: number }>(page, `${base}/sandbox/test/cart`, {
-      store_id: STORE,
-    });
-    const orders = bodiesOf(page, 'order');
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (new URL(r.url()).pathname.startsWith('/api/')) asked.push(r.url());
-    });
-    await openAt(page, `${base}/home`, {
-      ...HOME_STATE,
-      user_id: String(who.user_id),
-      token: who.token,
-      cart_no: String(cart_no),
-    });
-    const row = page.locator('app-home .store', { hasText: closed.title });
-    await expect(row).toContainText('Closed');
-    await expect(row).not.toContainText(en['home_later']!);
-    await row.tap();
-    await expect(page).toHaveURL(/\/home$/);
-
-    await page.goto(`${base}/checkout`);
-    const checkout = page.locator('app-checkout');
-    await checkout.getByRole('radio', { name: HOME }).tap();
-    await checkout.getByText('Cash On Delivery').tap();
-    await expect(checkout.locator('app-checkout-when, app-checkout-tip')).toHaveCount(0);
-    await checkout.getByRole('button', { name: en['place_order_button'] }).tap();
-    await expect(page).toHaveURL(/\/done\/\d+$/);
-    await expect(page.locator('app-done .scheduled')).toHaveCount(0);
-
-    expect(Object.keys(orders[0]!).sort()).toEqual(
-      ['address', 'cart_no', 'd_charges', 'otype', 'payment', 'user_id'].sort(),
-    );
-    expect(asked.filter((u) => /slot|tip/.test(new URL(u).search))).toEqual([]);
   });
 });

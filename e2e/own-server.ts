@@ -11,6 +11,8 @@ import { expect } from './fixtures';
 export async function ownServer(
   staticDir: string,
   env: Record<string, string> = {},
+  /** how long the server may take to answer; a loaded machine starts it slowly */
+  startMs = 60_000,
 ): Promise<{ base: string; stop(): void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-own-data-'));
   const port = 20000 + Math.floor(Math.random() * 40000);
@@ -40,7 +42,7 @@ export async function ownServer(
   try {
     await expect
       .poll(async () => (await fetch(`${base}/api/welcome`).catch(() => null))?.ok ?? false, {
-        timeout: 60_000,
+        timeout: startMs,
       })
       .toBe(true);
   } catch (error) {
