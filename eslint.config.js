@@ -6,7 +6,7 @@ const playwright = require('eslint-plugin-playwright');
 module.exports = tseslint.config(
   { ignores: ['www/', 'node_modules/', '.angular/', '.tmp/', 'data/', 'test-results/', 'android/', 'ios/'] },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -37,6 +37,17 @@ module.exports = tseslint.config(
           selector: "TSTypeReference[typeName.name='HTMLIonMenuElement']",
           message: 'Open and close the side menu by its button, as a person does.',
         },
+      ],
+    },
+  },
+  {
+    // the backend reads its settings once, through the schema of config.ts
+    files: ['backend/src/**/*.ts', 'backend/seed/**/*.ts'],
+    ignores: ['backend/src/config.ts', 'backend/src/server.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'process', property: 'env', message: 'Read settings through backend/src/config.ts.' },
       ],
     },
   },

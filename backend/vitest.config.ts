@@ -8,8 +8,6 @@ export default defineConfig({
     environment: 'node',
     include: ['backend/test/**/*.test.ts'],
     testTimeout: 30_000,
-    // every reply of every test is checked against its route's reply schema
-    env: { CHECK_REPLIES: '1' },
     hookTimeout: 60_000,
   },
 });

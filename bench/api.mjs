@@ -4,9 +4,11 @@
 // - orders: the server's event-loop delay and the latency of `/api/welcome` while orders are placed
 //   through the API at a fixed rate (200/s for 20 s) and the simulator takes them to the door;
 // - streams: the same figures while 2,000 event streams are open and the partners' positions go out;
-// - burst: the same figures after 2,000 orders in 2 s, while their steps fall due together.
+// - burst: the same figures after 2,000 orders in 2 s, while their steps fall due together;
+// - logins: how long another shopper's sign-in takes while 400 wrong sign-ins are in flight (one
+//   phone from one address, 400 phones from one address, 400 phones from 400 addresses).
 // Usage: node bench/api.mjs (run by npm run bench; needs no build). BENCH_API_PARTS: which of
-// homepage,orders,streams,burst (default all); BENCH_API_SECONDS: length of a homepage run (default 10);
+// homepage,orders,streams,burst,logins (default all); BENCH_API_SECONDS: length of a homepage run (default 10);
 // BENCH_ORDER_RATE, BENCH_ORDER_SECONDS (200, 20), BENCH_STREAMS (2000), BENCH_SIM_SPEED (10).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,7 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const SECONDS = Number(process.env.BENCH_API_SECONDS || 10);
-const PARTS = (process.env.BENCH_API_PARTS || 'homepage,orders,streams,burst').split(',');
+const PARTS = (process.env.BENCH_API_PARTS || 'homepage,orders,streams,burst,logins').split(',');
 const ORDER_RATE = Number(process.env.BENCH_ORDER_RATE || 200);
 const ORDER_SECONDS = Number(process.env.BENCH_ORDER_SECONDS || 20);
 const STREAMS = Number(process.env.BENCH_STREAMS || 2000);
@@ -171,7 +173,7 @@ async function homepageBench() {
 }
 
 /** One JSON request; resolves with the status and the parsed reply (undefined when not JSON). */
-function request(port, method, path, body, headers = {}) {
+function request(port, method, path, body, headers = {}, localAddress = undefined) {
   return new Promise((done, fail) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
     const req = http.request(
@@ -181,6 +183,7 @@ function request(port, method, path, body, headers = {}) {
         path,
         method,
         agent,
+        localAddress,
         headers: { ...(data ? { 'content-type': 'application/json' } : {}), ...headers },
       },
       (res) => {
@@ -429,11 +432,95 @@ async function burstBench() {
 
 const loadavg = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
 
+/** The demo shopper's sign-in from an address of its own; ms until the reply. */
+async function timedSignIn(port) {
+  const t = performance.now();
+  const r = await request(
+    port,
+    'POST',
+    '/api/login',
+    { phone: '9999999999', password: 'demo1234' },
+    {},
+    '127.0.9.9',
+  );
+  if (r.body?.msg !== 'done') throw new Error(`the demo shopper did not sign in: ${JSON.stringify(r.body)}`);
+  return performance.now() - t;
+}
+
+/** `n` verified accounts made through signup and the outbox's codes, each from an address of its own. */
+async function accounts(port, n) {
+  const phones = [];
+  for (let i = 0; i < n; i += 50) {
+    const batch = Array.from({ length: Math.min(50, n - i) }, async (_, k) => {
+      const phone = String(9876500000 + i + k);
+      const from = `127.1.${Math.floor((i + k) / 200)}.${((i + k) % 200) + 1}`;
+      const body = { name: 'Bench', email: 'bench@example.in', phone, password: 'right-pass', term: true };
+      const made = await request(port, 'POST', '/api/signup', body, {}, from);
+      const sms = await request(port, 'GET', `/sandbox/sms?phone=${phone}`);
+      const otp = sms.body.data.at(-1).text.slice(0, 6);
+      const v = await request(port, 'POST', '/api/verify', { otp, user_id: made.body.user_id }, {}, from);
+      if (v.body?.msg !== 'done') throw new Error(`no account for ${phone}: ${JSON.stringify(v.body)}`);
+      phones.push(phone);
+    });
+    await Promise.all(batch);
+  }
+  return phones.sort();
+}
+
+async function loginsBench() {
+  const BURST = 400;
+  const mixes = [
+    ['one phone, one address', () => 0, () => '127.0.2.1'],
+    ['400 phones, one address', (i) => i, () => '127.0.2.1'],
+    ['400 phones, 400 addresses', (i) => i, (i) => `127.0.${3 + Math.floor(i / 200)}.${(i % 200) + 1}`],
+  ];
+  for (const [label, phoneOf, addressOf] of mixes) {
+    const server = await startServer();
+    try {
+      const phones = await accounts(server.port, BURST);
+      await timedSignIn(server.port);
+      const quiet = await timedSignIn(server.port);
+      const started = performance.now();
+      const burst = Array.from({ length: BURST }, (_, i) =>
+        request(
+          server.port,
+          'POST',
+          '/api/login',
+          { phone: phones[phoneOf(i)], password: 'wrong-pass' },
+          {},
+          addressOf(i),
+        ),
+      );
+      // the shopper signs in again and again, one after the other, until the burst is over
+      let over = false;
+      const during = [];
+      const shopper = (async () => {
+        await new Promise((r) => setTimeout(r, 20));
+        while (!over) during.push(await timedSignIn(server.port));
+      })();
+      const replies = await Promise.all(burst);
+      const took = performance.now() - started;
+      over = true;
+      await shopper;
+      during.sort((a, b) => a - b);
+      const refused = replies.filter((r) => r.status === 429).length;
+      console.log(
+        `logins, ${label} (load ${loadavg()}): another shopper's sign-in ${fmt(quiet)} quiet; during the burst ` +
+          `p50 ${fmt(pct(during, 50))}, max ${fmt(during.at(-1) ?? 0)} (${during.length} sign-ins); ` +
+          `${BURST - refused} of ${BURST} checked, ${refused} refused with 429, burst over in ${fmt(took)}`,
+      );
+    } finally {
+      await server.stop();
+    }
+  }
+}
+
 try {
   if (PARTS.includes('homepage')) await homepageBench();
   if (PARTS.includes('orders')) await ordersBench();
   if (PARTS.includes('streams')) await streamsBench();
   if (PARTS.includes('burst')) await burstBench();
+  if (PARTS.includes('logins')) await loginsBench();
 } finally {
   agent.destroy();
 }

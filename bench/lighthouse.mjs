@@ -145,6 +145,55 @@ async function tapRun(browser, path, state, tap) {
   }
 }
 
+/**
+ * A repeat visit: the first visit (unthrottled) installs the service worker and lets it fetch the
+ * app's files; then the page is opened again, throttled as above, with the files coming from it.
+ */
+async function repeatTapRun(browser, path, state, tap) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    deviceScaleFactor: 1.75,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  try {
+    await storeOnStart(context, state);
+    await watchPaints(context);
+    const first = await context.newPage();
+    await first.goto(`${base}${path}`);
+    const files = (await (await fetch(`${base}/ngsw.json`)).json()).assetGroups.find((g) => g.name === 'app')
+      .urls.length;
+    // the worker has every file of the app's group in its cache
+    await first.waitForFunction(
+      async (count) => {
+        if (!(await navigator.serviceWorker?.getRegistration())?.active) return false;
+        let cached = 0;
+        for (const name of await caches.keys()) {
+          if (name.includes(':app:cache')) cached += (await (await caches.open(name)).keys()).length;
+        }
+        return cached >= count;
+      },
+      files,
+      { timeout: 60_000, polling: 250 },
+    );
+    await first.close();
+    const tab = await context.newPage();
+    const cdp = await context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 562.5,
+      downloadThroughput: (1474.5 * 1024) / 8,
+      uploadThroughput: (675 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await firstTap(tab, `${base}${path}`, tap);
+  } finally {
+    await context.close();
+  }
+}
+
 /** A loaded machine now and then loses a trace (NO_NAVSTART); such a run is made again, twice at most. */
 async function measureAgain(path, state) {
   for (let attempt = 1; ; attempt++) {
@@ -163,21 +212,27 @@ try {
   );
   for (const { key, name, path, state } of PAGES) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measureAgain(path, state));
+    // LH_TAPS_ONLY=1: the applied tap runs alone, for quick comparisons on a busy machine
+    if (!process.env.LH_TAPS_ONLY) for (let i = 0; i < RUNS; i++) runs.push(await measureAgain(path, state));
     const m = (key) => median(runs.map((r) => r[key]));
     console.log(`\n${name}`);
-    console.log(`  perf score     ${m('perf')}   (runs: ${runs.map((r) => r.perf).join(', ')})`);
-    console.log(`  FCP            ${(m('fcp') / 1000).toFixed(2)} s`);
-    console.log(`  LCP            ${(m('lcp') / 1000).toFixed(2)} s`);
-    console.log(`  TBT            ${Math.round(m('tbt'))} ms`);
-    console.log(`  CLS            ${m('cls').toFixed(3)}`);
-    console.log(`  transfer       ${(m('transfer') / 1024).toFixed(0)} KiB`);
-    console.log(`  JS requests    ${m('js')}`);
+    if (runs.length) {
+      console.log(`  perf score     ${m('perf')}   (runs: ${runs.map((r) => r.perf).join(', ')})`);
+      console.log(`  FCP            ${(m('fcp') / 1000).toFixed(2)} s`);
+      console.log(`  LCP            ${(m('lcp') / 1000).toFixed(2)} s`);
+      console.log(`  TBT            ${Math.round(m('tbt'))} ms`);
+      console.log(`  CLS            ${m('cls').toFixed(3)}`);
+      console.log(`  transfer       ${(m('transfer') / 1024).toFixed(0)} KiB`);
+      console.log(`  JS requests    ${m('js')}`);
+    }
     const browser = await chromium.launch({ executablePath: chrome, args: CHROMIUM_ARGS });
     try {
       const taps = [];
       for (let i = 0; i < RUNS; i++) taps.push(await tapRun(browser, path, state, TAPS[key]));
       console.log(`${tapLine(taps)}\n  (the tap runs throttled as above, applied)`);
+      const repeat = [];
+      for (let i = 0; i < RUNS; i++) repeat.push(await repeatTapRun(browser, path, state, TAPS[key]));
+      console.log(`${tapLine(repeat)}\n  (a repeat visit, the service worker in place; throttled as above)`);
     } finally {
       await browser.close();
     }

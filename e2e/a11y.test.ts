@@ -170,9 +170,13 @@ test('sort cards show whole and the tab labels stand on one line', async ({ page
 });
 
 test('the sort pause dims the whole screen and takes no taps', async ({ page, app }) => {
+  await page.clock.install();
   await app.open('/home', JAIPUR);
   await expect(home(page).locator('.store')).toHaveCount(10);
-  await (await sortCard(page, 'Rating')).tap();
+  const card = await sortCard(page, 'Rating');
+  // the pause lasts while the page's clock stands still, however slow the machine
+  await page.clock.pauseAt(Date.now() + 1000);
+  await card.tap();
   const backdrop = page.locator('.sort-backdrop');
   await expect(backdrop).toBeVisible();
   const covered = await page.evaluate(() => {
@@ -189,7 +193,24 @@ test('the sort pause dims the whole screen and takes no taps', async ({ page, ap
     ];
   });
   expect(covered).toEqual([true, true, true, true]);
+  // where the finger's tap lands: on the backdrop, not the tab beneath it
+  const landed = () => page.evaluate(() => (window as { __landed?: string[] }).__landed);
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as { __landed?: string[] }).__landed = seen;
+    document.addEventListener(
+      'click',
+      (e) =>
+        seen.push(
+          (e.target as Element).closest('.sort-backdrop') ? 'backdrop' : (e.target as Element).tagName,
+        ),
+      { capture: true },
+    );
+  });
   await tapOver(page, home(page).locator('.tabs').getByText('Cart'));
+  await expect.poll(landed).toEqual(['backdrop']);
+  await expect(backdrop).toBeVisible();
+  await page.clock.resume();
   await expect(backdrop).toHaveCount(0);
   await expect(page).toHaveURL(/\/home$/);
 });

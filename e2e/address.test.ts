@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { APP_TEXT, JAIPUR, addressesOf, fillCart, ordersOf } from './shop';
+import { box, drag } from './touch';
 
 const JOHARI = 'Johari Bazaar, Gandhi Path, Jaipur';
 
@@ -9,15 +10,13 @@ const placeSearch = (page: Page) =>
 const addressBox = (page: Page) => page.getByRole('textbox', { name: 'Address' });
 
 /** Drags the map under the fixed marker by the given offset, as a finger would. */
-async function drag(page: Page, map: Locator, dx: number, dy: number) {
-  const box = (await map.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 5 });
-  await page.mouse.move(x + dx, y + dy, { steps: 5 });
-  await page.mouse.up();
+async function dragMap(page: Page, map: Locator, dx: number, dy: number) {
+  const b = await box(map);
+  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+  await drag(
+    page,
+    Array.from({ length: 11 }, (_, i) => ({ x: x + (dx * i) / 10, y: y + (dy * i) / 10 })),
+  );
 }
 
 /** The editor has drawn the sandbox map and filled the address of its centre. */
@@ -71,13 +70,13 @@ test('the stored position is moved on the map from the home screen', async ({ pa
   const first = await addressBox(page).inputValue();
 
   const map = page.getByTestId('map');
-  await drag(page, map, -200, 300);
+  await dragMap(page, map, -200, 300);
   await expect(addressBox(page)).not.toHaveValue(first);
   await page.getByRole('button', { name: 'Locate Me' }).click();
   await expect(addressBox(page)).toHaveValue(first);
 
   // far enough north-east that another place is the nearest
-  await drag(page, map, -250, 350);
+  await dragMap(page, map, -250, 350);
   await expect(addressBox(page)).not.toHaveValue(first);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page).toHaveURL(/\/home$/);

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type AppDriver, type SignedIn } from './fixtures';
 import { placeOrder, sim } from './place-order';
-import { cartWithOne, home, itemRow, menu, picker, settled, storeRow } from './touch';
+import { cartWithOne, closeSideMenu, home, itemRow, menu, picker, settled, storeRow } from './touch';
 
 /**
  * Every screen, signed in, in both directions, checked against WCAG 2.2 A and AA. The one rule left
@@ -158,7 +158,7 @@ for (const lang of LANGUAGES) {
       await check(walk, 'home', storeRow(page, 'Pizza Palace'));
       await home(page).locator('ion-menu-button').tap();
       await check(walk, 'side menu', page.locator('ion-menu app-menu-body ion-item').first());
-      await page.keyboard.press('Escape');
+      await closeSideMenu(page);
       await expect(page.locator('ion-menu')).not.toBeVisible();
 
       await storeRow(page, 'Pizza Palace').tap();

@@ -189,11 +189,14 @@ test('a reply without banners, categories, trending or bottom banners still rend
   page,
   app,
 }) => {
+  // the ratings move as other tests rate their orders: the one shown is the one this reply sent
+  let pizzaRating = '';
   await page.route('**/api/homepage/**', async (route) => {
     const response = await route.fetch();
     const body = await response.json();
     for (const key of ['banner', 'cates', 'trending', 'bottom']) delete body.data[key];
     for (const store of body.data.store) {
+      if (store.title === 'Pizza Palace') pizzaRating = String(store.rating);
       store.rating = String(store.rating);
       store.open = String(store.open);
       delete store.ratings;
@@ -204,7 +207,9 @@ test('a reply without banners, categories, trending or bottom banners still rend
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await app.open('/home', JAIPUR);
-  await expect(storeRow(page, 'Pizza Palace')).toContainText('3.5');
+  await expect(storeRow(page, 'Pizza Palace')).toBeVisible();
+  expect(pizzaRating).toMatch(/^\d/);
+  await expect(storeRow(page, 'Pizza Palace').locator('.rating')).toHaveText(pizzaRating);
   await expect(home(page).locator('.store')).toHaveCount(10);
   await expect(home(page).locator('.trending')).toHaveCount(0);
   await expect(home(page).locator('swiper-container.cates swiper-slide')).toHaveCount(1);

@@ -56,7 +56,7 @@ test('menu → a sized item with add-ons → the cart: add and remove units, app
   await summaryRow(page, 'Coupon').getByRole('button', { name: 'Apply' }).click();
   const offers = page.locator('ion-modal app-offer');
   await expect(offers.getByText('Available Coupons')).toBeVisible();
-  await page.mouse.click(5, 5);
+  await page.touchscreen.tap(5, 5);
   await expect(offers).toBeVisible();
   const pizza10 = offers.locator('ion-item', { hasText: 'PIZZA10' });
   await expect(pizza10).toContainText('10% off up to ₹100 on orders above ₹200');

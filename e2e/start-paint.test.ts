@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { JAIPUR as POSITION } from './shop';
+import { startMarkup, type StartSlide } from '../scripts/start-markup';
 
 /** Holds the app's own scripts until release() is called: the page is what index.html paints. */
 async function holdApp(page: Page) {
@@ -23,13 +24,45 @@ async function openHeld(page: Page, path: string, state: Record<string, string> 
   await page.goto(path, { waitUntil: 'domcontentloaded' });
 }
 
+/**
+ * The start page as a build asked for the demo's slides writes it (START_SLIDES, as `npm start`
+ * builds), whichever way the served build was made: the demo's live slides, their pictures inside.
+ */
+async function bakeSlides(page: Page, baseURL: string) {
+  const { data } = (await (await page.request.get(`${baseURL}/api/welcome`)).json()) as {
+    data: { img: string; title: string }[];
+  };
+  const slides: StartSlide[] = [];
+  for (const slide of data) {
+    const picture = await page.request.get(`${baseURL}${slide.img}`);
+    const type = picture.headers()['content-type'].split(';')[0];
+    slides.push({
+      img: `data:${type};base64,${(await picture.body()).toString('base64')}`,
+      title: slide.title,
+    });
+  }
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/welcome',
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const body = html.includes('id="start-data"')
+        ? html
+        : html.replace('<!--start-slide-->', () => startMarkup(slides));
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
 const painted = (page: Page) => page.locator('#start');
 const paintedSkip = (page: Page) => page.getByRole('button', { name: 'Skip' });
 
 test('the start page paints before the app, and a tap on "Skip" then is done once the app runs', async ({
   page,
   app,
+  baseURL,
 }) => {
+  await bakeSlides(page, baseURL!);
   const release = await holdApp(page);
   await openHeld(page, '/');
   await expect(painted(page)).toBeVisible();
@@ -53,7 +86,9 @@ test('the start page paints before the app, and a tap on "Skip" then is done onc
 test("the app takes the painted page over in place, and the live slides replace the build's", async ({
   page,
   app,
+  baseURL,
 }) => {
+  await bakeSlides(page, baseURL!);
   await page.route('**/api/welcome', (route) =>
     route.fulfill({ json: { data: [{ img: '/sandbox/img/slide-offers.svg', title: '<h3>Live one</h3>' }] } }),
   );

@@ -302,11 +302,15 @@ test.describe(() => {
     await expect(page.getByText('Your order is one the way.')).toBeVisible();
 
     const viewport = page.viewportSize()!;
+    // the marker may be drawn anew as it moves: asked again until it stands whole in the window
     const inView = async (locator: import('@playwright/test').Locator) => {
       await expect(locator).toBeVisible();
-      const b = (await locator.boundingBox())!;
-      expect(b.y).toBeGreaterThanOrEqual(0);
-      expect(b.y + b.height).toBeLessThanOrEqual(viewport.height);
+      await expect
+        .poll(async () => {
+          const b = await locator.boundingBox();
+          return !!b && b.y >= 0 && b.y + b.height <= viewport.height;
+        })
+        .toBe(true);
     };
     await expect(partner(page)).toHaveCount(1);
     await inView(partner(page));

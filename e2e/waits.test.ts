@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { holdAt, placeOrder } from './place-order';
+import { holdAt, placeOrder, sim } from './place-order';
 import { HOME_STATE, fillCart } from './shop';
 import { box, isolated, itemRow, menu, openPizzaPalace, overlaps } from './touch';
 
@@ -12,8 +12,8 @@ for (const [screen, path, endpoint, loaded] of [
     const shopper = await app.newShopper();
     const cartNo = await fillCart(page.request, baseURL!, 1);
     if (screen === 'history') {
-      // one order to list
-      await placeOrder(page.request, baseURL!, shopper);
+      // one order to list, held where it stands: news of it would cover the screen with an alert
+      await sim(page.request, baseURL!, 'hold', await placeOrder(page.request, baseURL!, shopper));
     }
     await page.route(endpoint, (route) => route.abort('internetdisconnected'));
     await app.open(path, { ...HOME_STATE, ...shopper, cart_no: cartNo });
@@ -89,6 +89,7 @@ test.describe(() => {
     page,
     app,
   }) => {
+    await page.clock.install();
     await app.open('/home', HOME_STATE);
     await openPizzaPalace(page);
     // the reply comes only once the toast shows, so the button appears under a toast already up
@@ -100,8 +101,16 @@ test.describe(() => {
     });
     const fab = menu(page).locator('ion-fab-button');
     await expect(fab).toHaveCount(0);
+    // the page's clock goes on only frame by frame until the toast is up, then stands still: the
+    // toast stays however slow the machine
+    await page.clock.pauseAt(Date.now() + 1000);
     await itemRow(page, 'Garlic Bread').getByRole('button', { name: 'ADD' }).tap();
     const toast = page.locator('ion-toast .toast-wrapper').last();
+    const shown = page.locator('ion-toast:not(.overlay-hidden) .toast-wrapper').filter({ visible: true });
+    for (let frames = 0; !(await shown.count()); frames++) {
+      expect(frames, 'frames before the toast shows').toBeLessThan(200);
+      await page.clock.runFor(16);
+    }
     await expect(toast).toBeVisible();
     release();
     await expect(fab).toBeVisible();
@@ -109,6 +118,7 @@ test.describe(() => {
       .poll(async () => (await box(toast)).y + (await box(toast)).height <= (await box(fab)).y)
       .toBe(true);
     expect(overlaps(await box(toast), await box(fab))).toBe(false);
+    await page.clock.resume();
     await fab.tap();
     await expect(page).toHaveURL(/\/cart$/);
   });

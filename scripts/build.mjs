@@ -1,6 +1,7 @@
 // The production build: `ng build` with Angular's chunk optimizer, which merges chunks that always load
 // together (fewer round trips before the first screen), then the start page written into index.html
-// (scripts/start-page.mts). Extra arguments go to ng build.
+// (scripts/start-page.mts). Extra arguments go to ng build. START_SLIDES names the slides to bake in
+// (none by default); COMPILE_HINTS=0 leaves the files unmarked.
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,23 +9,32 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** The whole production build into `--output-path` (default www). */
-export function build(args = []) {
+/**
+ * The whole production build into `--output-path` (default www). `quiet` keeps ng build's table of
+ * chunks to itself and shows it only when the build fails.
+ */
+export function build(args = [], { env = {}, quiet = false } = {}) {
   const shell = process.platform === 'win32';
   // the build's stats name the chunks of each first screen, which the start page asks for early
   const statsAsked = args.includes('--stats-json');
   const ngArgs = statsAsked ? args : [...args, '--stats-json'];
-  execFileSync('npx', ['ng', 'build', ...ngArgs], {
-    stdio: 'inherit',
-    env: { ...process.env, ...BUILD_ENV },
-    shell,
-  });
+  const options = { env: { ...process.env, ...BUILD_ENV, ...env }, shell, encoding: 'utf8' };
+  const step = (command, commandArgs) => {
+    if (!quiet) return execFileSync(command, commandArgs, { ...options, stdio: 'inherit' });
+    try {
+      return execFileSync(command, commandArgs, { ...options, stdio: 'pipe' });
+    } catch (error) {
+      process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+      throw error;
+    }
+  };
+  step('npx', ['ng', 'build', ...ngArgs]);
   const at = args.indexOf('--output-path');
   const out =
     at >= 0 ? args[at + 1] : (args.find((a) => a.startsWith('--output-path='))?.split('=')[1] ?? 'www');
   // an output path given on the command line gets the browser files in its browser/ folder
   const browser = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
-  execFileSync('npx', ['tsx', 'scripts/start-page.mts', browser], { stdio: 'inherit', shell });
+  step('npx', ['tsx', 'scripts/start-page.mts', browser]);
   // not a file to serve
   if (!statsAsked) rmSync(join(out, 'stats.json'), { force: true });
 }

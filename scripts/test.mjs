@@ -3,7 +3,7 @@ import { ensureDependencies, run } from './deps.mjs';
 import { execFileSync } from 'node:child_process';
 
 process.chdir(new URL('..', import.meta.url).pathname);
-ensureDependencies();
+await ensureDependencies();
 
 function chromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

@@ -91,6 +91,9 @@ const COUPONS = [
   },
 ] as const;
 
+/** The demo shopper's password in demo mode, unless DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
 const paise = (rupees = 0) => Math.round(rupees * 100);
 
 /**
@@ -98,7 +101,7 @@ const paise = (rupees = 0) => Math.round(rupees * 100);
  * real deployment has no account that a built-in password opens. Set once per data folder; a
  * folder seeded without them gets them on its first start in demo mode.
  */
-function seedDemoShopper(db: Database.Database, demo: boolean, env: NodeJS.ProcessEnv): void {
+function seedDemoShopper(db: Database.Database, demo: boolean, demoPassword: string | undefined): void {
   const row = db.prepare("SELECT value FROM settings WHERE key = 'seeded_demo_shopper'").get() as
     { value: string } | undefined;
   // folders seeded before this row existed had the password set with their accounts
@@ -106,7 +109,7 @@ function seedDemoShopper(db: Database.Database, demo: boolean, env: NodeJS.Proce
     ? row.value !== 'no'
     : !!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
   if (done) return;
-  const password = env.DEMO_PASSWORD || (demo ? 'demo1234' : '');
+  const password = demoPassword || (demo ? DEFAULT_DEMO_PASSWORD : '');
   const mark = db.prepare(
     "INSERT INTO settings (key, value) VALUES ('seeded_demo_shopper', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
   );
@@ -128,12 +131,8 @@ function seedDemoShopper(db: Database.Database, demo: boolean, env: NodeJS.Proce
  * The demo shopper's addresses and the coupons, once per data folder, also on one seeded before
  * accounts existed; and the demo shopper's password and wallet where a demo asks for them.
  */
-export function seedAccounts(
-  db: Database.Database,
-  demo: boolean,
-  env: NodeJS.ProcessEnv = process.env,
-): void {
-  seedDemoShopper(db, demo, env);
+export function seedAccounts(db: Database.Database, demo: boolean, demoPassword?: string): void {
+  seedDemoShopper(db, demo, demoPassword);
   if (db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get()) return;
 
   const address = db.prepare(

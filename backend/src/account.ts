@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { DB } from './db.js';
+import { FairQueue } from './fair-queue.js';
 import { withoutBidiControls } from './text-input.js';
-import { rupees } from './util.js';
+import { Refused, rupees } from './util.js';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: string,
@@ -39,8 +40,7 @@ export async function checkPassword(password: string, stored: string): Promise<b
   return crypto.timingSafeEqual(key, expected);
 }
 
-// checked against for a phone that has no account, so that its refusal takes as long as a wrong password's
-const NO_ACCOUNT_HASH = hashPasswordSync(crypto.randomBytes(16).toString('hex'));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const CODE_ATTEMPTS = 5;
@@ -93,8 +93,21 @@ export interface Profile {
   password: string;
 }
 
-/** A refusal with the sentence shown to the shopper. */
-export class Refused extends Error {}
+/**
+ * The status of each refusal of an account: 400 unless the sentence says the account is missing
+ * (404), closed to the request (403) or taken (409). 401 stays the token's alone.
+ */
+const STATUS: Record<string, number> = {
+  'This account does not exist.': 404,
+  'No account has this phone number.': 404,
+  'This account is blocked.': 403,
+  'Please verify your phone number first.': 403,
+  [RESET_CLOSED]: 403,
+  'This phone number is already registered.': 409,
+};
+
+/** A refusal with the sentence shown to the shopper, and its status. */
+const refused = (message: string) => new Refused(STATUS[message] ?? 400, message);
 
 /** The one refusal of a sign-in with an unknown phone or a wrong password: which of the two it was stays unsaid. */
 export const WRONG_LOGIN = 'Wrong phone number or password.';
@@ -109,12 +122,12 @@ function checkProfile(p: Profile, passwordRequired: boolean): Profile {
   const name = withoutBidiControls(p.name).trim();
   const email = p.email.trim();
   const phone = p.phone.trim();
-  if (!name) throw new Refused('Please enter your name.');
-  if (name.length > 100) throw new Refused('Please enter a shorter name.');
-  if (!EMAIL.test(email) || email.length > 200) throw new Refused('Please enter a valid email address.');
-  if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
+  if (!name) throw refused('Please enter your name.');
+  if (name.length > 100) throw refused('Please enter a shorter name.');
+  if (!EMAIL.test(email) || email.length > 200) throw refused('Please enter a valid email address.');
+  if (!PHONE.test(phone)) throw refused('Please enter a valid phone number.');
   if ((passwordRequired || p.password !== '') && p.password.length < MIN_PASSWORD)
-    throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
+    throw refused(`Password must be at least ${MIN_PASSWORD} characters.`);
   return { name, email, phone, password: p.password };
 }
 
@@ -124,6 +137,10 @@ function checkProfile(p: Profile, passwordRequired: boolean): Profile {
  */
 export class Accounts {
   private q;
+  // hashing holds a thread of the pool: a burst of one address waits its turns, others go between
+  private hashing = new FairQueue(4);
+  /** how long a password check took of late, from asking to answer (ms) */
+  private checkMs = 60;
 
   constructor(
     private db: DB,
@@ -161,6 +178,18 @@ export class Accounts {
     };
   }
 
+  /** A password check in its client address's turn; `from` is the address. */
+  private async check(from: string, password: string, stored: string): Promise<boolean> {
+    const started = performance.now();
+    const ok = await this.hashing.run(from, () => checkPassword(password, stored));
+    this.checkMs = 0.8 * this.checkMs + 0.2 * (performance.now() - started);
+    return ok;
+  }
+
+  private hash(from: string, password: string): Promise<string> {
+    return this.hashing.run(from, () => hashPassword(password));
+  }
+
   private user(id: number): UserRow | undefined {
     return this.q.byId.get(id) as UserRow | undefined;
   }
@@ -174,21 +203,22 @@ export class Accounts {
    * The user id for a phone and password, or a refusal. Only the right password learns more than
    * that the pair is wrong: that the account is blocked, or still waits for its code.
    */
-  async login(phone: string, password: string): Promise<number> {
+  async login(phone: string, password: string, from = ''): Promise<number> {
     phone = phone.trim();
-    if (!phone || !password) throw new Refused('Please enter your phone number and password.');
+    if (!phone || !password) throw refused('Please enter your phone number and password.');
     const u = this.q.byPhone.get(phone) as UserRow | undefined;
     if (u) {
-      if (!(await checkPassword(password, u.password_hash))) throw new Refused(WRONG_LOGIN);
-      if (u.active !== 1) throw new Refused('This account is blocked.');
+      if (!(await this.check(from, password, u.password_hash))) throw refused(WRONG_LOGIN);
+      if (u.active !== 1) throw refused('This account is blocked.');
       return u.id;
     }
     const pending = this.q.pendingByPhone.all(phone, PENDING_CHECKED) as UserRow[];
     for (const p of pending)
-      if (await checkPassword(password, p.password_hash))
-        throw new Refused('Please verify your phone number first.');
-    if (!pending.length) await checkPassword(password, NO_ACCOUNT_HASH);
-    throw new Refused(WRONG_LOGIN);
+      if (await this.check(from, password, p.password_hash))
+        throw refused('Please verify your phone number first.');
+    // as long as a check would take, without taking a thread from real ones
+    if (!pending.length) await sleep(Math.min(this.checkMs, 2_000));
+    throw refused(WRONG_LOGIN);
   }
 
   /**
@@ -197,13 +227,13 @@ export class Accounts {
    * it, and the earlier signup keeps what it stored and its own code. `device` is the signing-up
    * browser's, for a resend of this signup's code.
    */
-  async signup(p: Profile & { term?: unknown }, device?: string): Promise<number> {
+  async signup(p: Profile & { term?: unknown }, device?: string, from = ''): Promise<number> {
     const v = checkProfile(p, true);
-    if (p.term !== true) throw new Refused('Please agree to the Terms & Conditions.');
-    const hash = await hashPassword(v.password);
+    if (p.term !== true) throw refused('Please agree to the Terms & Conditions.');
+    const hash = await this.hash(from, v.password);
     return this.db
       .transaction(() => {
-        if (this.q.byPhone.get(v.phone)) throw new Refused('This phone number is already registered.');
+        if (this.q.byPhone.get(v.phone)) throw refused('This phone number is already registered.');
         const id = Number(
           this.q.insertUser.run(v.name, v.phone, v.email, hash, device ?? null).lastInsertRowid,
         );
@@ -221,14 +251,14 @@ export class Accounts {
    */
   forgot(phone: string, device?: string): number {
     phone = phone.trim();
-    if (!PHONE.test(phone)) throw new Refused('Please enter a valid phone number.');
+    if (!PHONE.test(phone)) throw refused('Please enter a valid phone number.');
     return this.db
       .transaction(() => {
         const u = (this.q.byPhone.get(phone) ??
           (device ? this.q.ownPending.get(phone, device) : undefined) ??
           this.q.pendingByPhone.get(phone, 1)) as UserRow | undefined;
-        if (!u) throw new Refused('No account has this phone number.');
-        if (u.active !== 1) throw new Refused('This account is blocked.');
+        if (!u) throw refused('No account has this phone number.');
+        if (u.active !== 1) throw refused('This account is blocked.');
         this.sendCode(u.id, u.phone, 'reset', device);
         return u.id;
       })
@@ -260,7 +290,7 @@ export class Accounts {
    */
   verify(userId: number, otp: string, device?: string): number {
     otp = otp.trim();
-    if (!otp) throw new Refused('Please enter your OTP');
+    if (!otp) throw refused('Please enter your OTP');
     const refusal = this.db
       .transaction((): string | undefined => {
         const u = this.user(userId);
@@ -284,7 +314,7 @@ export class Accounts {
         return undefined;
       })
       .immediate();
-    if (refusal) throw new Refused(refusal);
+    if (refusal) throw refused(refusal);
     return userId;
   }
 
@@ -305,11 +335,11 @@ export class Accounts {
    * out; `keepToken` (the hash of the request's token, when it came signed in) stays valid. A signup
    * that was waiting for its code is verified by it.
    */
-  async resetPassword(userId: number, password: string, keepTokenHash?: string): Promise<void> {
+  async resetPassword(userId: number, password: string, keepTokenHash?: string, from = ''): Promise<void> {
     if (password.length < MIN_PASSWORD)
-      throw new Refused(`Password must be at least ${MIN_PASSWORD} characters.`);
-    if (!this.user(userId)) throw new Refused('This account does not exist.');
-    const hash = await hashPassword(password);
+      throw refused(`Password must be at least ${MIN_PASSWORD} characters.`);
+    if (!this.user(userId)) throw refused('This account does not exist.');
+    const hash = await this.hash(from, password);
     const refusal = this.db
       .transaction((): string | undefined => {
         const u = this.user(userId);
@@ -324,17 +354,17 @@ export class Accounts {
         return undefined;
       })
       .immediate();
-    if (refusal) throw new Refused(refusal);
+    if (refusal) throw refused(refusal);
   }
 
   async updateProfile(userId: number, p: Profile, keepTokenHash?: string): Promise<UserRecord> {
     const v = checkProfile(p, false);
-    const hash = v.password ? await hashPassword(v.password) : undefined;
+    const hash = v.password ? await this.hash(`user:${userId}`, v.password) : undefined;
     this.db
       .transaction(() => {
         const other = this.q.byPhone.get(v.phone) as UserRow | undefined;
-        if (other && other.id !== userId) throw new Refused('This phone number is already registered.');
-        if (!this.user(userId)) throw new Refused('This account does not exist.');
+        if (other && other.id !== userId) throw refused('This phone number is already registered.');
+        if (!this.user(userId)) throw refused('This account does not exist.');
         this.q.setProfile.run(v.name, v.email, v.phone, userId);
         if (hash) {
           this.q.setPassword.run(hash, userId);

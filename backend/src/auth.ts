@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { DB } from './db.js';
-import { isAbsent } from './util.js';
+import { Refused, isAbsent } from './util.js';
 
 /** How long a token signs its device in, unless TOKEN_DAYS says otherwise. */
 export const DEFAULT_TOKEN_DAYS = 30;
@@ -18,14 +18,14 @@ export function requestTokenHash(req: FastifyRequest): string | undefined {
   return m ? hash(m[1]!) : undefined;
 }
 
-export type Refusal = (reply: FastifyReply) => FastifyReply;
-
 /** Marks the preHandlers that ask for the shopper's token. */
 const SHOPPER_CHECK = Symbol('shopper check');
 
-/** The usual refusal; endpoints whose refusals take another form pass their own. */
-export const refuseUnauthorized: Refusal = (reply) =>
-  reply.code(401).send({ msg: 'error', error: 'Please sign in again.' });
+/** A request without a valid token: the only refusal with 401, on which the app signs out. */
+export const signInAgain = () => new Refused(401, 'Please sign in again.');
+
+/** A valid token that names another shopper's account than the request's. */
+export const notYourAccount = () => new Refused(403, 'This account is not yours.');
 
 /**
  * The bearer tokens that login and code verification hand out. A token lasts a fixed lifetime
@@ -111,15 +111,19 @@ export class Tokens {
   }
 
   /**
-   * A route's preHandler: the shopper named by `pick(req)` (the user_id of the query, body or path)
-   * must be the holder of the request's token, or the request is refused with 401.
+   * A route's preHandler: the request must carry a valid token (else 401), and the shopper named
+   * by `pick(req)` (the user_id of the query, body or path, or an order's owner) must be its holder
+   * (else `mismatch`, a 403 unless the route says otherwise).
    */
   require(
     pick: (req: FastifyRequest) => unknown,
-    refuse: Refusal = refuseUnauthorized,
+    mismatch: () => Refused = notYourAccount,
   ): preHandlerAsyncHookHandler {
-    const check: preHandlerAsyncHookHandler = async (req, reply) => {
-      if (!this.isShopper(req, pick(req))) return refuse(reply);
+    const check: preHandlerAsyncHookHandler = async (req) => {
+      const holder = this.userOf(req);
+      if (holder === undefined) throw signInAgain();
+      const named = pick(req);
+      if (isAbsent(named) || Number(named) !== holder) throw mismatch();
     };
     // the published interface document names the routes that need the token
     return Object.assign(check, { [SHOPPER_CHECK]: true });
@@ -142,9 +146,9 @@ interface Style {
 export function shopperGuard(
   ctx: Style,
   pick: (req: FastifyRequest) => unknown,
-  refuse: Refusal = refuseUnauthorized,
+  mismatch?: () => Refused,
 ): preHandlerAsyncHookHandler[] {
-  return ctx.extended ? [ctx.tokens.require(pick, refuse)] : [];
+  return ctx.extended ? [ctx.tokens.require(pick, mismatch)] : [];
 }
 
 /** True when the request may act for this shopper: its own token, or any named id in the plain style. */

@@ -3,7 +3,7 @@ import type { DB } from './db.js';
 import { type ItemRow, sizePrice } from './catalog.js';
 import { takesLater } from './slots.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
-import { HttpError } from './util.js';
+import { Refused } from './util.js';
 
 export { MAX_CART_NO } from './util.js';
 /** More of one line than a household orders; also keeps totals far from overflow. */
@@ -14,7 +14,7 @@ export interface CartEntry {
   qty: number;
 }
 
-const refuse = (message: string, status = 400) => new HttpError(status, message);
+const refuse = (message: string, status = 400) => new Refused(status, message);
 
 function cartStatements(db: DB) {
   return {

@@ -3,7 +3,7 @@ import type { PaymentGateway } from './ports.js';
 import { type PricedLine, type Pricing, deliveryPaise } from './pricing.js';
 import { SLOT_CAPACITY, slotRefusal, slotsFor } from './slots.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
-import { HttpError, haversineKm, rupees } from './util.js';
+import { Refused, haversineKm, rupees } from './util.js';
 
 /** How far from its store an address may lie and still be delivered to. */
 export const DELIVERY_RANGE_KM = 10;
@@ -67,7 +67,7 @@ function addressReach(store: StoreRules | undefined, p: { lat: number; lng: numb
   return { valid: r.valid, dcharges: r.valid && r.km !== undefined ? deliveryChargePaise(r.km) : 0 };
 }
 
-const refuse = (status: number, message: string) => new HttpError(status, message);
+const refuse = (status: number, message: string) => new Refused(status, message);
 
 /** The tips a shopper may add for the delivery partner, in paise. */
 export const TIP_OPTIONS_PAISE = [2000, 3000, 5000];
@@ -183,13 +183,20 @@ export class Checkout {
     const u = this.q.user.get(userId) as
       | { id: number; name: string; email: string; phone: string; wallet_paise: number; active: number }
       | undefined;
-    if (!u || !u.active) throw refuse(403, 'This account is not active.');
+    if (!u) throw refuse(404, 'This account does not exist.');
+    if (!u.active) throw refuse(403, 'This account is not active.');
     return u;
   }
 
   /** Saves a delivery address of the shopper; returns its id. */
   addAddress(userId: number, address: string, lat: number, lng: number): number {
-    return Number(this.q.addAddress.run(userId, address, lat, lng).lastInsertRowid);
+    return this.db
+      .transaction(() => {
+        // the plain style takes any id it is sent: an unknown one is refused, not a foreign key fault
+        if (!this.q.user.get(userId)) throw refuse(404, 'This account does not exist.');
+        return Number(this.q.addAddress.run(userId, address, lat, lng).lastInsertRowid);
+      })
+      .immediate();
   }
 
   /** The slot starts of the store that are full. */

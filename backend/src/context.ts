@@ -16,17 +16,13 @@ import type { Content } from './content.js';
 import type { DB } from './db.js';
 import type { Pricing } from './pricing.js';
 import type { Orders } from './orders.js';
-import type { LiveDocs } from './sandbox/live.js';
-import type { Payments } from './sandbox/payments.js';
-import type { Holds } from './sandbox/holds.js';
-import type { Places } from './sandbox/places.js';
-import type { Push } from './sandbox/push.js';
-import type { SmsOutbox } from './sandbox/sms.js';
-import type { Streams } from './sandbox/sse.js';
+import type { PaymentGateway } from './ports.js';
 import type { Settings } from './settings.js';
-import type { Simulator } from './simulator.js';
 
-/** What the route files share: the one connection and the services built on it. */
+/**
+ * What the route files share: the one connection and the services built on it. Outside services
+ * are ports only; the sandbox's stand-ins are wired in by the server, in demo mode only.
+ */
 export interface AppContext {
   db: DB;
   /** the data folder: the database and the uploaded pictures */
@@ -39,23 +35,12 @@ export interface AppContext {
   attempts: Attempts;
   limits: AccountLimits;
   tokens: Tokens;
-  sms: SmsOutbox;
   content: Content;
   settings: Settings;
-  live: LiveDocs;
-  push: Push;
   orders: Orders;
   checkout: Checkout;
-  /** the payment sheet's stand-in */
-  payments: Payments;
-  /** the seeded places that the stand-in geocoder, place search and maps answer from */
-  places: Places;
-  sim: Simulator;
-  /** demo mode only: replies held back on purpose, for tests of slow lines */
-  holds?: Holds;
-  /** the open event streams of the stand-ins, capped overall and per client address */
-  streams: Streams;
-  simSpeed: number;
+  /** the online payment service */
+  payments: PaymentGateway;
   /**
    * Our additions to the interface are on: bearer tokens, refusals with a 4xx status, capability
    * fields and extra reply fields. Off (API_STYLE=plain), the backend speaks the interface exactly

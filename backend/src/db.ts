@@ -1,12 +1,14 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { seedAccounts } from '../seed/accounts.js';
-import { seedCheckout } from '../seed/checkout.js';
-import { seedTracking } from '../seed/tracking.js';
-import { seedDatabase, seedNewTexts, type SeedOptions } from '../seed/index.js';
 
 export type DB = Database.Database;
+
+/**
+ * Fills a database after its migrations, in the data's own terms: `applied` names the migrations
+ * this start ran; `refuse` makes the one-line refusal of the data folder.
+ */
+export type Seeder = (db: DB, applied: number[], refuse: (what: string) => DataFolderError) => void;
 
 interface Migration {
   id: number;
@@ -487,7 +489,7 @@ function sqliteCode(err: unknown): string {
  * with a DataFolderError: a folder that cannot be written, a database that is read-only, a file
  * that is not a database, one that fails its quick check, or one whose settings rows are missing.
  */
-export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
+export function openDatabase(dataDir: string, seed?: Seeder): DB {
   const folder = path.resolve(dataDir);
   const file = path.join(folder, 'app.db');
   const refuse = (what: string) => new DataFolderError(`Data folder ${folder}: ${what}`);
@@ -521,17 +523,7 @@ export function openDatabase(dataDir: string, seed: SeedOptions = {}): DB {
     // a write that changes nothing: fails at once on a read-only database
     db.exec('BEGIN IMMEDIATE; CREATE TABLE write_probe (x); ROLLBACK');
     const applied = migrate(db);
-    const fresh = seedIfEmpty(db, seed);
-    // a demo folder seeded before the checkout or the tracking existed gets their demo data
-    if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db!)).immediate();
-    if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db!)).immediate();
-    if (!fresh) db.transaction(() => seedNewTexts(db!)).immediate();
-    // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
-    // one whose coupons are there but whose row saying so is gone would seed them twice
-    const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();
-    if (!accountsSeeded && db.prepare('SELECT 1 FROM coupons LIMIT 1').get())
-      throw refuse('app.db lacks the settings row seeded_accounts, though its demo accounts are there');
-    db.transaction(() => seedAccounts(db!, seed.demoShopper === true)).immediate();
+    seed?.(db, applied, refuse);
     const present = new Set(
       (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key),
     );
@@ -590,16 +582,4 @@ function expectedTables(): string[] {
     }
   }
   return tablesOfMigrations;
-}
-
-/** The seed runs on an empty database only: a restart keeps what was written. */
-function seedIfEmpty(db: DB, seed: SeedOptions): boolean {
-  const empty =
-    !db.prepare('SELECT 1 FROM settings LIMIT 1').get() && !db.prepare('SELECT 1 FROM cities LIMIT 1').get();
-  if (!empty) return false;
-  db.transaction(() => {
-    seedDatabase(db, seed);
-    db.prepare("INSERT INTO settings (key, value) VALUES ('seeded', ?)").run(new Date().toISOString());
-  }).immediate();
-  return true;
 }

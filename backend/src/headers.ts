@@ -110,10 +110,3 @@ export async function registerHeaders(app: FastifyInstance, o: HeaderOptions): P
     maxAge: 600,
   });
 }
-
-/** A comma-separated setting as a list, blanks left out. */
-export const listSetting = (v: string | undefined): string[] =>
-  (v ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);

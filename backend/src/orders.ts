@@ -2,7 +2,7 @@ import type { Catalog } from './catalog.js';
 import type { DB } from './db.js';
 import type { PaymentGateway } from './ports.js';
 import { localeOf, slotLabel } from './slots.js';
-import { HttpError, rupees } from './util.js';
+import { Refused, rupees } from './util.js';
 import { Wallet } from './wallet.js';
 
 const STATUS_WORDS: Record<number, string[]> = {
@@ -159,10 +159,7 @@ export class Orders {
       .transaction(() => {
         const { total } = this.q.otherUploadsSize.get(userId, orderId) as { total: number };
         if (total + size > SHOPPER_UPLOADS_MAX_BYTES)
-          throw new HttpError(
-            413,
-            'Your pictures take up all the room they have. Please send a smaller one.',
-          );
+          throw new Refused(413, 'Your pictures take up all the room they have. Please send a smaller one.');
         const replaced = (this.q.orderUploads.all(orderId) as { file: string }[]).map((r) => r.file);
         this.q.dropOrderUploads.run(orderId);
         this.q.upload.run(orderId, userId, file, mime, size);
@@ -197,7 +194,7 @@ export class Orders {
           time_zone: string | null;
         }
       | undefined;
-    if (!o) throw new HttpError(404, NOT_FOUND);
+    if (!o) throw new Refused(404, NOT_FOUND);
     const eta =
       o.status === 4 && o.ride_until !== null
         ? `${Math.max(1, Math.ceil((o.ride_until - now) / 60_000))} min`
@@ -302,9 +299,9 @@ export class Orders {
     this.db
       .transaction(() => {
         const o = this.q.ownerStatus.get(orderId) as { user_id: number; status: number } | undefined;
-        if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
+        if (!o || o.user_id !== userId) throw new Refused(404, NOT_FOUND);
         const done = this.q.cancel.run(orderId).changes;
-        if (done !== 1) throw new HttpError(409, 'This order can no longer be cancelled.');
+        if (done !== 1) throw new Refused(409, 'This order can no longer be cancelled.');
         this.q.stopTracking.run(orderId);
         this.settlement.cancelled(orderId);
       })
@@ -317,10 +314,10 @@ export class Orders {
       .transaction(() => {
         const o = this.q.toRate.get(orderId) as
           { user_id: number; status: number; store_id: number; name: string } | undefined;
-        if (!o || o.user_id !== userId) throw new HttpError(404, NOT_FOUND);
-        if (o.status !== 5) throw new HttpError(409, 'Only a delivered order can be rated.');
+        if (!o || o.user_id !== userId) throw new Refused(404, NOT_FOUND);
+        if (o.status !== 5) throw new Refused(409, 'Only a delivered order can be rated.');
         const added = this.q.rate.run(orderId, userId, star, comment).changes;
-        if (added !== 1) throw new HttpError(409, 'This order has already been rated.');
+        if (added !== 1) throw new Refused(409, 'This order has already been rated.');
         this.q.review.run(o.store_id, userId, o.name, dayText.format(new Date()), star, comment);
       })
       .immediate();

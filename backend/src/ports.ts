@@ -40,3 +40,8 @@ export interface PaymentGateway {
   /** Gives an order's online payment back; a payment already given back is left alone. */
   refund(orderId: number): void;
 }
+
+/** The SMS gateway: a text to a phone (`device`: the browser that asked, for the demo's outbox). */
+export interface SmsSender {
+  send(phone: string, text: string, device?: string): unknown;
+}

@@ -1,6 +1,6 @@
 import type { DB } from './db.js';
 import { type ItemRow, sizeName, sizePrice } from './catalog.js';
-import { haversineKm, rupees } from './util.js';
+import { Refused, haversineKm, rupees } from './util.js';
 
 export interface Position {
   lat: number;
@@ -96,7 +96,7 @@ export interface CartRecord {
   coupon: { id: number; code: string } | null;
 }
 
-export type Applied = { msg: 'done'; data: CartRecord } | { msg: string };
+export type Applied = { msg: 'done'; data: CartRecord };
 
 /**
  * The priced cart. Every reply prices the lines from the catalogue as it stands (a price changed
@@ -274,15 +274,15 @@ export class Pricing {
 
   /** Chooses a coupon for the cart; a refusal leaves the cart's earlier choice as it was. */
   apply(couponId: number, cartNo: number | undefined, position?: Position): Applied {
-    if (cartNo === undefined) return { msg: 'Your cart is empty.' };
+    if (cartNo === undefined) throw new Refused(400, 'Your cart is empty.');
     return this.db
       .transaction((): Applied => {
         const before = this.price(cartNo, position);
-        if (before.storeId === undefined) return { msg: 'Your cart is empty.' };
+        if (before.storeId === undefined) throw new Refused(400, 'Your cart is empty.');
         const c = this.q.coupon.get(couponId) as CouponRow | undefined;
-        if (!c) return { msg: 'This coupon does not exist.' };
+        if (!c) throw new Refused(404, 'This coupon does not exist.');
         const effect = couponEffect(c, before.storeId, before.itemTotal);
-        if (!effect.ok) return { msg: effect.message };
+        if (!effect.ok) throw new Refused(400, effect.message);
         this.q.choose.run(cartNo, couponId);
         return { msg: 'done', data: this.price(cartNo, position).record };
       })

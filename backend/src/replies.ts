@@ -237,7 +237,11 @@ export const UploadReply = Type.Object({
   msg: Str,
   data: Ext(Type.Object({ order_id: Int, file: Str, size: Int })),
 });
-export const UploadText = Type.String({ description: 'a short confirmation in plain text' });
+export const UPLOAD_TEXT = 'a short confirmation in plain text';
+/** What uploadFile reads from its multipart body: one image in the field `file`. */
+export const UploadForm = Type.Object({
+  file: Type.String({ format: 'binary', description: 'a JPEG, PNG, GIF or WebP picture of at most 8 MB' }),
+});
 
 const Partner = Type.Object({ id: Int, name: Str, phone: Str, lat: Num, lng: Num });
 export const StatusReply = Type.Object({

@@ -1,19 +1,20 @@
 import cookie from '@fastify/cookie';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
-import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Accounts, Refused } from './account.js';
-import { type AccountLimits, Attempts, DEFAULT_ACCOUNT_LIMITS } from './attempts.js';
+import { Accounts } from './account.js';
+import { Attempts, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './attempts.js';
 import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
 import { Catalog } from './catalog.js';
 import { Checkout } from './checkout.js';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS, SettingsError, loadConfig } from './config.js';
 import { Content } from './content.js';
 import type { Api, AppContext } from './context.js';
-import { DataFolderError, openDatabase } from './db.js';
-import { listSetting, registerHeaders } from './headers.js';
+import { DataFolderError } from './db.js';
+import { openDemoDatabase } from '../seed/database.js';
+import { registerHeaders } from './headers.js';
 import catalogRoutes from './routes/catalog.js';
 import accountRoutes from './routes/account.js';
 import cartRoutes from './routes/cart.js';
@@ -21,20 +22,17 @@ import checkoutRoutes from './routes/checkout.js';
 import contentRoutes from './routes/content.js';
 import couponRoutes from './routes/coupons.js';
 import orderRoutes from './routes/orders.js';
-import { errorHandler } from './routes/scope.js';
-import sandboxRoutes from './sandbox/index.js';
-import { LiveDocs } from './sandbox/live.js';
-import { Payments } from './sandbox/payments.js';
-import { Holds, holdHook } from './sandbox/holds.js';
-import { Places } from './sandbox/places.js';
+import { errorHandler, frameworkError } from './routes/scope.js';
+import sandboxRoutes, { Sandbox } from './sandbox/index.js';
+import { holdHook } from './sandbox/holds.js';
 import { findRoute } from './sandbox/routes.js';
 import { Orders, Settlement } from './orders.js';
 import { methodsOfPaths, registerOpenApi } from './openapi.js';
 import { Pricing } from './pricing.js';
 import { checkReply } from './replies.js';
-import { Push } from './sandbox/push.js';
-import { SmsOutbox } from './sandbox/sms.js';
-import { DEFAULT_STREAM_LIMITS, type StreamLimits, Streams } from './sandbox/sse.js';
+import type { StreamLimits } from './sandbox/sse.js';
+import type { PaymentGateway, SmsSender } from './ports.js';
+import { unconfiguredPayments, unconfiguredSms } from './unconfigured.js';
 import { Settings } from './settings.js';
 import { Simulator } from './simulator.js';
 import { refuseBrokenText } from './text-input.js';
@@ -73,6 +71,10 @@ export interface ServerOptions {
   demo?: boolean;
   /** how many days a sign-in token lasts */
   tokenDays?: number;
+  /** the key id that the sandbox's payment sheet is opened with */
+  paymentKeyId?: string;
+  /** the demo shopper's password (DEMO_PASSWORD); demo mode has a built-in one */
+  demoPassword?: string;
   /** a public demo (DEMO_PUBLIC=1): the sandbox without test fixtures, lists of all, or unchecked controls */
   demoPublic?: boolean;
   /** the ceilings of sign-in and code attempts */
@@ -80,21 +82,6 @@ export interface ServerOptions {
   /** time-outs and the cap of open connections */
   connections?: ConnectionLimits;
 }
-
-export interface ConnectionLimits {
-  /** ms in which a request must have come in whole, body and all (408 after) */
-  requestTimeoutMs: number;
-  /** ms that a connection may stay idle before the server ends it */
-  idleTimeoutMs: number;
-  /** open connections of the whole server; beyond, new ones are closed at once */
-  maxConnections: number;
-}
-
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  requestTimeoutMs: 30_000,
-  idleTimeoutMs: 60_000,
-  maxConnections: 10_000,
-};
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
@@ -105,7 +92,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     requestTimeout: conn.requestTimeoutMs,
-    keepAliveTimeout: Math.min(5_000, conn.idleTimeoutMs),
     connectionTimeout: conn.idleTimeoutMs,
     // node looks for late requests this often (30 s unless told), and waits for headers no longer
     // than for the whole request
@@ -113,6 +99,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       connectionsCheckingInterval: Math.min(1_000, conn.requestTimeoutMs),
       headersTimeout: Math.min(60_000, conn.requestTimeoutMs),
     },
+    // the router takes a path value of any length the request line allows, so that the route's
+    // schema refuses one that is too long (400, in the endpoint's form) instead of the router
+    routerOptions: { maxParamLength: 16 * 1024 },
+    frameworkErrors: frameworkError,
   }).withTypeProvider();
   app.server.maxConnections = conn.maxConnections;
   // TypeBox's checker, for every route: bodies are taken as sent (true is no number, [1] no id);
@@ -123,53 +113,53 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const demo = options.demo === true;
   const demoPublic = demo && options.demoPublic === true;
-  const db = openDatabase(dataDir, { benchmark: options.benchmarkCity, demoShopper: demo });
-  const sms = new SmsOutbox();
+  const db = openDemoDatabase(dataDir, {
+    benchmark: options.benchmarkCity,
+    demoShopper: demo,
+    demoPassword: options.demoPassword,
+  });
   const settings = new Settings(db);
   const catalog = new Catalog(db, options.apiStyle !== 'plain');
-  const live = new LiveDocs();
-  const push = new Push();
   const pricing = new Pricing(db);
-  const payments = new Payments(db);
+  const simSpeed = options.simSpeed ?? 1;
+  // the ports' adapters: the sandbox's stand-ins in demo mode, else ones that say they are not configured
+  const sandbox = demo
+    ? new Sandbox(db, { paymentKeyId: options.paymentKeyId, streamLimits: options.streamLimits, simSpeed })
+    : undefined;
+  const payments: PaymentGateway = sandbox?.payments ?? unconfiguredPayments;
+  const sms: SmsSender = sandbox?.sms ?? unconfiguredSms;
   const wallet = new Wallet(db);
   const settlement = new Settlement(wallet, payments);
-  // without the sandbox no SMS gateway is set up: a code that cannot be sent is refused, not faked
-  const sendSms = demo
-    ? (phone: string, text: string, device?: string) => sms.send(phone, text, device)
-    : () => {
-        throw new Refused('Codes cannot be sent by SMS right now. Please try again later.');
-      };
   const ctx: AppContext = {
     db,
     dataDir,
     catalog,
     carts: new Carts(db, options.apiStyle !== 'plain'),
     pricing,
-    accounts: new Accounts(db, sendSms, options.smsHash ?? DEFAULT_SMS_HASH),
+    accounts: new Accounts(
+      db,
+      (phone, text, device) => sms.send(phone, text, device),
+      options.smsHash ?? DEFAULT_SMS_HASH,
+    ),
     attempts: new Attempts(),
     limits: options.accountLimits ?? DEFAULT_ACCOUNT_LIMITS,
     tokens: new Tokens(db, options.tokenDays ?? DEFAULT_TOKEN_DAYS),
-    sms,
     content: new Content(db),
     settings,
-    live,
-    push,
     orders: new Orders(db, catalog, settlement),
     checkout: new Checkout(db, pricing, payments),
     payments,
-    places: new Places(db),
-    sim: new Simulator(db, live, push, settlement, { speed: options.simSpeed ?? 1, findRoute }),
-    streams: new Streams(options.streamLimits),
-    simSpeed: options.simSpeed ?? 1,
     extended: options.apiStyle !== 'plain',
     demo,
     demoPublic,
-    holds: demo ? new Holds() : undefined,
     adminRecord: () => settings.admin(),
     appVersion: () => settings.appVersion(),
   };
+  // the simulator plays the stores and the partners of the demo, through the sandbox's adapters
+  const sim =
+    sandbox && new Simulator(db, sandbox.live, sandbox.push, settlement, { speed: simSpeed, findRoute });
 
-  if (options.checkReplies ?? process.env.CHECK_REPLIES === '1') {
+  if (options.checkReplies) {
     app.addHook('preSerialization', async (req, reply, payload) => {
       const all = req.routeOptions.schema?.response as Record<string, unknown> | undefined;
       const code = String(reply.statusCode);
@@ -198,10 +188,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // open event streams would otherwise hold the server's close until their clients leave
   app.addHook('preClose', async () => {
-    ctx.streams.closeAll();
+    sandbox?.streams.closeAll();
   });
   app.addHook('onClose', async () => {
-    ctx.sim.stop();
+    sim?.stop();
     db.close();
   });
 
@@ -211,7 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     cspServices: options.cspServices,
   });
   await registerWeb(app, staticDir);
-  if (ctx.holds) holdHook(app, ctx.holds);
+  if (sandbox) holdHook(app, sandbox.holds);
   await app.register(
     async (api) => {
       await catalogRoutes(api, ctx);
@@ -225,114 +215,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     { prefix: '/api' },
   );
-  if (demo) await app.register(async (sandbox) => sandboxRoutes(sandbox, ctx), { prefix: '/sandbox' });
-  app.decorate('simulator', ctx.sim);
-  if (demo && options.simulate !== false) ctx.sim.start();
+  if (sandbox && sim)
+    await app.register(async (scope) => sandboxRoutes(scope, ctx, sandbox, sim), { prefix: '/sandbox' });
+  if (sim) app.decorate('simulator', sim);
+  if (sim && options.simulate !== false) sim.start();
 
   await app.ready();
   return app;
 }
 
-/** A setting that the server refuses to start with; the message is the one line to show. */
-export class SettingsError extends Error {}
-
-/** Whether an address to listen on is reachable from this machine only. */
-export function isLoopback(host: string): boolean {
-  const h = host
-    .trim()
-    .toLowerCase()
-    .replace(/^\[|\]$/g, '');
-  if (h === 'localhost' || h === '::1') return true;
-  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
-  return net.isIPv4(v4) && v4.startsWith('127.');
-}
-
-/** TOKEN_DAYS: a positive number of days, or the default when unset. */
-function tokenDays(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return DEFAULT_TOKEN_DAYS;
-  const days = Number(value);
-  if (!Number.isFinite(days) || days <= 0)
-    throw new SettingsError(`TOKEN_DAYS must be a positive number of days, not "${value}"`);
-  return days;
-}
-
-function apiStyle(env: NodeJS.ProcessEnv, host: string): 'extended' | 'plain' {
-  const style = (env.API_STYLE || 'extended').trim();
-  if (style !== 'extended' && style !== 'plain')
-    throw new SettingsError(`API_STYLE must be "extended" or "plain", not "${style}".`);
-  // the plain style trusts every shopper id it is sent, so nobody but this machine may reach it
-  if (style === 'plain' && !isLoopback(host))
-    throw new SettingsError(
-      `API_STYLE=plain trusts the shopper ids it is sent and listens on a loopback address only; HOST=${host} is not one (use 127.0.0.1 or ::1).`,
-    );
-  return style;
-}
-
-/** A whole number above 0 from the environment, or the default when unset. */
-function countSetting(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a whole number above 0`);
-  return n;
-}
-
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
-  const host = env.HOST || '127.0.0.1';
-  const port = Number(env.PORT || 8100);
-  const style = apiStyle(env, host);
-  const demo = env.DEMO_MODE === '1';
-  const limit = (name: string, fallback: number) => countSetting(name, env[name], fallback);
-  const L = DEFAULT_ACCOUNT_LIMITS;
-  const C = DEFAULT_CONNECTION_LIMITS;
-  // the sandbox hands out every SMS code and payment id: public only when that is the intent
-  if (demo && !isLoopback(host) && env.DEMO_PUBLIC !== '1')
-    throw new SettingsError(
-      `DEMO_MODE=1 on ${host} would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo`,
-    );
-  const app = await buildServer({
-    apiStyle: style,
-    demo,
-    demoPublic: env.DEMO_PUBLIC === '1',
-    tokenDays: tokenDays(env.TOKEN_DAYS),
-    accountLimits: {
-      login: {
-        pair: limit('LOGIN_MAX', L.login.pair),
-        phone: limit('LOGIN_MAX_PHONE', L.login.phone),
-        address: limit('LOGIN_MAX_ADDRESS', L.login.address),
-      },
-      codes: {
-        pair: limit('CODES_MAX', L.codes.pair),
-        phone: limit('CODES_MAX_PHONE', L.codes.phone),
-        address: limit('CODES_MAX_ADDRESS', L.codes.address),
-      },
-      verify: {
-        pair: limit('VERIFY_MAX', L.verify.pair),
-        account: limit('VERIFY_MAX_ACCOUNT', L.verify.account),
-        address: limit('VERIFY_MAX_ADDRESS', L.verify.address),
-      },
-    },
-    connections: {
-      requestTimeoutMs: limit('REQUEST_TIMEOUT_MS', C.requestTimeoutMs),
-      idleTimeoutMs: limit('IDLE_TIMEOUT_MS', C.idleTimeoutMs),
-      maxConnections: limit('MAX_CONNECTIONS', C.maxConnections),
-    },
-    dataDir: env.DATA_DIR || './data',
-    staticDir: env.STATIC_DIR || './www',
-    logger: env.LOG === '1',
-    simSpeed: env.SIM_SPEED ? Number(env.SIM_SPEED) : undefined,
-    smsHash: env.SMS_HASH || undefined,
-    corsOrigins: listSetting(env.CORS_ORIGINS),
-    cspServices: listSetting(env.CSP_SERVICES),
-    benchmarkCity: env.SEED_BENCHMARK === '1',
-    streamLimits: {
-      total: countSetting('STREAMS_MAX', env.STREAMS_MAX, DEFAULT_STREAM_LIMITS.total),
-      perAddress: countSetting(
-        'STREAMS_PER_ADDRESS',
-        env.STREAMS_PER_ADDRESS,
-        DEFAULT_STREAM_LIMITS.perAddress,
-      ),
-    },
-  });
+  const config = loadConfig(env);
+  const { host, port, apiStyle: style } = config;
+  const app = await buildServer(config);
   await app.listen({ host, port });
   const addr = app.server.address();
   const shown =

@@ -1,8 +1,11 @@
 // Small shared pieces of the request handlers.
 import { Type } from '@fastify/type-provider-typebox';
 
-/** An error whose status and message reach the client as they are (4xx refusals). */
-export class HttpError extends Error {
+/**
+ * The one refusal: the error handler sends its message in the endpoint's own form, with its status
+ * in the extended style (a 4xx, or 503 for a service that is not configured).
+ */
+export class Refused extends Error {
   constructor(
     public statusCode: number,
     message: string,
@@ -11,7 +14,7 @@ export class HttpError extends Error {
   }
 }
 
-export const badRequest = (message: string) => new HttpError(400, message);
+export const badRequest = (message: string) => new Refused(400, message);
 
 // The app writes a value it has not got as the text "null" (sometimes "undefined", or nothing).
 const ABSENT = new Set(['', 'null', 'undefined']);

@@ -113,20 +113,21 @@ describe('login', () => {
 
   it.each([
     // an unknown phone and a wrong password are refused alike
-    ['a wrong password', { phone: '9999999999', password: 'demo12345' }, WRONG_LOGIN],
-    ['an unknown phone', { phone: '9123456789', password: 'demo1234' }, WRONG_LOGIN],
-    ['empty fields', { phone: '', password: '' }, 'Please enter your phone number and password.'],
-    ['a blocked account', { phone: '9888888888', password: 'demo1234' }, 'This account is blocked.'],
-  ])('refuses %s with its message and stores nothing', async (_label, body, message) => {
+    ['a wrong password', { phone: '9999999999', password: 'demo12345' }, 400, WRONG_LOGIN],
+    ['an unknown phone', { phone: '9123456789', password: 'demo1234' }, 400, WRONG_LOGIN],
+    ['empty fields', { phone: '', password: '' }, 400, 'Please enter your phone number and password.'],
+    ['a blocked account', { phone: '9888888888', password: 'demo1234' }, 403, 'This account is blocked.'],
+  ])('refuses %s with its status and message, and stores nothing', async (_label, body, status, message) => {
     const before = dump();
-    expect(await call('/api/login', body)).toEqual({ status: 200, body: { msg: message } });
+    expect(await call('/api/login', body)).toEqual({ status, body: { msg: message } });
     expect(dump()).toEqual(before);
   });
 
   it('refuses an account whose code was never entered', async () => {
     const { phone, password } = await signedUp();
-    expect((await call('/api/login', { phone, password })).body).toEqual({
-      msg: 'Please verify your phone number first.',
+    expect(await call('/api/login', { phone, password })).toEqual({
+      status: 403,
+      body: { msg: 'Please verify your phone number first.' },
     });
   });
 
@@ -144,7 +145,7 @@ describe('login', () => {
   it('limits the attempts for one phone, not for the others', async () => {
     const { phone } = await verified();
     for (let i = 0; i < 10; i++) {
-      expect((await call('/api/login', { phone, password: 'guess' + i })).status).toBe(200);
+      expect((await call('/api/login', { phone, password: 'guess' + i })).status).toBe(400);
     }
     const r = await call('/api/login', { phone, password: 'secret12' });
     expect(r).toEqual({ status: 429, body: { msg: 'Too many attempts. Please try again later.' } });
@@ -221,19 +222,19 @@ describe('signup with a one-time code', () => {
 
   const form = { name: 'Asha', email: 'asha@example.in', password: 'secret12', term: true };
   it.each([
-    ['a phone of 9 digits', { phone: '987654321' }, 'Please enter a valid phone number.'],
-    ['a phone of 11 digits', { phone: '98765432101' }, 'Please enter a valid phone number.'],
-    ['a phone with letters', { phone: '98765abcde' }, 'Please enter a valid phone number.'],
-    ['an empty name', { name: ' ' }, 'Please enter your name.'],
-    ['an e-mail without @', { email: 'asha.example.in' }, 'Please enter a valid email address.'],
-    ['a short password', { password: 'abc' }, 'Password must be at least 6 characters.'],
-    ['terms not agreed', { term: false }, 'Please agree to the Terms & Conditions.'],
-    ['a registered phone', { phone: '9999999999' }, 'This phone number is already registered.'],
-  ])('refuses %s with its message, sending and storing nothing', async (_label, change, message) => {
+    ['a phone of 9 digits', { phone: '987654321' }, 400, 'Please enter a valid phone number.'],
+    ['a phone of 11 digits', { phone: '98765432101' }, 400, 'Please enter a valid phone number.'],
+    ['a phone with letters', { phone: '98765abcde' }, 400, 'Please enter a valid phone number.'],
+    ['an empty name', { name: ' ' }, 400, 'Please enter your name.'],
+    ['an e-mail without @', { email: 'asha.example.in' }, 400, 'Please enter a valid email address.'],
+    ['a short password', { password: 'abc' }, 400, 'Password must be at least 6 characters.'],
+    ['terms not agreed', { term: false }, 400, 'Please agree to the Terms & Conditions.'],
+    ['a registered phone', { phone: '9999999999' }, 409, 'This phone number is already registered.'],
+  ])('refuses %s with its message, sending and storing nothing', async (_label, change, status, message) => {
     const phone = newPhone();
     const before = dump();
     const r = await call('/api/signup', { ...form, phone, ...change });
-    expect(r).toEqual({ status: 200, body: { msg: 'error', error: message } });
+    expect(r).toEqual({ status, body: { msg: 'error', error: message } });
     expect(dump()).toEqual(before);
     const target = (change as { phone?: string }).phone ?? phone;
     if (/^[0-9]+$/.test(target)) expect((await call(`/sandbox/sms?phone=${target}`)).body.data).toEqual([]);
@@ -253,20 +254,22 @@ describe('signup with a one-time code', () => {
 
 describe('code faults', () => {
   it.each([
-    ['an empty code', async () => ({ otp: '  ' }), 'Please enter your OTP'],
-    ['a wrong code', async () => ({}), 'Wrong code. 4 attempts left.'],
+    ['an empty code', async () => ({ otp: '  ' }), 400, 'Please enter your OTP'],
+    ['a wrong code', async () => ({}), 400, 'Wrong code. 4 attempts left.'],
     [
       'an expired code',
       async (userId: number) => sql('UPDATE codes SET expires_at = 0 WHERE user_id = ?', userId),
+      400,
       'This code has expired. Please ask for a new one.',
     ],
     [
       'too many attempts, even with the right code',
       async (userId: number) => sql('UPDATE codes SET attempts = 5 WHERE user_id = ?', userId),
+      400,
       'Too many wrong codes. Please ask for a new one.',
     ],
-    ['an unknown account', async () => ({ user_id: 987654 }), 'This account does not exist.'],
-  ])('refuses %s and signs nobody in', async (label, prepare, message) => {
+    ['an unknown account', async () => ({ user_id: 987654 }), 404, 'This account does not exist.'],
+  ])('refuses %s and signs nobody in', async (label, prepare, status, message) => {
     const { phone, userId } = await signedUp();
     const code = await lastCode(phone);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -277,7 +280,7 @@ describe('code faults', () => {
       user_id: userId,
       ...change,
     });
-    expect(r).toEqual({ status: 200, body: { msg: 'error', error: message } });
+    expect(r).toEqual({ status, body: { msg: 'error', error: message } });
     const after = dump();
     if (label === 'a wrong code') {
       // the one change a wrong code makes: it counts
@@ -335,10 +338,10 @@ describe('password reset', () => {
     expect((await call('/api/login', { phone, password: 'secret12' })).body.msg).toBe(WRONG_LOGIN);
     expect((await call('/api/login', { phone, password: 'brandnew1' })).body.msg).toBe('done');
     expect((await call(`/api/userinfo/${userId}`, undefined, auth)).status).toBe(401);
-    // the accepted code served once
+    // the accepted code served once: the token still signs in, the reset is closed
     expect(
       (await call('/api/updatePassword', { password: 'again1234', user_id: userId }, reset)).status,
-    ).toBe(401);
+    ).toBe(403);
   });
 
   it.each([
@@ -353,10 +356,12 @@ describe('password reset', () => {
     const { phone, userId, auth } = await verified();
     await prepare(phone, userId);
     const before = dump();
-    for (const headers of [{}, bearer(app, 1), ...(withOwn ? [auth] : [])]) {
+    // 401 without a token; 403 with a valid one that does not open this reset
+    const tries = [{}, bearer(app, 1), ...(withOwn ? [auth] : [])];
+    for (const [i, headers] of tries.entries()) {
       const r = await call('/api/updatePassword', { password: 'hijacked1', user_id: userId }, headers);
       expect(r).toEqual({
-        status: 401,
+        status: i === 0 ? 401 : 403,
         body: { msg: 'error', error: 'Please verify your phone number again.' },
       });
     }
@@ -445,30 +450,27 @@ describe('the verify limit', () => {
     const wrong = (await lastCode(phone)) === '000000' ? '111111' : '000000';
     const forms = [userId, String(userId), `0${userId}`, `000${userId}`];
     for (let i = 0; i < 20; i++)
-      expect((await call('/api/verify', { otp: wrong, user_id: forms[i % 4] })).status).toBe(200);
+      expect((await call('/api/verify', { otp: wrong, user_id: forms[i % 4] })).status).toBe(400);
     for (const id of forms) expect((await call('/api/verify', { otp: wrong, user_id: id })).status).toBe(429);
   });
 });
 
 describe('profile', () => {
   it.each([
-    ['no token', () => ({})],
-    ['another shopper’s token', () => bearer(app, 2)],
-    ['a made-up token', () => ({ authorization: 'Bearer ' + 'x'.repeat(43) })],
-  ])('refuses %s with 401', async (_label, makeHeaders) => {
+    ['no token', () => ({}), 401, 'Please sign in again.'],
+    ['another shopper’s token', () => bearer(app, 2), 403, 'This account is not yours.'],
+    ['a made-up token', () => ({ authorization: 'Bearer ' + 'x'.repeat(43) }), 401, 'Please sign in again.'],
+  ])('refuses %s', async (_label, makeHeaders, status, error) => {
     const headers = makeHeaders;
     const auth = headers();
     const before = dump();
-    expect(await call('/api/userinfo/1', undefined, auth)).toEqual({
-      status: 401,
-      body: { msg: 'error', error: 'Please sign in again.' },
-    });
+    expect(await call('/api/userinfo/1', undefined, auth)).toEqual({ status, body: { msg: 'error', error } });
     const r = await call(
       '/api/updateInfo/1',
       { name: 'X', email: 'x@y.in', phone: '9999999999', password: '' },
       auth,
     );
-    expect(r.status).toBe(401);
+    expect(r.status).toBe(status);
     expect(dump()).toEqual(before);
   });
 
@@ -504,17 +506,17 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a registered phone', { phone: '9999999999' }, 'This phone number is already registered.'],
-    ['a phone of 9 digits', { phone: '123456789' }, 'Please enter a valid phone number.'],
-    ['an empty name', { name: '' }, 'Please enter your name.'],
-    ['a short password', { password: 'abc' }, 'Password must be at least 6 characters.'],
-  ])('refuses %s and changes nothing', async (_label, change, message) => {
+    ['a registered phone', { phone: '9999999999' }, 409, 'This phone number is already registered.'],
+    ['a phone of 9 digits', { phone: '123456789' }, 400, 'Please enter a valid phone number.'],
+    ['an empty name', { name: '' }, 400, 'Please enter your name.'],
+    ['a short password', { password: 'abc' }, 400, 'Password must be at least 6 characters.'],
+  ])('refuses %s and changes nothing', async (_label, change, status, message) => {
     const { phone, userId, auth } = await verified();
     const before = dump();
     const body = { name: 'Asha', email: 'asha@example.in', phone, password: '', ...change };
-    expect((await call(`/api/updateInfo/${userId}`, body, auth)).body).toEqual({
-      msg: 'error',
-      error: message,
+    expect(await call(`/api/updateInfo/${userId}`, body, auth)).toEqual({
+      status,
+      body: { msg: 'error', error: message },
     });
     expect(dump()).toEqual(before);
   });
@@ -571,7 +573,7 @@ describe('SMS outbox stream', () => {
 describe('after a restart', () => {
   it('keeps accounts, tokens, carts, coupons and balances, and seeds nothing twice', async () => {
     const dir = tempDir();
-    const opts = { dataDir: dir, staticDir: path.join(dir, 'no-app'), demo: true };
+    const opts = { dataDir: dir, staticDir: path.join(dir, 'no-app'), demo: true, checkReplies: true };
     let s = await buildServer(opts);
     await call(
       '/api/signup',

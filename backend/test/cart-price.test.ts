@@ -226,19 +226,19 @@ describe('coupons', () => {
   });
 
   it.each([
-    ['below its minimum', 2, [[4, 3]], 'Add items worth ₹1203 more to use this coupon.'],
-    ['of another store', 4, [[4, 3]], 'This coupon is not valid for this store.'],
-    ['unknown', 999, [[4, 3]], 'This coupon does not exist.'],
-    ['that has ended', 6, [[4, 3]], 'This coupon is no longer available.'],
-    ['on an empty cart', 0, [], 'Your cart is empty.'],
+    ['below its minimum', 2, [[4, 3]], 400, 'Add items worth ₹1203 more to use this coupon.'],
+    ['of another store', 4, [[4, 3]], 400, 'This coupon is not valid for this store.'],
+    ['unknown', 999, [[4, 3]], 404, 'This coupon does not exist.'],
+    ['that has ended', 6, [[4, 3]], 400, 'This coupon is no longer available.'],
+    ['on an empty cart', 0, [], 400, 'Your cart is empty.'],
   ] as const)(
     'refuses a coupon %s with its message and changes nothing',
-    async (_label, coupon, lines, message) => {
+    async (_label, coupon, lines, status, message) => {
       const cart = await cartWith(lines as unknown as [number, number][]);
       if (lines.length) await getJson(app, `/api/applyCoupen/3/${cart}${q}`); // an earlier choice stays
       const before = dump(cart);
       expect(await getJson(app, `/api/applyCoupen/${coupon}/${cart}${q}`)).toEqual({
-        status: 200,
+        status,
         body: { msg: message },
       });
       expect(dump(cart)).toEqual(before);

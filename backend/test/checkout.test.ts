@@ -24,7 +24,13 @@ let nextCart = 5000;
 beforeAll(async () => {
   dataDir = tempDir();
   // the order simulator stays still, so that a refused request is the only thing that could change data
-  app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), simulate: false, demo: true });
+  app = await buildServer({
+    dataDir,
+    staticDir: path.join(dataDir, 'no-app'),
+    simulate: false,
+    demo: true,
+    checkReplies: true,
+  });
   db = new Database(path.join(dataDir, 'app.db'));
   db.prepare(
     "INSERT INTO users (id, name, phone, email) VALUES (3, 'Second Shopper', '9777777777', '')",
@@ -109,17 +115,17 @@ describe('getAddress', () => {
   });
 
   it.each([
-    ['no token', null, 1],
-    ["another shopper's token", 'other', 1],
-    ['the user id "null"', 'own', 'null'],
-  ])('refuses %s with 401', async (_label, which, user) => {
+    ['no token', null, 1, 401],
+    ["another shopper's token", 'other', 1, 403],
+    ['the user id "null" with a token', 'own', 'null', 403],
+  ])('refuses %s', async (_label, which, user, status) => {
     const t = which === null ? '' : which === 'other' ? otherToken : token;
     const res = await app.inject({
       method: 'GET',
       url: `/api/getAddress/${user}?cart_no=1&lid=0&lat=null&lng=null`,
       headers: t ? auth(t) : {},
     });
-    expect(res.statusCode).toBe(401);
+    expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ msg: 'error', error: expect.any(String) });
   });
 });
@@ -143,7 +149,7 @@ describe('addAddress', () => {
   });
 
   it.each([
-    ['for another shopper', { address: 'x', lat: 26.9, lng: 75.8, user_id: '3' }, 401],
+    ['for another shopper', { address: 'x', lat: 26.9, lng: 75.8, user_id: '3' }, 403],
     ['without a position', { address: 'x', user_id: '1' }, 400],
     ['with a position as text', { address: 'x', lat: '26.9', lng: '75.8', user_id: '1' }, 400],
     ['with a latitude out of range', { address: 'x', lat: 91, lng: 75.8, user_id: '1' }, 400],
@@ -474,8 +480,8 @@ describe('uploadFile', () => {
       413,
     ],
     ['no token', () => upload(orderId, PNG, null), 401],
-    ["another shopper's order", () => upload(orderId, PNG, otherToken), 401],
-    ['an order that does not exist', () => upload(999999, PNG), 401],
+    ["another shopper's order", () => upload(orderId, PNG, otherToken), 404],
+    ['an order that does not exist', () => upload(999999, PNG), 404],
     [
       'a JSON body',
       () =>

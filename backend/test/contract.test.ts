@@ -94,6 +94,8 @@ describe('a known path asked with another method', () => {
     ['DELETE', '/api/homepage/1', 'GET, HEAD'],
     ['PUT', '/api/getCart/5', 'GET, HEAD'],
     ['GET', '/sandbox/payments', 'POST'],
+    // an empty path value is still the path of its route
+    ['PUT', '/api/homepage/', 'GET, HEAD'],
   ])('%s %s answers 405 with Allow: %s, as JSON', async (method, url, allow) => {
     for (const app of [ext, plain]) {
       const r = await app.inject({
@@ -118,6 +120,60 @@ describe('a known path asked with another method', () => {
     const r = await ext.inject({ method: 'GET', url: '/sandbox/payment-sheet?amount=abc' });
     expect(r.statusCode).toBe(400);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('statuses of refusals', () => {
+  const long = '1'.repeat(150);
+  // an over-long value is the route's own schema refusal, never a 405 or the router's 414
+  it.each([
+    ['GET', `/api/getStatus/${long}`, 'params.id has an invalid value'],
+    ['GET', `/api/cancelOrder/${long}/1`, 'params.id has an invalid value'],
+    ['POST', `/api/updateInfo/${long}`, 'params.user_id has an invalid value'],
+  ])('%s with an over-long path value is a 400 in the envelope', async (method, url, error) => {
+    for (const app of [ext, plain]) {
+      const r = await app.inject({
+        method: method as 'GET',
+        url,
+        payload: method === 'GET' ? undefined : {},
+      });
+      // updateInfo has a refusal form of its own, which the plain style sends with 200
+      expect(r.statusCode).toBe(app === plain && method === 'POST' ? 200 : 400);
+      expect(r.json()).toEqual({ msg: 'error', error });
+    }
+  });
+
+  it('answers a path that is not valid percent-encoding in the envelope', async () => {
+    const r = await ext.inject({ method: 'GET', url: '/api/getStatus/%zz' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+  });
+
+  it('answers an unknown id with a 4xx in either style, never a 5xx', async () => {
+    const address = { address: 'Somewhere', lat: 26.9, lng: 75.8, user_id: 987654 };
+    const own = bearer(ext, 1);
+    const calls = [
+      [plain, 'POST', '/api/addAddress', address, {}],
+      [plain, 'GET', '/api/getStatus/987654', undefined, {}],
+      [plain, 'GET', '/api/userinfo/987654', undefined, {}],
+      [plain, 'GET', '/api/cancelOrder/987654/1', undefined, {}],
+      [plain, 'GET', `/api/getAddress/987654?cart_no=1&lid=1&${here}`, undefined, {}],
+      [
+        plain,
+        'POST',
+        `/api/order?${here}`,
+        { user_id: 987654, cart_no: 1, payment: 1, otype: 2, address: 'NONE' },
+        {},
+      ],
+      [plain, 'POST', '/api/rate', { user_id: 987654, oid: 1, star: 4 }, {}],
+      [ext, 'GET', '/api/getStatus/987654', undefined, own],
+      [ext, 'GET', '/api/cancelOrder/987654/1', undefined, own],
+    ] as const;
+    for (const [app, method, url, payload, headers] of calls) {
+      const r = await app.inject({ method, url, payload, headers });
+      expect([url, r.statusCode]).toEqual([url, 404]);
+      expect(r.json()).toEqual({ msg: 'error', error: expect.any(String) });
+    }
   });
 });
 
@@ -188,6 +244,102 @@ describe('the published OpenAPI document', () => {
     expect(pd.components?.securitySchemes).toBeUndefined();
     expect(pd.paths['/api/order'].post.security).toBeUndefined();
     expect(JSON.stringify(pd)).not.toContain('x-extension');
+  });
+});
+
+describe('the document says what the server does', () => {
+  const doc = async (app: FastifyInstance) =>
+    (await app.inject({ method: 'GET', url: '/openapi.json' })).json();
+  type Op = {
+    operationId: string;
+    parameters?: { name: string }[];
+    requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> };
+    responses: Record<
+      string,
+      { links?: Record<string, { operationId: string; parameters?: object; requestBody?: object }> }
+    >;
+  };
+  const operations = (d: { paths: Record<string, Record<string, Op>> }) =>
+    new Map(
+      Object.values(d.paths).flatMap((p) => Object.values(p).map((op) => [op.operationId, op] as const)),
+    );
+
+  it('documents the upload as the multipart form it reads, and each style’s reply as it is sent', async () => {
+    const [e, p] = await Promise.all([doc(ext), doc(plain)]);
+    for (const d of [e, p]) {
+      const body = d.paths['/api/uploadFile'].post.requestBody.content['multipart/form-data'].schema;
+      expect(body).toMatchObject({
+        required: ['file'],
+        properties: { file: { type: 'string', format: 'binary' } },
+      });
+    }
+    expect(Object.keys(e.paths['/api/uploadFile'].post.responses['200'].content)).toEqual([
+      'application/json',
+    ]);
+    expect(Object.keys(p.paths['/api/uploadFile'].post.responses['200'].content)).toEqual(['text/plain']);
+  });
+
+  it('marks our additions, and leaves them out of the plain document', async () => {
+    const [e, p] = await Promise.all([doc(ext), doc(plain)]);
+    expect(e.paths['/api/signout'].post['x-extension']).toBe(true);
+    const order = (d: typeof e) => d.paths['/api/order'].post.requestBody.content['application/json'].schema;
+    expect(order(e).properties.ecash['x-extension']).toBe(true);
+    expect(order(p).properties.ecash).toBeUndefined();
+    expect(p.paths['/api/signout']).toBeUndefined();
+  });
+
+  it('links the order road, each link to an operation and values it has', async () => {
+    for (const d of [await doc(ext), await doc(plain)]) {
+      const ops = operations(d);
+      const road: string[] = [];
+      for (let at = 'addToCart'; ;) {
+        road.push(at);
+        const next = ['getCart', 'getAddress', 'order', 'getStatus', 'cancelOrder', 'myOrder'].find(
+          (id) => ops.get(at)!.responses['200']!.links?.[id] && !road.includes(id),
+        );
+        if (!next) break;
+        at = next;
+      }
+      expect(road).toEqual([
+        'addToCart',
+        'getCart',
+        'getAddress',
+        'order',
+        'getStatus',
+        'cancelOrder',
+        'myOrder',
+      ]);
+      for (const op of ops.values())
+        for (const link of Object.values(op.responses['200']?.links ?? {})) {
+          const target = ops.get(link.operationId)!;
+          const names = new Set([
+            ...(target.parameters ?? []).map((x) => x.name),
+            ...Object.keys(Object.values(target.requestBody?.content ?? {})[0]?.schema.properties ?? {}),
+          ]);
+          for (const name of Object.keys({ ...link.parameters, ...link.requestBody }))
+            expect(names, `${op.operationId} → ${link.operationId}.${name}`).toContain(name);
+        }
+    }
+  });
+
+  it('follows the links: the order id of the order reply opens its status and its cancellation', async () => {
+    const me = bearer(ext, 1);
+    const cart = 700_001;
+    await ext.inject({
+      method: 'POST',
+      url: '/api/addToCart',
+      payload: { cart_no: cart, id: 4, qtype: 0, price: 99 },
+    });
+    const placed = await ext.inject({
+      method: 'POST',
+      url: `/api/order?${here}`,
+      headers: me,
+      payload: { user_id: 1, cart_no: cart, payment: 1, otype: 2, address: 'NONE' },
+    });
+    // $response.body#/data/data/id
+    const id = placed.json().data.data.id;
+    expect((await ext.inject({ url: `/api/getStatus/${id}`, headers: me })).statusCode).toBe(200);
+    expect((await ext.inject({ url: `/api/cancelOrder/${id}/1`, headers: me })).statusCode).toBe(200);
   });
 });
 

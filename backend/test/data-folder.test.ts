@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DataFolderError, openDatabase } from '../src/db.js';
+import { DataFolderError } from '../src/db.js';
+import { openDemoDatabase } from '../seed/database.js';
 import { buildServer } from '../src/server.js';
 import { tempDir } from './helpers.js';
 
@@ -16,7 +17,7 @@ afterEach(() => {
 function seededFolder(spoil?: (file: string) => void): string {
   const dir = tempDir('data-folder-');
   made.push(dir);
-  openDatabase(dir).close();
+  openDemoDatabase(dir).close();
   spoil?.(path.join(dir, 'app.db'));
   return dir;
 }
@@ -117,7 +118,7 @@ describe('a broken data folder is refused at start with one line', () => {
     const dir = folder();
     let err: unknown;
     try {
-      openDatabase(dir).close();
+      openDemoDatabase(dir).close();
     } catch (e) {
       err = e;
     }
@@ -145,7 +146,7 @@ describe('a broken data folder is refused at start with one line', () => {
 describe('a restart keeps the data', () => {
   it('finds a cart line, an enquiry and a changed store after starting again on the same folder', async () => {
     const dataDir = emptyFolder();
-    const options = { dataDir, staticDir: path.join(dataDir, 'www'), demo: true };
+    const options = { dataDir, staticDir: path.join(dataDir, 'www'), demo: true, checkReplies: true };
     const first = await buildServer(options);
     const add = await first.inject({
       method: 'POST',

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import { WRONG_LOGIN } from '../src/account.js';
-import { buildServer, isLoopback } from '../src/server.js';
-import { freshServer, openDb, tempDir } from './helpers.js';
+import { isLoopback } from '../src/config.js';
+import { buildServer } from '../src/server.js';
+import { bearer, freshServer, openDb, tempDir } from './helpers.js';
 
 describe('without demo mode', () => {
   let app: FastifyInstance;
@@ -42,6 +43,8 @@ describe('without demo mode', () => {
       term: true,
     };
     const r = await app.inject({ method: 'POST', url: '/api/signup', payload: signup });
+    // no SMS gateway is configured: a service that is not there, not a fault of the request
+    expect(r.statusCode).toBe(503);
     expect(r.json()).toEqual({
       msg: 'error',
       error: 'Codes cannot be sent by SMS right now. Please try again later.',
@@ -49,6 +52,53 @@ describe('without demo mode', () => {
     expect(
       (await app.inject({ method: 'POST', url: '/api/forgot', payload: { phone: '7222222222' } })).json(),
     ).toEqual({ msg: 'error', error: 'No account has this phone number.' });
+  });
+
+  it('claims no payment from the sandbox’s table: online payment says it is not configured', async () => {
+    const db = openDb(app);
+    try {
+      const item = db
+        .prepare('SELECT id FROM items WHERE store_id = 1 AND status = 0 AND s_price_paise IS NULL LIMIT 1')
+        .get() as { id: number };
+      const me = bearer(app, 1);
+      const cart = 990_001;
+      await app.inject({
+        method: 'POST',
+        url: '/api/addToCart',
+        payload: { cart_no: cart, id: item.id, qtype: 0 },
+      });
+      const here = 'lat=26.9124&lng=75.7873';
+      const record = await app.inject({
+        url: `/api/getAddress/1?cart_no=${cart}&lid=1&${here}`,
+        headers: me,
+      });
+      // a row that the sandbox's gateway would take for exactly this order
+      const payable = Math.round(record.json().data.total * 100);
+      db.prepare("INSERT INTO payments (id, amount_paise, currency, user_id) VALUES (?, ?, 'INR', 1)").run(
+        'pay_AAAAAAAAAAAAAA',
+        payable,
+      );
+      const orders = () => (db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+      const before = orders();
+      const r = await app.inject({
+        method: 'POST',
+        url: `/api/order?${here}`,
+        headers: me,
+        payload: {
+          user_id: 1,
+          cart_no: cart,
+          payment: 2,
+          otype: 2,
+          address: 'NONE',
+          payment_id: 'pay_AAAAAAAAAAAAAA',
+        },
+      });
+      expect(r.statusCode).toBe(503);
+      expect(r.json()).toEqual({ msg: 'error', error: expect.stringContaining('not configured') });
+      expect(orders()).toBe(before);
+    } finally {
+      db.close();
+    }
   });
 
   it('has no shopper that a built-in password opens, until a demo start on the same folder', async () => {
@@ -74,12 +124,11 @@ describe('the demo shopper of a folder seeded outside demo mode', () => {
     ['DEMO_PASSWORD', { demo: false }, { DEMO_PASSWORD: 'chosen-pass1' }, 'chosen-pass1'],
   ])('signs in once a start with %s gives it its password', async (_label, options, env, password) => {
     const dataDir = tempDir();
-    const start = (demo: boolean) => buildServer({ dataDir, staticDir: dataDir, demo, simulate: false });
+    const start = (demo: boolean, demoPassword?: string) =>
+      buildServer({ dataDir, staticDir: dataDir, demo, simulate: false, demoPassword });
     await (await start(false)).close();
-    const saved = { ...process.env };
-    Object.assign(process.env, env);
     try {
-      const app = await start(options.demo);
+      const app = await start(options.demo, (env as { DEMO_PASSWORD?: string }).DEMO_PASSWORD);
       const r = await app.inject({
         method: 'POST',
         url: '/api/login',
@@ -88,7 +137,6 @@ describe('the demo shopper of a folder seeded outside demo mode', () => {
       expect(r.json()).toMatchObject({ msg: 'done', user_id: 1 });
       await app.close();
     } finally {
-      process.env = saved;
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
@@ -256,11 +304,5 @@ describe('starting', () => {
       'DEMO_MODE=1 on 0.0.0.0 would let anyone on the network read every SMS code; listen on 127.0.0.1, or set DEMO_PUBLIC=1 for a public demo',
     );
     expect(run.stdout).not.toContain('Serving');
-  });
-
-  it('refuses a token lifetime that is no number of days', () => {
-    const run = start({ TOKEN_DAYS: 'forever' });
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe('TOKEN_DAYS must be a positive number of days, not "forever"');
   });
 });

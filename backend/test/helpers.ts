@@ -15,7 +15,13 @@ export function tempDir(prefix = 'backend-test-'): string {
 /** A demo-mode server on a fresh data folder; close() also removes the folder. */
 export async function freshServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = tempDir();
-  const app = await buildServer({ dataDir, staticDir: path.join(dataDir, 'no-app'), demo: true, ...options });
+  const app = await buildServer({
+    dataDir,
+    staticDir: path.join(dataDir, 'no-app'),
+    demo: true,
+    checkReplies: true,
+    ...options,
+  });
   // the server is ready (no more hooks), so the folder goes when close() has finished
   dataDirs.set(app, dataDir);
   const close = app.close.bind(app);

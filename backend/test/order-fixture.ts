@@ -15,6 +15,7 @@ export async function orderServer(options: ServerOptions & { dataDir?: string } 
     staticDir: path.join(dataDir, 'no-app'),
     simulate: false,
     demo: true,
+    checkReplies: true,
     ...options,
     dataDir,
   });

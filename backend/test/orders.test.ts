@@ -51,14 +51,18 @@ describe('getStatus', () => {
     });
   });
 
+  // only a missing token signs the app out; another's order and none at all read alike
   it.each([
-    ['no token', {}],
-    ['another shopper', 'other'],
-  ])('refuses %s with 401', async (_name, who) => {
+    ['no token', {}, 401, 'Please sign in again.'],
+    ['another shopper', 'other', 404, 'This order was not found.'],
+  ])('refuses %s with %i', async (_name, who, status, error) => {
     const id = placeOrder(s.db);
     const r = await get(`/api/getStatus/${id}`, who === 'other' ? other : (who as Record<string, string>));
-    expect(r).toEqual({ status: 401, body: { msg: 'error', error: 'Please sign in again.' } });
-    expect((await get('/api/getStatus/99999')).status).toBe(401);
+    expect(r).toEqual({ status, body: { msg: 'error', error } });
+    expect(await get('/api/getStatus/99999')).toEqual({
+      status: 404,
+      body: { msg: 'error', error: 'This order was not found.' },
+    });
   });
 });
 
@@ -214,12 +218,12 @@ describe('myOrder', () => {
   });
 
   it.each([
-    ['no token', '/api/myOrder/1?lid=0', {}],
-    ['another shopper’s token', '/api/myOrder/1?lid=0', 'other'],
-    ['a signed-out app', '/api/myOrder/null?lid=0', 'me'],
-  ])('refuses %s with 401', async (_name, url, who) => {
+    ['no token', '/api/myOrder/1?lid=0', {}, 401],
+    ['another shopper’s token', '/api/myOrder/1?lid=0', 'other', 403],
+    ['a signed-in app that names no shopper', '/api/myOrder/null?lid=0', 'me', 403],
+  ])('refuses %s', async (_name, url, who, status) => {
     const headers = who === 'other' ? other : who === 'me' ? me : {};
-    expect((await get(url, headers as Record<string, string>)).status).toBe(401);
+    expect((await get(url, headers as Record<string, string>)).status).toBe(status);
   });
 });
 
@@ -259,8 +263,8 @@ describe('cancelOrder', () => {
       status: 0,
       owner: 1,
       who: 'other',
-      code: 401,
-      error: 'Please sign in again.',
+      code: 403,
+      error: 'This account is not yours.',
     },
     ...[2, 3, 4, 5].map((status) => ({
       name: `an order at status ${status}`,
@@ -331,7 +335,7 @@ describe('rate', () => {
     { name: 'stars as other text', owner: 1, status: 5, body: { star: '7' }, code: 400 },
     { name: 'a missing order id', owner: 1, status: 5, body: { oid: undefined }, code: 400 },
     { name: 'a comment too long', owner: 1, status: 5, body: { comment: 'x'.repeat(1001) }, code: 400 },
-    { name: 'another shopper’s id', owner: 1, status: 5, body: { user_id: '3' }, code: 401 },
+    { name: 'another shopper’s id', owner: 1, status: 5, body: { user_id: '3' }, code: 403 },
   ])('refuses $name and changes nothing', async ({ owner, status, body, code }) => {
     const id = placeOrder(s.db, { user: owner, status });
     const before = dump(s.db);

@@ -247,7 +247,7 @@ describe('starting in the plain style', () => {
 
   it('refuses a style it does not know', async () => {
     await expect(startServer({ API_STYLE: 'fancy', DATA_DIR: '/nonexistent' })).rejects.toThrow(
-      'API_STYLE must be "extended" or "plain", not "fancy".',
+      'The setting API_STYLE is not valid: it must be "extended" or "plain".',
     );
   });
 });

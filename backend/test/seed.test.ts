@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.js';
+import { openDemoDatabase } from '../seed/database.js';
 import { tempDir } from './helpers.js';
 
 describe('seed', () => {
   const dir = tempDir();
-  const db = openDatabase(dir);
+  const db = openDemoDatabase(dir);
   afterAll(() => {
     db.close();
     fs.rmSync(dir, { recursive: true, force: true });
@@ -33,13 +33,13 @@ describe('a demo folder seeded before a text key existed', () => {
   it('gets the new keys on its next start and keeps the texts it has', () => {
     const dir = tempDir();
     try {
-      const first = openDatabase(dir);
+      const first = openDemoDatabase(dir);
       first.prepare("DELETE FROM texts WHERE key = 'load_retry'").run();
       first
         .prepare("UPDATE texts SET value = 'Try once more' WHERE lang_id = 1 AND key = 'load_failed'")
         .run();
       first.close();
-      const db = openDatabase(dir);
+      const db = openDemoDatabase(dir);
       const value = (lang: number, key: string) =>
         (
           db.prepare('SELECT value FROM texts WHERE lang_id = ? AND key = ?').get(lang, key) as {

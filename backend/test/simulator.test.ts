@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openDatabase, type DB } from '../src/db.js';
+import type { DB } from '../src/db.js';
+import { openDemoDatabase } from '../seed/database.js';
 import { Settlement } from '../src/orders.js';
 import { LiveDocs } from '../src/sandbox/live.js';
 import { Payments } from '../src/sandbox/payments.js';
@@ -21,7 +22,7 @@ afterEach(() => {
 
 function world(dir = tempDir('sim-test-')) {
   if (!dirs.includes(dir)) dirs.push(dir);
-  const db = openDatabase(dir);
+  const db = openDemoDatabase(dir);
   dbs.push(db);
   const live = new LiveDocs();
   const push = new Push();
@@ -192,7 +193,7 @@ describe('simulator', () => {
   it('undoes a step that fails alone, takes the rest of its batch, and tries it again later', () => {
     const dir = tempDir('sim-test-');
     dirs.push(dir);
-    const db = openDatabase(dir);
+    const db = openDemoDatabase(dir);
     dbs.push(db);
     let failures = 1;
     const errors: unknown[] = [];

@@ -93,12 +93,13 @@ describe('a cart number', () => {
   // a number no device makes is refused in the endpoint's own form
   const bad = ['0', '2000000001'];
   it.each([
-    ['/api/cartCount/%s', { msg: 'error' }],
-    ['/api/getCart/%s?lid=0', { msg: 'error' }],
-    ['/api/updateCart/4/1?cart_no=%s&lid=1', { msg: 'error' }],
-    ['/api/getOffer/%s', { msg: 'error' }],
-    ['/api/applyCoupen/1/%s?lid=1', {}],
-  ])('%s', async (url, form) => {
+    ['/api/cartCount/%s', { msg: 'error' }, 200],
+    ['/api/getCart/%s?lid=0', { msg: 'error' }, 200],
+    ['/api/updateCart/4/1?cart_no=%s&lid=1', { msg: 'error' }, 200],
+    ['/api/getOffer/%s', { msg: 'error' }, 200],
+    // no cart has no coupon to take: refused by the endpoint, not by its schema
+    ['/api/applyCoupen/1/%s?lid=1', {}, 400],
+  ])('%s', async (url, form, noCart) => {
     for (const n of bad) {
       const res = await app.inject(url.replace('%s', n));
       expect(res.statusCode).toBe(400);
@@ -107,7 +108,9 @@ describe('a cart number', () => {
         [Object.keys(form).length ? 'error' : 'msg']: 'cart_no must be a whole number from 1 to 2000000000',
       });
     }
-    expect((await app.inject(url.replace('%s', 'null'))).statusCode).toBe(200);
+    const none = await app.inject(url.replace('%s', 'null'));
+    expect(none.statusCode).toBe(noCart);
+    expect(none.body).not.toContain('cart_no must be');
   });
 });
 

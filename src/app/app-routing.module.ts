@@ -44,10 +44,13 @@ export class SelectivePreloading implements PreloadingStrategy {
   }
 }
 
-// In the order of registration; later screens add their paths in their place.
+// In the order of registration; later screens add their paths in their place. `firstScreen`: a screen
+// the app starts on, whose files the build has compiled eagerly and asked for beside the app's own
+// (scripts/start-page.mts).
 export const routes: Routes = [
   { path: '', redirectTo: 'welcome', pathMatch: 'full' },
   {
+    data: { firstScreen: true },
     path: 'home',
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
   },
@@ -56,6 +59,7 @@ export const routes: Routes = [
     loadChildren: () => import('./list/list.module').then((m) => m.ListPageModule),
   },
   {
+    data: { firstScreen: true },
     path: 'welcome',
     loadChildren: () => import('./welcome/welcome.module').then((m) => m.WelcomePageModule),
   },

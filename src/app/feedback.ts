@@ -61,10 +61,10 @@ export interface Overlay {
  */
 export type ToastKind = 'success' | 'refusal' | 'notice';
 
-export const TOAST_KINDS: Record<ToastKind, { duration: number; color?: string }> = {
-  success: { duration: 2000 },
+export const TOAST_KINDS: Record<ToastKind, { duration: number; color: string }> = {
+  success: { duration: 2000, color: 'dark' },
   refusal: { duration: 3000, color: 'dark' },
-  notice: { duration: 3000 },
+  notice: { duration: 3000, color: 'dark' },
 };
 
 /** How long a loading overlay covers a request before it gives way to a line on the screen. */
@@ -203,6 +203,14 @@ export class Feedback implements ActionFeedback {
   /** A shopper's action guarded against a second run while its request is open. */
   action<T>(texts: ActionTexts<T> = {}): Action<T> {
     return new Action<T>(this, texts);
+  }
+
+  /**
+   * One request of an action that may well run again at once (a quantity step: each tap is one
+   * change, sent at once): the same overlay and report, with nothing held back.
+   */
+  once<T>(send: () => Promise<Outcome<T>>, texts: ActionTexts<T> = {}): Promise<Outcome<T>> {
+    return new Action<T>(this, texts).run(send) as Promise<Outcome<T>>;
   }
 
   async toast(message: string, kind: ToastKind = 'notice'): Promise<void> {

@@ -276,6 +276,8 @@ export interface StatusReply extends Reply<{
 export interface OrderAddon {
   addon: string;
   price: Num;
+  /** sent by our backend only: what ordering again puts back */
+  addon_id?: unknown;
 }
 
 export interface OrderItem {
@@ -284,6 +286,9 @@ export interface OrderItem {
   qty: Num;
   price: Num;
   addon: OrderAddon[];
+  /** sent by our backend only: what ordering again puts back */
+  item_id?: unknown;
+  qtype?: unknown;
 }
 
 /** One order of the history. */
@@ -303,6 +308,8 @@ export interface OrderRecord {
   ecash?: Num;
   /** sent by our backend only: the payment method code (1 cash, 2 online, 3 card on delivery) */
   payment?: Num;
+  /** sent by our backend only: the store, for ordering again */
+  store_id?: unknown;
   /** sent by our backend only: the tip for the partner, on top of the total */
   tip?: Num;
   /** sent by our backend only: an order for later's slot as the store's clock shows it */

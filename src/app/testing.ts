@@ -43,6 +43,7 @@ export class FakeFeedback {
     this.toasts.push({ message, kind: 'notice' });
   }
   action = Feedback.prototype.action;
+  once = Feedback.prototype.once;
   withOverlay = Feedback.prototype.withOverlay;
   quietly = Feedback.prototype.quietly;
   get openOverlays() {

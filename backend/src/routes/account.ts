@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { RESET_CLOSED, Refused } from '../account.js';
+import { RESET_CLOSED } from '../account.js';
 import {
   CODES_WINDOW_MS,
   LOGIN_WINDOW_MS,
@@ -13,7 +13,7 @@ import { requestTokenHash, shopperGuard } from '../auth.js';
 import type { Api, AppContext } from '../context.js';
 import { deviceOf, ensureDevice } from '../device.js';
 import { CodeReply, LoginReply, SignoutReply, UpdateInfoReply, UserReply, replySchemas } from '../replies.js';
-import { refusalBody } from './scope.js';
+import { Refused } from '../util.js';
 
 // Ids in bodies may come as numbers or as digits in text, never as booleans or lists.
 const UserId = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,12}$' })]);
@@ -26,7 +26,8 @@ const Signup = Type.Object({
   email: Text(),
   phone: Text(20),
   password: Text(),
-  term: Type.Optional(Type.Unknown()),
+  // checked by the handler, so that its refusal is the form's own sentence
+  term: Type.Optional(Type.Unknown({ description: 'must be true: the terms are agreed to' })),
 });
 const Verify = Type.Object({ otp: Text(20), user_id: UserId });
 const Forgot = Type.Object({ phone: Text(20) });
@@ -57,12 +58,12 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       ? { msg: 'done', user_id: userId, token: tokens.issue(userId) }
       : { msg: 'done', user_id: userId };
 
-  /** Runs a service call; a refusal becomes the endpoint's reply with status 200. */
-  const refusing = async <T>(form: 'msg' | 'error', run: () => T | Promise<T>) => {
+  /** Runs a service call; on a refusal, `refused` runs before the refusal goes on to the handler. */
+  const onRefusal = async <T>(run: () => T | Promise<T>, refused: () => void) => {
     try {
       return await run();
     } catch (e) {
-      if (e instanceof Refused) return refusalBody(form, e.message);
+      if (e instanceof Refused) refused();
       throw e;
     }
   };
@@ -110,8 +111,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
         return;
       }
       const message = r.key.includes('address:') ? TOO_MANY_LOGINS : phoneMessage;
-      if (ctx.extended) void reply.code(429).header('retry-after', String(r.retryAfterS));
-      return reply.send(refusalBody(req.routeOptions.config.refusal ?? 'error', message));
+      if (ctx.extended) void reply.header('retry-after', String(r.retryAfterS));
+      throw new Refused(429, message);
     };
   /** The request's attempt does not count after all (under these keys, or all). */
   const giveBack = (req: FastifyRequest, keys?: string[]) => taken.get(req)?.giveBack(keys);
@@ -125,10 +126,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       preHandler: counting(loginKeys, TOO_MANY_LOGINS),
     },
     async (req) => {
-      const reply = await refusing('msg', async () => {
-        return signedIn(await accounts.login(req.body.phone, req.body.password));
-      });
-      if (reply.msg === 'done') giveBack(req);
+      const reply = signedIn(await accounts.login(req.body.phone, req.body.password, req.ip));
+      giveBack(req);
       return reply;
     },
   );
@@ -150,14 +149,14 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error' },
       preHandler: counting(codeKeys, TOO_MANY_CODES),
     },
-    async (req, res) => {
-      const reply = await refusing('error', async () => ({
-        msg: sent,
-        user_id: await accounts.signup(req.body, ensureDevice(req, res)),
-      }));
-      if (reply.msg === 'error') codeRefused(req);
-      return reply;
-    },
+    async (req, res) =>
+      onRefusal(
+        async () => ({
+          msg: sent,
+          user_id: await accounts.signup(req.body, ensureDevice(req, res), req.ip),
+        }),
+        () => codeRefused(req),
+      ),
   );
 
   app.post(
@@ -167,14 +166,11 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error' },
       preHandler: counting(codeKeys, TOO_MANY_CODES),
     },
-    async (req, res) => {
-      const reply = await refusing('error', () => ({
-        msg: sent,
-        user_id: accounts.forgot(req.body.phone, ensureDevice(req, res)),
-      }));
-      if (reply.msg === 'error') codeRefused(req);
-      return reply;
-    },
+    async (req, res) =>
+      onRefusal(
+        () => ({ msg: sent, user_id: accounts.forgot(req.body.phone, ensureDevice(req, res)) }),
+        () => codeRefused(req),
+      ),
   );
 
   // the code's own attempt count is the real limit; this one stops trying across fresh codes and
@@ -187,10 +183,8 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       preHandler: counting(verifyKeys, TOO_MANY_LOGINS),
     },
     async (req) => {
-      const reply = await refusing('error', () =>
-        signedIn(accounts.verify(Number(req.body.user_id), req.body.otp, deviceOf(req))),
-      );
-      if (reply.msg !== 'error') giveBack(req);
+      const reply = signedIn(accounts.verify(Number(req.body.user_id), req.body.otp, deviceOf(req)));
+      giveBack(req);
       return reply;
     },
   );
@@ -205,27 +199,27 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
     {
       schema: { body: UpdatePassword, response: response(CodeReply) },
       config: { refusal: 'error', token: 'required' },
-      preHandler: async (req, reply) => {
+      // 401 only without a valid token; the account's own token with no open reset is a 403
+      preHandler: async (req) => {
         const userId = (req.body as { user_id: number | string }).user_id;
+        if (ctx.extended && tokens.userOf(req) === undefined) throw new Refused(401, RESET_CLOSED);
         const own = !ctx.extended || tokens.isShopper(req, userId);
-        if (own && accounts.resetOpen(Number(userId))) return;
-        return reply.code(ctx.extended ? 401 : 200).send(refusalBody('error', RESET_CLOSED));
+        if (!own || !accounts.resetOpen(Number(userId))) throw new Refused(403, RESET_CLOSED);
       },
     },
-    async (req) =>
-      refusing('error', async () => {
-        const userId = Number(req.body.user_id);
-        const keep = ctx.extended ? requestTokenHash(req) : undefined;
-        await accounts.resetPassword(userId, req.body.password, keep);
-        return { msg: ctx.extended ? 'done' : 'Password updated' };
-      }),
+    async (req) => {
+      const userId = Number(req.body.user_id);
+      const keep = ctx.extended ? requestTokenHash(req) : undefined;
+      await accounts.resetPassword(userId, req.body.password, keep, req.ip);
+      return { msg: ctx.extended ? 'done' : 'Password updated' };
+    },
   );
 
   // Ends the token of this device only; an unknown or missing token is signed out already.
   if (ctx.extended) {
     app.post(
       '/signout',
-      { schema: { response: response(SignoutReply) }, config: { token: 'required' } },
+      { schema: { response: response(SignoutReply) }, config: { token: 'required', extension: true } },
       async (req) => {
         tokens.revokeRequest(req);
         return { msg: 'done' };
@@ -242,9 +236,9 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { personal: true },
       preHandler: ownAccount,
     },
-    async (req, reply) => {
+    async (req) => {
       const user = accounts.record(Number(req.params.user_id));
-      if (!user) return reply.code(404).send(refusalBody('error', 'This account does not exist.'));
+      if (!user) throw new Refused(404, 'This account does not exist.');
       return { data: user };
     },
   );
@@ -256,14 +250,13 @@ export default async function accountRoutes(app: Api, ctx: AppContext) {
       config: { refusal: 'error', personal: true },
       preHandler: ownAccount,
     },
-    async (req) =>
-      refusing('error', async () => ({
-        msg: 'done',
-        data: await accounts.updateProfile(
-          Number(req.params.user_id),
-          { ...req.body, password: req.body.password ?? '' },
-          requestTokenHash(req),
-        ),
-      })),
+    async (req) => ({
+      msg: 'done',
+      data: await accounts.updateProfile(
+        Number(req.params.user_id),
+        { ...req.body, password: req.body.password ?? '' },
+        requestTokenHash(req),
+      ),
+    }),
   );
 }

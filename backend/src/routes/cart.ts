@@ -2,7 +2,7 @@ import { Type } from '@fastify/type-provider-typebox';
 import type { Api, AppContext } from '../context.js';
 import { actsFor } from '../auth.js';
 import { AddToCartReply, CartCountReply, GetCartReply, UpdateCartReply, replySchemas } from '../replies.js';
-import { HttpError, S, cartNumber, optId, optPosition } from '../util.js';
+import { Refused, S, cartNumber, optId, optPosition } from '../util.js';
 
 const position = { lat: S.lat, lng: S.lng };
 
@@ -85,7 +85,7 @@ export default async function cartRoutes(app: Api, ctx: AppContext) {
       }
       const position = optPosition(req.query);
       const cartNo = carts.stepLine(id, delta);
-      if (cartNo === undefined) throw new HttpError(404, 'This cart line does not exist');
+      if (cartNo === undefined) throw new Refused(404, 'This cart line does not exist');
       return { ...updated, data: pricing.record(cartNo, position) };
     },
   );

@@ -4,6 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
+import { orderNotFound } from './orders.js';
 import { toPaise } from '../checkout.js';
 import type { Api, AppContext } from '../context.js';
 import { withoutBidiControls } from '../text-input.js';
@@ -12,11 +13,14 @@ import {
   CheckoutReply,
   OrderReply,
   UploadReply,
-  UploadText,
+  Ext,
+  UploadForm,
+  UPLOAD_TEXT,
+  mediaReply,
   replySchemas,
 } from '../replies.js';
 import { localeOf, parseSlot } from '../slots.js';
-import { HttpError, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
+import { Refused, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -32,11 +36,12 @@ const OrderBody = Type.Object({
   otype: Type.Union([Type.Literal(1), Type.Literal(2)]),
   notes: Type.Optional(Type.String({ maxLength: 1000 })),
   d_charges: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
-  // the wallet amount the screen used; a client that does not send it uses none
-  ecash: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
+  // ours: the wallet amount the screen used, where getAddress says ecash_spend; a client that does
+  // not send it uses none
+  ecash: Ext(Type.Number({ minimum: 0, maximum: 10_000_000 })),
   // ours too: the delivery slot's start for an order for later, and a tip for the partner
-  slot: Type.Optional(Type.String({ maxLength: 40 })),
-  tip: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000 })),
+  slot: Ext(Type.String({ maxLength: 40 })),
+  tip: Ext(Type.Number({ minimum: 0, maximum: 100_000 })),
 });
 
 const Position = Type.Object({
@@ -124,7 +129,12 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
   app.post(
     '/order',
     {
-      schema: { querystring: Position, body: OrderBody, response: response(OrderReply) },
+      schema: {
+        querystring: Position,
+        // the plain interface has no wallet amount: a client's ecash is taken and ignored
+        body: ctx.extended ? OrderBody : Type.Omit(OrderBody, ['ecash', 'slot', 'tip']),
+        response: response(OrderReply),
+      },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
     },
     async (req) => {
@@ -132,9 +142,10 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       const cartNo = Number(b.cart_no);
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
       // an interface without slots or tips would place the order for now, without the tip
-      if (!ctx.extended && (b.slot !== undefined || b.tip !== undefined))
+      const ours = b as { slot?: string; tip?: number };
+      if (!ctx.extended && (ours.slot !== undefined || ours.tip !== undefined))
         throw badRequest('This backend takes no orders for later and no tips.');
-      const slotAt = b.slot === undefined ? undefined : parseSlot(b.slot);
+      const slotAt = ours.slot === undefined ? undefined : parseSlot(ours.slot);
       if (slotAt !== undefined && Number.isNaN(slotAt)) throw badRequest('The delivery time is not a time.');
       const result = checkout.place({
         userId: Number(b.user_id),
@@ -147,9 +158,9 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         notes: withoutBidiControls(b.notes ?? '').trim(),
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
         // a backend of the plain interface knows no wallet field: the order is paid at its total
-        ecashPaise: ctx.extended ? toPaise(b.ecash ?? 0) : 0,
+        ecashPaise: ctx.extended ? toPaise((b as { ecash?: number }).ecash ?? 0) : 0,
         slotAt,
-        tipPaise: toPaise(b.tip ?? 0),
+        tipPaise: toPaise(ours.tip ?? 0),
       });
       if (!ctx.extended) return { msg: 'Order placed', data: { data: { id: result.data.id } } };
       return { msg: 'done', data: result };
@@ -170,24 +181,27 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         schema: {
           querystring: Type.Object({ order_id: digits(12) }),
           // the plain style answers in plain text
-          response: response.text(ctx.extended ? UploadReply : UploadText),
+          response: ctx.extended ? response.text(UploadReply) : mediaReply('text/plain', UPLOAD_TEXT),
         },
-        preHandler: shopperGuard(ctx, (req) =>
-          orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
+        config: { multipart: UploadForm },
+        preHandler: shopperGuard(
+          ctx,
+          (req) => orders.ownerOf(Number((req.query as { order_id: string }).order_id)),
+          orderNotFound,
         ),
       },
       async (req, reply) => {
         const orderId = Number(req.query.order_id);
         const userId = orders.ownerOf(orderId);
-        if (userId === undefined) throw new HttpError(404, 'This order does not exist');
-        if (!req.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data');
+        if (userId === undefined) throw orderNotFound();
+        if (!req.isMultipart()) throw new Refused(415, 'Send the picture as multipart/form-data');
         const part = await req.file();
         if (!part || part.fieldname !== 'file') throw badRequest('The picture goes in the form field "file"');
         const buf = await part.toBuffer(); // 413 beyond the limit, mostly
         // a part that hits the limit just as its last chunk was read comes back cut, not refused
-        if (part.file.truncated) throw new HttpError(413, 'The picture is larger than 8 MB');
+        if (part.file.truncated) throw new Refused(413, 'The picture is larger than 8 MB');
         const kind = imageKind(buf);
-        if (!kind) throw new HttpError(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
+        if (!kind) throw new Refused(415, 'Only JPEG, PNG, GIF or WebP pictures can be uploaded');
         fs.mkdirSync(uploads, { recursive: true });
         const file = `${crypto.randomUUID()}.${kind.ext}`;
         const full = path.join(uploads, file);

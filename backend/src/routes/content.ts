@@ -12,7 +12,9 @@ const enquiryBody = Type.Object({
   phone: field,
   city: field,
   // the franchise form has none; the seller form requires it
-  product: Type.Optional(Type.String({ maxLength: 2000 })),
+  product: Type.Optional(
+    Type.String({ maxLength: 2000, description: 'required by the seller form (without french=true)' }),
+  ),
 });
 
 export default async function contentRoutes(app: Api, ctx: AppContext) {

@@ -1,5 +1,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { shopperGuard } from '../auth.js';
+import { NOT_FOUND } from '../orders.js';
+import { Refused } from '../util.js';
 import type { Api, AppContext } from '../context.js';
 import { OrdersReply, RateReply, StatusReply, replySchemas } from '../replies.js';
 import { optId } from '../util.js';
@@ -11,6 +13,9 @@ const orderIdParam = Type.String({ pattern: '^[0-9]{1,12}$' });
 const langQuery = Type.Object({
   lid: Type.Optional(Type.String({ pattern: '^(|null|undefined|[0-9]{1,12})$' })),
 });
+
+/** An order that is not the shopper's reads as one that does not exist. */
+export const orderNotFound = () => new Refused(404, NOT_FOUND);
 
 export default async function orderRoutes(app: Api, ctx: AppContext) {
   const { orders } = ctx;
@@ -25,6 +30,7 @@ export default async function orderRoutes(app: Api, ctx: AppContext) {
       preHandler: shopperGuard(
         ctx,
         (req) => ctx.orders.ownerOf(Number((req.params as { id: string }).id)) ?? -1,
+        orderNotFound,
       ),
     },
     async (req) => orders.status(Number(req.params.id)),

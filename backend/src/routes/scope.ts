@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_CART_NO } from '../util.js';
+import { MAX_CART_NO, Refused } from '../util.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,6 +17,14 @@ export type RefusalForm = 'msg' | 'error';
 
 export const refusalBody = (form: RefusalForm, message: string) =>
   form === 'msg' ? { msg: message } : { msg: 'error', error: message };
+
+/**
+ * What the router refuses before any route runs (a path that is not valid percent-encoding),
+ * in the interface's envelope rather than Fastify's own.
+ */
+export function frameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  void reply.code(400).send(refusalBody('error', 'The request path is not valid.'));
+}
 
 interface SchemaError {
   keyword?: string;
@@ -50,11 +58,12 @@ export function validationMessage(err: FastifyError): string {
 }
 
 /**
- * The one error handler: every refusal, from a schema, a rate limit or a handler, comes with a
- * 4xx status in the endpoint's own form (route config `refusal`); anything else is a 500 whose
- * log line holds the error but never the request body, which may hold a password or a code.
- * The plain style (`extended` false) sends the refusals of the endpoints that have a form with
- * status 200, as the interface does; the others keep their 4xx, which the app takes as a failure.
+ * The one error handler: every refusal, from a schema, a rate limit, a token check or a handler
+ * (`Refused`), comes with its status in the endpoint's own form (route config `refusal`): a 4xx,
+ * or 503 for a service that is not configured. Anything else is a 500 whose log line holds the
+ * error but never the request body, which may hold a password or a code. The plain style
+ * (`extended` false) sends the refusals of the endpoints that have a form with status 200, as the
+ * interface does; the others keep their status, which the app takes as a failure.
  */
 export function errorHandler(alsoToConsole: boolean, extended = true) {
   return (err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -63,7 +72,7 @@ export function errorHandler(alsoToConsole: boolean, extended = true) {
     const refused = (status: number) => (own && !extended ? 200 : status);
     if (err.validation) return reply.code(refused(400)).send(refusalBody(form, validationMessage(err)));
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500)
+    if (err instanceof Refused || (status >= 400 && status < 500))
       return reply.code(refused(status)).send(refusalBody(form, err.message));
     req.log.error({ err: { message: err.message, stack: err.stack } }, 'request failed');
     if (alsoToConsole) console.error(err.stack ?? err.message);

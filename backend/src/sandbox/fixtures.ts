@@ -7,7 +7,7 @@ import type { Api } from '../context.js';
 import type { DB } from '../db.js';
 import { SLOT_LEAD_MINUTES, SLOT_MINUTES } from '../slots.js';
 import { DEFAULT_TIME_ZONE, storeMinutes } from '../store-hours.js';
-import { HttpError } from '../util.js';
+import { Refused } from '../util.js';
 import { replySchemas } from '../replies.js';
 import { TestCart, TestClosedStore, TestShopper, TestShopperRecord, TestToken } from './replies.js';
 
@@ -94,7 +94,7 @@ export class Fixtures {
 
   /** A token of an existing shopper, as a login would give. */
   token(userId: number) {
-    if (!this.q.user.get(userId)) throw new HttpError(404, 'This account does not exist.');
+    if (!this.q.user.get(userId)) throw new Refused(404, 'This account does not exist.');
     return { user_id: userId, token: this.tokens.issue(userId) };
   }
 
@@ -104,7 +104,7 @@ export class Fixtures {
    */
   record(userId: number) {
     const user = this.q.wallet.get(userId) as { wallet_paise: number } | undefined;
-    if (!user) throw new HttpError(404, 'This account does not exist.');
+    if (!user) throw new Refused(404, 'This account does not exist.');
     const files = new Map<number, string[]>();
     for (const u of this.q.uploads.all(userId) as { order_id: number; file: string }[]) {
       files.set(u.order_id, [...(files.get(u.order_id) ?? []), u.file]);
@@ -122,7 +122,7 @@ export class Fixtures {
    */
   closeUntilSoon(storeId: number, now = new Date()) {
     const store = this.q.storeZone.get(storeId) as { title: string; time_zone: string | null } | undefined;
-    if (!store) throw new HttpError(404, 'This store does not exist.');
+    if (!store) throw new Refused(404, 'This store does not exist.');
     const nowMin = storeMinutes(now, store.time_zone ?? DEFAULT_TIME_ZONE);
     const open = (Math.ceil((nowMin + SLOT_LEAD_MINUTES) / SLOT_MINUTES) * SLOT_MINUTES) % 1440;
     const close = (open + 180) % 1440;
@@ -137,7 +137,7 @@ export class Fixtures {
       .transaction(() => {
         const item = (storeId === undefined ? this.q.anyItem.get() : this.q.storeItem.get(storeId)) as
           { id: number; store_id: number } | undefined;
-        if (!item) throw new HttpError(404, 'No single-price item was found.');
+        if (!item) throw new Refused(404, 'No single-price item was found.');
         let cartNo: number;
         do cartNo = crypto.randomInt(1, MAX_CART_NO + 1);
         while (this.q.cartUsed.get(cartNo, cartNo, cartNo));

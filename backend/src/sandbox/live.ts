@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox';
 import type { Api } from '../context.js';
-import { HttpError } from '../util.js';
+import { Refused } from '../util.js';
 import type { SseClient, Streams } from './sse.js';
 import { mediaReply, replySchemas } from '../replies.js';
 import { LiveDocs as LiveDocsReply } from './replies.js';
@@ -22,7 +22,7 @@ interface Collection {
 }
 
 const tooLarge = (what: string, limit: number) =>
-  new HttpError(413, `${what} may hold at most ${Math.round(limit / 1024)} KB`);
+  new Refused(413, `${what} may hold at most ${Math.round(limit / 1024)} KB`);
 
 /**
  * Stand-in for the live document database: collections of plain documents kept in memory, each

@@ -8,8 +8,8 @@ import { Payment } from './replies.js';
 
 const ok = replySchemas(true);
 
-/** The key id that checkout hands to the payment sheet; a public identifier, not a secret. */
-export const SANDBOX_KEY_ID = process.env.PAYMENT_KEY_ID || 'rzp_test_sandbox';
+/** The key id that checkout hands to the payment sheet unless PAYMENT_KEY_ID names another; public. */
+export const SANDBOX_KEY_ID = 'rzp_test_sandbox';
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -25,10 +25,12 @@ function newPaymentId(): string {
  * with; the checkout's gateway to them.
  */
 export class Payments implements PaymentGateway {
-  readonly keyId = SANDBOX_KEY_ID;
   private q;
 
-  constructor(db: DB) {
+  constructor(
+    db: DB,
+    readonly keyId = SANDBOX_KEY_ID,
+  ) {
     this.q = {
       insert: db.prepare(
         `INSERT INTO payments (id, amount_paise, currency, user_id)
@@ -183,7 +185,7 @@ fieldset { border: 1px solid #ddd; border-radius: 6px; margin: 12px 0; }
   // Pay: the sheet asks for a payment id for its amount; the order later must name it
   // bodies are taken as sent: the shared validator does not coerce them
   app.post('/payments', { schema: { body: PayBody, response: ok(Payment) } }, async (req, reply) => {
-    if (req.body.key !== undefined && req.body.key !== SANDBOX_KEY_ID)
+    if (req.body.key !== undefined && req.body.key !== payments.keyId)
       return reply.code(400).send({ msg: 'error', error: 'Unknown key id' });
     const id = payments.issue(req.body.amount, req.body.currency ?? 'INR', req.body.contact ?? '');
     return { payment_id: id, amount: req.body.amount, currency: req.body.currency ?? 'INR' };

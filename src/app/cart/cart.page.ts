@@ -28,6 +28,8 @@ export class CartPage implements OnInit {
   text: Dictionary | null = this.state.texts();
   readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   readonly emptyCartImage = environment.emptyCartImage;
+  /** A coupon is applied once per choice, however slow the reply. */
+  readonly applying = this.feedback.action<CartRecord>();
 
   ngOnInit(): void {
     void this.loadData();
@@ -43,9 +45,8 @@ export class CartPage implements OnInit {
   /** One unit less (0) or more (1); the cart shown is always the backend's reply. */
   async updateCart(lineId: Num, operation: 0 | 1): Promise<void> {
     const arg = `${operation}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.underOverlay(outcome(this.server.updateCart(lineId, arg), rules.cart));
+    const read = await this.feedback.once(() => outcome(this.server.updateCart(lineId, arg), rules.cart));
     if (read.ok) this.data = read.value;
-    else this.report(read);
   }
 
   async coupen(): Promise<void> {
@@ -64,27 +65,8 @@ export class CartPage implements OnInit {
 
   async applyCoupen(couponId: Num): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.underOverlay(outcome(this.server.applyCoupen(couponId, arg), rules.coupon));
-    if (read.ok) this.data = read.value;
-    else this.report(read);
-  }
-
-  private async underOverlay<T>(request: Promise<T>): Promise<T> {
-    const overlay = this.feedback.wait();
-    try {
-      return await request;
-    } finally {
-      await overlay.dismiss();
-    }
-  }
-
-  /** A refusal is the backend's sentence; anything else is the one failed-request toast. */
-  private report(read: { refusal: string | null; error?: unknown }): void {
-    if (read.refusal !== null) void this.feedback.toast(read.refusal, 'refusal');
-    else {
-      if (read.error) console.debug('request failed', read.error);
-      void this.feedback.failed(read.error);
-    }
+    const read = await this.applying.run(() => outcome(this.server.applyCoupen(couponId, arg), rules.coupon));
+    if (read?.ok) this.data = read.value;
   }
 
   checkout(): void {

@@ -10,21 +10,24 @@ import { PictureFiles, PictureSource } from '../platform/pictures';
 import { outcome, rules } from '../replies';
 import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
-import { toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
 import { num, same } from '../values';
+import {
+  type Amounts,
+  CASH_ON_DELIVERY,
+  HOME_DELIVERY,
+  ONLINE,
+  SELF_PICKUP,
+  SWIPE_ON_DELIVERY,
+  amounts,
+  methodsOffered,
+  paise,
+} from './checkout-amounts';
 import { CheckoutAddress, CheckoutRecord, DeliverySlot, readCheckout } from './checkout-record';
 import { scheduledLine } from '../shared/scheduled';
 import { OrderPlacement, type PlacedOrder } from './order-placement';
 
-export const HOME_DELIVERY = 1;
-export const SELF_PICKUP = 2;
-export const CASH_ON_DELIVERY = 1;
-export const ONLINE = 2;
-export const SWIPE_ON_DELIVERY = 3;
-
-/** Whole paise of an amount; what is no number counts as nothing. */
-const paise = (value: unknown): number => toPaise(value) || 0;
+export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY };
 
 @Component({
   selector: 'app-checkout',
@@ -189,12 +192,12 @@ export class CheckoutPage implements ViewWillEnter {
 
   /** The tip that goes with the order, in paise. */
   tipUsedPaise(): number {
-    return this.tips().includes(this.tipPaise) ? this.tipPaise : 0;
+    return this.amounts.tipPaise;
   }
 
   /** What the shopper pays in all, in paise: the payable and the tip. */
   toPayPaise(): number {
-    return this.payablePaise() + this.tipUsedPaise();
+    return this.amounts.toPayPaise;
   }
 
   /**
@@ -207,30 +210,18 @@ export class CheckoutPage implements ViewWillEnter {
     if (this.tipPaise && !(this.data?.tips ?? []).includes(this.tipPaise)) this.tipPaise = 0;
   }
 
-  /** The charge that the reply's total already holds. */
-  private get replyCharges(): number {
-    return paise(this.data?.d_charges ?? 0);
-  }
-
-  /** The amount before the wallet, in paise; never below 0. */
-  private dueBeforeWallet(): number {
-    const total = paise(this.total_amount);
-    // pickup takes off the charge that the total holds, whatever address was tapped before
-    const due =
-      this.otype === SELF_PICKUP
-        ? total - this.replyCharges
-        : total - this.replyCharges + paise(this.d_charges);
-    return Math.max(0, due);
+  private get amounts(): Amounts {
+    return amounts(this);
   }
 
   /** The wallet amount used, in paise: the balance taken, up to the amount due. */
   walletUsedPaise(): number {
-    return Math.min(Math.max(0, paise(this.ecash)), this.dueBeforeWallet());
+    return this.amounts.walletPaise;
   }
 
   /** The payable in paise, never below 0. */
   payablePaise(): number {
-    return this.dueBeforeWallet() - this.walletUsedPaise();
+    return this.amounts.payablePaise;
   }
 
   total_payable(): number {
@@ -242,40 +233,37 @@ export class CheckoutPage implements ViewWillEnter {
     return !!this.data?.ecash_spend;
   }
 
-  /**
-   * What the payment sheet charges, in paise: the payable where the backend spends the wallet;
-   * else the reply's total, as a backend that knows nothing of `ecash` records the order at it.
-   */
+  /** What the payment sheet charges, in paise (see `amounts`). */
   sheetPaise(): number {
-    return (this.spendsWallet ? this.payablePaise() : paise(this.total_amount)) + this.tipUsedPaise();
+    return this.amounts.sheetPaise;
   }
 
   /** Said on the online row while the sheet would charge another amount than the payable shown. */
   chargeNotice(): string | null {
-    const sheet = this.sheetPaise();
-    return sheet === this.toPayPaise()
+    const { sheetPaise, toPayPaise } = this.amounts;
+    return sheetPaise === toPayPaise
       ? null
-      : textOf(this.text, 'checkout_charged_online', { amount: (sheet / 100).toFixed(2) });
+      : textOf(this.text, 'checkout_charged_online', { amount: (sheetPaise / 100).toFixed(2) });
   }
 
-  private get minCodPaise(): number {
-    return paise(this.data?.store.min_cod ?? 0);
+  private get offered() {
+    return methodsOffered(this.data, this.payablePaise());
   }
 
   showCodNotice(): boolean {
-    return this.minCodPaise > 0 && this.minCodPaise < this.payablePaise();
+    return this.offered.codNotice;
   }
 
   showCod(): boolean {
-    return this.minCodPaise > this.payablePaise();
+    return this.offered[CASH_ON_DELIVERY];
   }
 
   showSwipe(): boolean {
-    return this.payablePaise() > 0 && this.minCodPaise > this.payablePaise();
+    return this.offered[SWIPE_ON_DELIVERY];
   }
 
   showOnline(): boolean {
-    return this.payablePaise() > 0 && !!this.data && same(this.data.store.online_pay, 0);
+    return this.offered[ONLINE];
   }
 
   showPickup(): boolean {

@@ -102,7 +102,7 @@ describe('enquiry forms', () => {
         h.expectOne('/api/enquiry?french=false').flush('<html>', { status: 502, statusText: 'Bad Gateway' }),
     ],
   ])('after %s shows the failed-request toast and keeps the form', async (_, answer) => {
-    expectDebugLog('enquiry failed');
+    expectDebugLog('request failed');
     const { page, http, nav, feedback } = await open();
     const sent = page.login(typed);
     answer(http);

@@ -35,30 +35,18 @@ export abstract class EnquiryForm {
   abstract readonly title: string;
   abstract readonly fields: readonly FormField[];
   abstract readonly french: boolean;
+  /** One enquiry per tap, however slow the reply. */
+  readonly sending = this.feedback.action<unknown>({ success: THANK_YOU });
 
   /** Sends the form's record; only an accepted enquiry leaves the form. */
   async login(values: Partial<Record<keyof EnquiryBody, unknown>>): Promise<void> {
     const record = this.record(values);
     if (!record) return;
-    const overlay = this.feedback.wait();
-    let read;
-    try {
-      read = await outcome(this.server.enquiry(record, this.french), rules.accepted);
-    } finally {
-      await overlay.dismiss();
-    }
-    if (!read.ok) {
-      if (read.refusal === null) {
-        console.debug('enquiry failed', read.error);
-        void this.feedback.failed(read.error);
-      } else {
-        // the form stays filled, so the visitor can correct it and send again
-        void this.feedback.toast(read.refusal, 'refusal');
-      }
-      return;
-    }
-    void this.feedback.toast(THANK_YOU, 'success');
-    await this.nav.navigateRoot('/home');
+    // on a refusal the form stays filled, so the visitor can correct it and send again
+    const read = await this.sending.run(() =>
+      outcome(this.server.enquiry(record, this.french), rules.accepted),
+    );
+    if (read?.ok) await this.nav.navigateRoot('/home');
   }
 
   /** This form's fields as typed; null while any is empty (white space counts as filled). */

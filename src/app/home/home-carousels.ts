@@ -60,3 +60,31 @@ export const MIDDLE_BANNER_OPTION = carousel({
 });
 /** Running orders. */
 export const ORDER_OPTION = { pagination: true };
+
+interface Autoplay {
+  running: boolean;
+  start(): void;
+  stop(): void;
+}
+
+function autoplayOf(event: Event): Autoplay | undefined {
+  const carousel = event.currentTarget as (HTMLElement & { swiper?: { autoplay?: Autoplay } }) | null;
+  return carousel?.swiper?.autoplay;
+}
+
+/** Carousels whose autoplay a finger is holding. */
+const held = new WeakSet<Autoplay>();
+
+/** A finger on a carousel holds its autoplay until it lifts. */
+export function holdAutoplay(event: Event): void {
+  const autoplay = autoplayOf(event);
+  if (!autoplay?.running) return;
+  autoplay.stop();
+  held.add(autoplay);
+}
+
+export function releaseAutoplay(event: Event): void {
+  const autoplay = autoplayOf(event);
+  if (!autoplay || !held.delete(autoplay)) return;
+  autoplay.start();
+}

@@ -47,7 +47,8 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
   text: Dictionary | null = this.state.texts();
   /** The device position could not be had and no map is shown: the screen says so. */
   noPosition = false;
-  saving = false;
+  /** One address saved per tap, however slow the reply. */
+  readonly saving = this.feedback.action<unknown>({ success: 'Address Saved Successfully.' });
   readonly noPositionText = NO_POSITION;
 
   private mapAsked = 0;
@@ -202,35 +203,10 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       void this.nav.navigateRoot('/home');
       return;
     }
-    if (this.saving) return;
-    this.saving = true;
-    const overlay = this.feedback.wait();
-    try {
-      const read = await outcome(
-        this.server.saveAddress({
-          address: text,
-          lat: centre.lat,
-          lng: centre.lng,
-          user_id: this.state.userId() ?? 'null',
-        }),
-        rules.accepted,
-      );
-      if (!read.ok) {
-        if (read.refusal !== null) void this.feedback.toast(read.refusal, 'refusal');
-        else {
-          console.debug('saving the address failed', read.error);
-          void this.feedback.failed(read.error);
-        }
-        return;
-      }
-      // closed before the checkout's own overlay opens: overlapping overlays leave the page hidden from screen readers
-      await overlay.dismiss();
-      void this.nav.navigateBack('/checkout');
-      void this.feedback.toast('Address Saved Successfully.', 'success');
-    } finally {
-      this.saving = false;
-      await overlay.dismiss();
-    }
+    const body = { address: text, lat: centre.lat, lng: centre.lng, user_id: this.state.userId() ?? 'null' };
+    // the overlay is closed before the checkout's own opens: overlapping overlays leave the page hidden from screen readers
+    const read = await this.saving.run(() => outcome(this.server.saveAddress(body), rules.accepted));
+    if (read?.ok) void this.nav.navigateBack('/checkout');
   }
 
   private async plainAlert(message: string): Promise<void> {

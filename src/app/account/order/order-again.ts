@@ -38,18 +38,17 @@ function lineName(item: OrderItem): string {
  * quantity and every add-on's id. Without them the line cannot be put back exactly.
  */
 export function againLine(item: OrderItem): AgainLine | null {
-  const raw = item as unknown as Record<string, unknown>;
-  const qtype = num(raw['qtype']);
+  const qtype = num(item.qtype);
   const qty = num(item.qty);
-  if (!isId(raw['item_id']) || ![0, 1, 2, 3].includes(qtype) || !Number.isInteger(qty) || qty < 1)
-    return null;
+  const itemId = item.item_id;
+  if (!isId(itemId) || ![0, 1, 2, 3].includes(qtype) || !Number.isInteger(qty) || qty < 1) return null;
   const addonIds: Num[] = [];
   for (const addon of Array.isArray(item.addon) ? item.addon : []) {
-    const id = (addon as unknown as Record<string, unknown>)['addon_id'];
+    const id = addon.addon_id;
     if (!isId(id)) return null;
     addonIds.push(id);
   }
-  return { name: lineName(item), itemId: raw['item_id'], qtype: qtype as AgainLine['qtype'], addonIds, qty };
+  return { name: lineName(item), itemId, qtype: qtype as AgainLine['qtype'], addonIds, qty };
 }
 
 /**
@@ -59,7 +58,7 @@ export function againLine(item: OrderItem): AgainLine | null {
 export function canOrderAgain(order: OrderRecord): boolean {
   const st = num(order.st);
   if (st !== 2 && st !== 5) return false;
-  if (!isId((order as unknown as Record<string, unknown>)['store_id'])) return false;
+  if (!isId(order.store_id)) return false;
   return (order.items ?? []).some((item) => againLine(item) !== null);
 }
 
@@ -103,7 +102,7 @@ export class OrderAgain {
   private readonly state = inject(DeviceState);
 
   async run(order: OrderRecord): Promise<AgainResult> {
-    const storeId = (order as unknown as Record<string, unknown>)['store_id'];
+    const storeId = order.store_id;
     // a menu that cannot be asked for fails the whole run, as a failed request: nothing is sent
     const store = await this.menu(storeId);
     const { addable, refused } = sortLines(order, store);

@@ -73,6 +73,8 @@ export class OrderPage implements ViewWillEnter {
   private readonly again = inject(OrderAgain);
 
   data: OrderRecord[] | null = null;
+  /** One cancel per confirmation, however slow the reply. */
+  readonly cancelling = this.feedback.action<OrderRecord[]>({ success: 'Order Cancelled Successfully.' });
   text: Dictionary | null = this.state.texts();
   /** The list never came: the Retry line shows. */
   loadFailed = false;
@@ -116,27 +118,12 @@ export class OrderPage implements ViewWillEnter {
   }
 
   async cnc(orderId: unknown): Promise<void> {
-    const overlay = this.feedback.wait();
-    let read;
-    try {
-      read = await outcome(
-        this.server.cancelOrder(orderId, `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`),
-        rules.orders,
-      );
-    } finally {
-      await overlay.dismiss();
-    }
+    const arg = `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`;
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
-    if (!read.ok) {
-      if (read.refusal !== null) await this.feedback.toast(read.refusal, 'refusal');
-      else {
-        console.debug('cancelling failed', read.error);
-        void this.feedback.failed(read.error);
-      }
-      return;
-    }
-    this.data = read.value;
-    await this.feedback.toast('Order Cancelled Successfully.', 'success');
+    const read = await this.cancelling.run(() =>
+      outcome(this.server.cancelOrder(orderId, arg), rules.orders),
+    );
+    if (read?.ok) this.data = read.value;
   }
 
   /** "Scheduled for …" of an order for later. */

@@ -127,6 +127,7 @@ describe('ProfilePage', () => {
   });
 
   it('a token the backend refuses signs out here and leads to the login', async () => {
+    expectDebugLog('request failed');
     const h = await open();
     h.page.ionViewWillEnter();
     h.http

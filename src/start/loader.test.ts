@@ -1,0 +1,73 @@
+import { HOME_BANNER_WAIT_MS, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
+
+const config = {
+  scripts: ['polyfills-A.js', 'main-B.js'],
+  preload: { '/home': ['chunk-H.js'], '/welcome': ['chunk-W.js'] },
+  next: { '/city': ['chunk-C.js', 'chunk-W.js'] },
+};
+const asked = () =>
+  Array.from(document.querySelectorAll('body script[type="module"]')).map((s) => s.getAttribute('src'));
+const preloaded = () =>
+  Array.from(document.querySelectorAll('link[rel="modulepreload"]')).map((l) => l.getAttribute('href'));
+
+describe('the start loader', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (window as { shopEarlyHome?: unknown }).shopEarlyHome;
+    history.replaceState(null, '', '/');
+  });
+
+  it("asks for the scripts at once, in order, where nothing is painted, with the address's files", () => {
+    history.replaceState(null, '', '/home/');
+    startLoader(config);
+    expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+    expect(preloaded()).toEqual(['chunk-H.js']);
+    expect((document.querySelector('body script') as HTMLScriptElement).async).toBe(false);
+  });
+
+  it("waits for the painted start page's picture (the page's load event at the latest), once, with its files", () => {
+    history.replaceState(null, '', '/welcome');
+    document.body.innerHTML =
+      '<div id="start"><button data-go="/city">Skip</button><img src="slide.svg"></div>';
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      startLoader(config);
+      vi.runAllTimers();
+      expect(asked()).toEqual([]);
+      // a tap on the painted "Skip" asks for the next screen's files at once
+      document.querySelector('button')!.click();
+      expect(preloaded()).toEqual(['chunk-C.js', 'chunk-W.js']);
+      window.dispatchEvent(new Event('load'));
+      document.querySelector('img')!.dispatchEvent(new Event('error'));
+      vi.runAllTimers();
+      expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+      // nothing is asked twice
+      expect(preloaded()).toEqual(['chunk-C.js', 'chunk-W.js']);
+    } finally {
+      delete (document as { readyState?: unknown }).readyState;
+    }
+  });
+
+  it("holds home's scripts for its early reply only within the waits, and its files until the reply", async () => {
+    history.replaceState(null, '', '/home');
+    let answer: (value: unknown) => void = () => undefined;
+    (window as { shopEarlyHome?: unknown }).shopEarlyHome = { reply: new Promise((r) => (answer = r)) };
+    document.body.innerHTML = '<div id="start"></div>';
+    startLoader(config);
+    expect(asked()).toEqual([]);
+    // a slow reply: the scripts go at the latest wait, the files once the reply is there
+    vi.advanceTimersByTime(HOME_SCRIPTS_WAIT_MS + 1);
+    expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+    expect(preloaded()).toEqual([]);
+    answer({});
+    await vi.advanceTimersByTimeAsync(HOME_BANNER_WAIT_MS + 1);
+    expect(preloaded()).toEqual(['chunk-H.js']);
+    // nothing is asked twice
+    expect(asked()).toHaveLength(2);
+  });
+});

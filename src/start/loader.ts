@@ -1,0 +1,140 @@
+// The loader that index.html runs in place of the app's module scripts. The build compiles this file
+// to a plain script and writes it into the page with its settings (scripts/start-page.mts); it runs
+// before any of the app's code, so it imports nothing and touches no global but the page's own.
+
+/**
+ * What the build hands the loader: the app's module scripts, per address the files to preload, and
+ * the files of the screens that the painted page's buttons lead to.
+ */
+export interface LoaderConfig {
+  scripts: string[];
+  preload: Record<string, string[]>;
+  next?: Record<string, string[]>;
+}
+
+/**
+ * How long home's scripts wait for the city's reply at most. Where it comes soon (a fast network)
+ * its first banner paints before the scripts load, which then wait for its picture at most
+ * HOME_BANNER_WAIT_MS more; on a slow network they do not wait longer than this.
+ */
+export const HOME_SCRIPTS_WAIT_MS = 150;
+export const HOME_BANNER_WAIT_MS = 300;
+/** Home's chunks are asked for once its reply is there, or after this at the latest. */
+export const HOME_PRELOAD_LATEST_MS = 3000;
+
+interface EarlyHome {
+  reply?: { then?: unknown };
+}
+
+/** Runs `f` once, in a task of its own, however often the returned function is called. */
+function once(f: () => void): () => void {
+  let called = false;
+  return () => {
+    if (called) return;
+    called = true;
+    setTimeout(f);
+  };
+}
+
+/**
+ * Calls `then` once the browser reports `picture` painted; where it cannot tell, a frame after the
+ * picture has loaded. A picture that fails calls it too.
+ */
+function whenPainted(win: Window & typeof globalThis, picture: HTMLImageElement, then: () => void): void {
+  const types = (win.PerformanceObserver && win.PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0) {
+    new win.PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if ((entry as PerformanceEntry & { element?: Element }).element === picture) then();
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else if (picture.complete) {
+    win.requestAnimationFrame(then);
+  } else {
+    picture.addEventListener('load', () => win.requestAnimationFrame(then));
+  }
+  picture.addEventListener('error', then);
+}
+
+/**
+ * Where the start page paints its picture, the app's scripts are asked for once the picture is
+ * painted (or after the page's load event, if that is first), so that picture and text come first;
+ * taps before the app runs are kept by the page. Where index.html has asked for home's reply, the
+ * scripts come once its first banner has painted, within the waits above, and the home screen's
+ * files once the reply is there, so that the banner's picture is asked for before them. Everywhere
+ * else they are asked for at once, with the files of the screen the address opens.
+ */
+export function startLoader(config: LoaderConfig, win: Window & typeof globalThis = window): void {
+  const doc = win.document;
+  const at = win.location.pathname.replace(/\/+$/, '');
+  const page = doc.getElementById('start');
+  const early = (win as Window & { shopEarlyHome?: EarlyHome }).shopEarlyHome;
+
+  const load = () => {
+    for (const src of config.scripts) {
+      const script = doc.createElement('script');
+      script.type = 'module';
+      script.src = src;
+      script.async = false;
+      doc.body.appendChild(script);
+    }
+  };
+  const asked = new Set<string>();
+  const preloadFiles = (files: string[]) => {
+    for (const href of files) {
+      if (asked.has(href)) continue;
+      asked.add(href);
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+  };
+  const preload = () => preloadFiles(config.preload[at] || []);
+  // a tap on a painted button asks for the next screen's files before the app has run
+  const next = config.next || {};
+  if (page) {
+    page.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest('[data-go]') : null;
+      const go = button && button.getAttribute('data-go');
+      if (go && next[go]) preloadFiles(next[go]);
+    });
+  }
+
+  const reply = early && early.reply;
+  if (reply && typeof reply.then === 'function') {
+    const go = once(load);
+    const ask = once(preload);
+    let late = false;
+    const wait = setTimeout(() => {
+      late = true;
+      go();
+    }, HOME_SCRIPTS_WAIT_MS);
+    setTimeout(ask, HOME_PRELOAD_LATEST_MS);
+    (reply as Promise<unknown>).then(() => {
+      ask();
+      if (!late) {
+        clearTimeout(wait);
+        setTimeout(go, HOME_BANNER_WAIT_MS);
+      }
+      const banner = page && page.querySelector<HTMLImageElement>('.frame-banner');
+      if (banner) whenPainted(win, banner, go);
+      else go();
+    });
+    return;
+  }
+
+  const picture = page && page.querySelector('img');
+  if (picture && doc.readyState !== 'complete') {
+    // the screen's own files come with the scripts, not a level of imports after each other
+    const go = once(() => {
+      preload();
+      load();
+    });
+    win.addEventListener('load', go);
+    whenPainted(win, picture, go);
+  } else {
+    preload();
+    load();
+  }
+}
