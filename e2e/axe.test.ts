@@ -12,8 +12,8 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']
 const ALLOWED = ['meta-viewport'];
 
 const LANGUAGES = [
-  { name: 'English', lid: '1', app_type: '0', dir: 'ltr' },
-  { name: 'Arabic', lid: '2', app_type: '1', dir: 'rtl' },
+  { name: 'English', lid: '1', app_type: '0', lang_code: 'en', dir: 'ltr' },
+  { name: 'Arabic', lid: '2', app_type: '1', lang_code: 'ar', dir: 'rtl' },
 ] as const;
 
 /**
@@ -122,6 +122,8 @@ async function texts(app: AppDriver, lid: string): Promise<Record<string, string
 
 for (const lang of LANGUAGES) {
   test.describe(`every screen in ${lang.name}`, () => {
+    // each walk checks a dozen screens: on a loaded machine that takes longer than one test's time
+    test.slow();
     let state: Record<string, string>;
     let text: Record<string, string>;
     let shopper: SignedIn;
@@ -137,6 +139,7 @@ for (const lang of LANGUAGES) {
         current_lng: '75.7873',
         lid: lang.lid,
         app_type: lang.app_type,
+        lang_code: lang.lang_code,
         app_text: JSON.stringify(text),
         cart_no,
         ...shopper,
@@ -165,7 +168,7 @@ for (const lang of LANGUAGES) {
       await check(walk, 'menu', itemRow(page, 'Garlic Bread'));
       await itemRow(page, 'Margherita Pizza').getByRole('button').tap();
       await check(walk, 'option picker', picker(page).locator('ion-item').first());
-      await picker(page).getByRole('button', { name: 'close' }).tap();
+      await picker(page).getByRole('button', { name: text['label_close'] }).tap();
       await expect(picker(page)).toHaveCount(0);
 
       await menu(page).getByRole('button', { name: 'Store Info' }).tap();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { isolated } from './touch';
+import { isolated, recordToasts } from './touch';
 
 const HOME_STATE = { city_id: '1', city_name: 'Jaipur', lid: '1', app_type: '0' };
 const THANK_YOU = 'Thank You! We have received your request. We will contact you soon.';
@@ -90,6 +90,7 @@ test('a seller enquiry from the home link is stored and thanked over the home sc
   page,
   app,
 }) => {
+  const toasts = await recordToasts(page);
   await app.open('/home', HOME_STATE);
   await page.locator('app-home').getByText('Want To Become a Seller?').click();
   const form = page.locator('app-enquiry');
@@ -122,10 +123,9 @@ test('a seller enquiry from the home link is stored and thanked over the home sc
   await submit.click();
 
   await expect(page).toHaveURL(/\/home$/);
-  const toast = page.locator('ion-toast').last();
-  await expect(toast).toHaveJSProperty('message', isolated(THANK_YOU));
-  await expect(toast).toHaveJSProperty('position', 'top');
-  await expect(toast).toHaveJSProperty('color', 'dark');
+  await expect
+    .poll(async () => (await toasts()).at(-1))
+    .toEqual({ message: isolated(THANK_YOU), position: 'top', color: 'dark' });
   await expect(page.locator('app-home')).toBeVisible();
   // the form left the stack: home is the root again
   await expect(page.locator('app-enquiry')).toHaveCount(0);

@@ -127,12 +127,12 @@ test('a first load that fails offers Retry, and loads again when the connection 
   await expect(storeRow(page, 'Pizza Palace')).toBeVisible();
   await expect(retry).toHaveCount(0);
 
-  // with texts stored, the line stands under the skeleton rows
+  // with texts stored, the line stands above the skeleton rows, clear of the lines at the screen's foot
   await page.route('**/api/homepage/**', (route) => route.abort('internetdisconnected'));
   await home(page).getByText('Nearest').tap();
   await expect(retry).toBeVisible();
   await expect(home(page).locator('app-skeleton-list')).toBeVisible();
-  expect((await box(retry)).y).toBeGreaterThan((await box(home(page).locator('app-skeleton-list'))).y);
+  expect((await box(retry)).y).toBeLessThan((await box(home(page).locator('app-skeleton-list'))).y);
   await page.unroute('**/api/homepage/**');
   await retry.tap();
   await expect(storeRow(page, 'Pizza Palace')).toBeVisible();

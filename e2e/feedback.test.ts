@@ -1,16 +1,8 @@
 import { test, expect } from './fixtures';
-import { JAIPUR, box, home, isolated, storeRow } from './touch';
+import { JAIPUR, box, home, isolated, recordToasts, storeRow } from './touch';
 
 test('requests that fail together show one failed-request toast', async ({ page, app }) => {
-  // every toast the page ever shows, also one gone again
-  await page.addInitScript(() => {
-    const seen = new Set<Element>();
-    (window as { __toasts?: Set<Element> }).__toasts = seen;
-    new MutationObserver(() => document.querySelectorAll('ion-toast').forEach((t) => seen.add(t))).observe(
-      document,
-      { childList: true, subtree: true },
-    );
-  });
+  const toasts = await recordToasts(page);
   await page.route(/\/api\/(homepage|cartCount)\//, (route) => route.abort('internetdisconnected'));
   const failed = Promise.all([
     page.waitForEvent('requestfailed', (r) => r.url().includes('/api/cartCount/')),
@@ -25,7 +17,7 @@ test('requests that fail together show one failed-request toast', async ({ page,
   );
   // once it has gone, it was the only one
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as { __toasts?: Set<Element> }).__toasts?.size)).toBe(1);
+  expect(await toasts()).toHaveLength(1);
 });
 
 test('the chosen category stays marked until the list leaves category mode', async ({ page, app }) => {

@@ -82,7 +82,13 @@ test('the checkout bill follows the chosen address and the wallet; the history c
   const card = page.locator('app-order ion-card', { hasText: `(#${orderId})` });
   await expect(card.locator('ion-badge')).toHaveText('₹307.50');
   const lines = card.locator('.bill-line');
-  await expect(lines).toHaveText([/Delivery Charges\s*₹20/, /Wallet eCash\s*-₹150/, /To Pay\s*₹157.50/]);
+  // the badge's amount stands in the bill too, named, before the wallet that paid part of it
+  await expect(lines).toHaveText([
+    /Delivery Charges\s*₹20/,
+    /Order total\s*₹307.50/,
+    /Wallet eCash\s*-₹150/,
+    /To Pay\s*₹157.50/,
+  ]);
   // each label stands apart from its value
   for (const row of await card.locator('.row').all())
     await apart(row.locator('b'), row.locator('span').first());

@@ -119,6 +119,35 @@ export async function closeSideMenu(page: Page): Promise<void> {
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
+/** What a toast showed: its message, where it stood and its colour. */
+export interface ToastSeen {
+  message: string;
+  position: string;
+  color: string;
+}
+
+/**
+ * Keeps every toast the page shows from now on, also one gone again before a slow test looks:
+ * returns a reader of them, in the order they came.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<ToastSeen[]>> {
+  await page.addInitScript(() => {
+    const seen: HTMLIonToastElement[] = [];
+    (window as { __toasts?: HTMLIonToastElement[] }).__toasts = seen;
+    new MutationObserver(() =>
+      document.querySelectorAll('ion-toast').forEach((t) => seen.includes(t) || seen.push(t)),
+    ).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() =>
+      ((window as { __toasts?: HTMLIonToastElement[] }).__toasts ?? []).map((t) => ({
+        message: String(t.message ?? ''),
+        position: String(t.position ?? ''),
+        color: String(t.color ?? ''),
+      })),
+    );
+}
+
 /** Puts one Garlic Bread into a cart on the backend and returns the cart number to store. */
 export async function cartWithOne(api: <T>(path: string, init?: { body?: unknown }) => Promise<T>) {
   const cart_no = String(100000 + Math.floor(Math.random() * 1e9));

@@ -15,8 +15,8 @@ export const SLIDES = [
 ];
 
 export const LANGUAGES = [
-  { id: 1, name: 'English', img: '/sandbox/img/flag-english.svg', type: 0, sort: 1 },
-  { id: 2, name: 'العربية (Arabic)', img: '/sandbox/img/flag-arabic.svg', type: 1, sort: 2 },
+  { id: 1, name: 'English', img: '/sandbox/img/flag-english.svg', type: 0, sort: 1, code: 'en' },
+  { id: 2, name: 'العربية (Arabic)', img: '/sandbox/img/flag-arabic.svg', type: 1, sort: 2, code: 'ar' },
 ];
 
 export const ADMIN = {

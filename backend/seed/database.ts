@@ -1,7 +1,7 @@
 import { openDatabase, type DB } from '../src/db.js';
 import { seedAccounts } from './accounts.js';
 import { seedCheckout } from './checkout.js';
-import { seedDatabase, seedNewTexts, type SeedOptions } from './index.js';
+import { seedDatabase, seedLanguageCodes, seedNewTexts, type SeedOptions } from './index.js';
 import { seedTracking } from './tracking.js';
 
 export interface DemoSeedOptions extends SeedOptions {
@@ -29,6 +29,8 @@ export function openDemoDatabase(dataDir: string, options: DemoSeedOptions = {})
     if (!fresh && applied.includes(4)) db.transaction(() => seedCheckout(db)).immediate();
     if (!fresh && applied.includes(5)) db.transaction(() => seedTracking(db)).immediate();
     if (!fresh) db.transaction(() => seedNewTexts(db)).immediate();
+    // a folder seeded before languages had codes names those of the seeded languages
+    if (!fresh && applied.includes(10)) db.transaction(() => seedLanguageCodes(db)).immediate();
     // a folder seeded before the accounts existed gets the demo shopper's password, wallet and coupons;
     // one whose coupons are there but whose row saying so is gone would seed them twice
     const accountsSeeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_accounts'").get();

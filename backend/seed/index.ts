@@ -91,6 +91,12 @@ export function seedNewTexts(db: Database.Database): void {
   }
 }
 
+/** The codes of the seeded languages, where they are still what the seed made them. */
+export function seedLanguageCodes(db: Database.Database): void {
+  const name = db.prepare('UPDATE languages SET code = ? WHERE id = ? AND name = ? AND code IS NULL');
+  for (const l of LANGUAGES) name.run(l.code, l.id, l.name);
+}
+
 export function seedDatabase(db: Database.Database, options: SeedOptions = {}): void {
   const run = (sql: string) => db.prepare(sql);
   const cities = options.benchmark ? CITIES : CITIES.filter((c) => c.id !== BENCHMARK_CITY_ID);
@@ -100,10 +106,10 @@ export function seedDatabase(db: Database.Database, options: SeedOptions = {}): 
     JSON.stringify({ version: '1.0.0', force: 0 }),
   );
 
-  const lang = run('INSERT INTO languages (id, name, img, type, sort) VALUES (?, ?, ?, ?, ?)');
+  const lang = run('INSERT INTO languages (id, name, img, type, sort, code) VALUES (?, ?, ?, ?, ?, ?)');
   const text = run('INSERT INTO texts (lang_id, key, value) VALUES (?, ?, ?)');
   for (const l of LANGUAGES) {
-    lang.run(l.id, l.name, l.img, l.type, l.sort);
+    lang.run(l.id, l.name, l.img, l.type, l.sort, l.code);
     for (const [k, v] of Object.entries(DICTIONARIES[l.id])) text.run(l.id, k, v);
     const p = PAGES[l.id];
     run(

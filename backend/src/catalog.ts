@@ -87,7 +87,7 @@ function catalogStatements(db: DB) {
     JOIN stores s ON s.id = r.store_id`;
   return {
     slides: db.prepare('SELECT img, title FROM slides ORDER BY sort, id'),
-    languages: db.prepare('SELECT id, name, img, type FROM languages ORDER BY sort, id'),
+    languages: db.prepare('SELECT id, name, img, type, code FROM languages ORDER BY sort, id'),
     languageExists: db.prepare('SELECT 1 FROM languages WHERE id = ?'),
     texts: db.prepare('SELECT key, value FROM texts WHERE lang_id = ? ORDER BY key'),
     cities: db.prepare('SELECT id, name FROM cities ORDER BY sort, id'),
@@ -153,7 +153,14 @@ export class Catalog {
   }
 
   languages() {
-    return this.q.languages.all() as { id: number; name: string; img: string; type: number }[];
+    const rows = this.q.languages.all() as {
+      id: number;
+      name: string;
+      img: string;
+      type: number;
+      code: string | null;
+    }[];
+    return rows.map(({ code, ...l }) => (code ? { ...l, code } : l));
   }
 
   cities() {

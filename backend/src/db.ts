@@ -436,6 +436,14 @@ const migrations: Migration[] = [
   },
   {
     id: 10,
+    name: 'the code of a language',
+    sql: `
+      -- the language's BCP 47 code ("en", "ar"), for the document's lang; NULL where nobody named it
+      ALTER TABLE languages ADD COLUMN code TEXT;
+    `,
+  },
+  {
+    id: 11,
     name: 'orders for later, tips',
     sql: `
       -- the delivery slot's start (epoch ms) of an order for later; null for an order for now

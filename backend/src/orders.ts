@@ -107,8 +107,9 @@ export class Orders {
       history: db.prepare(
         `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
            o.d_charges_paise, o.discount_paise, o.ecash_paise, o.payment, (r.order_id IS NOT NULL) AS rated,
-           o.slot_at, o.tip_paise, c.time_zone
+           p.amount_paise AS paid_paise, (p.refunded_at IS NOT NULL) AS refunded, o.slot_at, o.tip_paise, c.time_zone
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
+           LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE order_id = o.id LIMIT 1)
            LEFT JOIN cities c ON c.id = s.city_id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
@@ -253,6 +254,8 @@ export class Orders {
       ecash_paise: number;
       payment: number;
       rated: number;
+      paid_paise: number | null;
+      refunded: number;
       slot_at: number | null;
       tip_paise: number;
       time_zone: string | null;
@@ -287,6 +290,8 @@ export class Orders {
             ecash: rupees(o.ecash_paise),
             payment: o.payment,
             store_id: o.store_id,
+            // an online payment: what it charged, and whether it was given back
+            ...(o.paid_paise !== null ? { paid: rupees(o.paid_paise), refunded: o.refunded ? 1 : 0 } : {}),
             ...slotFields(o, localeOf(langId)),
             tip: rupees(o.tip_paise),
           }

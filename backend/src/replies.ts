@@ -21,7 +21,8 @@ export const Refusal = Type.Object({ msg: Str, error: Type.Optional(Str) });
 // ---- catalog (welcome, languages, cities, home, store menu)
 
 const Slide = Type.Object({ img: Str, title: Str });
-const Language = Type.Object({ id: Int, name: Str, img: Str, type: Int });
+// code: the language's BCP 47 code, for the document's lang (ours)
+const Language = Type.Object({ id: Int, name: Str, img: Str, type: Int, code: Ext(Str) });
 const City = Type.Object({ id: Int, name: Str });
 const Texts = Type.Record(Type.String(), Type.String());
 const Admin = Type.Object({
@@ -297,6 +298,8 @@ const Order = Type.Object({
   discount: Ext(Num),
   ecash: Ext(Num),
   payment: Ext(Int),
+  paid: Ext(Num),
+  refunded: Ext(Int),
   // the store, for ordering again
   store_id: Ext(Int),
   tip: Ext(Num),

@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts } from './account.js';
@@ -83,13 +83,26 @@ export interface ServerOptions {
   connections?: ConnectionLimits;
 }
 
+/** A request's address as the log keeps it: without the token that an event stream's address carries. */
+export const loggedUrl = (url: string): string => url.replace(/([?&]token=)[^&#]*/g, '$1[hidden]');
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir ?? './data');
   const staticDir = path.resolve(options.staticDir ?? './www');
   const conn = options.connections ?? DEFAULT_CONNECTION_LIMITS;
   // a body that trickles in would hold its socket for ever: the request time-out answers 408
   const app: Api = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          serializers: {
+            req: (req: FastifyRequest) => ({
+              method: req.method,
+              url: loggedUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     requestTimeout: conn.requestTimeoutMs,
     connectionTimeout: conn.idleTimeoutMs,

@@ -35,11 +35,11 @@ describe('start-up content', () => {
     }
   });
 
-  it('lang lists English left-to-right and Arabic right-to-left', async () => {
+  it('lang lists English left-to-right and Arabic right-to-left, each with its code', async () => {
     const { body } = await getJson(app, '/api/lang');
-    expect(body.data.map((l: { id: number; type: number }) => [l.id, l.type])).toEqual([
-      [1, 0],
-      [2, 1],
+    expect(body.data.map((l: { id: number; type: number; code: string }) => [l.id, l.type, l.code])).toEqual([
+      [1, 0, 'en'],
+      [2, 1, 'ar'],
     ]);
   });
 

@@ -127,6 +127,9 @@ describe('an online-paid order that is cancelled', () => {
     });
     expect(wallet()).toBe(0);
     expect(payment(paymentId)).toEqual({ order_id: placed.id, refunded_at: null });
+    const historyCard = async () =>
+      ((await get('/api/myOrder/1?lid=1')).body.data as { id: number }[]).find((o) => o.id === placed.id);
+    expect(await historyCard()).toMatchObject({ payment: 2, paid: 168, refunded: 0, ecash: 30 });
 
     const replies = await Promise.all(
       who.map((w) =>
@@ -139,6 +142,7 @@ describe('an online-paid order that is cancelled', () => {
     expect((await get(`/api/getStatus/${placed.id}`)).body.data.status).toBe(2);
     expect(payment(paymentId).refunded_at).toEqual(expect.any(String));
     expect(wallet()).toBe(3000);
+    expect(await historyCard()).toMatchObject({ st: 2, paid: 168, refunded: 1 });
     // the refunded payment cannot pay for another order
     const next = await cartOf(2);
     const again = await call(s.app, 'POST', `/api/order?${POS}`, me, {

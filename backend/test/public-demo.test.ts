@@ -4,6 +4,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVICE_COOKIE } from '../src/device.js';
+import { loggedUrl } from '../src/server.js';
 import { bearer, freshServer, openDb } from './helpers.js';
 
 let app: FastifyInstance;
@@ -187,5 +188,15 @@ describe('personal replies', () => {
     });
     expect(login.headers['cache-control']).toBe('no-store');
     expect((await app.inject({ url: '/api/city' })).headers['cache-control']).not.toBe('no-store');
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/sandbox/push/stream?user_id=1&token=abc_DEF-123', '/sandbox/push/stream?user_id=1&token=[hidden]'],
+    ['/sandbox/push/stream?token=abc&user_id=1', '/sandbox/push/stream?token=[hidden]&user_id=1'],
+    ['/api/city', '/api/city'],
+  ])('keeps %s as %s', (url, logged) => {
+    expect(loggedUrl(url)).toBe(logged);
   });
 });

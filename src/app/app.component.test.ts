@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
-import { AppRoot, SPLIT_PANE_WHEN, isWebLink } from './app.component';
+import { AppRoot, SPLIT_PANE_WHEN, documentLang, isWebLink } from './app.component';
+import { ServerApi } from './server-api';
 import { MenuBodyComponent } from './menu-body.component';
 import { textOf } from './shared/text.pipe';
 // declares the frame, so its template compiles
@@ -14,10 +15,17 @@ import { PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
 import { expectDebugLog, MemoryStore } from './testing';
 
+const TWO_LANGUAGES = [
+  { id: 1, name: 'English', img: '', type: 0, code: 'en' },
+  { id: 2, name: 'العربية', img: '', type: 1, code: 'ar' },
+];
+
 async function launch(
   stored: Record<string, string> = {},
   fix: { lat: number; lng: number } | null = { lat: 26.9, lng: 75.8 },
+  lang: () => Promise<unknown> = async () => ({ data: TWO_LANGUAGES }),
 ) {
+  const server = { lang: vi.fn(lang) };
   const calls: string[] = [];
   const store = new MemoryStore(stored);
   const bars = {
@@ -49,6 +57,7 @@ async function launch(
       { provide: PositionService, useValue: position },
       { provide: AppDevice, useValue: device },
       { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: ServerApi, useValue: server },
     ],
   });
   const state = TestBed.inject(DeviceState);
@@ -56,7 +65,7 @@ async function launch(
   const root = TestBed.runInInjectionContext(() => new AppRoot());
   // the device's set-up comes a task after the root's
   for (let i = 0; i < 2; i++) await new Promise((r) => setTimeout(r, 0));
-  return { root, calls, state, events: TestBed.inject(AppEvents), device };
+  return { root, calls, state, events: TestBed.inject(AppEvents), device, server };
 }
 
 const dictionary = {
@@ -187,6 +196,67 @@ describe('AppRoot start-up', () => {
     expect(root.showMenu()).toBe(first);
     await first;
     expect(root.menuBody).toBe(MenuBodyComponent);
+  });
+
+  it.each([
+    ['two languages', async () => ({ data: TWO_LANGUAGES }), true],
+    ['one language', async () => ({ data: TWO_LANGUAGES.slice(0, 1) }), false],
+    ['a reply without a list', async () => ({ msg: 'x' }), false],
+  ])('offers the language entry after the menu first opens, for %s', async (_case, lang, shown) => {
+    const { root, server } = await launch({}, undefined, lang);
+    // the start asks nothing more than before
+    expect(server.lang).not.toHaveBeenCalled();
+    await root.showMenu();
+    await root.showMenu();
+    await vi.waitFor(() => expect(server.lang).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(root.languageEntry).toBe(shown);
+  });
+
+  it('asks for the languages again at the next opening when the list failed', async () => {
+    expectDebugLog('no list of languages');
+    let fail = true;
+    const { root, server } = await launch({}, undefined, async () => {
+      if (fail) throw new Error('offline');
+      return { data: TWO_LANGUAGES };
+    });
+    await root.showMenu();
+    await vi.waitFor(() => expect(server.lang).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(root.languageEntry).toBe(false);
+    fail = false;
+    await root.showMenu();
+    await vi.waitFor(() => expect(root.languageEntry).toBe(true));
+    expect(server.lang).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a stored code', { lang_code: 'ar', lid: '2' }, 'ar'],
+    ['a language chosen without a code', { lang_code: '', lid: '7' }, ''],
+    ['a language chosen before codes were kept', { lid: '2' }, ''],
+    ['a code that is no language tag', { lang_code: 'ar"><x', lid: '2' }, ''],
+  ])('sets the document’s language at start from %s', async (_case, stored, lang) => {
+    document.documentElement.lang = 'en';
+    await launch(stored);
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it('learns the code of a language chosen before codes were kept, from the menu’s list', async () => {
+    const { root, state } = await launch({ lid: '2' });
+    expect(document.documentElement.lang).toBe('');
+    await root.showMenu();
+    await vi.waitFor(() => expect(document.documentElement.lang).toBe('ar'));
+    expect(state.get('lang_code')).toBe('ar');
+  });
+
+  it('keeps the page’s own language while none was chosen, and follows a change', async () => {
+    document.documentElement.lang = 'en';
+    const { state, events } = await launch();
+    expect(document.documentElement.lang).toBe('en');
+    state.set('lang_code', 'ar');
+    events.publish('lang_change', 1);
+    expect(document.documentElement.lang).toBe('ar');
+    expect(documentLang('', true)).toBe('');
   });
 
   it('loads the menu body at start where the split pane shows the menu', async () => {

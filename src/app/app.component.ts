@@ -10,7 +10,7 @@ import { AppDevice } from './platform/app-device';
 import { PositionService } from './platform/position';
 import { PushNote, PushService } from './platform/push';
 import { SystemBars } from './platform/system-bars';
-import type { AdminRecord, Dictionary, Num } from './server-api.types';
+import type { AdminRecord, Dictionary, Language, Num } from './server-api.types';
 import { same } from './values';
 import { mirrorCarousels } from './shared/carousel-direction';
 import { RootHistory } from './shared/root-history';
@@ -86,6 +86,10 @@ export class AppRoot implements OnDestroy {
   /** The side menu's body, loaded the first time the menu shows. */
   menuBody: Type<unknown> | null = null;
   private menuLoad: Promise<void> | null = null;
+  /** The menu's `language` entry: shown once `lang` lists two languages or more (ours). */
+  languageEntry = false;
+  private languageList: ((injector: Injector) => Promise<Language[]>) | null = null;
+  private languagesAsked = false;
 
   constructor() {
     this.rootHistory.start(() => !!this.outlet && !this.outlet.canGoBack());
@@ -99,6 +103,7 @@ export class AppRoot implements OnDestroy {
     const appType = this.state.get('app_type');
     if (appType !== null) this.setDir(appType === '1' ? 'rtl' : 'ltr');
     else this.setDir('ltr');
+    this.setLang();
     this.initializeApp();
     this.showMenuWhenSplit();
     this.stops.push(this.events.subscribe('user_login', (userId) => this.subPush(userId)));
@@ -152,6 +157,7 @@ export class AppRoot implements OnDestroy {
 
   assginAppType(type: Num): void {
     this.setDir(same(type, 0) ? 'ltr' : 'rtl');
+    this.setLang();
   }
 
   openLink(link: unknown): void {
@@ -171,13 +177,33 @@ export class AppRoot implements OnDestroy {
 
   showMenu(): Promise<void> {
     this.menuLoad ??= import('./menu-body.component').then(
-      (m) => void (this.menuBody = m.MenuBodyComponent),
+      (m) => {
+        this.menuBody = m.MenuBodyComponent;
+        this.languageList = m.languageList;
+      },
       (error) => {
         this.menuLoad = null;
         console.error('menu failed to load', error);
       },
     );
+    void this.menuLoad.then(() => this.askLanguages());
     return this.menuLoad;
+  }
+
+  /** Asked when the menu first shows, not at start; asked again at the next opening if it failed. */
+  private askLanguages(): void {
+    if (this.languagesAsked || !this.languageList) return;
+    this.languagesAsked = true;
+    this.languageList(this.injector).then(
+      (list) => {
+        this.languageEntry = list.length >= 2;
+        this.learnLangCode(list);
+      },
+      (error) => {
+        this.languagesAsked = false;
+        console.debug('no list of languages', error);
+      },
+    );
   }
 
   /** On a wide screen the split pane shows the menu from the start. */
@@ -208,6 +234,26 @@ export class AppRoot implements OnDestroy {
     ];
   }
 
+  /**
+   * The document's language, so that a screen reader speaks the chosen one: its code where the
+   * backend named it; unknown ("") for a language chosen without one, never a guess. With no
+   * language chosen yet the start page's own stays.
+   */
+  private setLang(): void {
+    const code = documentLang(this.state.get('lang_code'), this.state.has('lid'));
+    if (code !== null) this.document.documentElement.lang = code;
+  }
+
+  /** A language chosen before its code was kept: the list names it now. */
+  private learnLangCode(list: Language[]): void {
+    const lid = this.state.get('lid');
+    if (lid === null || this.state.get('lang_code')) return;
+    const code = list.find((l) => same(l.id, lid))?.code;
+    if (typeof code !== 'string' || code.trim() === '') return;
+    this.state.set('lang_code', code.trim());
+    this.setLang();
+  }
+
   private setDir(dir: 'ltr' | 'rtl'): void {
     this.dir = dir;
     // Ionic reads the document's direction for sides, transitions and gestures
@@ -235,6 +281,12 @@ export class AppRoot implements OnDestroy {
     );
     if (!open) this.document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   }
+}
+
+/** The stored language code as the document's lang; null leaves the page's own. */
+export function documentLang(stored: string | null, chosen: boolean): string | null {
+  if (stored !== null && /^[A-Za-z]{2,3}(-[A-Za-z0-9]{1,8})*$/.test(stored)) return stored;
+  return stored !== null || chosen ? '' : null;
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {

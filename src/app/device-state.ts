@@ -14,6 +14,7 @@ export const STATE_KEYS = [
   'current_lng',
   'favourite_stores',
   'has_code',
+  'lang_code',
   'lid',
   'menu_item',
   'order_data',
@@ -195,8 +196,13 @@ export class DeviceState {
    * lines, toasts of shared services); read as `textOf` reads it. Parsed once per stored dictionary.
    */
   text(key: string, values?: TextValues): string {
+    return textOf(this.dictionary(), key, values);
+  }
+
+  /** The stored dictionary, parsed once per stored text: to read, never to change. */
+  dictionary(): Readonly<Record<string, string>> | null {
     const raw = this.get('app_text');
     if (this.parsedTexts?.raw !== raw) this.parsedTexts = { raw, text: this.texts() };
-    return textOf(this.parsedTexts.text, key, values);
+    return this.parsedTexts.text;
   }
 }

@@ -154,7 +154,8 @@ export class Action<T> {
     } else if (read.error === undefined && unread) {
       void this.feedback.toast(unread, 'refusal');
     } else {
-      console.debug('request failed', read.error);
+      // an unreadable reply has no error of its own to log
+      if (read.error !== undefined) console.debug('request failed', read.error);
       void this.feedback.failed(read.error);
     }
   }

@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, type Injector, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,10 +10,19 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { RouterLink } from '@angular/router';
 import type { AppRoot } from './app.component';
+import { ServerApi } from './server-api';
+import type { Language } from './server-api.types';
+import { records } from './values';
 import { registerIcons } from './shared/icons';
 import { TextPipe } from './shared/text.pipe';
 
 registerIcons();
+
+/** The backend's languages, for the side menu's `language` entry (shown for two or more). */
+export async function languageList(injector: Injector): Promise<Language[]> {
+  const reply = await injector.get(ServerApi).lang();
+  return records<Language>(reply?.data);
+}
 
 /**
  * What the side menu shows: loaded when the menu first opens (or the split pane shows it), so its

@@ -28,6 +28,8 @@ export interface Language {
   name: string;
   img: string;
   type: Num;
+  /** sent by our backend only: the language's BCP 47 code ("ar"), for the document's lang */
+  code?: string;
 }
 
 export interface AdminRecord {
@@ -308,6 +310,9 @@ export interface OrderRecord {
   ecash?: Num;
   /** sent by our backend only: the payment method code (1 cash, 2 online, 3 card on delivery) */
   payment?: Num;
+  /** sent by our backend only: what the online payment charged, and 1 once it was given back */
+  paid?: Num;
+  refunded?: Num;
   /** sent by our backend only: the store, for ordering again */
   store_id?: unknown;
   /** sent by our backend only: the tip for the partner, on top of the total */

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from './device-state';
 import { Feedback } from './feedback';
 import { ServerApi } from './server-api';
-import { SESSION_ENDED, SessionRefused } from './session-end';
+import { SessionRefused } from './session-end';
 import { FakeFeedback, testProviders } from './testing';
 
 async function setup(stored: Record<string, string>) {
@@ -52,7 +52,7 @@ describe('a session the backend refuses', () => {
     for (const error of await Promise.all(asked)) expect(error).toBeInstanceOf(SessionRefused);
     expect([t.state.userId(), t.state.token(), t.state.cartNo()]).toEqual([null, null, '42']);
     expect(signedOut).toHaveBeenCalledTimes(1);
-    expect(t.feedback.toasts.map((x) => x.message)).toEqual([SESSION_ENDED]);
+    expect(t.feedback.toasts.map((x) => x.message)).toEqual(['Please sign in again.']);
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(t.nav.navigateRoot).toHaveBeenCalledWith('/login');
   });

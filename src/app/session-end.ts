@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from './device-state';
 import { Feedback } from './feedback';
 
-export const SESSION_ENDED = 'Please sign in again.';
+/** Dictionary key of the toast of an ended session ("Please sign in again."). */
+export const SESSION_ENDED = 'login_again';
 
 export { SessionRefused } from './server-api';
 
@@ -22,7 +23,7 @@ export class SessionEnd {
     // a later request of the same session, or one sent before a new sign-in
     if (this.state.token() !== token) return;
     this.state.signOut();
-    this.feedback.sessionEnded(SESSION_ENDED);
+    this.feedback.sessionEnded(this.state.text(SESSION_ENDED));
     void this.nav.navigateRoot('/login');
   }
 }

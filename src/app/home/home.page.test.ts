@@ -211,7 +211,10 @@ describe('HomePage', () => {
     expect(h.state.get('user_id')).toBeNull();
     await vi.waitFor(() => expect(h.page.count).toBe(3));
     expect(h.page.order).toEqual([]);
-    const row = Object.assign(new StoreRowComponent(), { store: list[0] });
+    const row = Object.assign(
+      TestBed.runInInjectionContext(() => new StoreRowComponent()),
+      { store: list[0] },
+    );
     expect([row.open, row.trending, row.rated]).toEqual([true, true, true]);
   });
 
@@ -356,6 +359,7 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(1);
     await sorted;
     expect(h.page.filterPress).toBeNull();
+    expect(h.page.sortedBy).toBe(5);
     expect(h.page.stores).toHaveLength(25);
     const ratings = h.page.stores.map((s) => s.rating);
     expect(ratings.slice(0, 16).every((r, i, a) => i === 0 || Number(a[i - 1]) >= Number(r))).toBe(true);
@@ -369,6 +373,12 @@ describe('HomePage', () => {
     expect(h.page.stores).toHaveLength(25);
     expect(complete).toHaveBeenCalled();
     expect(h.page.moreToShow).toBe(false);
+    // a new reply stands in the server's own order: no card is the chosen one
+    h.page.appear();
+    h.http.expectOne(countUrl).flush({ data: 0, order: [] });
+    h.http.expectOne(homeUrl('ss=ss')).flush(home(list));
+    await vi.advanceTimersByTimeAsync(10);
+    await vi.waitFor(() => expect(h.page.sortedBy).toBeNull());
   });
 
   it('shows pages of 10 on endless scroll and switches it off at the end', async () => {

@@ -74,6 +74,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   stores: Store[] = [];
   text: Dictionary | null = this.state.texts();
   filterPress: SortKey | null = null;
+  /** The sort card whose order the list stands in, until a reply brings the list in its own order. */
+  sortedBy: SortKey | null = null;
   count = 0;
   order: RunningOrder[] = [];
   address = '';
@@ -212,6 +214,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     this.data = data;
     if (data.text) this.text = data.text;
     this.allData = data.store;
+    this.sortedBy = null;
     // the frame takes the new titles and settings from the topics
     if (isRecord(data.text)) this.events.publish('text', data.text);
     if (isRecord(data.admin)) this.events.publish('admin', data.admin);
@@ -306,6 +309,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
     await this.delay(1000);
     this.filterPress = null;
     sortStores(this.allData, key);
+    this.sortedBy = key;
     this.showStores([...this.allData]);
   }
 

@@ -8,6 +8,8 @@ import {
   inject,
 } from '@angular/core';
 import { DeviceState } from '../device-state';
+import type { Dictionary } from '../server-api.types';
+import { TextPipe } from '../shared/text.pipe';
 
 const KEEP = 5;
 /** A search longer than this is not worth keeping as a shortcut. */
@@ -43,11 +45,14 @@ export class RecentSearches {
 /** The last searches under the empty search field: a tap searches again, "Clear" forgets them. */
 @Component({
   selector: 'app-recent-searches',
+  imports: [TextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="head">
-      <span id="recent-searches-title">Recent searches</span>
-      <button type="button" class="clear" (click)="cleared.emit()">Clear</button>
+      <span id="recent-searches-title">{{ text | t: 'home_recent_searches' }}</span>
+      <button type="button" class="clear" (click)="cleared.emit()">
+        {{ text | t: 'home_recent_clear' }}
+      </button>
     </div>
     <ul aria-labelledby="recent-searches-title">
       @for (s of searches; track s) {
@@ -106,6 +111,8 @@ export class RecentSearches {
 })
 export class RecentSearchesComponent {
   @Input() searches: string[] = [];
+  /** The screen's dictionary, which a reply in a new language replaces. */
+  @Input() text: Dictionary | null = null;
   @Output() readonly chosen = new EventEmitter<string>();
   @Output() readonly cleared = new EventEmitter<void>();
 }

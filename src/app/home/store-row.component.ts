@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { DeviceState } from '../device-state';
 import type { Dictionary, Store } from '../server-api.types';
 import { openingLine, takesLater } from '../shared/opening';
 import { textOf } from '../shared/text.pipe';
@@ -17,6 +18,7 @@ import { num, same, truthy } from '../values';
   host: { class: 'store' },
 })
 export class StoreRowComponent {
+  private readonly state = inject(DeviceState);
   @Input({ required: true }) store!: Store;
   @Input() perPerson = '';
   @Input() closedText = '';
@@ -36,7 +38,7 @@ export class StoreRowComponent {
 
   /** When a closed store opens, where the backend tells it. */
   get opening(): string | null {
-    return openingLine(this.store);
+    return openingLine(this.store, this.state.dictionary());
   }
 
   /** A closed store that takes orders for later. */

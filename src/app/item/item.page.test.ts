@@ -117,6 +117,21 @@ describe('ItemPage', () => {
     expect(h.page.hasCart(1)).toBe(1);
   });
 
+  it('quick taps on add send one request each, and each reply is applied as it comes', async () => {
+    const h = await open();
+    h.page.ionViewWillEnter();
+    for (let i = 0; i < 3; i++) h.page.add(item(1, { price: '99.5' }));
+    const sent = h.http.match('/api/addToCart');
+    expect(sent).toHaveLength(3);
+    // the replies come out of order: the last one to arrive is what shows
+    sent[2]!.flush({ data: { count: 3, cart: [{ item_id: 1, qty: 3 }] } });
+    sent[0]!.flush({ data: { count: 1, cart: [{ item_id: 1, qty: 1 }] } });
+    await vi.waitFor(() => expect(h.page.count).toBe(1));
+    sent[1]!.flush({ data: { count: 2, cart: [{ item_id: 1, qty: 2 }] } });
+    await vi.waitFor(() => expect(h.page.busy(1)).toBe(false));
+    expect([h.page.count, h.page.hasCart(1)]).toEqual([2, 2]);
+  });
+
   it('tells of a failed add and keeps count and cart; the row is no longer busy', async () => {
     expectDebugLog('request failed');
     const h = await open();

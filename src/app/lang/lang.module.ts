@@ -13,9 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LangPageRoutingModule } from './lang-routing.module';
 import { LangPage } from './lang.page';
 import { TextPipe } from '../shared/text.pipe';
+import { RetryLineComponent } from '../shared/retry-line.component';
 
 @NgModule({
   imports: [
+    RetryLineComponent,
     TextPipe,
     LangPageRoutingModule,
     IonHeader,

@@ -75,6 +75,19 @@ describe('LangPage', () => {
     expect(state.get('lid')).toBe('1');
   });
 
+  it.each([
+    ['names the code the list gives', 2, 'ar'],
+    ['names no code where the list gives none', 3, ''],
+  ])('stores the chosen language’s code before the topic: %s', async (_case, id, code) => {
+    const { page, state, reply } = await open();
+    const codes: (string | null)[] = [];
+    TestBed.inject(AppEvents).subscribe('lang_change', () => codes.push(state.get('lang_code')));
+    await reply(languages.map((l) => (l.id === '2' ? { ...l, code: ' ar ' } : l)));
+    page.selected(id);
+    await page.update();
+    expect(codes).toEqual([code]);
+  });
+
   it('keeps Update disabled for a stored language the list no longer holds, until a row is tapped', async () => {
     const { page, state, nav, published, reply } = await open({
       app_text: dictionary,

@@ -26,6 +26,8 @@ export class LangPage implements OnInit {
   /** Known once a row is tapped, or when the list holds the stored language. */
   type: Num | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The list never came: the Retry line shows. */
+  loadFailed = false;
 
   readonly sameLang = same;
 
@@ -35,6 +37,7 @@ export class LangPage implements OnInit {
 
   async loadData(): Promise<void> {
     const reply = await this.feedback.withOverlay(() => this.server.lang());
+    this.loadFailed = !reply && this.data === null;
     if (!reply) return;
     this.data = records<Language>(reply.data).filter((l) => l.id !== undefined);
     if (this.type === null) {
@@ -53,6 +56,12 @@ export class LangPage implements OnInit {
     this.type = type;
   }
 
+  /** The chosen language's code, where the backend names one (ours); empty when unknown. */
+  private chosenCode(): string {
+    const code = this.data?.find((l) => same(l.id, this.lid))?.code;
+    return typeof code === 'string' ? code.trim() : '';
+  }
+
   selected(value: unknown): void {
     const lang = this.data?.find((l) => same(l.id, value));
     if (lang) this.setLang(lang.id, lang.type);
@@ -66,6 +75,8 @@ export class LangPage implements OnInit {
   async update(): Promise<void> {
     if (!this.canUpdate()) return;
     const type = this.type as Num;
+    // before the topic, on which the frame sets the document's language with its direction
+    this.state.set('lang_code', this.chosenCode());
     this.events.publish('lang_change', type);
     this.state.set('lid', this.lid);
     // the frame turns only "1" into right-to-left at start, like any non-zero type on the topic

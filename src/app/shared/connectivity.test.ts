@@ -105,6 +105,83 @@ describe('Connectivity', () => {
     }
   });
 
+  it('announces the way back after the device said it had no network, even when the first try gets through', async () => {
+    vi.useFakeTimers();
+    const { connectivity } = setUp();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const announced = vi.fn();
+    window.addEventListener('online', announced);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(null)),
+    );
+    try {
+      connectivity.lost();
+      onLine.mockReturnValue(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connectivity.offline()).toBe(false);
+      expect(announced).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('online', announced);
+      connectivity.back();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('announces the way back when a reply gets through after a try found none', async () => {
+    vi.useFakeTimers();
+    const { http, backend, connectivity } = setUp();
+    const announced = vi.fn();
+    window.addEventListener('online', announced);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    try {
+      connectivity.lost();
+      await vi.advanceTimersByTimeAsync(5000);
+      const ok = firstValueFrom(http.get('/api/city'));
+      backend.expectOne('/api/city').flush({ data: [] });
+      await ok;
+      expect(connectivity.offline()).toBe(false);
+      expect(announced).toHaveBeenCalledTimes(1);
+    } finally {
+      window.removeEventListener('online', announced);
+      connectivity.back();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells a device without network from a server that does not answer', async () => {
+    vi.useFakeTimers();
+    const { connectivity } = setUp();
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    try {
+      connectivity.lost();
+      expect([connectivity.offline(), connectivity.cause()]).toEqual([true, 'server']);
+      onLine.mockReturnValue(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connectivity.cause()).toBe('network');
+      onLine.mockReturnValue(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(connectivity.cause()).toBe('server');
+    } finally {
+      connectivity.back();
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+
   it('takes a refusal of the backend as a connection that works', async () => {
     const { http, backend, connectivity } = setUp();
     const refused = firstValueFrom(http.get('/api/cartCount/1')).catch(() => 'refused');

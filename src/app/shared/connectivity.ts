@@ -22,6 +22,11 @@ export class Connectivity {
   /** A try found no way through since the line came up. */
   private confirmedDown = false;
   readonly offline = signal(typeof navigator !== 'undefined' && navigator.onLine === false);
+  /**
+   * Why, while `offline`: the device has no network at all, or it has one and the server does not
+   * answer (down, or out of reach from this network); the shopper is told which.
+   */
+  readonly cause = signal<'network' | 'server'>('network');
 
   constructor() {
     if (typeof window === 'undefined') return;
@@ -37,9 +42,11 @@ export class Connectivity {
 
   /** A request failed for want of a connection. */
   lost(): void {
+    this.cause.set(this.deviceOffline() ? 'network' : 'server');
     if (this.offline()) return;
     this.offline.set(true);
-    this.confirmedDown = false;
+    // the device's own word that it has no network is as good as a try that found no way
+    this.confirmedDown = this.deviceOffline();
     this.tryNowAndThen();
   }
 
@@ -49,19 +56,24 @@ export class Connectivity {
     });
   }
 
-  /** A reply came, a try got through, or the browser is online again. */
+  /**
+   * A reply came, a try got through, or the browser is online again. Once a try had found no way,
+   * the way back is news for the screens, whichever request got through first.
+   */
   back(announce = false): void {
     if (this.probe) clearInterval(this.probe);
     this.probe = null;
+    const wasDown = this.confirmedDown;
     this.confirmedDown = false;
     if (!this.offline()) return;
     this.offline.set(false);
-    if (announce) this.zone.run(() => window.dispatchEvent(new Event('online')));
+    if (announce || wasDown) this.zone.run(() => window.dispatchEvent(new Event('online')));
   }
 
   private async tryAgain(): Promise<void> {
-    if (navigator.onLine === false) {
+    if (this.deviceOffline()) {
       this.confirmedDown = true;
+      this.cause.set('network');
       return;
     }
     try {
@@ -74,7 +86,12 @@ export class Connectivity {
       this.back(this.confirmedDown);
     } catch {
       this.confirmedDown = true;
+      this.cause.set(this.deviceOffline() ? 'network' : 'server');
     }
+  }
+
+  private deviceOffline(): boolean {
+    return typeof navigator !== 'undefined' && navigator.onLine === false;
   }
 }
 

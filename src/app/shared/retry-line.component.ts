@@ -1,14 +1,30 @@
-import { ChangeDetectionStrategy, Component, EventEmitter, Output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  Input,
+  NgZone,
+  type OnDestroy,
+  type OnInit,
+  Output,
+  inject,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { DeviceState } from '../device-state';
 
-/** The way out of a first load that failed: shown under the skeleton rows. */
+/**
+ * The way out of a first load that failed, shown at the top of the screen's content. While it
+ * shows, a connection that comes back (the window's "online", which `Connectivity` sends once a
+ * lost connection is back) taps it by itself; a screen that listens for that itself says
+ * `[reconnect]="false"`.
+ */
 @Component({
   selector: 'app-retry-line',
   imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <span>Nothing could be loaded.</span>
-    <ion-button size="small" fill="outline" (click)="retry.emit()">Retry</ion-button>
+    <span>{{ state.text('load_failed') }}</span>
+    <ion-button size="small" fill="outline" (click)="retry.emit()">{{ state.text('load_retry') }}</ion-button>
   `,
   styles: `
     :host {
@@ -22,6 +38,18 @@ import { IonButton } from '@ionic/angular/ion-button';
     }
   `,
 })
-export class RetryLineComponent {
+export class RetryLineComponent implements OnInit, OnDestroy {
+  protected readonly state = inject(DeviceState);
+  private readonly zone = inject(NgZone);
+  @Input() reconnect = true;
   @Output() readonly retry = new EventEmitter<void>();
+  private readonly onOnline = () => this.zone.run(() => this.retry.emit());
+
+  ngOnInit(): void {
+    if (this.reconnect) window.addEventListener('online', this.onOnline);
+  }
+
+  ngOnDestroy(): void {
+    window.removeEventListener('online', this.onOnline);
+  }
 }

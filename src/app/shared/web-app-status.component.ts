@@ -9,6 +9,7 @@ import {
 } from '@angular/core';
 import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import type { Subscription } from 'rxjs';
+import { DeviceState } from '../device-state';
 import { Connectivity } from './connectivity';
 
 /**
@@ -24,13 +25,24 @@ import { Connectivity } from './connectivity';
   template: `
     <div class="lines" role="status">
       @if (connectivity.offline()) {
-        <p class="line offline">You are offline. The app carries on when the connection is back.</p>
+        <p class="line offline" dir="auto">
+          {{ state.text(connectivity.cause() === 'server' ? 'app_server_down' : 'app_offline') }}
+        </p>
       }
       @if (updateReady) {
         <p class="line update">
-          <span>A new version is ready</span>
-          <button type="button" class="reload" (click)="reload()">Reload</button>
-          <button type="button" class="later" aria-label="Later" (click)="updateReady = false">✕</button>
+          <span>{{ state.text('app_update_ready') }}</span>
+          <button type="button" class="reload" (click)="reload()">
+            {{ state.text('app_update_reload') }}
+          </button>
+          <button
+            type="button"
+            class="later"
+            [attr.aria-label]="state.text('app_update_later')"
+            (click)="updateReady = false"
+          >
+            ✕
+          </button>
         </p>
       }
     </div>
@@ -94,6 +106,7 @@ export class WebAppStatusComponent implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private room: ResizeObserver | undefined;
   readonly connectivity = inject(Connectivity);
+  protected readonly state = inject(DeviceState);
   updateReady = false;
 
   constructor() {

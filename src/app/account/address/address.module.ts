@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AddressPageRoutingModule } from './address-routing.module';
 import { AddressPage } from './address.page';
 import { registerIcons } from '../../shared/icons';
+import { TextPipe } from '../../shared/text.pipe';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
 registerIcons();
@@ -22,6 +23,7 @@ registerIcons();
 @NgModule({
   imports: [
     AddressPageRoutingModule,
+    TextPipe,
     FormsModule,
     IonHeader,
     IonToolbar,

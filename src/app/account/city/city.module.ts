@@ -14,9 +14,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CityPageRoutingModule } from './city-routing.module';
 import { CityPage } from './city.page';
 import { IsolatePipe, TextPipe } from '../../shared/text.pipe';
+import { RetryLineComponent } from '../../shared/retry-line.component';
 
 @NgModule({
   imports: [
+    RetryLineComponent,
     TextPipe,
     IsolatePipe,
     CityPageRoutingModule,

@@ -89,5 +89,11 @@ describe('CityPage', () => {
     expect(page.data).toBeNull();
     expect(textOf(page.text, 'city_title')).toBe('Stored');
     expect(feedback.openOverlays).toBe(0);
+    // the Retry line shows until a load brings the list
+    expect(page.loadFailed).toBe(true);
+    void page.loadData();
+    http.expectOne('/api/city?lid=null').flush({ data: cities, text });
+    await vi.waitFor(() => expect(page.data).toHaveLength(3));
+    expect(page.loadFailed).toBe(false);
   });
 });

@@ -22,6 +22,8 @@ export class CityPage implements OnInit {
   cityID: string | null = this.state.get('city_id');
   cityName: string | null = this.state.get('city_name');
   text: Dictionary | null = this.state.texts();
+  /** The list never came: the Retry line shows. */
+  loadFailed = false;
 
   readonly sameCity = same;
 
@@ -31,6 +33,7 @@ export class CityPage implements OnInit {
 
   async loadData(): Promise<void> {
     const reply = await this.feedback.withOverlay(() => this.server.city());
+    this.loadFailed = !reply && this.data === null;
     if (!reply) return;
     this.data = records<City>(reply.data);
     if (reply.text && typeof reply.text === 'object') this.text = reply.text;

@@ -32,8 +32,10 @@ const ONLINE = 2;
 
 /**
  * The money lines under an order's items, where the record tells them (our backend's extra
- * fields): delivery charge, discount, wallet used, and what is still to pay — or, for an order
- * paid online, what was paid. A cancelled order owes nothing, so it shows no amount to pay.
+ * fields): delivery charge, discount, the order's total (the badge's amount) where the wallet
+ * paid part of it, wallet used, and what is still to pay — or, for an order paid online, what was
+ * paid. A cancelled order owes nothing: it shows no amount to pay, but an online payment stays on
+ * its card, with "Refunded" once the backend says it was given back.
  */
 export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBillLine[] {
   const told = (v: unknown) => Number.isFinite(toPaise(v));
@@ -42,16 +44,25 @@ export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBil
   const charge = told(order.d_charges) ? toPaise(order.d_charges) : 0;
   const discount = told(order.discount) ? toPaise(order.discount) : 0;
   const wallet = told(order.ecash) ? Math.max(0, toPaise(order.ecash)) : 0;
+  const total = toPaise(order.total);
   if (charge > 0) lines.push({ label: textOf(text, 'cart_delivery'), paise: charge });
   if (discount > 0) lines.push({ label: textOf(text, 'cart_discount'), paise: -discount });
-  if (wallet > 0) lines.push({ label: 'Wallet eCash', paise: -wallet });
-  // the tip comes on top of the total, paid with it
+  if (wallet > 0 && Number.isFinite(total))
+    lines.push({ label: textOf(text, 'history_order_total'), paise: total });
+  if (wallet > 0) lines.push({ label: textOf(text, 'history_wallet'), paise: -wallet });
+  // the tip comes on top of the total, paid with it (an online payment's amount holds it)
   const tip = told(order.tip) ? Math.max(0, toPaise(order.tip)) : 0;
   if (tip > 0) lines.push({ label: textOf(text, 'place_tip'), paise: tip });
-  const total = toPaise(order.total);
-  if (Number.isFinite(total) && num(order.st) !== CANCELLED) {
-    const label = num(order.payment) === ONLINE ? 'Paid Online' : textOf(text, 'cart_payable');
-    lines.push({ label, paise: Math.max(0, total - wallet) + tip, payable: true });
+  if (!Number.isFinite(total)) return lines;
+  const online = num(order.payment) === ONLINE;
+  const paid = told(order.paid) ? toPaise(order.paid) : Math.max(0, total - wallet) + tip;
+  if (num(order.st) !== CANCELLED) {
+    const label = online ? textOf(text, 'history_paid_online') : textOf(text, 'cart_payable');
+    lines.push({ label, paise: online ? paid : Math.max(0, total - wallet) + tip, payable: true });
+  } else if (online && paid > 0) {
+    lines.push({ label: textOf(text, 'history_paid_online'), paise: paid });
+    if (truthy(order.refunded))
+      lines.push({ label: textOf(text, 'history_refunded'), paise: paid, payable: true });
   }
   return lines;
 }
@@ -159,7 +170,7 @@ export class OrderPage implements ViewWillEnter {
     if (result.refused.length) {
       const names = result.refused.join(', ');
       await this.feedback.toast(
-        result.added ? `These could not be added: ${names}` : `Nothing could be added: ${names}`,
+        textOf(this.text, result.added ? 'history_not_added' : 'history_none_added', { names }),
         'notice',
       );
     }
