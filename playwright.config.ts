@@ -4,6 +4,8 @@ import { e2eServer } from './e2e/server';
 const server = e2eServer();
 // the same app against the demo backend speaking the interface exactly as written
 const plain = e2eServer('plain');
+// the app built with made-up settings for every real provider, whose hosts the tests make fail
+const fakeServices = e2eServer('fake-services');
 
 const webServer = (s: typeof server) => ({
   command: s.command,
@@ -48,7 +50,7 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'extended', use: { baseURL: server.baseUrl } },
+    { name: 'extended', testIgnore: ['**/outages.test.ts'], use: { baseURL: server.baseUrl } },
     // the order road, slow replies, and our extensions kept away: the other specs prepare their data
     // in the extended backend's database
     {
@@ -56,6 +58,8 @@ export default defineConfig({
       testMatch: ['**/road.test.ts', '**/slow-replies.test.ts', '**/later-plain.test.ts'],
       use: { baseURL: plain.baseUrl },
     },
+    // needs `node scripts/build.mjs -c production,fake-services --output-path www-fake-services`
+    { name: 'outages', testMatch: ['**/outages.test.ts'], use: { baseURL: fakeServices.baseUrl } },
   ],
-  webServer: [webServer(server), webServer(plain)],
+  webServer: [webServer(server), webServer(plain), webServer(fakeServices)],
 });

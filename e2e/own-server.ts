@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from './fixtures';
+import { freePort } from './server';
 
 /**
  * A demo backend of a test file's own (its own build folder, data and settings), for tests that
@@ -15,7 +16,8 @@ export async function ownServer(
   startMs = 60_000,
 ): Promise<{ base: string; stop(): void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-own-data-'));
-  const port = 20000 + Math.floor(Math.random() * 40000);
+  // a guessed port may belong to another server on the machine, which then answers in its place
+  const port = freePort();
   const base = `http://127.0.0.1:${port}`;
   const child: ChildProcess = spawn('npx', ['tsx', 'backend/src/server.ts'], {
     env: {

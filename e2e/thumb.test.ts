@@ -3,10 +3,13 @@ import { expect, test } from './fixtures';
 import { HOME_STATE } from './shop';
 import { box, cartWithOne, home, itemRow, openPizzaPalace, picker, sortCard, storeRow } from './touch';
 
-/** The area a finger hits, which may be larger than what is drawn. */
+/**
+ * The area a finger hits, which may be larger than what is drawn. Layout works in 1/64 px, so a 44 px
+ * box placed at a fractional offset can measure 43.984.
+ */
 async function expectThumbSized(control: Locator, what: string) {
   const b = await box(control);
-  expect(Math.min(b.width, b.height), what).toBeGreaterThanOrEqual(44);
+  expect(Math.min(b.width, b.height), what).toBeGreaterThanOrEqual(44 - 1 / 64);
 }
 
 test('steppers, Apply, picker rows and sort cards take a thumb; the sort in force is marked', async ({

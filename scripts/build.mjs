@@ -3,11 +3,27 @@
 // (scripts/start-page.mts). Extra arguments go to ng build. START_SLIDES names the slides to bake in
 // (none by default); COMPILE_HINTS=0 leaves the files unmarked.
 import { execFileSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/** The settings file that the build's configurations (`-c a,b`) put in place of defaults.ts. */
+function settingsFile(args) {
+  const at = args.findIndex((a) => a === '-c' || a === '--configuration');
+  const named = at >= 0 ? args[at + 1] : args.find((a) => a.startsWith('--configuration='))?.split('=')[1];
+  const configurations = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build
+    .configurations;
+  let file = 'src/environments/defaults.ts';
+  for (const name of (named ?? 'production').split(',')) {
+    const swap = configurations[name]?.fileReplacements?.find(
+      (r) => r.replace === 'src/environments/defaults.ts',
+    );
+    if (swap) file = swap.with;
+  }
+  return file;
+}
 
 /**
  * The whole production build into `--output-path` (default www). `quiet` keeps ng build's table of
@@ -35,6 +51,7 @@ export function build(args = [], { env = {}, quiet = false } = {}) {
   // an output path given on the command line gets the browser files in its browser/ folder
   const browser = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
   step('npx', ['tsx', 'scripts/start-page.mts', browser]);
+  step('npx', ['tsx', 'scripts/services-file.mts', browser, settingsFile(args)]);
   // not a file to serve
   if (!statsAsked) rmSync(join(out, 'stats.json'), { force: true });
 }

@@ -42,6 +42,8 @@ step('types', 'npx tsc --noEmit -p backend/tsconfig.json && npx tsc --noEmit -p 
 step('unit', 'npx ng test --watch=false');
 step('backend', 'npx vitest run --config backend/vitest.config.ts');
 step('build', 'node scripts/build.mjs');
+// the same app with made-up settings for every real provider, for e2e/outages.test.ts
+step('build', 'node scripts/build.mjs -c production,fake-services --output-path www-fake-services');
 if (!failures.includes('build')) {
   step('e2e', 'npx playwright test', { CHROMIUM_PATH: browser, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' });
 }

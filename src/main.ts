@@ -3,13 +3,11 @@ import { preloadFirstScreen } from './app/app-routing.module';
 import { nextTask } from './app/shared/next-task';
 import { AppModule } from './app/app.module';
 import { environment } from './environments/environment';
+import { googleMapsLoad } from './app/platform/maps-google';
 
-// The maps script with its places library, beside the app; without a key the app draws its own maps.
+// The maps script comes beside the app; without a key the app draws its own maps.
 if (environment.googleMapsKey) {
-  const script = document.createElement('script');
-  script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(environment.googleMapsKey)}&libraries=places&loading=async`;
-  script.async = true;
-  document.head.appendChild(script);
+  googleMapsLoad(environment.googleMapsKey, environment.scriptTimeoutMs).preload();
 }
 
 preloadFirstScreen(location.pathname);

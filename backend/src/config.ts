@@ -57,6 +57,12 @@ export const ConfigSchema = Type.Object({
     `a comma-separated list of ${PROVIDERS.join(', ')}`,
     `\\s*(${PROVIDERS.join('|')})?\\s*`,
   ),
+  // bare origins only, so that no value can add a source or a directive of its own to the policy;
+  // `https://*.host` for a tile template's {s} subdomains
+  CSP_MAP_HOSTS: list(
+    'comma-separated origins such as https://tiles.example.com',
+    '\\s*(https?://(\\*\\.)?[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)*(:[0-9]{1,5})?/?)?\\s*',
+  ),
   SEED_BENCHMARK: flag('0', '0 or 1'),
   STREAMS_MAX: count(5000, 'a whole number above 0'),
   STREAMS_PER_ADDRESS: count(100, 'a whole number above 0'),
@@ -103,6 +109,8 @@ export interface Config {
   smsHash: string;
   corsOrigins: string[];
   cspServices: string[];
+  /** origins of the tile server and map services of a build without a Maps key */
+  cspMapHosts: string[];
   benchmarkCity: boolean;
   streamLimits: { total: number; perAddress: number };
   apiStyle: 'extended' | 'plain';
@@ -175,6 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsHash: c.SMS_HASH,
     corsOrigins: listSetting(c.CORS_ORIGINS),
     cspServices: listSetting(c.CSP_SERVICES),
+    cspMapHosts: listSetting(c.CSP_MAP_HOSTS).map((host) => host.replace(/\/$/, '')),
     benchmarkCity: c.SEED_BENCHMARK === '1',
     streamLimits: { total: c.STREAMS_MAX, perAddress: c.STREAMS_PER_ADDRESS },
     apiStyle: c.API_STYLE,

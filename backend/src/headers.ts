@@ -51,7 +51,11 @@ export function inlineHashes(indexHtml: string): { scripts: string[]; handlers: 
 }
 
 /** The content security policy of the app as this backend serves it. */
-export function contentSecurityPolicy(staticDir: string, services: string[]): Directives {
+export function contentSecurityPolicy(
+  staticDir: string,
+  services: string[],
+  maps: string[] = [],
+): Directives {
   let index = '';
   try {
     index = fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8');
@@ -75,6 +79,9 @@ export function contentSecurityPolicy(staticDir: string, services: string[]): Di
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
   };
+  // tiles are pictures; places, geocoding and routes are fetched
+  d['img-src'].push(...maps);
+  d['connect-src'].push(...maps);
   for (const name of services) {
     const extra = SERVICE_SOURCES[name];
     if (!extra) throw new Error(`CSP_SERVICES names an unknown service "${name}"`);
@@ -89,13 +96,15 @@ export interface HeaderOptions {
   corsOrigins?: string[];
   /** real providers that the build uses (CSP_SERVICES): maps, firestore, onesignal, razorpay */
   cspServices?: string[];
+  /** origins of a tile server and map services (CSP_MAP_HOSTS) */
+  cspMapHosts?: string[];
 }
 
 export async function registerHeaders(app: FastifyInstance, o: HeaderOptions): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
-      directives: contentSecurityPolicy(o.staticDir, o.cspServices ?? []),
+      directives: contentSecurityPolicy(o.staticDir, o.cspServices ?? [], o.cspMapHosts ?? []),
     },
     // pictures and the API are read by the phone build, which has an origin of its own
     crossOriginResourcePolicy: { policy: 'cross-origin' },

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Accounts } from './account.js';
+import { checkBuildServices } from './build-services.js';
 import { Attempts, DEFAULT_ACCOUNT_LIMITS, type AccountLimits } from './attempts.js';
 import { DEFAULT_TOKEN_DAYS, Tokens } from './auth.js';
 import { Carts } from './cart.js';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** real providers whose hosts the content security policy allows (maps, firestore, onesignal, razorpay) */
   cspServices?: string[];
+  /** origins of a tile server and map services that the policy allows (CSP_MAP_HOSTS) */
+  cspMapHosts?: string[];
   /** false: the simulator moves orders only when a test calls its tick() */
   simulate?: boolean;
   /** a data folder seeded fresh also gets the 5,000-store city of the benchmarks */
@@ -212,6 +215,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     staticDir,
     corsOrigins: options.corsOrigins,
     cspServices: options.cspServices,
+    cspMapHosts: options.cspMapHosts,
   });
   await registerWeb(app, staticDir);
   if (sandbox) holdHook(app, sandbox.holds);
@@ -240,6 +244,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise<FastifyInstance> {
   const config = loadConfig(env);
   const { host, port, apiStyle: style } = config;
+  // outside demo mode there is no sandbox: a build that draws its maps from it would lose them
+  const build = checkBuildServices(config.staticDir, config.demo);
+  if (build.refusal) throw new SettingsError(build.refusal);
+  if (build.note) console.log(build.note);
   const app = await buildServer(config);
   await app.listen({ host, port });
   const addr = app.server.address();

@@ -17,6 +17,8 @@ export const defaults: Omit<Settings, 'production'> = {
   pushSenderId: '',
   googleMapsKey: '',
   mapTiles: '',
+  mapServices: '',
+  scriptTimeoutMs: 10_000,
   androidListing: 'https://play.google.com/store/apps/details?id=com.localshop.customer',
   iosListing: 'https://apps.apple.com/app/id0000000000',
   termsUrl: '/sandbox/terms',

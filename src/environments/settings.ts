@@ -19,6 +19,13 @@ export interface Settings {
   googleMapsKey: string;
   /** Tile address template (`https://…/{z}/{x}/{y}.png`) for the local maps; empty draws the sandbox map. */
   mapTiles: string;
+  /**
+   * Base URL (ending in "/") of the geocoding, place-search and route service of the local maps,
+   * speaking the sandbox's form of them; empty uses `sandboxUrl`.
+   */
+  mapServices: string;
+  /** How long a screen waits for a provider's script (maps, payment sheet) or first live position, in ms. */
+  scriptTimeoutMs: number;
   androidListing: string;
   iosListing: string;
   termsUrl: string;

@@ -42,7 +42,9 @@ async function open(server: Partial<Server>) {
     uploadFile: vi.fn(server.uploadFile ?? (async () => undefined)),
   };
   const sheet = {
+    prepare: async () => undefined,
     open: vi.fn(async (_o: PaymentOptions) => ({ kind: 'paid' as const, paymentId: 'pay_1' })),
+    onLateArrival: () => () => undefined,
   };
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({

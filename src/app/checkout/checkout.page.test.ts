@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import type { PaymentOptions, PaymentResult } from '../platform/payment-sheet';
+import { ServiceUnavailable } from '../platform/timed-load';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { PictureFiles } from '../platform/pictures';
 import { ServerApi } from '../server-api';
@@ -38,6 +39,7 @@ interface Options {
   order?: () => Promise<unknown>;
   myOrder?: () => Promise<unknown>;
   pay?: (options: PaymentOptions) => Promise<PaymentResult>;
+  prepare?: () => Promise<void>;
   upload?: () => Promise<unknown>;
   copy?: () => Promise<void>;
   platform?: string;
@@ -52,8 +54,15 @@ async function open(options: Options = {}) {
     uploadFile: vi.fn(options.upload ?? (async () => undefined)),
     myOrder: vi.fn(options.myOrder ?? (async () => ({ data: [{ id: 3, st: 5 }] }))),
   };
+  const late = new Set<() => void>();
   const sheet = {
+    prepare: vi.fn(options.prepare ?? (async () => undefined)),
     open: vi.fn(options.pay ?? (async () => ({ kind: 'paid', paymentId: 'pay_1' }) as PaymentResult)),
+    onLateArrival: (listener: () => void) => {
+      late.add(listener);
+      return () => late.delete(listener);
+    },
+    late,
   };
   const pictures = {
     platform: () => options.platform ?? 'web',
@@ -321,6 +330,43 @@ describe('CheckoutPage', () => {
     expect(alerts).toEqual([message]);
     expect(server.order).not.toHaveBeenCalled();
     expect(page.canOrder()).toBe(true);
+  });
+
+  it('a sheet that cannot be had says so on its row, leaves cash to choose and comes back when its script arrives', async () => {
+    let release!: () => void;
+    const { page, server, sheet, feedback, alerts } = await loaded({
+      prepare: () =>
+        new Promise<void>((_resolve, reject) => {
+          release = () => reject(new ServiceUnavailable('payment', 'timeout'));
+        }),
+    });
+    page.chooseAddress(7);
+    page.setPayment(2);
+    const placing = page.makeOrder();
+    // the wait for the script is covered by the overlay, and the button is not left pale with nothing said
+    await vi.waitFor(() => expect(feedback.openOverlays).toBe(1));
+    release();
+    await placing;
+    expect(feedback.openOverlays).toBe(0);
+    expect(sheet.open).not.toHaveBeenCalled();
+    expect(server.order).not.toHaveBeenCalled();
+    expect(feedback.failures).toBe(0);
+    expect(alerts).toEqual([]);
+    expect(page.onlineUnavailable).toBe(true);
+    expect(page.payment).toBeNull();
+    expect(page.onlineUnavailableText()).toBe(
+      'Online payment cannot be opened right now. You can still pay on delivery.',
+    );
+    page.setPayment(2);
+    expect(page.payment).toBeNull();
+    page.setPayment(1);
+    await page.makeOrder();
+    expect(server.order.mock.calls[0][0]).toMatchObject({ payment: 1 });
+
+    sheet.late.forEach((l) => l());
+    expect(page.onlineUnavailable).toBe(false);
+    page.ngOnDestroy();
+    expect(sheet.late.size).toBe(0);
   });
 
   it('does not charge twice when the order fails after the payment', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnDestroy, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { PaymentSheet } from '../platform/payment-sheet';
+import { isUnavailable } from '../platform/timed-load';
 import { PictureFiles, PictureSource } from '../platform/pictures';
 import { outcome, rules } from '../replies';
 import { ServerApi, enc } from '../server-api';
@@ -35,7 +36,7 @@ export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY
   styleUrl: 'checkout.page.scss',
   standalone: false,
 })
-export class CheckoutPage implements ViewWillEnter {
+export class CheckoutPage implements ViewWillEnter, OnDestroy {
   private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
@@ -73,6 +74,10 @@ export class CheckoutPage implements ViewWillEnter {
   placing = false;
   /** While a taken picture is copied into the data folder, ordering waits for it, so it is not left out. */
   storing = false;
+  /** The payment sheet could not be opened: its row says so and cannot be chosen until the sheet's script arrives. */
+  onlineUnavailable = false;
+  // a sheet's script that arrives late makes online payment possible again
+  private readonly stopLate = this.paymentSheet.onLateArrival(() => (this.onlineUnavailable = false));
   /** The amount, in paise, that `payment_id` paid; a retry after a failed order reuses it. */
   private paidPaise: number | null = null;
 
@@ -87,6 +92,17 @@ export class CheckoutPage implements ViewWillEnter {
     overlay: 'Uploading image...',
     failure: 'Error while uploading file.',
   });
+
+  ngOnDestroy(): void {
+    this.stopLate();
+  }
+
+  /** Said on the online row while the sheet cannot be opened. */
+  onlineUnavailableText(): string {
+    const cash = this.showCod() || this.showSwipe();
+    const first = textOf(this.text, 'place_online_unavailable');
+    return cash ? `${first} ${textOf(this.text, 'place_cash_remains')}` : first;
+  }
 
   ionViewWillEnter(): void {
     if (this.state.signedIn()) {
@@ -273,7 +289,7 @@ export class CheckoutPage implements ViewWillEnter {
   methodShown(code: number | null): boolean {
     if (code === CASH_ON_DELIVERY) return this.showCod();
     if (code === SWIPE_ON_DELIVERY) return this.showSwipe();
-    if (code === ONLINE) return this.showOnline();
+    if (code === ONLINE) return this.showOnline() && !this.onlineUnavailable;
     return false;
   }
 
@@ -348,6 +364,20 @@ export class CheckoutPage implements ViewWillEnter {
     const amount = this.sheetPaise();
     if (this.payment_id && this.paidPaise === amount) return true;
     const user = this.data?.user;
+    // fetching the sheet's script is covered, and ends within its time limit
+    const overlay = this.feedback.wait();
+    try {
+      await this.paymentSheet.prepare();
+    } catch (error) {
+      console.debug('payment sheet not available', error);
+      if (isUnavailable(error, 'payment')) {
+        this.onlineUnavailable = true;
+        this.payment = null;
+      } else void this.feedback.failed();
+      return false;
+    } finally {
+      await overlay.dismiss();
+    }
     let result;
     try {
       result = await this.paymentSheet.open({
@@ -362,7 +392,10 @@ export class CheckoutPage implements ViewWillEnter {
       });
     } catch (error) {
       console.debug('payment sheet failed to open', error);
-      void this.feedback.failed();
+      if (isUnavailable(error, 'payment')) {
+        this.onlineUnavailable = true;
+        this.payment = null;
+      } else void this.feedback.failed();
       return false;
     }
     if (result.kind === 'paid') {

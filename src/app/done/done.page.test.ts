@@ -9,6 +9,7 @@ import { ReverseGeocoder } from '../platform/geocoder';
 import { MapsService } from '../platform/maps';
 import type { LatLng, MapView } from '../platform/maps';
 import { PositionService } from '../platform/position';
+import { ServiceUnavailable } from '../platform/timed-load';
 import { ServerApi } from '../server-api';
 import type { LiveDocument, StatusReply } from '../server-api.types';
 import { FakeFeedback, testProviders } from '../testing';
@@ -86,7 +87,14 @@ async function open(options: Options = {}) {
     ),
   };
   const map = new FakeMap();
-  const maps = { createMap: vi.fn(options.createMap ?? (async () => map)) };
+  const late = new Set<() => void>();
+  const maps = {
+    createMap: vi.fn(options.createMap ?? (async () => map)),
+    onLateArrival: (listener: () => void) => {
+      late.add(listener);
+      return () => late.delete(listener);
+    },
+  };
   const nav = { navigateRoot: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
   const device = { dial: vi.fn() };
   const geocoder = { reverse: vi.fn(options.geocode ?? (async () => [{ city: 'Jaipur', road: 'MI Road' }])) };
@@ -126,6 +134,7 @@ async function open(options: Options = {}) {
     live,
     panel,
     liveOpen: () => liveOpen,
+    late,
     /** Queues the replies of the next polls. */
     next: (...more: (() => Promise<StatusReply>)[]) => replies.push(...more),
   };
@@ -344,6 +353,8 @@ describe('DonePage', () => {
     expect(t.maps.createMap).not.toHaveBeenCalled();
     expect(t.server.getLive).not.toHaveBeenCalled();
     expect(t.page.status).toBe(4);
+    // a sentence stands where the map would be
+    expect(t.page.mapUnavailable).toBe(true);
     await vi.advanceTimersByTimeAsync(POLL_MS);
     expect(t.page.load).toBe(true);
     expect(t.maps.createMap).not.toHaveBeenCalled();
@@ -418,5 +429,62 @@ describe('DonePage', () => {
     t.page.callNow(event);
     expect(event.defaultPrevented).toBe(true);
     expect(t.device.dial).toHaveBeenCalledWith('9876500003');
+  });
+
+  it('without the maps script says the map cannot be shown, and draws it when the script comes late', async () => {
+    let missing = true;
+    const t = await open({
+      replies: [ok(status(4)), ok(status(4))],
+      createMap: async () => {
+        if (missing) throw new ServiceUnavailable('maps', 'timeout');
+        return t.map;
+      },
+    });
+    t.page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.page.mapUnavailable).toBe(true);
+    expect(t.page.t('confirm_map_unavailable')).toBe('The map cannot be shown right now.');
+    expect(t.server.getLive).not.toHaveBeenCalled();
+    // the status part goes on
+    expect(t.page.eta).toBe('3 min');
+    missing = false;
+    t.late.forEach((l) => l());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.page.mapUnavailable).toBe(false);
+    expect(t.server.getLive).toHaveBeenCalledTimes(1);
+    t.live.next(docs({ lat: 26.92, lng: 75.79 }));
+    expect(t.map.shown).toHaveLength(1);
+    // a second late notice builds nothing more
+    t.late.forEach((l) => l());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.maps.createMap).toHaveBeenCalledTimes(2);
+    t.page.ngOnDestroy();
+    expect(t.late.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'no position comes within the limit',
+      (t: Awaited<ReturnType<typeof open>>) => vi.advanceTimersByTimeAsync(t.page.liveLimitMs),
+    ],
+    [
+      'the stream fails',
+      async (t: Awaited<ReturnType<typeof open>>) => t.live.error(new Error('unreachable')),
+    ],
+  ])('says it cannot follow the partner when %s, until a position comes', async (_case, outage) => {
+    const t = await open({ replies: [ok(status(4))] });
+    await t.page.getStatus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.server.getLive).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(t.page.liveLimitMs - 1);
+    expect(t.page.liveUnavailable).toBe(false);
+    await outage(t);
+    expect(t.page.liveUnavailable).toBe(true);
+    expect(t.page.t('confirm_live_unavailable')).toBe('We cannot follow the delivery partner right now.');
+    if (_case.startsWith('no position')) {
+      t.live.next(docs({ lat: 26.92, lng: 75.79 }));
+      expect(t.page.liveUnavailable).toBe(false);
+    }
+    t.page.ngOnDestroy();
   });
 });

@@ -15,6 +15,9 @@ import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../serve
 import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
 import { scheduledLine } from '../shared/scheduled';
 import { OrderNews, orderOf } from '../shared/order-news';
+import type { AddedTextKey } from '../shared/added-texts';
+import { textOf } from '../shared/text.pipe';
+import { environment } from '../../environments/environment';
 
 export const POLL_MS = 15_000;
 export const TICK_MS = 1_000;
@@ -73,6 +76,12 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   load = false;
   address = '';
   text: Dictionary | null = this.state.texts();
+  /** The map could not be built (no script, no position): a sentence stands in its place. */
+  mapUnavailable = false;
+  /** No live position came within the time limit, or its stream failed. */
+  liveUnavailable = false;
+  /** How long the first live position may take before the screen says it cannot follow the partner. */
+  liveLimitMs = environment.scriptTimeoutMs;
 
   @ViewChild('mapArea') mapArea?: ElementRef<HTMLElement>;
   @ViewChild('directions') directions?: ElementRef<HTMLElement>;
@@ -89,6 +98,12 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   private asked = 0;
   private applied = 0;
   private named = 0;
+  private liveTimer: ReturnType<typeof setTimeout> | null = null;
+  // a maps script that arrives late still draws the partner's map
+  private readonly stopLate = this.maps.onLateArrival(() => {
+    if (this.destroyed || this.finished || !this.mapUnavailable || !this.dboy) return;
+    void this.loadMap(this.dboy);
+  });
 
   ngOnInit(): void {
     void this.getStatus();
@@ -114,8 +129,14 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     this.map?.refresh?.();
   }
 
+  t(key: AddedTextKey): string {
+    return textOf(this.text, key);
+  }
+
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopLate();
+    this.stopLiveTimer();
     this.stopPolling();
     if (this.progressTimer !== null) clearInterval(this.progressTimer);
     this.progressTimer = null;
@@ -172,6 +193,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     // the partner no longer moves on the map while the history slides in
     this.live?.unsubscribe();
     this.live = null;
+    this.stopLiveTimer();
     void this.feedback.toast(message, 'notice');
     void this.nav.navigateRoot('/order');
   }
@@ -187,6 +209,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     } catch (error) {
       // no map without a position fix; the status part goes on
       console.debug('position not available', error);
+      this.mapUnavailable = true;
       return;
     }
     const element = this.mapArea?.nativeElement;
@@ -197,13 +220,17 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
       map = await this.maps.createMap(element, { center, zoom: 20 });
     } catch (error) {
       console.debug('map not available', error);
+      this.mapUnavailable = true;
       return;
     }
-    if (this.destroyed) {
+    if (this.destroyed || this.map) {
       map.destroy();
       return;
     }
     this.map = map;
+    this.mapUnavailable = false;
+    // the area was hidden while the map could not be had
+    setTimeout(() => map.refresh?.());
     const to = point(this.data?.lat, this.data?.lng);
     if (to) {
       this.destination = map.addMarker(to, {
@@ -213,10 +240,30 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
         className: 'destination-marker',
       });
     }
+    this.followPartner(partner);
+  }
+
+  /** The partner's live position; without one within the time limit the screen says so. */
+  private followPartner(partner: DboyRecord): void {
+    this.live?.unsubscribe();
+    this.stopLiveTimer();
+    this.liveTimer = setTimeout(() => {
+      this.liveTimer = null;
+      this.liveUnavailable = true;
+    }, this.liveLimitMs);
     this.live = this.server.getLive(partner.id).subscribe({
       next: (docs) => this.moved(docs),
-      error: (error) => console.debug('live position stream ended', error),
+      error: (error) => {
+        console.debug('live position stream ended', error);
+        this.stopLiveTimer();
+        if (!this.destroyed && !this.finished) this.liveUnavailable = true;
+      },
     });
+  }
+
+  private stopLiveTimer(): void {
+    if (this.liveTimer !== null) clearTimeout(this.liveTimer);
+    this.liveTimer = null;
   }
 
   /** One change of the partner's live collection. */
@@ -224,6 +271,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     const first = docs[0]?.data;
     const at = isRecord(first) ? point(first['lat'], first['lng']) : null;
     if (!at || !this.map || this.destroyed || this.finished) return;
+    this.stopLiveTimer();
+    this.liveUnavailable = false;
     for (const marker of this.markers) marker.remove();
     this.markers = [];
     void this.startNavigating(at.lat, at.lng);

@@ -83,7 +83,16 @@ async function open(options: Options = {}) {
     exit: vi.fn(),
     openUrl: vi.fn(async () => undefined),
   };
-  const geocoder = { reverse: vi.fn(options.geocode ?? (async () => [{ road: 'MI Road', city: 'Jaipur' }])) };
+  const late = new Set<() => void>();
+  const geocoder = {
+    reverse: vi.fn(options.geocode ?? (async () => [{ road: 'MI Road', city: 'Jaipur' }])),
+    onLateArrival: (listener: () => void) => {
+      late.add(listener);
+      return () => late.delete(listener);
+    },
+    /** The maps script comes after the geocoder gave up on it. */
+    arrive: () => late.forEach((l) => l()),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -497,6 +506,23 @@ describe('HomePage', () => {
     const h = await open({ geocode });
     await h.page.getAddressFromCoords('26.9', '75.8');
     expect(h.page.address).toBe(NO_ADDRESS);
+  });
+
+  it('names the stored position once a geocoder script that had given up arrives late', async () => {
+    expectDebugLog('reverse geocoding failed');
+    let missing = true;
+    const h = await open({
+      geocode: async () => {
+        if (missing) throw new Error('maps did not load in time');
+        return [{ road: 'MI Road', city: 'Jaipur' }];
+      },
+    });
+    await h.page.getAddressFromCoords('26.9', '75.8');
+    expect(h.page.address).toBe(NO_ADDRESS);
+    missing = false;
+    h.geocoder.arrive();
+    await vi.waitFor(() => expect(h.page.address).toBe('Jaipur, MI Road'));
+    expect(h.geocoder.reverse).toHaveBeenLastCalledWith(26.9124, 75.7873, 5);
   });
 
   it('keeps the address of the newest position when lookups overlap', async () => {

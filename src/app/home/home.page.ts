@@ -60,6 +60,11 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   private readonly platform = inject(Platform);
   private readonly device = inject(AppDevice);
   private readonly geocoder = inject(ReverseGeocoder);
+  // a geocoder whose script came late names the stored position after all
+  private readonly stopLateGeocoder = this.geocoder.onLateArrival(() => {
+    if (this.address === NO_ADDRESS)
+      void this.getAddressFromCoords(this.state.get('current_lat'), this.state.get('current_lng'));
+  });
   private readonly zone = inject(NgZone);
   private readonly loading = new HomeLoading();
   private readonly find = new HomeSearch();
@@ -163,6 +168,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   ngOnDestroy(): void {
+    this.stopLateGeocoder();
     window.removeEventListener('online', this.onOnline);
     this.ionViewWillLeave();
     for (const timer of this.timers) clearTimeout(timer);

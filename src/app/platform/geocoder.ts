@@ -3,6 +3,10 @@ import type { GeocodeResult } from '../values';
 /** Address parts for a position, best match first. */
 export abstract class ReverseGeocoder {
   abstract reverse(lat: number, lng: number, max: number): Promise<GeocodeResult[]>;
+  /** Told when a provider's script that an answer gave up on arrives after all. */
+  onLateArrival(_listener: () => void): () => void {
+    return () => undefined;
+  }
 }
 
 /** The demo backend's geocoder over its seeded places. */
@@ -32,18 +36,23 @@ export interface GoogleGeocoderApi {
 }
 
 /**
- * Google's geocoder on the web. Its address components run from the smallest part to the
- * largest; they are handed on largest first, as device geocoders list their parts.
+ * Google's geocoder on the web, from the maps script (waited for within its time limit). Its
+ * address components run from the smallest part to the largest; they are handed on largest
+ * first, as device geocoders list their parts.
  */
 export class GoogleGeocoder extends ReverseGeocoder {
-  constructor(private readonly api: () => GoogleGeocoderApi | undefined) {
+  private api: GoogleGeocoderApi | null = null;
+
+  constructor(
+    private readonly load: () => Promise<GoogleGeocoderApi>,
+    private readonly lateArrival: (listener: () => void) => () => void = () => () => undefined,
+  ) {
     super();
   }
 
   async reverse(lat: number, lng: number, max: number): Promise<GeocodeResult[]> {
-    const api = this.api();
-    if (!api) throw new Error('maps script not loaded');
-    const { results } = await api.geocode({ location: { lat, lng } });
+    this.api ??= await this.load();
+    const { results } = await this.api.geocode({ location: { lat, lng } });
     return results.slice(0, max).map((result) => {
       const parts: GeocodeResult = {};
       [...result.address_components].reverse().forEach((component, index) => {
@@ -52,12 +61,8 @@ export class GoogleGeocoder extends ReverseGeocoder {
       return parts;
     });
   }
-}
 
-type GoogleMapsGlobal = { google?: { maps?: { Geocoder?: new () => GoogleGeocoderApi } } };
-
-/** The geocoder of the maps script that the start page loads when a maps key is set. */
-export function googleGeocoderApi(): GoogleGeocoderApi | undefined {
-  const Geocoder = (globalThis as GoogleMapsGlobal).google?.maps?.Geocoder;
-  return Geocoder ? new Geocoder() : undefined;
+  override onLateArrival(listener: () => void): () => void {
+    return this.lateArrival(listener);
+  }
 }

@@ -9,6 +9,7 @@ import {
   PlacePrediction,
   RouteSummary,
 } from './maps';
+import { TimedLoad } from './timed-load';
 
 /** The libraries of the Maps JavaScript API used here. */
 export interface GoogleLibraries {
@@ -17,42 +18,51 @@ export interface GoogleLibraries {
   routes: Pick<google.maps.RoutesLibrary, 'DirectionsService' | 'DirectionsRenderer'>;
   places: Pick<google.maps.PlacesLibrary, 'AutocompleteSuggestion'>;
   geocoding: Pick<google.maps.GeocodingLibrary, 'Geocoder'>;
+  core: unknown;
 }
 
-type ImportLibrary = <K extends keyof GoogleLibraries>(name: K) => Promise<GoogleLibraries[K]>;
+export type ImportLibrary = <K extends keyof GoogleLibraries>(name: K) => Promise<GoogleLibraries[K]>;
 
-let loaderStarted: Promise<ImportLibrary> | null = null;
+let loading: TimedLoad<ImportLibrary> | null = null;
+let optionsSet = false;
 
 /**
- * The Maps JavaScript API with the key from the settings, fetched on first use. When the start
- * page has already loaded the script, its own importLibrary serves.
+ * The Maps JavaScript API with the key from the settings, one load for the whole app (the start
+ * begins it, the screens wait for it within the time limit).
  */
-export function googleLoader(key: string): () => Promise<ImportLibrary> {
-  return () => {
-    loaderStarted ??= (async () => {
-      const present = (globalThis as { google?: { maps?: { importLibrary?: unknown } } }).google?.maps
-        ?.importLibrary;
-      if (typeof present === 'function') return present as ImportLibrary;
+export function googleMapsLoad(key: string, limitMs: number): TimedLoad<ImportLibrary> {
+  loading ??= new TimedLoad<ImportLibrary>(
+    'maps',
+    async () => {
       const loader = await import('@googlemaps/js-api-loader');
-      loader.setOptions({ key, v: 'weekly' });
+      // a load tried again after a failure keeps the options of the first
+      if (!optionsSet) loader.setOptions({ key, v: 'weekly' });
+      optionsSet = true;
+      // the bootstrap script has come once its core library answers
+      await loader.importLibrary('core');
       return loader.importLibrary as unknown as ImportLibrary;
-    })();
-    loaderStarted.catch(() => (loaderStarted = null));
-    return loaderStarted;
-  };
+    },
+    limitMs,
+  );
+  return loading;
 }
 
 /** Google Maps: map view, driving directions with their panel, place autocomplete and geocoder. */
 export class GoogleMaps extends MapsService {
   private geocoder: google.maps.Geocoder | null = null;
 
-  constructor(private readonly loader: () => Promise<ImportLibrary>) {
+  constructor(private readonly script: TimedLoad<ImportLibrary>) {
     super();
   }
 
   private async lib<K extends keyof GoogleLibraries>(name: K): Promise<GoogleLibraries[K]> {
-    const importLibrary = await this.loader();
-    return importLibrary(name);
+    const importLibrary = await this.script.get();
+    // the libraries come from the same hosts as the script, within the same limit
+    return this.script.within(importLibrary(name));
+  }
+
+  override onLateArrival(listener: () => void): () => void {
+    return this.script.onLateArrival(() => listener());
   }
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {

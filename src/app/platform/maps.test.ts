@@ -1,4 +1,5 @@
-import { GoogleLibraries, GoogleMaps } from './maps-google';
+import { GoogleLibraries, GoogleMaps, ImportLibrary } from './maps-google';
+import { TimedLoad } from './timed-load';
 import { LeafletLib, LeafletMaps } from './maps-leaflet';
 import { readRoute, writeDirections } from './maps';
 
@@ -271,7 +272,13 @@ describe('Google maps', () => {
         }),
       },
     } as unknown as GoogleLibraries;
-    const maps = new GoogleMaps(async () => async (name) => libs[name] as never);
+    const maps = new GoogleMaps(
+      new TimedLoad<ImportLibrary>(
+        'maps',
+        async () => (async (name: keyof GoogleLibraries) => libs[name]) as ImportLibrary,
+        0,
+      ),
+    );
     return { maps, listeners, renderer, route };
   }
 

@@ -70,6 +70,10 @@ export abstract class MapsService {
   abstract createMap(element: HTMLElement, options: MapOptions): Promise<MapView>;
   abstract predictions(text: string): Promise<PlacePrediction[]>;
   abstract geocodePlace(placeId: string): Promise<PlaceGeocode>;
+  /** Told when a provider's script that a screen gave up on arrives after all. */
+  onLateArrival(_listener: () => void): () => void {
+    return () => undefined;
+  }
 }
 
 export function isLatLng(value: unknown): value is LatLng {

@@ -87,7 +87,7 @@ describe('Razorpay sheet', () => {
 
   it('passes the options and answers with the payment id', async () => {
     const { made, load } = fakeRazorpay();
-    const paid = new RazorpaySheet(load).open(OPTIONS);
+    const paid = new RazorpaySheet(0, load).open(OPTIONS);
     await vi.waitFor(() => expect(made).toHaveLength(1));
     expect(made[0].options).toMatchObject({ amount: 14999, key: 'rzp_test_sandbox', name: 'Vemora' });
     (made[0].options['handler'] as (r: unknown) => void)({ razorpay_payment_id: 'pay_9' });
@@ -96,7 +96,7 @@ describe('Razorpay sheet', () => {
 
   it('a failure ends the sheet with its description and code; dismissing is closing', async () => {
     const { made, load } = fakeRazorpay();
-    const sheet = new RazorpaySheet(load);
+    const sheet = new RazorpaySheet(0, load);
     const failed = sheet.open(OPTIONS);
     await vi.waitFor(() => expect(made).toHaveLength(1));
     made[0].failed!({ error: { description: 'Card declined', code: 'BAD_REQUEST_ERROR' } });

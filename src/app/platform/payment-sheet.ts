@@ -1,3 +1,5 @@
+import { TimedLoad, loadScript } from './timed-load';
+
 /** Options of the hosted payment sheet; `amount` is whole paise. */
 export interface PaymentOptions {
   description: string;
@@ -17,7 +19,18 @@ export type PaymentResult =
 
 /** A hosted payment sheet: pays, fails with a description and a code, or is closed. */
 export abstract class PaymentSheet {
+  /**
+   * Makes the sheet ready to open (fetches its script); ServiceUnavailable when it cannot be had
+   * within the time limit. `open` prepares too, this lets a screen cover the wait.
+   */
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
   abstract open(options: PaymentOptions): Promise<PaymentResult>;
+  /** Told when a sheet's script that a screen gave up on arrives after all. */
+  onLateArrival(_listener: () => void): () => void {
+    return () => undefined;
+  }
 }
 
 interface RazorpayInstance {
@@ -32,34 +45,30 @@ export type RazorpayConstructor = new (options: object) => RazorpayInstance;
 
 export const RAZORPAY_SCRIPT = 'https://checkout.razorpay.com/v1/checkout.js';
 
-let scriptLoading: Promise<RazorpayConstructor> | null = null;
-
 /** Razorpay's checkout script, from its own HTTPS origin only, fetched on the first payment. */
 export function loadRazorpay(doc: Document = document): Promise<RazorpayConstructor> {
-  scriptLoading ??= new Promise<RazorpayConstructor>((resolve, reject) => {
-    const script = doc.createElement('script');
-    script.src = RAZORPAY_SCRIPT;
-    script.async = true;
-    script.onload = () => {
-      const ctor = (globalThis as { Razorpay?: RazorpayConstructor }).Razorpay;
-      if (ctor) resolve(ctor);
-      else reject(new Error('payment script did not start'));
-    };
-    script.onerror = () => reject(new Error('payment script not loaded'));
-    doc.head.appendChild(script);
-  });
-  scriptLoading.catch(() => (scriptLoading = null));
-  return scriptLoading;
+  return loadScript(RAZORPAY_SCRIPT, () => (globalThis as { Razorpay?: RazorpayConstructor }).Razorpay, doc);
 }
 
 /** Razorpay's hosted checkout. */
 export class RazorpaySheet extends PaymentSheet {
-  constructor(private readonly load: () => Promise<RazorpayConstructor> = loadRazorpay) {
+  private readonly script: TimedLoad<RazorpayConstructor>;
+
+  constructor(limitMs: number, load: () => Promise<RazorpayConstructor> = loadRazorpay) {
     super();
+    this.script = new TimedLoad('payment', load, limitMs);
+  }
+
+  override async prepare(): Promise<void> {
+    await this.script.get();
+  }
+
+  override onLateArrival(listener: () => void): () => void {
+    return this.script.onLateArrival(() => listener());
   }
 
   async open(options: PaymentOptions): Promise<PaymentResult> {
-    const Razorpay = await this.load();
+    const Razorpay = await this.script.get();
     return new Promise<PaymentResult>((resolve) => {
       let done = false;
       const finish = (result: PaymentResult) => {

@@ -6,7 +6,10 @@ import { MemoryStore } from '../testing';
 import { providePlatform } from './providers';
 import { OneSignalPush, OneSignalSdk, PushHandlers, PushService, SandboxPush } from './push';
 import { SandboxSmsReader, SmsReader } from './sms-reader';
-import { GoogleGeocoder, SandboxGeocoder } from './geocoder';
+import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder } from './geocoder';
+import { MapsService } from './maps';
+import { environment } from '../../environments/environment';
+import { ServiceUnavailable } from './timed-load';
 import { addressLine } from '../values';
 
 class FakeEventSource {
@@ -189,13 +192,14 @@ describe('Google geocoder', () => {
         ],
       })),
     };
-    const results = await new GoogleGeocoder(() => api).reverse(26.9, 75.8, 5);
+    const results = await new GoogleGeocoder(async () => api).reverse(26.9, 75.8, 5);
     expect(api.geocode).toHaveBeenCalledWith({ location: { lat: 26.9, lng: 75.8 } });
     expect(addressLine(results)).toBe('12, MI Road, Jaipur, India');
   });
 
-  it('fails when the maps script is not there', async () => {
-    await expect(new GoogleGeocoder(() => undefined).reverse(1, 2, 5)).rejects.toThrow();
+  it('fails when the maps script cannot be had', async () => {
+    const missing = () => Promise.reject(new ServiceUnavailable('maps', 'timeout'));
+    await expect(new GoogleGeocoder(missing).reverse(1, 2, 5)).rejects.toThrow(ServiceUnavailable);
   });
 });
 
@@ -215,4 +219,23 @@ describe('platform providers', () => {
     expect(push.untag).toHaveBeenCalledWith('user_id');
     expect(TestBed.inject(SmsReader)).toBeInstanceOf(SandboxSmsReader);
   });
+
+  it.each([
+    ['the sandbox', '', '/sandbox/'],
+    ["the operator's map services", 'https://geo.example/', 'https://geo.example/'],
+  ])(
+    'without a Maps key the local maps take places and geocoding from %s',
+    async (_case, mapServices, base) => {
+      const fetchFn = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => Response.json([]));
+      TestBed.configureTestingModule({
+        providers: [...providePlatform({ ...environment, googleMapsKey: '', mapServices })],
+      });
+      await TestBed.inject(ReverseGeocoder).reverse(26.9, 75.8, 5);
+      await TestBed.inject(MapsService).predictions('MI');
+      const asked = fetchFn.mock.calls.map(([url]) => String(url));
+      expect(asked[0]).toMatch(new RegExp(`^${base}geocode/reverse\\?lat=26.9&lng=75.8`));
+      expect(asked[1]).toBe(`${base}places/autocomplete?input=MI`);
+      fetchFn.mockRestore();
+    },
+  );
 });

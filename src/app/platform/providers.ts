@@ -2,10 +2,10 @@ import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@
 import { environment } from '../../environments/environment';
 import { DeviceState } from '../device-state';
 import { AppDevice, CapacitorAppDevice } from './app-device';
-import { GoogleGeocoder, ReverseGeocoder, SandboxGeocoder, googleGeocoderApi } from './geocoder';
+import { GoogleGeocoder, GoogleGeocoderApi, ReverseGeocoder, SandboxGeocoder } from './geocoder';
 import { FirestoreLiveDocuments, LiveDocuments, SandboxLiveDocuments } from './live-documents';
 import { MapsService } from './maps';
-import { GoogleMaps, googleLoader } from './maps-google';
+import { GoogleMaps, googleMapsLoad } from './maps-google';
 import { LeafletMaps } from './maps-leaflet';
 import { PaymentSheet, RazorpaySheet, SandboxSheet } from './payment-sheet';
 import { CapacitorPictures, PictureFiles } from './pictures';
@@ -17,6 +17,9 @@ import { CapacitorSystemBars, SystemBars } from './system-bars';
 
 /** Each port gets its real provider when its settings are filled, else the demo stand-in. */
 export function providePlatform(settings = environment): (Provider | EnvironmentProviders)[] {
+  const google = () => googleMapsLoad(settings.googleMapsKey, settings.scriptTimeoutMs);
+  // tiles, places, routes and reverse geocoding of the local maps: the operator's service, else the sandbox
+  const mapServices = settings.mapServices || settings.sandboxUrl;
   return [
     // a signed-out device stops receiving that shopper's order news
     provideAppInitializer(() => {
@@ -56,19 +59,26 @@ export function providePlatform(settings = environment): (Provider | Environment
       provide: ReverseGeocoder,
       useFactory: () =>
         settings.googleMapsKey
-          ? new GoogleGeocoder(googleGeocoderApi)
-          : new SandboxGeocoder(settings.sandboxUrl),
+          ? new GoogleGeocoder(
+              async () => {
+                const { Geocoder } = await google().within((await google().get())('geocoding'));
+                return new Geocoder() as unknown as GoogleGeocoderApi;
+              },
+              (listener) => google().onLateArrival(() => listener()),
+            )
+          : new SandboxGeocoder(mapServices),
     },
     {
       provide: MapsService,
       useFactory: () =>
-        settings.googleMapsKey
-          ? new GoogleMaps(googleLoader(settings.googleMapsKey))
-          : new LeafletMaps(settings.sandboxUrl, settings.mapTiles),
+        settings.googleMapsKey ? new GoogleMaps(google()) : new LeafletMaps(mapServices, settings.mapTiles),
     },
     {
       provide: PaymentSheet,
-      useFactory: () => (settings.paymentKey ? new RazorpaySheet() : new SandboxSheet(settings.sandboxUrl)),
+      useFactory: () =>
+        settings.paymentKey
+          ? new RazorpaySheet(settings.scriptTimeoutMs)
+          : new SandboxSheet(settings.sandboxUrl),
     },
     { provide: PictureFiles, useFactory: () => new CapacitorPictures() },
   ];

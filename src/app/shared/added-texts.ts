@@ -61,6 +61,14 @@ export const ADDED_TEXTS = {
   checkout_check_again: 'Check Again',
   checkout_not_placed: 'The order could not be placed. Please try again.',
   app_on_its_way: 'Still on its way. Please wait...',
+  address_flat: 'Flat / House no.',
+  address_landmark: 'Landmark',
+  address_no_map: 'The map could not load. The address you type will be saved with your current position.',
+  address_no_search: 'Place search is not available right now. Type the address below.',
+  place_online_unavailable: 'Online payment cannot be opened right now.',
+  place_cash_remains: 'You can still pay on delivery.',
+  confirm_map_unavailable: 'The map cannot be shown right now.',
+  confirm_live_unavailable: 'We cannot follow the delivery partner right now.',
 } as const satisfies Record<string, string>;
 
 export type AddedTextKey = keyof typeof ADDED_TEXTS;

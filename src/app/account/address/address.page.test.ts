@@ -10,6 +10,7 @@ import { ReverseGeocoder } from '../../platform/geocoder';
 import type { LatLng, MapView, PlaceGeocode, PlacePrediction } from '../../platform/maps';
 import { MapsService } from '../../platform/maps';
 import { PositionService } from '../../platform/position';
+import { ServiceUnavailable } from '../../platform/timed-load';
 import { ServerApi } from '../../server-api';
 import { FakeFeedback, testProviders } from '../../testing';
 import { NO_ADDRESS } from '../../values';
@@ -48,12 +49,17 @@ interface Options {
   predictions?: (text: string) => Promise<PlacePrediction[]>;
   geocode?: () => Promise<PlaceGeocode>;
   save?: () => Promise<unknown>;
+  /** The map's script cannot be had: createMap fails as the real providers do past their time limit. */
+  noMaps?: boolean;
 }
 
 async function open(options: Options = {}) {
   const maps_: FakeMap[] = [];
+  let mapsMissing = !!options.noMaps;
+  const late = new Set<() => void>();
   const maps = {
     createMap: vi.fn(async (_el: HTMLElement, o: { center: LatLng; zoom: number }) => {
+      if (mapsMissing) throw new ServiceUnavailable('maps', 'timeout');
       const map = new FakeMap(o.center);
       maps_.push(map);
       return map;
@@ -62,6 +68,15 @@ async function open(options: Options = {}) {
     geocodePlace: vi.fn(
       options.geocode ?? (async () => ({ status: 'OK', results: [{ location: { lat: 3, lng: 4 } }] })),
     ),
+    onLateArrival: (listener: () => void) => {
+      late.add(listener);
+      return () => late.delete(listener);
+    },
+  };
+  /** The maps script comes after all. */
+  const arrive = () => {
+    mapsMissing = false;
+    late.forEach((l) => l());
   };
   const server = { saveAddress: vi.fn(options.save ?? (async () => ({ msg: 'done', data: { id: 4 } }))) };
   const nav = { navigateRoot: vi.fn(async () => true), navigateBack: vi.fn(async () => true) };
@@ -101,7 +116,7 @@ async function open(options: Options = {}) {
   const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
   const state = TestBed.inject(DeviceState);
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { page, maps, maps_, server, nav, alerts, feedback, state, settle };
+  return { page, maps, maps_, server, nav, alerts, feedback, state, settle, arrive, late };
 }
 
 describe('AddressPage', () => {
@@ -272,5 +287,84 @@ describe('AddressPage', () => {
     expect(state.get('current_lng')).toBe('75.81');
     expect(server.saveAddress).not.toHaveBeenCalled();
     expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+  });
+
+  describe('without the maps script', () => {
+    it('says the map could not load and saves the typed address, flat and landmark at the device fix', async () => {
+      const { page, server, nav, settle } = await open({ noMaps: true });
+      await page.loadMap();
+      await settle();
+      expect(page.map).toBeNull();
+      expect(page.mapFailed).toBe(true);
+      // the position was had: nothing asks the shopper to allow location
+      expect(page.noPosition).toBe(false);
+      expect(page.centre()).toEqual({ lat: 1, lng: 2 });
+      page.onAddressTyped('4 Tonk Road, Jaipur');
+      page.flat = ' B-12 ';
+      page.landmark = 'Opposite the park';
+      await page.saveAddress({ value: { address: '4 Tonk Road, Jaipur' } } as never);
+      expect(server.saveAddress).toHaveBeenCalledWith({
+        address: 'B-12, 4 Tonk Road, Jaipur, Landmark: Opposite the park',
+        lat: 1,
+        lng: 2,
+        user_id: '1',
+      });
+      expect(nav.navigateBack).toHaveBeenCalledWith('/checkout');
+    });
+
+    it('a script that comes late gives the map, without replacing what the shopper typed', async () => {
+      const { page, maps_, settle, arrive } = await open({ noMaps: true });
+      await page.loadMap();
+      await settle();
+      page.onAddressTyped('typed while waiting');
+      arrive();
+      await settle();
+      expect(page.map).toBe(maps_[0]);
+      expect(page.mapFailed).toBe(false);
+      maps_[0].moveTo({ lat: 1, lng: 2 });
+      await settle();
+      expect(page.address).toBe('typed while waiting');
+      // a later move of the map names the new centre as before
+      maps_[0].moveTo({ lat: 7, lng: 8 });
+      await settle();
+      expect(page.address).toBe('Road 7,8');
+    });
+
+    it('a geocoder that gives up late leaves what the shopper typed meanwhile', async () => {
+      let giveUp!: () => void;
+      const { page, settle } = await open({
+        noMaps: true,
+        reverse: () => new Promise((_resolve, reject) => (giveUp = () => reject(new Error('maps timeout')))),
+      });
+      const loading = page.loadMap();
+      await settle();
+      page.onAddressTyped('4 Tonk Road');
+      giveUp();
+      await loading;
+      await settle();
+      expect(page.address).toBe('4 Tonk Road');
+    });
+
+    it('the place search says when it cannot search, and clearing takes the sentence away', async () => {
+      const { page } = await open({
+        predictions: () => Promise.reject(new ServiceUnavailable('maps', 'failed')),
+      });
+      page.onSearchInput('MI Road');
+      await vi.waitFor(() => expect(page.searchFailed).toBe(true));
+      expect(page.t('address_no_search')).toBe(
+        'Place search is not available right now. Type the address below.',
+      );
+      page.ClearAutocomplete();
+      expect(page.searchFailed).toBe(false);
+    });
+  });
+
+  it('sends only the address box when no flat number or landmark is given, and ends its late-script listener', async () => {
+    const { page, server, late } = await open();
+    await page.loadMap();
+    await page.saveAddress({ value: { address: 'MI Road' } } as never);
+    expect(server.saveAddress).toHaveBeenCalledWith(expect.objectContaining({ address: 'MI Road' }));
+    page.ngOnDestroy();
+    expect(late.size).toBe(0);
   });
 });
