@@ -51,10 +51,11 @@ export default defineConfig({
   },
   projects: [
     { name: 'extended', testIgnore: ['**/outages.test.ts'], use: { baseURL: server.baseUrl } },
-    // the order road and slow replies only: the other specs prepare their data in the extended backend's database
+    // the order road, slow replies, and our extensions kept away: the other specs prepare their data
+    // in the extended backend's database
     {
       name: 'plain',
-      testMatch: ['**/road.test.ts', '**/slow-replies.test.ts'],
+      testMatch: ['**/road.test.ts', '**/slow-replies.test.ts', '**/later-plain.test.ts'],
       use: { baseURL: plain.baseUrl },
     },
     // needs `node scripts/build.mjs -c production,fake-services --output-path www-fake-services`

@@ -12,6 +12,8 @@ import { freePort } from './server';
 export async function ownServer(
   staticDir: string,
   env: Record<string, string> = {},
+  /** how long the server may take to answer; a loaded machine starts it slowly */
+  startMs = 60_000,
 ): Promise<{ base: string; stop(): void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-own-data-'));
   // a guessed port may belong to another server on the machine, which then answers in its place
@@ -42,7 +44,7 @@ export async function ownServer(
   try {
     await expect
       .poll(async () => (await fetch(`${base}/api/welcome`).catch(() => null))?.ok ?? false, {
-        timeout: 60_000,
+        timeout: startMs,
       })
       .toBe(true);
   } catch (error) {

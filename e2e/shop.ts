@@ -39,6 +39,10 @@ export interface OrderRow {
   payment_amount_paise: number | null;
   /** the order's uploaded files */
   uploads: string[];
+  /** the tip for the partner, paid on top of paid_paise */
+  tip_paise: number;
+  /** an order for later's slot (epoch ms) */
+  slot_at: number | null;
 }
 
 export interface ShopperRecord {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.js';
 import { type ItemRow, sizePrice } from './catalog.js';
+import { takesLater } from './slots.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
 import { Refused } from './util.js';
 
@@ -61,7 +62,11 @@ function cartStatements(db: DB) {
 export class Carts {
   private q: ReturnType<typeof cartStatements>;
 
-  constructor(private db: DB) {
+  constructor(
+    private db: DB,
+    /** a closed store that will open takes items for an order for later */
+    private laterOrders = false,
+  ) {
     this.q = cartStatements(db);
   }
 
@@ -129,7 +134,10 @@ export class Carts {
       time_zone: string | null;
     };
     if (store.sub_type === 1) throw refuse('This store takes no orders in the app', 409);
-    if (!openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, now)) {
+    if (
+      !openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, now) &&
+      !(this.laterOrders && takesLater(store))
+    ) {
       throw refuse('This store is closed now', 409);
     }
   }

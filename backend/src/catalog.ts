@@ -1,5 +1,6 @@
 import type { DB } from './db.js';
 import { ReplyCache } from './reply-cache.js';
+import { takesLater } from './slots.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, isOpen, nextOpening, storeMinutes } from './store-hours.js';
 import { haversineKm, likeContains, rupees } from './util.js';
 
@@ -36,6 +37,7 @@ interface CachedStore {
   hoursMode: StoreRow['hours_mode'];
   openMin: number;
   closeMin: number;
+  subType: number;
   /** the JSON of the store's fixed fields as UTF-8, without its opening brace */
   json: Buffer;
 }
@@ -62,10 +64,21 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
  * Our extension of a closed store's record: when it opens next, as the store's clock shows it
  * ("6:00 PM"), and 1 when that is tomorrow. Empty for an open store and one the clock never opens.
  */
-export function openingFields(mode: HoursMode, openMin: number, closeMin: number, nowMin: number) {
+export function openingFields(
+  mode: HoursMode,
+  openMin: number,
+  closeMin: number,
+  nowMin: number,
+  subType: number,
+) {
   const next = nextOpening(mode, openMin, closeMin, nowMin);
   return next
-    ? { opens_at: formatTime(next.min).replace(/^0/, ''), opens_tomorrow: next.tomorrow ? 1 : 0 }
+    ? {
+        opens_at: formatTime(next.min).replace(/^0/, ''),
+        opens_tomorrow: next.tomorrow ? 1 : 0,
+        // it will open: its checkout offers slots for later
+        later: takesLater({ hours_mode: mode, sub_type: subType }) ? 1 : 0,
+      }
     : {};
 }
 
@@ -261,6 +274,7 @@ export class Catalog {
       hoursMode: s.hours_mode,
       openMin: s.open_min,
       closeMin: s.close_min,
+      subType: s.sub_type,
       json: Buffer.from(JSON.stringify(fixed).slice(1)),
     };
   }
@@ -294,7 +308,9 @@ export class Catalog {
         const km = round1(haversineKm(from.lat, from.lng, s.lat, s.lng));
         const open = isOpen(s.hoursMode, s.openMin, s.closeMin, nowMin) ? 1 : 0;
         const next =
-          opening && !open ? JSON.stringify(openingFields(s.hoursMode, s.openMin, s.closeMin, nowMin)) : '{}';
+          opening && !open
+            ? JSON.stringify(openingFields(s.hoursMode, s.openMin, s.closeMin, nowMin, s.subType))
+            : '{}';
         const extra = next === '{}' ? '' : `${next.slice(1, -1)},`;
         // ASCII only, so its length is its size in bytes
         return { s, km, head: `{"km":${km},"open":${open},${extra}` };
@@ -353,7 +369,7 @@ export class Catalog {
     return {
       km: round1(haversineKm(origin.lat, origin.lng, s.lat, s.lng)),
       open: open ? 1 : 0,
-      ...(opening && !open ? openingFields(s.hours_mode, s.open_min, s.close_min, nowMin) : {}),
+      ...(opening && !open ? openingFields(s.hours_mode, s.open_min, s.close_min, nowMin, s.sub_type) : {}),
       ...store,
       items: this.menu(storeId, q),
     };

@@ -1,6 +1,7 @@
 import type { DB } from './db.js';
 import type { PaymentGateway } from './ports.js';
 import { type PricedLine, type Pricing, deliveryPaise } from './pricing.js';
+import { SLOT_CAPACITY, slotRefusal, slotsFor } from './slots.js';
 import { DEFAULT_TIME_ZONE, type HoursMode, openAt } from './store-hours.js';
 import { Refused, haversineKm, rupees } from './util.js';
 
@@ -68,6 +69,9 @@ function addressReach(store: StoreRules | undefined, p: { lat: number; lng: numb
 
 const refuse = (status: number, message: string) => new Refused(status, message);
 
+/** The tips a shopper may add for the delivery partner, in paise. */
+export const TIP_OPTIONS_PAISE = [2000, 3000, 5000];
+
 const addonNames = (l: PricedLine) => l.addons.map((a) => a.name).join(', ');
 
 export interface OrderRequest {
@@ -83,6 +87,10 @@ export interface OrderRequest {
   dChargesPaise: number | undefined;
   /** the wallet amount the screen used, in paise */
   ecashPaise: number;
+  /** the start of the delivery slot chosen (epoch ms); none: the order is for now */
+  slotAt?: number;
+  /** the tip for the delivery partner, in paise */
+  tipPaise?: number;
 }
 
 /** Rupees as the app sends them (199.99) to whole paise. */
@@ -119,8 +127,15 @@ export class Checkout {
       insertOrder: db.prepare(
         `INSERT INTO orders (user_id, store_id, cart_no, status, total_paise, otype, address_id, address, lat, lng,
          payment, payment_id, notes, item_total_paise, d_charges_paise, discount_paise, cashback_paise,
-         ecash_paise, paid_paise, coupon_id)
-         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         ecash_paise, paid_paise, coupon_id, slot_at, tip_paise)
+         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ),
+      slotTaken: db.prepare(
+        'SELECT COUNT(*) AS n FROM orders WHERE store_id = ? AND slot_at = ? AND status <> 2',
+      ),
+      slotsTaken: db.prepare(
+        `SELECT slot_at, COUNT(*) AS n FROM orders WHERE store_id = ? AND slot_at > ? AND status <> 2
+         GROUP BY slot_at HAVING n >= ?`,
       ),
       addItem: db.prepare(
         `INSERT INTO order_items (order_id, item_id, name, qty, qtype, size_label, addons, unit_price_paise,
@@ -184,14 +199,22 @@ export class Checkout {
       .immediate();
   }
 
+  /** The slot starts of the store that are full. */
+  private fullSlots(store: StoreRules, now: number): Map<number, number> {
+    const full = this.q.slotsTaken.all(store.id, now, SLOT_CAPACITY) as { slot_at: number; n: number }[];
+    return new Map(full.map((r) => [r.slot_at, r.n]));
+  }
+
   /** The checkout record: amounts, the shopper, the store's rules and the saved addresses. */
   record(
     userId: number,
     cartNo: number | undefined,
     position: { lat: number; lng: number } | undefined,
     now = Date.now(),
+    /** the shopper's language for the slots' labels */
+    locale?: string,
   ) {
-    return this.db
+    const { record, store, full } = this.db
       .transaction(() => {
         const user = this.userRow(userId);
         const cart: PricedCart =
@@ -210,7 +233,8 @@ export class Checkout {
         const km = store && position ? reach(store, position).km : undefined;
         const dCharges = km === undefined ? 0 : deliveryChargePaise(km);
         const addresses = this.q.addresses.all(userId) as AddressRow[];
-        return {
+        const full = store && store.sub_type !== 1 ? this.fullSlots(store, now) : undefined;
+        const record = {
           total: store ? rupees(cart.item_total_paise - cart.discount_paise + dCharges) : 0,
           item_total: rupees(cart.item_total_paise),
           discount: rupees(cart.discount_paise),
@@ -227,8 +251,12 @@ export class Checkout {
                 pickup: store.pickup,
                 online_pay: store.online_pay,
                 min_cod: rupees(store.min_cod_paise),
+                open: openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, new Date(now))
+                  ? 1
+                  : 0,
               }
-            : { id: 0, name: '', pickup: 1, online_pay: 1, min_cod: 0 },
+            : { id: 0, name: '', pickup: 1, online_pay: 1, min_cod: 0, open: 0 },
+          tips: TIP_OPTIONS_PAISE.map(rupees),
           address: addresses.map((a) => {
             const r = addressReach(store, a);
             return {
@@ -242,8 +270,11 @@ export class Checkout {
           }),
           line: store ? `Delivery within ${DELIVERY_RANGE_KM} km of ${store.title}.` : '',
         };
+        return { record, store, full };
       })
       .immediate();
+    // the slots are worked out after the write lock is let go: they take a few milliseconds
+    return { ...record, slots: store && full ? slotsFor(store, now, full, locale) : [] };
   }
 
   /**
@@ -259,8 +290,16 @@ export class Checkout {
         if (!store || !cart.lines.length) throw refuse(409, 'Your cart is empty.');
         this.holdCart(r.cartNo, r.userId, now.getTime());
         if (store.sub_type === 1) throw refuse(409, 'This store takes no orders in the app.');
-        if (!openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, now))
+        if (r.slotAt !== undefined) {
+          const taken = (this.q.slotTaken.get(store.id, r.slotAt) as { n: number }).n;
+          const no = slotRefusal(store, r.slotAt, now.getTime(), taken);
+          if (no) throw refuse(no.status, no.message);
+        } else if (!openAt({ ...store, time_zone: store.time_zone ?? DEFAULT_TIME_ZONE }, now))
           throw refuse(409, 'This store is closed now.');
+        const tip = r.tipPaise ?? 0;
+        if (tip && !TIP_OPTIONS_PAISE.includes(tip)) throw refuse(400, 'This tip is not one of the options.');
+        if (tip && r.otype !== 1)
+          throw refuse(409, 'A tip goes to the delivery partner: a pickup order has none.');
 
         let dCharges = 0;
         let address: AddressRow | undefined;
@@ -318,11 +357,13 @@ export class Checkout {
             ecash,
             payable,
             cart.coupon_id,
+            r.slotAt ?? null,
+            tip,
           ).lastInsertRowid,
         );
-        // a payment made by this shopper for exactly the payable, not yet used; a refusal undoes the order
+        // a payment made by this shopper for exactly the payable and the tip, not yet used; a refusal undoes the order
         if (paymentId) {
-          if (!this.payments.claim(paymentId, payable, r.userId, orderId))
+          if (!this.payments.claim(paymentId, payable + tip, r.userId, orderId))
             throw refuse(402, 'The payment could not be verified.');
           this.q.setPaymentId.run(paymentId, orderId);
         }
@@ -365,6 +406,8 @@ export class Checkout {
             ecash: rupees(ecash),
             paid: rupees(payable),
             notes: r.notes,
+            tip: rupees(tip),
+            slot: r.slotAt === undefined ? null : new Date(r.slotAt).toISOString(),
           },
           store: { id: store.id, name: store.title },
           items: cart.lines.map((l) => ({

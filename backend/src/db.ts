@@ -442,6 +442,17 @@ const migrations: Migration[] = [
       ALTER TABLE languages ADD COLUMN code TEXT;
     `,
   },
+  {
+    id: 11,
+    name: 'orders for later, tips',
+    sql: `
+      -- the delivery slot's start (epoch ms) of an order for later; null for an order for now
+      ALTER TABLE orders ADD COLUMN slot_at INTEGER;
+      -- the tip for the delivery partner; paid on top of paid_paise (online with the payment)
+      ALTER TABLE orders ADD COLUMN tip_paise INTEGER NOT NULL DEFAULT 0 CHECK (tip_paise >= 0);
+      CREATE INDEX orders_slot ON orders(store_id, slot_at) WHERE slot_at IS NOT NULL;
+    `,
+  },
 ];
 
 /** Runs the migrations not yet run here; returns their ids. */

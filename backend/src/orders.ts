@@ -1,6 +1,7 @@
 import type { Catalog } from './catalog.js';
 import type { DB } from './db.js';
 import type { PaymentGateway } from './ports.js';
+import { localeOf, slotLabel } from './slots.js';
 import { Refused, rupees } from './util.js';
 import { Wallet } from './wallet.js';
 
@@ -96,17 +97,20 @@ export class Orders {
       owner: db.prepare('SELECT user_id FROM orders WHERE id = ?'),
       status: db.prepare(
         `SELECT o.id, o.status, o.lat, o.lng, o.store_id, o.total_paise, o.created_at, o.dboy_id,
-           s.title, s.phone, s.lat AS s_lat, s.lng AS s_lng, s.address, s.currency, s.delivery_time, t.ride_until
+           s.title, s.phone, s.lat AS s_lat, s.lng AS s_lng, s.address, s.currency, s.delivery_time, t.ride_until,
+           o.slot_at, o.tip_paise, c.time_zone
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN order_tracking t ON t.order_id = o.id
+           LEFT JOIN cities c ON c.id = s.city_id
          WHERE o.id = ?`,
       ),
       dboy: db.prepare('SELECT id, name, phone, lat, lng FROM dboys WHERE id = ?'),
       history: db.prepare(
         `SELECT o.id, o.store_id, s.title AS store, s.currency, o.total_paise, o.created_at, o.status,
            o.d_charges_paise, o.discount_paise, o.ecash_paise, o.payment, (r.order_id IS NOT NULL) AS rated,
-           p.amount_paise AS paid_paise, (p.refunded_at IS NOT NULL) AS refunded
+           p.amount_paise AS paid_paise, (p.refunded_at IS NOT NULL) AS refunded, o.slot_at, o.tip_paise, c.time_zone
          FROM orders o JOIN stores s ON s.id = o.store_id LEFT JOIN ratings r ON r.order_id = o.id
            LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE order_id = o.id LIMIT 1)
+           LEFT JOIN cities c ON c.id = s.city_id
          WHERE o.user_id = ? ORDER BY o.id DESC`,
       ),
       historyItems: db.prepare(
@@ -186,6 +190,9 @@ export class Orders {
           currency: string;
           delivery_time: number;
           ride_until: number | null;
+          slot_at: number | null;
+          tip_paise: number;
+          time_zone: string | null;
         }
       | undefined;
     if (!o) throw new Refused(404, NOT_FOUND);
@@ -211,6 +218,8 @@ export class Orders {
         total: rupees(o.total_paise),
         currency: o.currency,
         date: dateText.format(fromSqlite(o.created_at)),
+        ...slotFields(o),
+        tip: rupees(o.tip_paise),
       },
       store: {
         id: o.store_id,
@@ -247,6 +256,9 @@ export class Orders {
       rated: number;
       paid_paise: number | null;
       refunded: number;
+      slot_at: number | null;
+      tip_paise: number;
+      time_zone: string | null;
     }[];
     const items = new Map<number, ItemRow[]>();
     const rows = this.q.historyItems.all(userId) as ItemRow[];
@@ -280,6 +292,8 @@ export class Orders {
             store_id: o.store_id,
             // an online payment: what it charged, and whether it was given back
             ...(o.paid_paise !== null ? { paid: rupees(o.paid_paise), refunded: o.refunded ? 1 : 0 } : {}),
+            ...slotFields(o, localeOf(langId)),
+            tip: rupees(o.tip_paise),
           }
         : {}),
     }));
@@ -314,6 +328,13 @@ export class Orders {
       .immediate();
     this.catalog.invalidate();
   }
+}
+
+/** An order for later's slot: its start, and the slot as the store's clock shows it; null for now. */
+function slotFields(o: { slot_at: number | null; time_zone: string | null }, locale?: string) {
+  return o.slot_at === null
+    ? { slot: null, slot_label: null }
+    : { slot: new Date(o.slot_at).toISOString(), slot_label: slotLabel(o.slot_at, o.time_zone, locale) };
 }
 
 /**

@@ -82,6 +82,8 @@ export const Store = Type.Object({
   // a closed store's next opening on its own clock ("6:00 PM"), and 1 when that is tomorrow
   opens_at: Ext(Str),
   opens_tomorrow: Ext(Int),
+  // 1: a closed store that takes orders for later (its checkout offers delivery slots)
+  later: Ext(Int),
 });
 const Banner = Type.Object({ id: Int, img: Str, link: Int });
 const Category = Type.Object({ id: Int, img: Str, name: Str });
@@ -178,7 +180,15 @@ export const CheckoutReply = Type.Object({
     d_charges: Num,
     r_id: Str,
     user: Type.Object({ ecash: Num, name: Str, email: Str, phone: Str }),
-    store: Type.Object({ pickup: Int, online_pay: Int, min_cod: Num, id: Ext(Int), name: Ext(Str) }),
+    store: Type.Object({
+      pickup: Int,
+      online_pay: Int,
+      min_cod: Num,
+      id: Ext(Int),
+      name: Ext(Str),
+      /** 0: the store is closed now and takes the order only for one of the slots */
+      open: Ext(Int),
+    }),
     address: list(SavedAddress),
     line: Str,
     item_total: Ext(Num),
@@ -187,6 +197,10 @@ export const CheckoutReply = Type.Object({
     currency: Ext(Str),
     /** 1: this backend spends the sent `ecash` and expects the payable as the amount paid */
     ecash_spend: Ext(Int),
+    /** the delivery slots an order may be placed for, instead of now */
+    slots: Ext(list(Type.Object({ at: Str, label: Str }))),
+    /** the tips the shopper may add for the delivery partner */
+    tips: Ext(list(Num)),
   }),
 });
 export const AddAddressReply = Type.Object({
@@ -213,6 +227,8 @@ export const OrderReply = Type.Object({
       ecash: Ext(Num),
       paid: Ext(Num),
       notes: Ext(Str),
+      tip: Ext(Num),
+      slot: Ext(OrNull(Str)),
     }),
     store: Ext(Type.Object({ id: Int, name: Str })),
     items: Ext(list(Type.Object({ item: Str, qty: Int, size: Str, addons: Str, price: Num }))),
@@ -241,6 +257,10 @@ export const StatusReply = Type.Object({
     total: Ext(Num),
     currency: Ext(Str),
     date: Ext(Str),
+    // an order for later: its slot's start, and the slot as the store's clock shows it
+    slot: Ext(OrNull(Str)),
+    slot_label: Ext(OrNull(Str)),
+    tip: Ext(Num),
   }),
   store: Type.Object({
     name: Str,
@@ -282,6 +302,9 @@ const Order = Type.Object({
   refunded: Ext(Int),
   // the store, for ordering again
   store_id: Ext(Int),
+  tip: Ext(Num),
+  slot: Ext(OrNull(Str)),
+  slot_label: Ext(OrNull(Str)),
 });
 export const OrdersReply = Type.Object({ msg: Type.Optional(Str), data: list(Order) });
 export const RateReply = Type.Object({

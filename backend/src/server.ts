@@ -150,7 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db,
     dataDir,
     catalog,
-    carts: new Carts(db),
+    carts: new Carts(db, options.apiStyle !== 'plain'),
     pricing,
     accounts: new Accounts(
       db,

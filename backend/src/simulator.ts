@@ -89,6 +89,7 @@ export function along(points: LatLng[], fraction: number): LatLng {
 export class Simulator {
   readonly stepMs: number;
   readonly rideMs: number;
+  private speed: number;
   private timer: NodeJS.Timeout | undefined;
   private lastSent = new Map<number, number>();
   private findRoute: RouteFinder;
@@ -109,6 +110,7 @@ export class Simulator {
   ) {
     const speed = options.speed;
     if (!Number.isFinite(speed) || speed <= 0) throw new Error('SIM_SPEED must be a positive number');
+    this.speed = speed;
     this.stepMs = STEP_MS / speed;
     this.rideMs = RIDE_MS / speed;
     this.findRoute = options.findRoute ?? (() => null);
@@ -116,8 +118,10 @@ export class Simulator {
     this.onError = options.onError ?? ((err) => console.error('simulator:', err));
     this.batch = db.transaction((rows: Row[], now: number) => rows.map((row) => this.stepSafely(row, now)));
     this.savepoint = db.transaction((row: Row, now: number) => this.advance(row, now));
+    // an order for later waits until its slot, on the simulator's clock (sped up like every step)
     const adopt = `INSERT INTO order_tracking (order_id, next_at)
-      SELECT id, ? FROM orders WHERE status IN (0, 1, 3, 4) AND id NOT IN (SELECT order_id FROM order_tracking)`;
+      SELECT id, CASE WHEN slot_at > @now THEN @now + CAST((slot_at - @now) / @speed AS INTEGER) ELSE @first END
+      FROM orders WHERE status IN (0, 1, 3, 4) AND id NOT IN (SELECT order_id FROM order_tracking)`;
     this.q = {
       dboys: db.prepare('SELECT id, lat, lng FROM dboys'),
       due: db.prepare(
@@ -144,7 +148,7 @@ export class Simulator {
       reheld: db.prepare('UPDATE order_tracking SET held_at = ? WHERE order_id = ? AND held_at IS NOT NULL'),
       status: db.prepare('SELECT status FROM orders WHERE id = ?'),
       adoptAll: db.prepare(adopt),
-      adoptOne: db.prepare(`${adopt} AND id = ?`),
+      adoptOne: db.prepare(`${adopt} AND id = @id`),
       setStatus: db.prepare('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
       finish: db.prepare('UPDATE order_tracking SET next_at = NULL WHERE order_id = ?'),
       next: db.prepare('UPDATE order_tracking SET next_at = ? WHERE order_id = ?'),
@@ -304,8 +308,9 @@ export class Simulator {
 
   /** Running orders without a row of their own get one: their first step is due a step from now. */
   private adopt(now: number, orderId?: number): void {
-    if (orderId === undefined) this.q.adoptAll.run(now + this.stepMs);
-    else this.q.adoptOne.run(now + this.stepMs, orderId);
+    const at = { now, first: now + this.stepMs, speed: this.speed };
+    if (orderId === undefined) this.q.adoptAll.run(at);
+    else this.q.adoptOne.run({ ...at, id: orderId });
   }
 
   private setStatus(row: Row, status: number): boolean {

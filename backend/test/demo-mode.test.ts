@@ -27,6 +27,7 @@ describe('without demo mode', () => {
     ['POST', '/sandbox/test/shopper'],
     ['POST', '/sandbox/test/token'],
     ['GET', '/sandbox/test/shopper/1'],
+    ['POST', '/sandbox/test/store-closed'],
     ['POST', '/sandbox/test/hold'],
   ] as const)('%s %s is not there', async (method, url) => {
     const res = await app.inject({ method, url, payload: method === 'POST' ? { order_id: 1 } : undefined });
@@ -261,6 +262,8 @@ describe('test fixtures of demo mode', () => {
         ecash_paise: 3000,
         picture: 'a.png',
         payment_amount_paise: 27000,
+        tip_paise: 0,
+        slot_at: null,
         uploads: ['a.png'],
       },
       expect.objectContaining({ otype: 2, payment_id: null, payment_amount_paise: null, uploads: [] }),

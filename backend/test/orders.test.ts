@@ -147,6 +147,10 @@ describe('myOrder', () => {
         { type: '', item: 'Garlic Bread', qty: 1, price: 99, addon: [], item_id: 1, qtype: 0 },
       ],
       store_id: 1,
+      // an order for now, without a tip
+      slot: null,
+      slot_label: null,
+      tip: 0,
     });
     expect((await get('/api/myOrder/1?lid=2')).body.data[0].status).toBe('تم الطلب');
   });

@@ -72,7 +72,8 @@ describe('store hours through the API', () => {
     vi.setSystemTime(new Date(at));
 
     expect(await storeOpen()).toBe(open ? 1 : 0);
-    expect((await add(++cart)).statusCode).toBe(open ? 200 : 409);
+    // a closed store that will open still fills a cart: for an order for later
+    expect((await add(++cart)).statusCode).toBe(200);
     const placed = await app.inject({
       method: 'POST',
       url: '/api/order',

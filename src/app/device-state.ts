@@ -12,6 +12,7 @@ export const STATE_KEYS = [
   'city_name',
   'current_lat',
   'current_lng',
+  'favourite_stores',
   'has_code',
   'lang_code',
   'lid',

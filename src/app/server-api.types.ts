@@ -323,6 +323,10 @@ export interface OrderRecord {
   refunded?: Num;
   /** sent by our backend only: the store, for ordering again */
   store_id?: unknown;
+  /** sent by our backend only: the tip for the partner, on top of the total */
+  tip?: Num;
+  /** sent by our backend only: an order for later's slot as the store's clock shows it */
+  slot_label?: string | null;
 }
 
 /** The body of `order`: a field without a value is left out. */
@@ -338,6 +342,10 @@ export interface OrderBody {
   d_charges: number;
   /** our extension: the wallet amount used, only to a backend that spends it */
   ecash?: number;
+  /** our extension: an offered delivery slot's start, for an order for later */
+  slot?: string;
+  /** our extension: one of the offered tips, in rupees */
+  tip?: number;
 }
 
 export interface RateBody {

@@ -19,7 +19,8 @@ import {
   mediaReply,
   replySchemas,
 } from '../replies.js';
-import { Refused, S, badRequest, cartNumber, optPosition } from '../util.js';
+import { localeOf, parseSlot } from '../slots.js';
+import { Refused, S, badRequest, cartNumber, optId, optPosition } from '../util.js';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -38,6 +39,9 @@ const OrderBody = Type.Object({
   // ours: the wallet amount the screen used, where getAddress says ecash_spend; a client that does
   // not send it uses none
   ecash: Ext(Type.Number({ minimum: 0, maximum: 10_000_000 })),
+  // ours too: the delivery slot's start for an order for later, and a tip for the partner
+  slot: Ext(Type.String({ maxLength: 40 })),
+  tip: Ext(Type.Number({ minimum: 0, maximum: 100_000 })),
 });
 
 const Position = Type.Object({
@@ -87,6 +91,8 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         Number(req.params.user_id),
         cartNumber(req.query.cart_no),
         optPosition(req.query),
+        undefined,
+        localeOf(optId(req.query.lid)),
       );
       // the app spends the wallet (sends `ecash`, pays the payable) only where this says it may;
       // the schema leaves our fields out of the plain style's reply
@@ -126,7 +132,7 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       schema: {
         querystring: Position,
         // the plain interface has no wallet amount: a client's ecash is taken and ignored
-        body: ctx.extended ? OrderBody : Type.Omit(OrderBody, ['ecash']),
+        body: ctx.extended ? OrderBody : Type.Omit(OrderBody, ['ecash', 'slot', 'tip']),
         response: response(OrderReply),
       },
       preHandler: shopperGuard(ctx, (req) => (req.body as { user_id?: unknown } | undefined)?.user_id),
@@ -135,6 +141,12 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
       const b = req.body;
       const cartNo = Number(b.cart_no);
       if (b.otype === 1 && b.address === 'NONE') throw badRequest('Please choose a delivery address.');
+      // an interface without slots or tips would place the order for now, without the tip
+      const ours = b as { slot?: string; tip?: number };
+      if (!ctx.extended && (ours.slot !== undefined || ours.tip !== undefined))
+        throw badRequest('This backend takes no orders for later and no tips.');
+      const slotAt = ours.slot === undefined ? undefined : parseSlot(ours.slot);
+      if (slotAt !== undefined && Number.isNaN(slotAt)) throw badRequest('The delivery time is not a time.');
       const result = checkout.place({
         userId: Number(b.user_id),
         cartNo,
@@ -147,6 +159,8 @@ export default async function checkoutRoutes(app: Api, ctx: AppContext) {
         dChargesPaise: b.d_charges === undefined ? undefined : toPaise(b.d_charges),
         // a backend of the plain interface knows no wallet field: the order is paid at its total
         ecashPaise: ctx.extended ? toPaise((b as { ecash?: number }).ecash ?? 0) : 0,
+        slotAt,
+        tipPaise: toPaise(ours.tip ?? 0),
       });
       if (!ctx.extended) return { msg: 'Order placed', data: { data: { id: result.data.id } } };
       return { msg: 'done', data: result };

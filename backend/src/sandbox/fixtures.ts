@@ -5,9 +5,11 @@ import type { Carts } from '../cart.js';
 import { MAX_CART_NO } from '../cart.js';
 import type { Api } from '../context.js';
 import type { DB } from '../db.js';
+import { SLOT_LEAD_MINUTES, SLOT_MINUTES } from '../slots.js';
+import { DEFAULT_TIME_ZONE, storeMinutes } from '../store-hours.js';
 import { Refused } from '../util.js';
 import { replySchemas } from '../replies.js';
-import { TestCart, TestShopper, TestShopperRecord, TestToken } from './replies.js';
+import { TestCart, TestClosedStore, TestShopper, TestShopperRecord, TestToken } from './replies.js';
 
 const ok = replySchemas(true);
 
@@ -26,8 +28,15 @@ export class Fixtures {
     private db: DB,
     private tokens: Tokens,
     private carts: Carts,
+    private catalogChanged: () => void,
   ) {
     this.q = {
+      storeZone: db.prepare(
+        'SELECT s.title, c.time_zone FROM stores s LEFT JOIN cities c ON c.id = s.city_id WHERE s.id = ?',
+      ),
+      setHours: db.prepare(
+        "UPDATE stores SET hours_mode = 'hours', open_min = ?, close_min = ?, sub_type = 0 WHERE id = ?",
+      ),
       insertUser: db.prepare(
         "INSERT INTO users (name, phone, email, wallet_paise, verified) VALUES ('Test Shopper', ?, 'test@localshop.example', ?, 1)",
       ),
@@ -53,7 +62,7 @@ export class Fixtures {
       addresses: db.prepare('SELECT id, address, lat, lng FROM addresses WHERE user_id = ? ORDER BY id'),
       orders: db.prepare(
         `SELECT o.id, o.otype, o.payment, o.payment_id, o.address_id, o.notes, o.paid_paise, o.ecash_paise,
-                o.picture, p.amount_paise AS payment_amount_paise
+                o.picture, p.amount_paise AS payment_amount_paise, o.tip_paise, o.slot_at
          FROM orders o LEFT JOIN payments p ON p.id = o.payment_id
          WHERE o.user_id = ? ORDER BY o.id`,
       ),
@@ -107,6 +116,21 @@ export class Fixtures {
     return { wallet_paise: user.wallet_paise, addresses: this.q.addresses.all(userId), orders };
   }
 
+  /**
+   * Closes a store until its next half hour but one, for three hours from then: it takes orders
+   * only for later, and its first slot is under an hour away.
+   */
+  closeUntilSoon(storeId: number, now = new Date()) {
+    const store = this.q.storeZone.get(storeId) as { title: string; time_zone: string | null } | undefined;
+    if (!store) throw new Refused(404, 'This store does not exist.');
+    const nowMin = storeMinutes(now, store.time_zone ?? DEFAULT_TIME_ZONE);
+    const open = (Math.ceil((nowMin + SLOT_LEAD_MINUTES) / SLOT_MINUTES) * SLOT_MINUTES) % 1440;
+    const close = (open + 180) % 1440;
+    this.q.setHours.run(open, close, storeId);
+    this.catalogChanged();
+    return { store_id: storeId, title: store.title, open_min: open, close_min: close };
+  }
+
   /** A new cart holding one single-price item of the store (or of a Jaipur store that takes cash). */
   cart(storeId: number | undefined) {
     return this.db
@@ -131,6 +155,7 @@ const ShopperBody = Type.Object({
 const TokenBody = Type.Object({ user_id: Type.Integer({ minimum: 1 }) });
 const UserParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 const CartBody = Type.Object({ store_id: Type.Optional(Type.Integer({ minimum: 1 })) });
+const StoreBody = Type.Object({ store_id: Type.Integer({ minimum: 1 }) });
 
 export function fixtureRoutes(app: Api, fixtures: Fixtures) {
   app.post('/test/shopper', { schema: { body: ShopperBody, response: ok(TestShopper) } }, async (req) => ({
@@ -145,6 +170,11 @@ export function fixtureRoutes(app: Api, fixtures: Fixtures) {
     '/test/shopper/:id',
     { schema: { params: UserParams, response: ok(TestShopperRecord) } },
     async (req) => ({ msg: 'done', data: fixtures.record(req.params.id) }),
+  );
+  app.post(
+    '/test/store-closed',
+    { schema: { body: StoreBody, response: ok(TestClosedStore) } },
+    async (req) => ({ msg: 'done', data: fixtures.closeUntilSoon(req.body.store_id) }),
   );
   app.post('/test/cart', { schema: { body: CartBody, response: ok(TestCart) } }, async (req) => ({
     msg: 'done',

@@ -76,7 +76,7 @@ export default async function sandboxRoutes(app: Api, ctx: AppContext, sandbox: 
   placeRoutes(app, sandbox.places);
   if (!open) return;
   // the fixtures exist for tests on this machine only
-  fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts));
+  fixtureRoutes(app, new Fixtures(ctx.db, ctx.tokens, ctx.carts, () => ctx.catalog.invalidate()));
   holdRoutes(app, sandbox.holds);
 
   // what the enquiry forms have sent, for checking a demo or a browser test

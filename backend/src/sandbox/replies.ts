@@ -83,10 +83,16 @@ export const TestShopperRecord = Type.Object({
         ecash_paise: Int,
         picture: StrOrNull,
         payment_amount_paise: Type.Union([Int, Type.Null()]),
+        tip_paise: Int,
+        slot_at: Type.Union([Int, Type.Null()]),
         uploads: Type.Array(Str),
       }),
     ),
   }),
+});
+export const TestClosedStore = Type.Object({
+  msg: Str,
+  data: Type.Object({ store_id: Int, title: Str, open_min: Int, close_min: Int }),
 });
 export const TestToken = Type.Object({ msg: Str, data: Type.Object({ user_id: Int, token: Str }) });
 export const TestCart = Type.Object({

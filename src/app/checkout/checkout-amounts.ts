@@ -20,6 +20,8 @@ export interface Choices {
   otype: number;
   /** the wallet balance taken */
   ecash: unknown;
+  /** the tip chosen for the partner, in paise */
+  tipPaise?: number;
 }
 
 export interface Amounts {
@@ -29,9 +31,13 @@ export interface Amounts {
   payablePaise: number;
   /**
    * What the payment sheet charges: the payable where the backend spends the wallet; else the
-   * reply's total, as a backend that knows nothing of `ecash` records the order at it.
+   * reply's total, as a backend that knows nothing of `ecash` records the order at it; and the tip.
    */
   sheetPaise: number;
+  /** the tip that goes with the order: one the backend offers, for home delivery only */
+  tipPaise: number;
+  /** what the shopper pays in all: the payable and the tip, which the sheet charges too */
+  toPayPaise: number;
 }
 
 /** The checkout's amounts, in whole paise. */
@@ -46,7 +52,15 @@ export function amounts(c: Choices): Amounts {
   );
   const walletPaise = Math.min(Math.max(0, paise(c.ecash)), due);
   const payablePaise = due - walletPaise;
-  return { walletPaise, payablePaise, sheetPaise: c.data?.ecash_spend ? payablePaise : total };
+  const offered = c.otype === HOME_DELIVERY ? (c.data?.tips ?? []) : [];
+  const tipPaise = c.tipPaise && offered.includes(c.tipPaise) ? c.tipPaise : 0;
+  return {
+    walletPaise,
+    payablePaise,
+    sheetPaise: (c.data?.ecash_spend ? payablePaise : total) + tipPaise,
+    tipPaise,
+    toPayPaise: payablePaise + tipPaise,
+  };
 }
 
 /** Which payment rows the store's rules offer at a payable. */

@@ -188,3 +188,98 @@ describe('CheckoutPage against either backend', () => {
     });
   });
 });
+
+describe('CheckoutPage: orders for later and tips, where the backend offers them', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  const SLOTS = [
+    { at: '2027-01-04T12:30:00.000Z', label: 'Mon, 4 Jan, 6:00 pm – 6:30 pm' },
+    { at: '2027-01-04T13:00:00.000Z', label: 'Mon, 4 Jan, 6:30 pm – 7:00 pm' },
+  ];
+  const later = (more: Record<string, unknown> = {}) =>
+    record({ ecash_spend: 1, slots: SLOTS, tips: [20, 30, '50', 'x', 0], ...more });
+
+  it('sends none of it, and offers none, where the reply has none', async () => {
+    const t = await open({});
+    expect([t.page.slots(), t.page.tips(), t.page.canOrderNow()]).toEqual([[], [], true]);
+    t.page.setSlot(SLOTS[0]!.at);
+    t.page.setTip(2000);
+    t.page.setAddress(t.page.data!.address[0]!);
+    t.page.setPayment(1);
+    await t.page.makeOrder();
+    expect(Object.keys(t.server.order.mock.calls[0]![0]).sort()).toEqual(
+      ['address', 'cart_no', 'd_charges', 'otype', 'payment', 'user_id'].sort(),
+    );
+  });
+
+  it('orders for now or for a slot, and shows the time chosen before the order goes', async () => {
+    const t = await open({ getAddress: async () => ({ data: later() }) });
+    expect(t.page.slot).toBeNull();
+    expect(t.page.scheduled()).toBeNull();
+    t.page.setSlot(SLOTS[1]!.at);
+    expect(t.page.scheduled()).toBe('Scheduled for Mon, 4 Jan, 6:30 pm – 7:00 pm');
+    // a slot that was not offered changes nothing
+    t.page.setSlot('2027-01-05T12:30:00.000Z');
+    expect(t.page.slot).toBe(SLOTS[1]!.at);
+    t.page.setType(2);
+    t.page.setPayment(1);
+    await t.page.makeOrder();
+    expect(t.server.order.mock.calls[0]![0]).toMatchObject({ slot: SLOTS[1]!.at, otype: 2 });
+    expect(t.server.order.mock.calls[0]![0]).not.toHaveProperty('tip');
+  });
+
+  it('takes a closed store’s order only for a slot, the first chosen, and keeps a slot a reload still offers', async () => {
+    let reply = later({ store: { pickup: 0, online_pay: 0, min_cod: 500, open: 0 } });
+    const t = await open({ getAddress: async () => ({ data: reply }) });
+    expect(t.page.canOrderNow()).toBe(false);
+    expect(t.page.slot).toBe(SLOTS[0]!.at);
+    t.page.setSlot(null);
+    expect(t.page.slot).toBe(SLOTS[0]!.at);
+    t.page.setSlot(SLOTS[1]!.at);
+    await t.page.loadData();
+    expect(t.page.slot).toBe(SLOTS[1]!.at);
+    // the slot filled up meanwhile: the first one left stands chosen, in view
+    reply = later({ slots: [SLOTS[0]], store: { pickup: 0, online_pay: 0, min_cod: 500, open: 0 } });
+    await t.page.loadData();
+    expect(t.page.slot).toBe(SLOTS[0]!.at);
+    // no slot left at all: the order is for now again, as the backend's refusal will tell
+    reply = later({ slots: [], store: { pickup: 0, online_pay: 0, min_cod: 500, open: 0 } });
+    await t.page.loadData();
+    t.page.setType(2);
+    t.page.setPayment(1);
+    expect(t.page.canOrderNow()).toBe(true);
+  });
+
+  it('adds the chosen tip to the bill and to the online charge, and only for delivery', async () => {
+    const t = await open({ getAddress: async () => ({ data: later() }) });
+    expect(t.page.tips()).toEqual([2000, 3000, 5000]);
+    expect(t.page.tipUsedPaise()).toBe(0);
+    t.page.setAddress(t.page.data!.address[0]!);
+    const payable = t.page.payablePaise();
+    t.page.setTip(3000);
+    t.page.setTip(2500);
+    expect(t.page.tipUsedPaise()).toBe(0);
+    t.page.setTip('3000');
+    expect(t.page.toPayPaise()).toBe(payable + 3000);
+    // the payable decides the methods; the tip does not hide payment on delivery
+    expect(t.page.payablePaise()).toBe(payable);
+    t.page.setPayment(2);
+    await t.page.makeOrder();
+    expect(t.sheet.open.mock.calls[0]![0].amount).toBe(payable + 3000);
+    expect(t.server.order.mock.calls[0]![0]).toMatchObject({ tip: 30, payment: 2, payment_id: 'pay_1' });
+  });
+
+  it('drops the tip for pickup, and a tip a reload no longer offers', async () => {
+    let reply = later();
+    const t = await open({ getAddress: async () => ({ data: reply }) });
+    t.page.setTip(2000);
+    t.page.setType(2);
+    expect([t.page.tips(), t.page.tipUsedPaise()]).toEqual([[], 0]);
+    t.page.setType(1);
+    expect(t.page.tipUsedPaise()).toBe(2000);
+    reply = later({ tips: [30] });
+    await t.page.loadData();
+    expect(t.page.tipUsedPaise()).toBe(0);
+  });
+});

@@ -20,7 +20,13 @@ export interface BillLine {
 export function billLines(
   data: CheckoutRecord,
   text: Dictionary | null,
-  o: { homeDelivery: boolean; deliveryCharge: unknown; walletPaise: number; payablePaise: number },
+  o: {
+    homeDelivery: boolean;
+    deliveryCharge: unknown;
+    walletPaise: number;
+    payablePaise: number;
+    tipPaise?: number;
+  },
 ): BillLine[] {
   const items = toPaise(data.total) - toPaise(data.d_charges, 0);
   const itemTotal = toPaise(data.item_total);
@@ -36,7 +42,10 @@ export function billLines(
   if (o.homeDelivery)
     lines.push({ label: textOf(text, 'cart_delivery'), paise: toPaise(o.deliveryCharge, 0) });
   if (o.walletPaise > 0) lines.push({ label: textOf(text, 'checkout_wallet'), paise: -o.walletPaise });
-  lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise, kind: 'payable' });
+  // the tip is paid on top of the payable, by whatever method
+  const tip = Math.max(0, o.tipPaise ?? 0);
+  if (tip > 0) lines.push({ label: textOf(text, 'place_tip'), paise: tip });
+  lines.push({ label: textOf(text, 'cart_payable'), paise: o.payablePaise + tip, kind: 'payable' });
   return lines;
 }
 
@@ -91,6 +100,7 @@ export class CheckoutBillComponent {
   @Input() deliveryCharge: unknown = 0;
   @Input() walletPaise = 0;
   @Input() payablePaise = 0;
+  @Input() tipPaise = 0;
 
   lines(): BillLine[] {
     return billLines(this.data, this.text, this);

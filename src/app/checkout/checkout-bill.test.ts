@@ -41,4 +41,18 @@ describe('the checkout bill', () => {
     });
     expect(shown(lines)).toEqual([...amounts.map((a, i) => [labels[i], a]), ['To Pay', 'Rs.249.40']]);
   });
+
+  it('adds the tip before the amount to pay', () => {
+    const lines = billLines(record(), text, {
+      homeDelivery: true,
+      deliveryCharge: 20,
+      walletPaise: 0,
+      payablePaise: 26940,
+      tipPaise: 3000,
+    });
+    expect(shown(lines).slice(-2)).toEqual([
+      ['Tip for the partner', 'Rs.30'],
+      ['To Pay', 'Rs.299.40'],
+    ]);
+  });
 });

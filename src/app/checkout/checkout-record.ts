@@ -1,4 +1,5 @@
 import type { Num } from '../server-api.types';
+import { toPaise } from '../shared/money';
 import { isRecord, num, records, truthy } from '../values';
 
 export interface CheckoutAddress {
@@ -38,6 +39,18 @@ export interface CheckoutRecord {
   /** sent by our backend only: the bill then shows the item total and the discount */
   item_total?: Num;
   discount?: Num;
+  /** our backend's delivery slots for an order for later; absent: the order is for now only */
+  slots?: DeliverySlot[];
+  /** our backend's tips for the partner, in paise; absent: no tip is offered */
+  tips?: number[];
+  /** false where our backend says the store is closed now: it takes the order only for a slot */
+  openNow: boolean;
+}
+
+/** A delivery slot: its start as the backend names it, and the time as the store's clock shows it. */
+export interface DeliverySlot {
+  at: string;
+  label: string;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -75,5 +88,26 @@ export function readCheckout(data: unknown): CheckoutRecord | null {
     ecash_spend: truthy(data['ecash_spend']),
     ...(Number.isFinite(num(data['item_total'])) ? { item_total: data['item_total'] as Num } : {}),
     ...(Number.isFinite(num(data['discount'])) ? { discount: data['discount'] as Num } : {}),
+    ...(Array.isArray(data['slots']) ? { slots: readSlots(data['slots']) } : {}),
+    ...(Array.isArray(data['tips']) ? { tips: readTips(data['tips']) } : {}),
+    // only a store record that says 0 is closed: a backend that does not tell takes orders now
+    openNow: !(
+      isRecord(data['store']) &&
+      data['store']['open'] !== undefined &&
+      !truthy(data['store']['open'])
+    ),
   };
+}
+
+function readSlots(list: unknown[]): DeliverySlot[] {
+  const seen = new Set<string>();
+  return records<Record<string, unknown>>(list)
+    .filter((s) => typeof s['at'] === 'string' && s['at'] !== '' && typeof s['label'] === 'string')
+    .filter((s) => !seen.has(s['at'] as string) && !!seen.add(s['at'] as string))
+    .map((s) => ({ at: s['at'] as string, label: s['label'] as string }));
+}
+
+/** Whole positive amounts in paise, each once, in the order sent. */
+function readTips(list: unknown[]): number[] {
+  return [...new Set(list.map((t) => toPaise(t)).filter((p) => p > 0))];
 }

@@ -23,6 +23,7 @@ import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MONEY_PIPES } from '../shared/money';
 import { RetryLineComponent } from '../shared/retry-line.component';
 import { CheckoutBillComponent } from './checkout-bill.component';
+import { CheckoutTipComponent, CheckoutWhenComponent } from './checkout-later.component';
 import { CheckoutPageRoutingModule } from './checkout-routing.module';
 import { CheckoutPage } from './checkout.page';
 import { registerIcons } from '../shared/icons';
@@ -41,6 +42,8 @@ registerIcons();
     MONEY_PIPES,
     RetryLineComponent,
     CheckoutBillComponent,
+    CheckoutWhenComponent,
+    CheckoutTipComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

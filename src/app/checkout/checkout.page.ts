@@ -24,7 +24,8 @@ import {
   amounts,
   methodsOffered,
 } from './checkout-amounts';
-import { CheckoutAddress, CheckoutRecord, readCheckout } from './checkout-record';
+import { CheckoutAddress, CheckoutRecord, DeliverySlot, readCheckout } from './checkout-record';
+import { scheduledLine } from '../shared/scheduled';
 import { OrderPlacement, type PlacedOrder } from './order-placement';
 
 export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY };
@@ -63,6 +64,10 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
   lastImage: string | null = null;
   order_id: Num | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The chosen delivery slot's start for an order for later; null: the order is for now. */
+  slot: string | null = null;
+  /** The chosen tip for the partner, in paise; none by default. */
+  tipPaise = 0;
 
   /** The first load brought no record: the Retry line shows. */
   loadFailed = false;
@@ -131,6 +136,7 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
       this.razor_key = record.r_id;
       this.d_charges = num(record.d_charges);
       this.refreshChosenAddress();
+      this.refreshLater();
       this.dropHiddenPayment();
     } catch (error) {
       console.debug('request failed', error);
@@ -159,6 +165,66 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
       this.address = null;
       this.kmValid = true;
     }
+  }
+
+  /** Slots this backend offers for an order for later; none: the order is for now. */
+  slots(): DeliverySlot[] {
+    return this.data?.slots ?? [];
+  }
+
+  /** The store takes the order for now (a closed one that offers slots takes it only for later). */
+  canOrderNow(): boolean {
+    return !this.data || this.data.openNow || this.slots().length === 0;
+  }
+
+  /** The chosen slot, or the first where the order cannot be for now. */
+  chosenSlot(): DeliverySlot | null {
+    const list = this.slots();
+    return list.find((s) => s.at === this.slot) ?? null;
+  }
+
+  /** "Now" (null) or a slot's start. */
+  setSlot(at: unknown): void {
+    if (at === null || at === '' || at === undefined) {
+      if (this.canOrderNow()) this.slot = null;
+      return;
+    }
+    if (this.slots().some((s) => s.at === at)) this.slot = at as string;
+  }
+
+  /** "Scheduled for …" of the chosen slot, beside the place-order button. */
+  scheduled(): string | null {
+    return scheduledLine(this.text, this.chosenSlot()?.label);
+  }
+
+  /** The tips offered; only delivery has a partner to tip. */
+  tips(): number[] {
+    return this.otype === HOME_DELIVERY ? (this.data?.tips ?? []) : [];
+  }
+
+  setTip(paiseValue: unknown): void {
+    const p = num(paiseValue);
+    this.tipPaise = p > 0 && this.tips().includes(p) ? p : 0;
+  }
+
+  /** The tip that goes with the order, in paise. */
+  tipUsedPaise(): number {
+    return this.amounts.tipPaise;
+  }
+
+  /** What the shopper pays in all, in paise: the payable and the tip. */
+  toPayPaise(): number {
+    return this.amounts.toPayPaise;
+  }
+
+  /**
+   * After a reload: a slot no longer offered and a tip no longer offered are let go; where the
+   * order cannot be for now, the first slot stands chosen, so that the time is always in view.
+   */
+  private refreshLater(): void {
+    if (this.slot !== null && !this.chosenSlot()) this.slot = null;
+    if (this.slot === null && !this.canOrderNow()) this.slot = this.slots()[0]?.at ?? null;
+    if (this.tipPaise && !(this.data?.tips ?? []).includes(this.tipPaise)) this.tipPaise = 0;
   }
 
   private get amounts(): Amounts {
@@ -194,8 +260,8 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
 
   /** Said on the online row while the sheet would charge another amount than the payable shown. */
   chargeNotice(): string | null {
-    const { sheetPaise, payablePaise } = this.amounts;
-    return sheetPaise === payablePaise
+    const { sheetPaise, toPayPaise } = this.amounts;
+    return sheetPaise === toPayPaise
       ? null
       : textOf(this.text, 'checkout_charged_online', { amount: figure(sheetPaise) });
   }
@@ -268,6 +334,7 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
   }
 
   formVal(): boolean {
+    if (!this.canOrderNow() && !this.chosenSlot()) return false;
     if (this.otype === HOME_DELIVERY) return this.address !== null && this.payment !== null;
     if (this.otype === SELF_PICKUP) return this.payment !== null;
     return false;
@@ -358,6 +425,9 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
       d_charges: this.d_charges,
       // the wallet amount used, only to a backend that spends it and checks the amount paid against it
       ecash: this.spendsWallet && this.walletUsedPaise() > 0 ? this.walletUsedPaise() / 100 : undefined,
+      // ours too, only where the backend offered them: the slot for later and the tip
+      slot: this.chosenSlot()?.at,
+      tip: this.tipUsedPaise() > 0 ? this.tipUsedPaise() / 100 : undefined,
     };
     for (const key of Object.keys(body) as (keyof OrderBody)[]) if (body[key] === undefined) delete body[key];
     return body;

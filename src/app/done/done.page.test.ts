@@ -176,6 +176,22 @@ describe('DonePage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('tells when an order for later is scheduled, and nothing for an order for now or a bad label', async () => {
+    const later = status(0);
+    later.data['slot_label'] = 'Mon, 4 Jan, 6:00 pm – 6:30 pm';
+    const t = await open({
+      replies: [ok(later), ok(status(1)), ok({ ...status(1), data: { ...status(1).data, slot_label: 7 } })],
+    });
+    t.page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.page.scheduled).toBe('Scheduled for Mon, 4 Jan, 6:00 pm – 6:30 pm');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.page.scheduled).toBeNull();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.page.scheduled).toBeNull();
+    t.page.ngOnDestroy();
+  });
+
   it('asks for the status at once when news of this order arrives, not for other orders', async () => {
     const t = await open({ replies: [ok(status(0)), ok(status(1))] });
     t.page.ngOnInit();

@@ -13,6 +13,7 @@ import { PositionService } from '../platform/position';
 import { ServerApi } from '../server-api';
 import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
 import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
+import { scheduledLine } from '../shared/scheduled';
 import { OrderNews, orderOf } from '../shared/order-news';
 import type { AddedTextKey } from '../shared/added-texts';
 import { textOf } from '../shared/text.pipe';
@@ -308,6 +309,11 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     }
     // only the latest position names the partner's place
     if (asked === this.named && !this.destroyed) this.address = line;
+  }
+
+  /** "Scheduled for …" of an order for later, where the backend tells its slot. */
+  get scheduled(): string | null {
+    return scheduledLine(this.text, this.data?.['slot_label']);
   }
 
   getColor(step: number): 'primary' | 'medium' {

@@ -31,6 +31,8 @@ import { RecentSearchesComponent } from './recent-searches';
 import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MONEY_PIPES } from '../shared/money';
 import { registerIcons } from '../shared/icons';
+import { FavouriteButtonComponent } from '../shared/favourites';
+import { FavouriteStoresComponent } from './favourite-stores.component';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
 registerIcons();
@@ -44,6 +46,8 @@ registerIcons();
     SkeletonListComponent,
     RetryLineComponent,
     RecentSearchesComponent,
+    FavouriteButtonComponent,
+    FavouriteStoresComponent,
     HomePageRoutingModule,
     CarouselStart,
     ScrollRow,

@@ -440,6 +440,8 @@ describe('HomePage', () => {
   it.each([
     ['a closed store does nothing', { open: 0 }, null],
     ['a store without the open field does nothing', { open: undefined }, null],
+    ['a closed store that takes orders for later opens its menu', { open: 0, later: 1 }, '/item'],
+    ['a closed store that takes none for later does nothing', { open: 0, later: 0 }, null],
     ['a listing-kind store opens its information', { sub_type: '1' }, '/info'],
     ['any other store opens its menu', { sub_type: 0 }, '/item'],
   ])('%s', async (_name, fields, route) => {

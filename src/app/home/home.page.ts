@@ -11,6 +11,7 @@ import type { Banner, Dictionary, RunningOrder, Store } from '../server-api.type
 import { inputText } from '../shared/search-input';
 import { HomeView } from '../shared/store-record';
 import { NO_ADDRESS, addressLine, isRecord, num, same, truthy } from '../values';
+import { takesLater } from '../shared/opening';
 import { textOf } from '../shared/text.pipe';
 import { labelTask } from '../shared/task-label';
 import {
@@ -327,7 +328,8 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   }
 
   itemPage(store: Store): void {
-    if (!store || !truthy(store.open)) return;
+    // a closed store opens only where the backend says it takes orders for later
+    if (!store || !(truthy(store.open) || takesLater(store))) return;
     // a search that led to a store is worth keeping
     this.rememberSearch();
     this.state.setJson('menu_item', store);

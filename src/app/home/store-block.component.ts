@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from '@angular/core';
-import type { Store } from '../server-api.types';
+import type { Dictionary, Store } from '../server-api.types';
 
 /** Height of one row, which a run off screen stands in for without laying its rows out. */
 export const ROW_HEIGHT = 112;
@@ -17,6 +17,7 @@ export const ROW_HEIGHT = 112;
       [store]="store"
       [perPerson]="perPerson"
       [closedText]="closedText"
+      [text]="text"
       (click)="opened.emit(store)"
     ></app-store-row>
   }`,
@@ -29,6 +30,7 @@ export class StoreBlockComponent {
   @Input({ required: true }) rows: Store[] = [];
   @Input() perPerson = '';
   @Input() closedText = '';
+  @Input() text: Dictionary | null = null;
   @Output() readonly opened = new EventEmitter<Store>();
   readonly rowHeight = ROW_HEIGHT;
 }

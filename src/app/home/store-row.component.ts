@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
-import type { Store } from '../server-api.types';
-import { openingLine } from '../shared/opening';
+import type { Dictionary, Store } from '../server-api.types';
+import { openingLine, takesLater } from '../shared/opening';
+import { textOf } from '../shared/text.pipe';
 import { num, same, truthy } from '../values';
 
 /**
@@ -21,6 +22,7 @@ export class StoreRowComponent {
   @Input({ required: true }) store!: Store;
   @Input() perPerson = '';
   @Input() closedText = '';
+  @Input() text: Dictionary | null = null;
 
   /**
    * The picture as a background: a row skipped by content-visibility paints nothing, so its
@@ -37,6 +39,15 @@ export class StoreRowComponent {
   /** When a closed store opens, where the backend tells it. */
   get opening(): string | null {
     return openingLine(this.store, this.state.dictionary());
+  }
+
+  /** A closed store that takes orders for later. */
+  get later(): boolean {
+    return takesLater(this.store);
+  }
+
+  get laterText(): string {
+    return textOf(this.text, 'home_later');
   }
 
   get trending(): boolean {

@@ -28,6 +28,7 @@ import { IsolatePipe, TextPipe } from '../shared/text.pipe';
 import { MONEY_PIPES } from '../shared/money';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { registerIcons } from '../shared/icons';
+import { FavouriteButtonComponent } from '../shared/favourites';
 
 // the shared icon set, registered by each screen that shows icons instead of at start
 registerIcons();
@@ -44,6 +45,7 @@ registerIcons();
     CarouselStart,
     SectionChipsComponent,
     OpeningPipe,
+    FavouriteButtonComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

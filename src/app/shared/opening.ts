@@ -15,6 +15,11 @@ export function openingLine(store: Store | null | undefined, text: Dictionary | 
   return textOf(text, key, { time: at.trim() });
 }
 
+/** A closed store that our backend says takes orders for later (its checkout offers slots). */
+export function takesLater(store: Store | null | undefined): boolean {
+  return !!store && !truthy(store.open) && truthy(store['later']);
+}
+
 /** `{{ store | opening: text }}` */
 @Pipe({ name: 'opening' })
 export class OpeningPipe implements PipeTransform {

@@ -67,6 +67,21 @@ describe('the history card’s money lines', () => {
     },
   );
 
+  it('add the tip on top of what was or is to be paid', () => {
+    const lines = orderBill(order({ ecash: 150, tip: 30, payment: 2 }), { ...text, place_tip: 'Tip' });
+    expect(lines.map((l) => [l.label, l.paise])).toEqual([
+      ['Order total', 26900],
+      ['Wallet eCash', -15000],
+      ['Tip', 3000],
+      ['Paid Online', 14900],
+    ]);
+    // without a dictionary entry, in English
+    expect(orderBill(order({ tip: '20' }), text).map((l) => [l.label, l.paise])).toEqual([
+      ['Tip for the partner', 2000],
+      ['To Pay', 28900],
+    ]);
+  });
+
   it('read the dictionary’s own words for the lines of ours', () => {
     const arabic = { ...text, history_wallet: 'رصيد المحفظة', history_paid_online: 'مدفوع عبر الإنترنت' };
     const labels = orderBill(order({ ecash: 150, payment: 2 }), arabic).map((l) => l.label);

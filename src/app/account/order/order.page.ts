@@ -11,6 +11,7 @@ import { num, same, truthy } from '../../values';
 import { OrderAgain, canOrderAgain } from './order-again';
 import { priced, toPaise } from '../../shared/money';
 import { textOf } from '../../shared/text.pipe';
+import { scheduledLine } from '../../shared/scheduled';
 
 export interface OrderBillLine {
   label: string;
@@ -33,7 +34,7 @@ const ONLINE = 2;
  */
 export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBillLine[] {
   const told = (v: unknown) => Number.isFinite(toPaise(v));
-  if (!told(order.d_charges) && !told(order.discount) && !told(order.ecash)) return [];
+  if (!told(order.d_charges) && !told(order.discount) && !told(order.ecash) && !told(order.tip)) return [];
   const lines: OrderBillLine[] = [];
   const charge = told(order.d_charges) ? toPaise(order.d_charges) : 0;
   const discount = told(order.discount) ? toPaise(order.discount) : 0;
@@ -44,12 +45,15 @@ export function orderBill(order: OrderRecord, text: Dictionary | null): OrderBil
   if (wallet > 0 && Number.isFinite(total))
     lines.push({ label: textOf(text, 'history_order_total'), paise: total });
   if (wallet > 0) lines.push({ label: textOf(text, 'history_wallet'), paise: -wallet });
+  // the tip comes on top of the total, paid with it (an online payment's amount holds it)
+  const tip = told(order.tip) ? Math.max(0, toPaise(order.tip)) : 0;
+  if (tip > 0) lines.push({ label: textOf(text, 'place_tip'), paise: tip });
   if (!Number.isFinite(total)) return lines;
   const online = num(order.payment) === ONLINE;
-  const paid = told(order.paid) ? toPaise(order.paid) : Math.max(0, total - wallet);
+  const paid = told(order.paid) ? toPaise(order.paid) : Math.max(0, total - wallet) + tip;
   if (num(order.st) !== CANCELLED) {
     const label = online ? textOf(text, 'history_paid_online') : textOf(text, 'cart_payable');
-    lines.push({ label, paise: online ? paid : Math.max(0, total - wallet), payable: true });
+    lines.push({ label, paise: online ? paid : Math.max(0, total - wallet) + tip, payable: true });
   } else if (online && paid > 0) {
     lines.push({ label: textOf(text, 'history_paid_online'), paise: paid });
     if (truthy(order.refunded))
@@ -120,6 +124,11 @@ export class OrderPage implements ViewWillEnter {
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
     const read = await this.cancelling.run(() => this.outcomes.cancelOrder(orderId, arg));
     if (read?.ok) this.data = read.value;
+  }
+
+  /** "Scheduled for …" of an order for later. */
+  scheduled(order: OrderRecord): string | null {
+    return scheduledLine(this.text, order.slot_label);
   }
 
   canCancel(order: OrderRecord): boolean {
