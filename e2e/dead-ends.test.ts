@@ -35,7 +35,19 @@ test('the floating cart button leaves room for the last menu row and the seller 
     await swipeContent(page, home(page));
   }
   await swipeToEnd(page, home(page));
-  expect(overlaps(await box(seller), await box(home(page).locator('ion-fab-button')))).toBe(false);
+  const fab = await box(home(page).locator('ion-fab-button'));
+  expect(overlaps(await box(seller), fab)).toBe(false);
+  // nor does it cover the rating badge or the favourite button of any row still in sight
+  const ends = home(page).locator('.store .end .rating, .store .end app-favourite-button');
+  const height = page.viewportSize()!.height;
+  let inSight = 0;
+  for (const end of await ends.all()) {
+    const b = await end.boundingBox();
+    if (!b || b.y + b.height <= 0 || b.y >= height) continue;
+    inSight++;
+    expect(overlaps(b, fab), await end.evaluate((e) => e.closest('.store')!.textContent)).toBe(false);
+  }
+  expect(inSight).toBeGreaterThan(0);
   await seller.tap();
   await expect(page).toHaveURL(/\/enquiry$/);
   await page.goBack();

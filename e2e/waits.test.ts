@@ -7,16 +7,24 @@ for (const [screen, path, endpoint, loaded] of [
   ['checkout', '/checkout', '**/api/getAddress/**', 'Select Order Type'],
   ['history', '/order', '**/api/myOrder/**', 'Garlic Bread'],
   ['profile', '/profile', '**/api/userinfo/**', 'Welcome'],
+  ['about page', '/about', '**/api/pages**', 'LocalShop brings the stores'],
+  ['how page', '/how', '**/api/pages**', 'Fill your cart'],
+  ['FAQ page', '/faq', '**/api/pages**', 'Which cities do you serve?'],
+  ['contact page', '/contact', '**/api/pages**', 'We are here to help'],
+  ['tracking', '/done/', '**/api/getStatus/**', 'Order Placed Successfully. Waiting for store confirmation'],
 ] as const) {
   test(`the ${screen} offers Retry when its first load fails`, async ({ page, app, baseURL }) => {
     const shopper = await app.newShopper();
     const cartNo = await fillCart(page.request, baseURL!, 1);
-    if (screen === 'history') {
-      // one order to list, held where it stands: news of it would cover the screen with an alert
-      await sim(page.request, baseURL!, 'hold', await placeOrder(page.request, baseURL!, shopper));
+    let address: string = path;
+    if (screen === 'history' || screen === 'tracking') {
+      // one order to show, held where it stands: news of it would cover the screen with an alert
+      const orderId = await placeOrder(page.request, baseURL!, shopper);
+      await sim(page.request, baseURL!, 'hold', orderId);
+      if (screen === 'tracking') address += orderId;
     }
     await page.route(endpoint, (route) => route.abort('internetdisconnected'));
-    await app.open(path, { ...HOME_STATE, ...shopper, cart_no: cartNo });
+    await app.open(address, { ...HOME_STATE, ...shopper, cart_no: cartNo });
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
     await expect(page.getByText('Nothing could be loaded.')).toBeVisible();

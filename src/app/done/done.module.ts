@@ -13,6 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RetryLineComponent } from '../shared/retry-line.component';
 import { SkeletonListComponent } from '../shared/skeleton-list.component';
 import { TextPipe } from '../shared/text.pipe';
 import { DonePageRoutingModule } from './done-routing.module';
@@ -27,6 +28,7 @@ registerIcons();
     DonePageRoutingModule,
     TextPipe,
     SkeletonListComponent,
+    RetryLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,

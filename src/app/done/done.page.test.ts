@@ -222,6 +222,22 @@ describe('DonePage', () => {
     expect([1, 3, 4].map((step) => t.page.getColor(step))).toEqual(colours);
   });
 
+  it('shows the Retry line while no status came, after a failed or malformed first reply, until one comes', async () => {
+    const t = await open({
+      replies: [fail, () => Promise.resolve({ msg: 'x' } as never), ok(status(1)), fail],
+    });
+    await t.page.getStatus();
+    expect([t.page.data, t.page.loadFailed]).toEqual([null, true]);
+    await t.page.getStatus();
+    expect([t.page.data, t.page.loadFailed]).toEqual([null, true]);
+    await t.page.getStatus();
+    expect(t.page.status).toBe(1);
+    expect(t.page.loadFailed).toBe(false);
+    // a later failed poll keeps the status on screen, without the Retry line
+    await t.page.getStatus();
+    expect(t.page.loadFailed).toBe(false);
+  });
+
   it('keeps the screen as it was on a failed, malformed or overtaken reply', async () => {
     let answerSlow!: (reply: StatusReply) => void;
     const slow = () => new Promise<StatusReply>((resolve) => (answerSlow = resolve));

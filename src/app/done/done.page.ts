@@ -80,6 +80,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   mapUnavailable = false;
   /** No live position came within the time limit, or its stream failed. */
   liveUnavailable = false;
+  /** No status has come yet and the last request failed: the Retry line shows over the skeleton. */
+  loadFailed = false;
   /** How long the first live position may take before the screen says it cannot follow the partner. */
   liveLimitMs = environment.scriptTimeoutMs;
 
@@ -159,11 +161,17 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
     } catch (error) {
       // the next poll asks again
       console.debug('status request failed', error);
+      this.loadFailed = this.data === null;
       return;
     }
     // a late answer to an older poll does not undo a newer one
-    if (this.destroyed || this.finished || asked < this.applied || !isRecord(reply?.data)) return;
+    if (this.destroyed || this.finished || asked < this.applied) return;
+    if (!isRecord(reply?.data)) {
+      this.loadFailed = this.data === null;
+      return;
+    }
     this.applied = asked;
+    this.loadFailed = false;
     this.apply(reply);
   }
 

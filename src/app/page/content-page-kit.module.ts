@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RetryLineComponent } from '../shared/retry-line.component';
 import { TextPipe } from '../shared/text.pipe';
 
 const PARTS = [
@@ -19,6 +20,7 @@ const PARTS = [
   IonContent,
   IonCard,
   IonCardContent,
+  RetryLineComponent,
 ];
 
 /** The components of the shared information-page template. */

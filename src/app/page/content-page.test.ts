@@ -92,12 +92,21 @@ describe('content pages', () => {
       'a reply without a record',
       (h: HttpTestingController) => h.expectOne('/api/pages?lid=null').flush({ data: ['x'] }),
     ],
-  ])('after %s shows the failed-request toast and only the header', async (_, answer) => {
-    if (_ === 'a failed request') expectDebugLog('request failed');
-    const { page, http, feedback } = await open(FaqPage);
-    answer(http);
-    await vi.waitFor(() => expect(feedback.failures).toBe(1));
-    expect(feedback.openOverlays).toBe(0);
-    expect(page.data).toBeNull();
-  });
+  ])(
+    'after %s shows the failed-request toast and the Retry line, which loads the page',
+    async (_, answer) => {
+      if (_ === 'a failed request') expectDebugLog('request failed');
+      const { page, http, feedback } = await open(FaqPage);
+      answer(http);
+      await vi.waitFor(() => expect(feedback.failures).toBe(1));
+      expect(feedback.openOverlays).toBe(0);
+      expect(page.data).toBeNull();
+      expect(page.loadFailed).toBe(true);
+      void page.loadData();
+      http.expectOne('/api/pages?lid=null').flush({ data: record });
+      await vi.waitFor(() => expect(page.data).not.toBeNull());
+      expect(page.loadFailed).toBe(false);
+      expect(page.body).toBe('<p>FAQ</p>');
+    },
+  );
 });

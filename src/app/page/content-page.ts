@@ -25,6 +25,8 @@ export abstract class ContentPage implements OnInit {
 
   data: PagesRecord | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The record never came: the Retry line shows. */
+  loadFailed = false;
 
   ngOnInit(): void {
     void this.loadData();
@@ -33,10 +35,10 @@ export abstract class ContentPage implements OnInit {
   async loadData(): Promise<void> {
     // the overlay gives up after 3 s; a later reply still fills the page
     const reply = await this.feedback.withOverlay(() => this.server.pages(), { closeAfterMs: 3000 });
-    if (!reply) return;
-    const record = pagesRecord(reply.data);
+    const record = reply ? pagesRecord(reply.data) : null;
     if (record) this.data = record;
-    else void this.feedback.failed();
+    else if (reply) void this.feedback.failed();
+    this.loadFailed = this.data === null;
   }
 
   get picture(): string {
