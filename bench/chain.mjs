@@ -11,6 +11,7 @@ import {
   TAPS,
   chromePath,
   firstTap,
+  throttledTab,
   startBackend,
   storeOnStart,
 } from './lib.mjs';
@@ -39,16 +40,7 @@ try {
         for (const e of list.getEntries()) window.__long.push([e.startTime, e.duration]);
       }).observe({ type: 'longtask', buffered: true });
     });
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 562.5,
-      downloadThroughput: (1474.5 * 1024) / 8,
-      uploadThroughput: (675 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = await throttledTab(context);
     const tap = await firstTap(tab, `${backend.base}${path}`, TAPS[key]);
     const { resources, long } = await tab.evaluate(() => ({
       resources: performance

@@ -139,6 +139,21 @@ function paintsSoFar(tab) {
  * and again after a pause while none has led on. The moment of the tap that led on, and the moment
  * it had (ms from the navigation); NaN when none did within a minute.
  */
+/** A new tab under Lighthouse's slow 4G and 4x CPU, applied rather than simulated. */
+export async function throttledTab(context) {
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 562.5,
+    downloadThroughput: (1474.5 * 1024) / 8,
+    uploadThroughput: (675 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return tab;
+}
+
 export async function firstTap(tab, url, { tap, led, wait }) {
   await tab.goto(url, { waitUntil: 'commit' });
   const deadline = Date.now() + 60_000;

@@ -16,6 +16,7 @@ import {
   TAPS,
   chromePath,
   firstTap,
+  throttledTab,
   startBackend,
   storeOnStart,
   tapLine,
@@ -129,16 +130,7 @@ async function tapRun(browser, path, state, tap) {
   try {
     await storeOnStart(context, state);
     await watchPaints(context);
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 562.5,
-      downloadThroughput: (1474.5 * 1024) / 8,
-      uploadThroughput: (675 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = await throttledTab(context);
     return await firstTap(tab, `${base}${path}`, tap);
   } finally {
     await context.close();
@@ -178,16 +170,7 @@ async function repeatTapRun(browser, path, state, tap) {
       { timeout: 60_000, polling: 250 },
     );
     await first.close();
-    const tab = await context.newPage();
-    const cdp = await context.newCDPSession(tab);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 562.5,
-      downloadThroughput: (1474.5 * 1024) / 8,
-      uploadThroughput: (675 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tab = await throttledTab(context);
     return await firstTap(tab, `${base}${path}`, tap);
   } finally {
     await context.close();
