@@ -240,6 +240,13 @@ try {
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
+      // the moment the screen takes its reply (the task it names "home reply" on a trace)
+      window.__taken = null;
+      const stamp = console.timeStamp?.bind(console);
+      console.timeStamp = (label, ...rest) => {
+        if (label === 'home reply' && window.__taken === null) window.__taken = performance.now();
+        stamp?.(label, ...rest);
+      };
       // the moment the page first holds ten rows
       window.__tenRows = null;
       const seen = new MutationObserver(() => {
@@ -281,12 +288,22 @@ try {
       return {
         reply: reply.responseEnd,
         rows: window.__tenRows,
+        taken: window.__taken,
         fetch: reply.responseEnd - reply.requestStart,
       };
     });
+    // the reply may come before the app has loaded: the time to the screen's taking of it is the
+    // app's load, the rest the screen's render
+    const taken = firstRows.taken === null ? 'not named' : ms(firstRows.taken - firstRows.reply);
+    const render = firstRows.taken === null ? 'not named' : ms(firstRows.rows - firstRows.taken);
     figures['reply to first 10 rows'] =
-      `${ms(firstRows.rows - firstRows.reply)} (request in the page ${ms(firstRows.fetch)})`;
+      `${ms(firstRows.rows - firstRows.reply)} (request in the page ${ms(firstRows.fetch)}; ` +
+      `reply to the screen's taking of it ${taken}, from there to the rows ${render}; ` +
+      `the page's start to the rows ${ms(firstRows.rows)})`;
     await page.waitForTimeout(1500);
+    const firstLong = await blocking(firstRows.reply, firstRows.rows + 1000);
+    figures['tasks from the reply to 1 s after the first 10 rows'] =
+      `longest task ${task(firstLong.task)}, longest frame gap ${ms(firstLong.gap)}`;
     const heapLoaded = await heap();
     const reloads = async (n) => {
       for (let i = 0; i < n; i++) {
