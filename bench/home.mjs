@@ -135,12 +135,13 @@ async function renderOfSeededReply(browser, base) {
     const start = traceEvents
       .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(base))
       .pop();
-    if (!start || !taken) throw new Error('the screen never took its reply');
+    if (!start) throw new Error('no navigation of the page in the trace');
     // the task that takes the reply: the one the screen names so ("home reply"), or, in a build
     // that names none, the one that makes the search band; it may start before the network layer
     // records the reply's end
     const named = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'home reply');
     const takes = named && tasks.find((e) => e.ts <= named.ts && e.ts + e.dur >= named.ts);
+    if (!takes && !taken) throw new Error('the screen never took its reply');
     const from = takes ? takes.ts : Math.max(done.ts, start.ts + taken * 1000);
     // a frame is named after the last step of the screen before it, whose part it lays out
     let last = 'the reply';
