@@ -135,20 +135,20 @@ async function renderOfSeededReply(browser, base) {
     const start = traceEvents
       .filter((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith(base))
       .pop();
-    if (!start) throw new Error('no navigation of the page in the trace');
     // the task that takes the reply: the one the screen names so ("home reply"), or, in a build
     // that names none, the one that makes the search band; it may start before the network layer
     // records the reply's end
     const named = main.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'home reply');
     const takes = named && tasks.find((e) => e.ts <= named.ts && e.ts + e.dur >= named.ts);
-    if (!takes && !taken) throw new Error('the screen never took its reply');
+    if (!takes && !(start && taken)) throw new Error('the screen never took its reply');
     const from = takes ? takes.ts : Math.max(done.ts, start.ts + taken * 1000);
     // a frame is named after the last step of the screen before it, whose part it lays out
     let last = 'the reply';
     const window = tasks
       .filter((e) => e.ts + e.dur >= from && e.ts <= from + 3_000_000)
       .map((e) => {
-        const task = nameTask(e, main, start.args.frame);
+        // the page's frame: from its navigation, or (a trace that lacks it) the frame that asked
+        const task = nameTask(e, main, start?.args.frame ?? sent.args.data.frame);
         if (task.ours) last = task.what;
         return task.what === 'frame' ? { ...task, what: `frame after ${last}`, frame: true } : task;
       });
