@@ -43,31 +43,30 @@ describe('RenderSchedule', () => {
 
   it.each([
     [
-      'a slow device: a task per step',
+      'a slow device: a step that takes half the budget has a task of its own',
       0,
-      () => STEP_BUDGET_MS,
+      () => STEP_BUDGET_MS / 2,
       [[band], [banners], [cates], [sorts], [rows], [more], [tabs], [pull], [beyond], [trending], [sections]],
     ],
     [
-      'a fast device: steps share a task until it has run the budget',
+      'a fast device: the next step joins while the task so far and one more fit the budget, and the first page of rows ends its task',
       0,
-      () => STEP_BUDGET_MS / 4,
+      () => STEP_BUDGET_MS / 8,
       [
-        [band, banners, cates, sorts],
-        [rows, more, tabs, pull],
-        [beyond, trending, sections],
+        [band, banners, cates, sorts, rows, more],
+        [tabs, pull, beyond, trending, sections],
       ],
     ],
     [
       'a cheap step (nothing to show) joins the next one',
       0,
-      (n: number) => (n === banners ? 1 : STEP_BUDGET_MS),
+      (n: number) => (n === banners ? 1 : STEP_BUDGET_MS / 2),
       [[band], [banners, cates], [sorts], [rows], [more], [tabs], [pull], [beyond], [trending], [sections]],
     ],
     [
       'with the band, tabs and the rest made, from the banners on, past the parts made',
       beyond,
-      () => STEP_BUDGET_MS,
+      () => STEP_BUDGET_MS / 2,
       [[banners], [cates], [sorts], [rows], [more], [trending], [sections]],
     ],
   ])('%s', async (_name, made, cost, want) => {
@@ -100,8 +99,8 @@ describe('RenderSchedule', () => {
     // the new run starts after a frame at the band, made once, so at the banners
     expect(await tasks()).toEqual([
       [band, banners, cates],
-      [banners, cates, sorts, rows, more, tabs, pull, beyond],
-      [trending, sections],
+      [banners, cates, sorts, rows, more],
+      [tabs, pull, beyond, trending, sections],
     ]);
 
     const stopped = setUp(0, (n) => {

@@ -25,11 +25,12 @@ const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.pull, STEP.beyond];
 const STEP_NAMES = Object.fromEntries(Object.entries(STEP).map(([name, n]) => [n, name]));
 
 /**
- * Steps follow each other in one task while it has run less than this (the steps and the screen's
- * check after each): on a fast device the first rows then wait one or two frames, not one per step
- * above them; on a slow one each step takes longer than this and waits for its frame.
+ * The next step joins the task when the task so far plus the last step's time (the step and the
+ * screen's check after it) stays under this: on a fast device the first rows then wait one frame or
+ * two, not one per step above them; on a slow one a step that made anything takes more than half of
+ * it and waits for its frame, whose layout then holds one step's part, not several.
  */
-export const STEP_BUDGET_MS = 8;
+export const STEP_BUDGET_MS = 12;
 
 /** Home's render schedule: which steps of the latest reply are made so far. */
 export class RenderSchedule {
@@ -79,14 +80,18 @@ export class RenderSchedule {
     this.showing = this.zone.runOutsideAngular(() =>
       afterFrame(() => {
         const start = this.clock();
+        let before = start;
         let next: number | null = first;
         while (next !== null) {
           const n: number = next;
-          // each step in the zone of its own, so that the time read after it holds the screen's check
+          // each step in a zone run of its own, so that the time read after it holds the screen's check
           this.zone.run(() => this.step(n));
           if (run !== this.runs) return;
           next = this.after(n);
-          if (this.clock() - start >= STEP_BUDGET_MS) break;
+          const now = this.clock();
+          // the first page of rows is painted before anything below it is made
+          if (n === STEP.more || now - start + (now - before) >= STEP_BUDGET_MS) break;
+          before = now;
         }
         this.later(run, next);
       }),
