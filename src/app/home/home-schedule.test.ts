@@ -64,6 +64,13 @@ describe('RenderSchedule', () => {
       [[band], [banners, cates], [sorts], [rows], [more], [tabs], [pull], [beyond], [trending], [sections]],
     ],
     [
+      'on a slow device a step that ran quickly by chance draws no other in: the run so far took longer',
+      0,
+      (n: number) =>
+        n === band ? STEP_BUDGET_MS * 2 : n === cates ? STEP_BUDGET_MS / 4 : STEP_BUDGET_MS / 2,
+      [[band], [banners], [cates], [sorts], [rows], [more], [tabs], [pull], [beyond], [trending], [sections]],
+    ],
+    [
       'with the band, tabs and the rest made, from the banners on, past the parts made',
       beyond,
       () => STEP_BUDGET_MS / 2,

@@ -25,10 +25,12 @@ const ONCE: readonly number[] = [STEP.band, STEP.tabs, STEP.pull, STEP.beyond];
 const STEP_NAMES = Object.fromEntries(Object.entries(STEP).map(([name, n]) => [n, name]));
 
 /**
- * The next step joins the task when the task so far plus the last step's time (the step and the
- * screen's check after it) stays under this: on a fast device the first rows then wait one frame or
- * two, not one per step above them; on a slow one a step that made anything takes more than half of
- * it and waits for its frame, whose layout then holds one step's part, not several.
+ * The next step joins the task when the task so far plus what a step has taken (the step and the
+ * screen's check after it: the last one's time or this run's mean, the larger) stays under this: on
+ * a fast device the first rows then wait one frame or two, not one per step above them; on a slow
+ * one a step that made anything takes more than half of it and waits for its frame, whose layout then
+ * holds one step's part, not several. The mean keeps a step that happened to run quickly on a slow
+ * device from drawing the next ones into its task.
  */
 export const STEP_BUDGET_MS = 12;
 
@@ -39,6 +41,9 @@ export class RenderSchedule {
   private showing: (() => void) | null = null;
   /** Counts runs and stops, so that a step that starts a new run or stops this one ends its task. */
   private runs = 0;
+  /** The time the steps of this run have taken so far, and how many were timed. */
+  private spent = 0;
+  private timed = 0;
 
   /**
    * `made`: the furthest step made so far, for the parts made once (search band, tabs, and beyond
@@ -57,6 +62,8 @@ export class RenderSchedule {
   run(inPlace: boolean): void {
     this.stop();
     this.shown = 0;
+    this.spent = 0;
+    this.timed = 0;
     const run = this.runs;
     if (inPlace) {
       this.step(STEP.more);
@@ -89,8 +96,12 @@ export class RenderSchedule {
           if (run !== this.runs) return;
           next = this.after(n);
           const now = this.clock();
+          const took = now - before;
+          this.spent += took;
+          this.timed++;
+          const step = Math.max(took, this.spent / this.timed);
           // the first page of rows is painted before anything below it is made
-          if (n === STEP.more || now - start + (now - before) >= STEP_BUDGET_MS) break;
+          if (n === STEP.more || now - start + step >= STEP_BUDGET_MS) break;
           before = now;
         }
         this.later(run, next);
