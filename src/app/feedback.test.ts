@@ -63,17 +63,21 @@ describe('refusalMessage', () => {
 
 describe('Feedback.failed', () => {
   it('shows the backend refusal rather than blaming the connection', async () => {
-    expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
-    await feedback.quietly(() => Promise.reject(refused(400, { msg: 'error', error: 'Bad city' })));
+    await feedback.failed(refused(400, { msg: 'error', error: 'Bad city' }));
     await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual([isolate('Bad city')]));
   });
 
   it('shows one toast for failures that come together, and again once it has gone', async () => {
     expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
-    const fail = () => Promise.reject(new Error('offline'));
-    await Promise.all([feedback.quietly(fail), feedback.quietly(fail), feedback.failed()]);
+    const fail = async (): Promise<Outcome<unknown>> => ({
+      ok: false,
+      refusal: null,
+      error: new Error('offline'),
+    });
+    const load = () => feedback.load(fail, { overlay: false });
+    await Promise.all([load(), load(), feedback.failed()]);
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     expect(toasts.shown[0].message).toBe(isolate(FAILED_REQUEST));
     await feedback.failed();
@@ -198,4 +202,37 @@ describe('Action', () => {
       expect(again).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('Feedback.load', () => {
+  const offline: Outcome<number> = { ok: false, refusal: null, error: new Error('offline') };
+  const unreadable: Outcome<number> = { ok: false, refusal: null };
+  const refusal: Outcome<number> = { ok: false, refusal: 'Not in this city' };
+
+  // what the shopper is told of each outcome: a failed-request toast, a sentence, or nothing
+  it.each<[string, Outcome<number>, boolean, number, string[]]>([
+    ['a failed request', offline, false, 1, []],
+    ['a failed request of a quiet load', offline, true, 1, []],
+    ['an unreadable reply', unreadable, false, 1, []],
+    ['an unreadable reply of a quiet load', unreadable, true, 0, []],
+    ['a refusal with a 4xx status', refusal, true, 0, ['Not in this city']],
+    ['a record', { ok: true, value: 3 }, true, 0, []],
+  ])('%s', async (_, read, quiet, failures, toasts) => {
+    if (read === offline) expectDebugLog('request failed');
+    const feedback = new FakeFeedback();
+    expect(await feedback.load(async () => read, { quiet })).toBe(read);
+    expect(feedback.failures).toBe(failures);
+    expect(feedback.toasts.map((t) => t.message)).toEqual(toasts);
+    // the overlay is closed whatever came
+    expect(feedback.overlays).toHaveLength(1);
+    expect(feedback.openOverlays).toBe(0);
+  });
+
+  it('shows no overlay when asked for none, and closes one by itself when asked', async () => {
+    const feedback = new FakeFeedback();
+    await feedback.load(async () => ({ ok: true, value: 1 }), { overlay: false });
+    expect(feedback.overlays).toHaveLength(0);
+    await feedback.load(async () => ({ ok: true, value: 1 }), { closeAfterMs: 3000 });
+    expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', closeAfterMs: 3000 });
+  });
 });

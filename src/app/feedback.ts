@@ -79,8 +79,11 @@ export interface ActionTexts<T> {
   closeAfterMs?: number;
   /** the success toast, if any */
   success?: string | ((value: T) => string | null);
-  /** said instead of the failed-request toast when the reply was read and is not a success */
-  unread?: string;
+  /**
+   * said instead of the failed-request toast when the reply was read and is not a success;
+   * false says nothing then (a quiet load: its screen shows its Retry line)
+   */
+  unread?: string | false;
   /** said instead of the failed-request toast for any failure */
   failure?: string;
 }
@@ -152,8 +155,8 @@ export class Action<T> {
     } else if (failure) {
       if (read.error !== undefined) console.debug('request failed', read.error);
       void this.feedback.toast(failure, 'refusal');
-    } else if (read.error === undefined && unread) {
-      void this.feedback.toast(unread, 'refusal');
+    } else if (read.error === undefined && unread !== undefined) {
+      if (unread) void this.feedback.toast(unread, 'refusal');
     } else {
       // an unreadable reply has no error of its own to log
       if (read.error !== undefined) console.debug('request failed', read.error);
@@ -213,6 +216,24 @@ export class Feedback implements ActionFeedback {
    */
   once<T>(send: () => Promise<Outcome<T>>, texts: ActionTexts<T> = {}): Promise<Outcome<T>> {
     return new Action<T>(this, texts).run(send) as Promise<Outcome<T>>;
+  }
+
+  /**
+   * A screen's load: the overlay unless `overlay` is false (closing by itself after
+   * `closeAfterMs` where given), one request and its outcome. A failed request shows the
+   * failed-request toast, as does an unreadable reply unless the load is `quiet`: a quiet load
+   * leaves that to its screen, which keeps what it shows and offers to try again.
+   */
+  load<T>(
+    send: () => Promise<Outcome<T>>,
+    options: { overlay?: boolean; closeAfterMs?: number; quiet?: boolean } = {},
+  ): Promise<Outcome<T>> {
+    const { overlay = true, closeAfterMs, quiet = false } = options;
+    return this.once(send, {
+      overlay: overlay ? undefined : false,
+      closeAfterMs,
+      unread: quiet ? false : undefined,
+    });
   }
 
   async toast(message: string, kind: ToastKind = 'notice'): Promise<void> {
@@ -303,37 +324,6 @@ export class Feedback implements ActionFeedback {
     } catch {
       // a toast that cannot show is not worth failing for
       return null;
-    }
-  }
-
-  /**
-   * Runs a request under a loading overlay that closes whatever the outcome.
-   * Resolves with the reply, or undefined after showing the failed-request toast.
-   */
-  async withOverlay<T>(
-    request: () => Promise<T>,
-    options: { message?: string; closeAfterMs?: number } = {},
-  ): Promise<T | undefined> {
-    const overlay = this.wait(options.message, options.closeAfterMs);
-    try {
-      return await request();
-    } catch (error) {
-      console.debug('request failed', error);
-      void this.failed(error);
-      return undefined;
-    } finally {
-      await overlay.dismiss();
-    }
-  }
-
-  /** Runs a request without an overlay; a failure shows the failed-request toast. */
-  async quietly<T>(request: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await request();
-    } catch (error) {
-      console.debug('request failed', error);
-      void this.failed(error);
-      return undefined;
     }
   }
 }

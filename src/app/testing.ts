@@ -51,8 +51,7 @@ export class FakeFeedback {
   }
   action = Feedback.prototype.action;
   once = Feedback.prototype.once;
-  withOverlay = Feedback.prototype.withOverlay;
-  quietly = Feedback.prototype.quietly;
+  load = Feedback.prototype.load;
   get openOverlays() {
     return this.overlays.filter((o) => o.open).length;
   }

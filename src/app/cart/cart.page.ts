@@ -5,11 +5,10 @@ import { environment } from '../../environments/environment';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OfferPage, type OfferResult } from '../offer/offer.page';
-import { ServerApi, enc } from '../server-api';
+import { enc } from '../server-api';
 import { ServerOutcomes } from '../server-outcomes';
 import type { CartRecord, Dictionary, Num } from '../server-api.types';
 import { num } from '../values';
-import { readCart } from './cart-record';
 
 @Component({
   selector: 'app-cart',
@@ -18,7 +17,6 @@ import { readCart } from './cart-record';
   standalone: false,
 })
 export class CartPage implements OnInit {
-  private readonly server = inject(ServerApi);
   private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
@@ -29,6 +27,8 @@ export class CartPage implements OnInit {
   text: Dictionary | null = this.state.texts();
   readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   readonly emptyCartImage = environment.emptyCartImage;
+  /** The cart never came: the Retry line shows. */
+  loadFailed = false;
   /** A coupon is applied once per choice, however slow the reply. */
   readonly applying = this.feedback.action<CartRecord>();
 
@@ -38,9 +38,9 @@ export class CartPage implements OnInit {
 
   async loadData(): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.lidOrZero())}&${this.position()}`;
-    const reply = await this.feedback.quietly(() => this.server.getCart(arg));
-    const cart = readCart(reply?.data);
-    if (cart) this.data = cart;
+    const read = await this.feedback.load(() => this.outcomes.getCart(arg), { overlay: false, quiet: true });
+    if (read.ok) this.data = read.value;
+    this.loadFailed = this.data === null;
   }
 
   /** One unit less (0) or more (1); the cart shown is always the backend's reply. */

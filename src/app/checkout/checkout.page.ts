@@ -8,7 +8,7 @@ import { Feedback } from '../feedback';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { isUnavailable } from '../platform/timed-load';
 import { PictureFiles, PictureSource } from '../platform/pictures';
-import { ServerApi, enc } from '../server-api';
+import { enc } from '../server-api';
 import { ServerOutcomes } from '../server-outcomes';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
 import { figure, rupees, toPaise } from '../shared/money';
@@ -24,7 +24,7 @@ import {
   amounts,
   methodsOffered,
 } from './checkout-amounts';
-import { CheckoutAddress, CheckoutRecord, DeliverySlot, readCheckout } from './checkout-record';
+import { CheckoutAddress, CheckoutRecord, DeliverySlot } from './checkout-record';
 import { scheduledLine } from '../shared/scheduled';
 import { OrderPlacement, type PlacedOrder } from './order-placement';
 
@@ -37,7 +37,6 @@ export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY
   standalone: false,
 })
 export class CheckoutPage implements ViewWillEnter, OnDestroy {
-  private readonly server = inject(ServerApi);
   private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
@@ -121,30 +120,20 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
       `&lng=${enc(this.state.get('current_lng'))}`;
     // what the history holds now tells a late order apart; nothing waits for it
     void this.placement.remember();
-    const overlay = this.feedback.wait();
-    try {
-      const reply = await this.server.getAddress(arg);
-      const record = readCheckout(reply.data);
-      if (!record) {
-        void this.feedback.failed();
-        this.loadFailed = this.data === null;
-        return;
-      }
-      this.data = record;
-      this.loadFailed = false;
-      this.total_amount = num(record.total);
-      this.razor_key = record.r_id;
-      this.d_charges = num(record.d_charges);
-      this.refreshChosenAddress();
-      this.refreshLater();
-      this.dropHiddenPayment();
-    } catch (error) {
-      console.debug('request failed', error);
-      void this.feedback.failed(error);
+    const read = await this.feedback.load(() => this.outcomes.getAddress(arg));
+    if (!read.ok) {
       this.loadFailed = this.data === null;
-    } finally {
-      await overlay.dismiss();
+      return;
     }
+    const record = read.value;
+    this.data = record;
+    this.loadFailed = false;
+    this.total_amount = num(record.total);
+    this.razor_key = record.r_id;
+    this.d_charges = num(record.d_charges);
+    this.refreshChosenAddress();
+    this.refreshLater();
+    this.dropHiddenPayment();
   }
 
   /** The cart was emptied (an order placed from it, or in another tab): nothing to order. */

@@ -231,7 +231,6 @@ describe('HomePage', () => {
     ['data missing', {}],
     ['data not an object', { data: 'oops' }],
   ])('keeps the screen and tells once when the reply has %s', async (_name, reply) => {
-    expectDebugLog('homepage reply without data');
     const h = await open();
     await appeared(h, stores(3));
     const before = h.page.stores;

@@ -2,9 +2,8 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { ServerApi } from '../server-api';
+import { ServerOutcomes } from '../server-outcomes';
 import type { Coupon, Dictionary, Num } from '../server-api.types';
-import { records } from '../values';
 
 /** What the picker hands back: the chosen coupon's id, or false for none. */
 export interface OfferResult {
@@ -18,21 +17,26 @@ export interface OfferResult {
   standalone: false,
 })
 export class OfferPage implements OnInit {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly modalCtrl = inject(ModalController);
 
   data: Coupon[] | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The coupons never came: the Retry line shows. */
+  loadFailed = false;
 
   ngOnInit(): void {
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => this.server.getOffer(this.state.get('cart_no')));
-    if (reply && Array.isArray(reply.data)) this.data = records<Coupon>(reply.data);
+    const read = await this.feedback.load(() => this.outcomes.getOffer(this.state.get('cart_no')), {
+      quiet: true,
+    });
+    if (read.ok) this.data = read.value;
+    this.loadFailed = this.data === null;
   }
 
   applyNow(couponId: Num): Promise<boolean> {

@@ -1,13 +1,11 @@
 import { Directive, OnInit, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { ServerApi } from '../server-api';
+import { ServerOutcomes } from '../server-outcomes';
 import type { Dictionary, PagesRecord } from '../server-api.types';
 
 type PictureField = 'about_img' | 'how_img';
 type PageField = 'about_us' | 'how' | 'faq' | 'contact_us';
-
-const FIELDS = ['about_us', 'about_img', 'how', 'how_img', 'faq', 'contact_us'] as const;
 
 /**
  * What the four information pages share: they fetch the same record and each shows
@@ -15,7 +13,7 @@ const FIELDS = ['about_us', 'about_img', 'how', 'how_img', 'faq', 'contact_us'] 
  */
 @Directive()
 export abstract class ContentPage implements OnInit {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
 
@@ -34,10 +32,8 @@ export abstract class ContentPage implements OnInit {
 
   async loadData(): Promise<void> {
     // the overlay gives up after 3 s; a later reply still fills the page
-    const reply = await this.feedback.withOverlay(() => this.server.pages(), { closeAfterMs: 3000 });
-    const record = reply ? pagesRecord(reply.data) : null;
-    if (record) this.data = record;
-    else if (reply) void this.feedback.failed();
+    const read = await this.feedback.load(() => this.outcomes.pages(), { closeAfterMs: 3000 });
+    if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
 
@@ -48,16 +44,4 @@ export abstract class ContentPage implements OnInit {
   get body(): string {
     return this.data?.[this.pageField] ?? '';
   }
-}
-
-/** The record with every field as text; null when the reply holds no record. */
-function pagesRecord(value: unknown): PagesRecord | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const source = value as Record<string, unknown>;
-  const record = {} as PagesRecord;
-  for (const field of FIELDS) {
-    const v = source[field];
-    record[field] = typeof v === 'string' ? v : '';
-  }
-  return record;
 }

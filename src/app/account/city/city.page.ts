@@ -2,10 +2,10 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerApi } from '../../server-api';
+import { ServerOutcomes } from '../../server-outcomes';
 import type { City, Dictionary } from '../../server-api.types';
 import { searchChoices } from '../../shared/list-filter';
-import { records, same } from '../../values';
+import { same } from '../../values';
 
 @Component({
   selector: 'app-city',
@@ -13,7 +13,7 @@ import { records, same } from '../../values';
   standalone: false,
 })
 export class CityPage implements OnInit {
-  private readonly server = inject(ServerApi);
+  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -32,11 +32,11 @@ export class CityPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => this.server.city());
-    this.loadFailed = !reply && this.data === null;
-    if (!reply) return;
-    this.data = records<City>(reply.data);
-    if (reply.text && typeof reply.text === 'object') this.text = reply.text;
+    const read = await this.feedback.load(() => this.outcomes.city(), { quiet: true });
+    this.loadFailed = !read.ok && this.data === null;
+    if (!read.ok) return;
+    this.data = read.value.cities;
+    if (read.value.text) this.text = read.value.text;
   }
 
   search(value: string | null | undefined): void {

@@ -95,10 +95,9 @@ export class OrderPage implements ViewWillEnter {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() =>
-      this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
-    );
-    this.data = orderList(reply) ?? this.data;
+    const arg = `${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`;
+    const read = await this.feedback.load(() => this.outcomes.myOrder(arg), { quiet: true });
+    if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
 
@@ -155,8 +154,9 @@ export class OrderPage implements ViewWillEnter {
 
   /** The lines that today's menu still sells go into the cart, which then opens; one toast names the rest. */
   async orderAgain(order: OrderRecord): Promise<void> {
-    const result = await this.feedback.withOverlay(() => this.again.run(order));
-    if (!result) return;
+    const read = await this.feedback.load(() => this.again.run(order));
+    if (!read.ok) return;
+    const result = read.value;
     if (result.refused.length) {
       const names = result.refused.join(', ');
       await this.feedback.toast(
