@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppRoot, SPLIT_PANE_WHEN, documentLang, isWebLink } from './app.component';
 import { ServerApi } from './server-api';
@@ -56,7 +55,6 @@ async function launch(
       { provide: PushService, useValue: push },
       { provide: PositionService, useValue: position },
       { provide: AppDevice, useValue: device },
-      { provide: AlertController, useValue: { create: vi.fn() } },
       { provide: ServerApi, useValue: server },
     ],
   });
@@ -203,6 +201,8 @@ describe('AppRoot start-up', () => {
     ['one language', async () => ({ data: TWO_LANGUAGES.slice(0, 1) }), false],
     ['a reply without a list', async () => ({ msg: 'x' }), false],
   ])('offers the language entry after the menu first opens, for %s', async (_case, lang, shown) => {
+    // an unreadable list is asked again at the next opening
+    if (!shown && _case.includes('without')) expectDebugLog('no list of languages');
     const { root, server } = await launch({}, undefined, lang);
     // the start asks nothing more than before
     expect(server.lang).not.toHaveBeenCalled();

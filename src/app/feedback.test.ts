@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Action, FAILED_REQUEST, Feedback, OVERLAY_GIVES_WAY_MS, refusalMessage } from './feedback';
@@ -234,5 +235,71 @@ describe('Feedback.load', () => {
     expect(feedback.overlays).toHaveLength(0);
     await feedback.load(async () => ({ ok: true, value: 1 }), { closeAfterMs: 3000 });
     expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', closeAfterMs: 3000 });
+  });
+});
+
+describe('alerts', () => {
+  /** An alert controller whose alerts close at once, by the role the test names. */
+  function withAlerts(closeBy: string | undefined | Error) {
+    const made: {
+      options: { header?: string; message?: unknown; mode?: string; buttons?: unknown };
+      shown: boolean;
+    }[] = [];
+    const alerts = {
+      create: vi.fn(async (options: (typeof made)[number]['options']) => {
+        if (closeBy instanceof Error) throw closeBy;
+        const alert = { options, shown: false };
+        made.push(alert);
+        return {
+          present: async () => void (alert.shown = true),
+          onDidDismiss: async () => ({ role: closeBy }),
+        };
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: new HeldToasts() },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    return { feedback: TestBed.inject(Feedback), made };
+  }
+
+  it.each<[string, string | undefined | Error, boolean, boolean]>([
+    ['its button', 'cancel', true, false],
+    ['a tap beside it', 'backdrop', true, false],
+    ['the confirming button', 'confirm', true, true],
+    ['an alert that cannot show', new Error('no overlay'), false, false],
+  ])('closed by %s', async (_, closeBy, closed, confirmed) => {
+    if (closeBy instanceof Error) expectDebugLog('alert could not show');
+    const { feedback, made } = withAlerts(closeBy);
+    expect(await feedback.alert('New version', 'Update', { button: 'Ok', mode: 'ios' })).toBe(closed);
+    expect(await feedback.confirm('Leave?', 'Exit', { yes: 'Yes', no: 'No' })).toBe(confirmed);
+    if (!closed) return;
+    expect(made.map((a) => a.options)).toEqual([
+      {
+        header: 'Update',
+        message: isolate('New version'),
+        mode: 'ios',
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      },
+      {
+        header: 'Exit',
+        message: isolate('Leave?'),
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      },
+    ]);
+  });
+
+  it('makes a box for a queue of notes without showing it', async () => {
+    const { feedback, made } = withAlerts('cancel');
+    await feedback.alertBox('Order #4', 'On its way');
+    expect(made).toEqual([
+      { options: { header: 'Order #4', message: 'On its way', buttons: ['OK'] }, shown: false },
+    ]);
   });
 });

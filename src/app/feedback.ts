@@ -268,9 +268,32 @@ export class Feedback implements ActionFeedback {
     });
   }
 
-  /** An alert box with a message and OK. ion-alert loads with the first alert. */
-  async alert(message: string, header?: string): Promise<void> {
-    await this.ask({ header, message: isolate(message), buttons: ['OK'] });
+  /**
+   * An alert box with a message and one button (OK unless named). Resolves once it has closed:
+   * true by its button, a tap beside it or the Back key; false when it could not show.
+   * ion-alert loads with the first alert.
+   */
+  async alert(
+    message: string,
+    header?: string,
+    options: { button?: string; mode?: 'ios' | 'md' } = {},
+  ): Promise<boolean> {
+    const { button = 'OK', mode } = options;
+    const role = await this.ask({
+      header,
+      message: isolate(message),
+      mode,
+      buttons: [{ text: button, role: 'cancel' }],
+    });
+    return role !== undefined;
+  }
+
+  /**
+   * An alert box with OK, made but not shown, for one that shows such boxes in turn and may
+   * change their texts meanwhile (`header` and `message` as given: the caller isolates them).
+   */
+  async alertBox(header: string, message: string): Promise<HTMLIonAlertElement> {
+    return this.makeAlert({ header, message, buttons: ['OK'] });
   }
 
   /**
@@ -292,14 +315,18 @@ export class Feedback implements ActionFeedback {
   /** Every alert goes through here: the Ionic controller, resolved with the role it closed by. */
   private async ask(options: AlertOptions): Promise<string | undefined> {
     try {
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create(options);
+      const alert = await this.makeAlert(options);
       await alert.present();
       return (await alert.onDidDismiss()).role;
     } catch (error) {
       console.debug('alert could not show', error);
       return undefined;
     }
+  }
+
+  private async makeAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
   }
 
   private async show(message: string, kind: ToastKind): Promise<HTMLIonToastElement | null> {
