@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerApi, enc } from '../../server-api';
+import { enc } from '../../server-api';
 import { ServerOutcomes } from '../../server-outcomes';
 import { orderList } from '../../replies';
 import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
@@ -71,7 +71,6 @@ export { orderList };
   standalone: false,
 })
 export class OrderPage implements ViewWillEnter {
-  private readonly server = inject(ServerApi);
   private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
