@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { AppRoot, SPLIT_PANE_WHEN, documentLang, isWebLink } from './app.component';
-import { ServerApi } from './server-api';
+import { ServerRequests } from './server-requests';
 import { MenuBodyComponent } from './menu-body.component';
 import { textOf } from './shared/text.pipe';
 // declares the frame, so its template compiles
@@ -55,7 +55,7 @@ async function launch(
       { provide: PushService, useValue: push },
       { provide: PositionService, useValue: position },
       { provide: AppDevice, useValue: device },
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
     ],
   });
   const state = TestBed.inject(DeviceState);

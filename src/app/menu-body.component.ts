@@ -10,7 +10,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { RouterLink } from '@angular/router';
 import type { AppRoot } from './app.component';
-import { ServerOutcomes } from './server-outcomes';
+import { ServerApi } from './server-api';
 import type { Language } from './server-api.types';
 import { registerIcons } from './shared/icons';
 import { TextPipe } from './shared/text.pipe';
@@ -19,7 +19,7 @@ registerIcons();
 
 /** The backend's languages, for the side menu's `language` entry (shown for two or more). */
 export async function languageList(injector: Injector): Promise<Language[]> {
-  const read = await injector.get(ServerOutcomes).lang();
+  const read = await injector.get(ServerApi).lang();
   // the frame asks again at the menu's next opening
   if (!read.ok) throw read.error ?? new Error('unreadable list of languages');
   return read.value;

@@ -5,8 +5,7 @@ import { environment } from '../../environments/environment';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OfferPage, type OfferResult } from '../offer/offer.page';
-import { enc } from '../server-api';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi, enc } from '../server-api';
 import type { CartRecord, Dictionary, Num } from '../server-api.types';
 import { num } from '../values';
 
@@ -17,7 +16,7 @@ import { num } from '../values';
   standalone: false,
 })
 export class CartPage implements OnInit {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -38,7 +37,7 @@ export class CartPage implements OnInit {
 
   async loadData(): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.lidOrZero())}&${this.position()}`;
-    const read = await this.feedback.load(() => this.outcomes.getCart(arg), { overlay: false, quiet: true });
+    const read = await this.feedback.load(() => this.server.getCart(arg), { overlay: false, quiet: true });
     if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
@@ -46,7 +45,7 @@ export class CartPage implements OnInit {
   /** One unit less (0) or more (1); the cart shown is always the backend's reply. */
   async updateCart(lineId: Num, operation: 0 | 1): Promise<void> {
     const arg = `${operation}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.feedback.once(() => this.outcomes.updateCart(lineId, arg));
+    const read = await this.feedback.once(() => this.server.updateCart(lineId, arg));
     if (read.ok) this.data = read.value;
   }
 
@@ -66,7 +65,7 @@ export class CartPage implements OnInit {
 
   async applyCoupen(couponId: Num): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.applying.run(() => this.outcomes.applyCoupen(couponId, arg));
+    const read = await this.applying.run(() => this.server.applyCoupen(couponId, arg));
     if (read?.ok) this.data = read.value;
   }
 

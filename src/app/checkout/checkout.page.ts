@@ -8,8 +8,7 @@ import { Feedback } from '../feedback';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { isUnavailable } from '../platform/timed-load';
 import { PictureFiles, PictureSource } from '../platform/pictures';
-import { enc } from '../server-api';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi, enc } from '../server-api';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
 import { figure, rupees, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
@@ -37,7 +36,7 @@ export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY
   standalone: false,
 })
 export class CheckoutPage implements ViewWillEnter, OnDestroy {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -82,10 +81,10 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
   private paidPaise: number | null = null;
 
   readonly placement = new OrderPlacement(
-    this.outcomes,
+    this.server,
     this.feedback,
     textOf(this.text, 'checkout_not_placed'),
-    () => this.outcomes.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
+    () => this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
     (order) => this.placed(order),
   );
   readonly uploading = this.feedback.action<void>({
@@ -120,7 +119,7 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
       `&lng=${enc(this.state.get('current_lng'))}`;
     // what the history holds now tells a late order apart; nothing waits for it
     void this.placement.remember();
-    const read = await this.feedback.load(() => this.outcomes.getAddress(arg));
+    const read = await this.feedback.load(() => this.server.getAddress(arg));
     if (!read.ok) {
       this.loadFailed = this.data === null;
       return;
@@ -519,7 +518,7 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
     if (!name || orderId === null) return;
     const read = await this.uploading.run(async () => {
       const file = await this.pictures.readFromData(name);
-      return this.outcomes.uploadFile(orderId, file, name);
+      return this.server.uploadFile(orderId, file, name);
     });
     if (read?.ok) void this.nav.navigateRoot(`/done/${orderId}`);
   }

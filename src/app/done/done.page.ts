@@ -10,7 +10,7 @@ import { ReverseGeocoder } from '../platform/geocoder';
 import type { LatLng, MapMarker, MapView } from '../platform/maps';
 import { MapsService } from '../platform/maps';
 import { PositionService } from '../platform/position';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { DboyRecord, Dictionary, LiveDocument, OrderStatus } from '../server-api.types';
 import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
 import { scheduledLine } from '../shared/scheduled';
@@ -53,7 +53,7 @@ function point(lat: unknown, lng: unknown): LatLng | null {
   standalone: false,
 })
 export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -156,7 +156,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   async getStatus(): Promise<void> {
     const asked = ++this.asked;
     // the poll says nothing when it fails: the next one asks again
-    const read = await this.outcomes.getStatus(this.order_id);
+    const read = await this.server.getStatus(this.order_id);
     if (!read.ok) {
       if (read.error !== undefined) console.debug('status request failed', read.error);
       this.loadFailed = this.data === null;
@@ -253,7 +253,7 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
       this.liveTimer = null;
       this.liveUnavailable = true;
     }, this.liveLimitMs);
-    this.live = this.outcomes.getLive(partner.id).subscribe({
+    this.live = this.server.getLive(partner.id).subscribe({
       next: (docs) => this.moved(docs),
       error: (error) => {
         console.debug('live position stream ended', error);

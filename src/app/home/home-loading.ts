@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { AppDevice } from '../platform/app-device';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { CartCount } from '../server-api.types';
 import type { HomeView } from '../shared/store-record';
 import { HomeStart, countArg, directoryArg } from './home-start';
@@ -12,7 +12,7 @@ import { HomeStart, countArg, directoryArg } from './home-start';
  * each is the one index.html sent at start, where it asked the very same (HomeStart).
  */
 export class HomeLoading {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
   private readonly start = inject(HomeStart);
   private readonly state = inject(DeviceState);
@@ -31,7 +31,7 @@ export class HomeLoading {
    */
   async cartCount(): Promise<CartCount | null> {
     const arg = countArg(this.state);
-    const read = await this.feedback.load(() => this.outcomes.cartCount(arg, this.start.cartCount(arg)), {
+    const read = await this.feedback.load(() => this.server.cartCount(arg, this.start.cartCount(arg)), {
       overlay: false,
       quiet: true,
     });
@@ -46,7 +46,7 @@ export class HomeLoading {
     const arg = directoryArg(this.state, this.device, tail);
     const asked = ++this.asked;
     this.lastTail = tail;
-    const read = await this.feedback.load(() => this.outcomes.homepage(arg, this.start.homepage(arg)), {
+    const read = await this.feedback.load(() => this.server.homepage(arg, this.start.homepage(arg)), {
       overlay: false,
     });
     if (asked <= this.dropped) return undefined;

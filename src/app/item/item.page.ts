@@ -7,8 +7,7 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OptionPage, OptionResult } from '../option/option.page';
 import { inputText } from '../shared/search-input';
-import { enc } from '../server-api';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi, enc } from '../server-api';
 import type { CartEntry, Dictionary, Item, Num, Store } from '../server-api.types';
 import { readStore } from '../shared/store-record';
 import { num, same, truthy } from '../values';
@@ -20,7 +19,7 @@ import { num, same, truthy } from '../values';
   standalone: false,
 })
 export class ItemPage implements ViewWillEnter, OnDestroy {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -78,7 +77,7 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
     const arg =
       `${enc(this.state.get('city_id'))}?${query ?? 'ss=ss'}&lid=0&store_id=${enc(this.data.id)}` +
       `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
-    const read = await this.feedback.load(() => this.outcomes.homepage(arg), { overlay: false, quiet: true });
+    const read = await this.feedback.load(() => this.server.homepage(arg), { overlay: false, quiet: true });
     this.loadFailed = !read.ok;
     if (!read.ok) return;
     const store = readStore(read.value.store[0]);
@@ -88,7 +87,7 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
   }
 
   private async loadCount(): Promise<void> {
-    const read = await this.feedback.load(() => this.outcomes.cartCount(enc(this.cart_no)), {
+    const read = await this.feedback.load(() => this.server.cartCount(enc(this.cart_no)), {
       overlay: false,
       quiet: true,
     });
@@ -119,7 +118,7 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
     void this.feedback.toast('Added Successfully', 'success');
     const body = { cart_no: this.cart_no, id, price, qtype, type: 0 as const, addon };
     const read = await this.whileBusy(id, () =>
-      this.feedback.load(() => this.outcomes.addToCart(body), { overlay: false, quiet: true }),
+      this.feedback.load(() => this.server.addToCart(body), { overlay: false, quiet: true }),
     );
     if (!read.ok) return;
     if (read.value.count !== null) this.count = read.value.count;
@@ -171,7 +170,7 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
     const arg = `${enc(step)}?cart_no=${enc(this.cart_no)}&lid=${enc(this.state.get('lid'))}`;
     void this.feedback.toast('Removed Successfully', 'success');
     const read = await this.whileBusy(id, () =>
-      this.feedback.load(() => this.outcomes.updateCartEntries(id, arg), { overlay: false, quiet: true }),
+      this.feedback.load(() => this.server.updateCartEntries(id, arg), { overlay: false, quiet: true }),
     );
     if (read.ok) this.cart = read.value;
   }

@@ -4,7 +4,7 @@ import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { searchChoices } from '../shared/list-filter';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { Dictionary, Language, Num } from '../server-api.types';
 import { same } from '../values';
 
@@ -15,7 +15,7 @@ import { same } from '../values';
   standalone: false,
 })
 export class LangPage implements OnInit {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly events = inject(AppEvents);
   private readonly feedback = inject(Feedback);
@@ -36,7 +36,7 @@ export class LangPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const read = await this.feedback.load(() => this.outcomes.lang(), { quiet: true });
+    const read = await this.feedback.load(() => this.server.lang(), { quiet: true });
     this.loadFailed = !read.ok && this.data === null;
     if (!read.ok) return;
     this.data = read.value;

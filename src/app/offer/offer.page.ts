@@ -2,7 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { Coupon, Dictionary, Num } from '../server-api.types';
 
 /** What the picker hands back: the chosen coupon's id, or false for none. */
@@ -17,7 +17,7 @@ export interface OfferResult {
   standalone: false,
 })
 export class OfferPage implements OnInit {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly modalCtrl = inject(ModalController);
@@ -32,7 +32,7 @@ export class OfferPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const read = await this.feedback.load(() => this.outcomes.getOffer(this.state.get('cart_no')), {
+    const read = await this.feedback.load(() => this.server.getOffer(this.state.get('cart_no')), {
       quiet: true,
     });
     if (read.ok) this.data = read.value;

@@ -1,7 +1,7 @@
 import { Directive, OnInit, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { Dictionary, PagesRecord } from '../server-api.types';
 
 type PictureField = 'about_img' | 'how_img';
@@ -13,7 +13,7 @@ type PageField = 'about_us' | 'how' | 'faq' | 'contact_us';
  */
 @Directive()
 export abstract class ContentPage implements OnInit {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
 
@@ -32,7 +32,7 @@ export abstract class ContentPage implements OnInit {
 
   async loadData(): Promise<void> {
     // the overlay gives up after 3 s; a later reply still fills the page
-    const read = await this.feedback.load(() => this.outcomes.pages(), { closeAfterMs: 3000 });
+    const read = await this.feedback.load(() => this.server.pages(), { closeAfterMs: 3000 });
     if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }

@@ -5,7 +5,7 @@ import { shownIndex } from '../shared/carousel-direction';
 import { nextTask } from '../shared/next-task';
 import { StartPage } from '../shared/start-page';
 import { Feedback, Overlay } from '../feedback';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { Slide } from '../server-api.types';
 
 @Component({
@@ -15,7 +15,7 @@ import type { Slide } from '../server-api.types';
   standalone: false,
 })
 export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
   // only when a tap on the painted start page asked for a screen
   private readonly injector = inject(Injector);
@@ -60,7 +60,7 @@ export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   async loadData(): Promise<void> {
     // "Skip" stays usable while the slides load, so the overlay lets taps through
     this.overlay = this.feedback.wait('Please wait...', undefined, true);
-    const read = await this.feedback.load(() => this.outcomes.welcome(), { overlay: false, quiet: true });
+    const read = await this.feedback.load(() => this.server.welcome(), { overlay: false, quiet: true });
     await this.overlay.dismiss();
     this.answered = true;
     this.loadFailed = !read.ok;

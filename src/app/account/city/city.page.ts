@@ -2,7 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { City, Dictionary } from '../../server-api.types';
 import { searchChoices } from '../../shared/list-filter';
 import { same } from '../../values';
@@ -13,7 +13,7 @@ import { same } from '../../values';
   standalone: false,
 })
 export class CityPage implements OnInit {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -32,7 +32,7 @@ export class CityPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const read = await this.feedback.load(() => this.outcomes.city(), { quiet: true });
+    const read = await this.feedback.load(() => this.server.city(), { quiet: true });
     this.loadFailed = !read.ok && this.data === null;
     if (!read.ok) return;
     this.data = read.value.cities;

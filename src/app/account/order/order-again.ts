@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceState } from '../../device-state';
 import type { Outcome } from '../../replies';
-import { enc } from '../../server-api';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi, enc } from '../../server-api';
 import type { Item, Num, OrderItem, OrderRecord, Store } from '../../server-api.types';
 import { makeCartNumber } from '../../shared/cart-number';
 import { readStore } from '../../shared/store-record';
@@ -100,7 +99,7 @@ export interface AgainResult {
 /** Puts a past order's lines back into the shopper's cart through the menu's own add request. */
 @Injectable({ providedIn: 'root' })
 export class OrderAgain {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
 
   async run(order: OrderRecord): Promise<Outcome<AgainResult>> {
@@ -115,7 +114,7 @@ export class OrderAgain {
     for (const line of addable) {
       let ok = 0;
       for (let unit = 0; unit < line.qty; unit++) {
-        const read = await this.outcomes.addToCart({
+        const read = await this.server.addToCart({
           cart_no: cartNo,
           id: line.itemId,
           price: line.price,
@@ -137,7 +136,7 @@ export class OrderAgain {
     const arg =
       `${enc(this.state.get('city_id'))}?ss=ss&lid=0&store_id=${enc(storeId)}` +
       `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
-    const read = await this.outcomes.homepage(arg);
+    const read = await this.server.homepage(arg);
     return read.ok ? { ok: true, value: readStore(read.value.store[0]) } : read;
   }
 

@@ -3,8 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { enc } from '../../server-api';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi, enc } from '../../server-api';
 import { orderList } from '../../replies';
 import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
 import { num, same, truthy } from '../../values';
@@ -71,7 +70,7 @@ export { orderList };
   standalone: false,
 })
 export class OrderPage implements ViewWillEnter {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -95,7 +94,7 @@ export class OrderPage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     const arg = `${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`;
-    const read = await this.feedback.load(() => this.outcomes.myOrder(arg), { quiet: true });
+    const read = await this.feedback.load(() => this.server.myOrder(arg), { quiet: true });
     if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
@@ -120,7 +119,7 @@ export class OrderPage implements ViewWillEnter {
   async cnc(orderId: unknown): Promise<void> {
     const arg = `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`;
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
-    const read = await this.cancelling.run(() => this.outcomes.cancelOrder(orderId, arg));
+    const read = await this.cancelling.run(() => this.server.cancelOrder(orderId, arg));
     if (read?.ok) this.data = read.value;
   }
 

@@ -3,7 +3,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { AccountBody, Dictionary, UserRecord } from '../../server-api.types';
 import { num } from '../../values';
 import { readUser } from './user-record';
@@ -17,7 +17,7 @@ export type AccountForm = AccountBody;
   standalone: false,
 })
 export class ProfilePage implements ViewWillEnter {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -38,7 +38,7 @@ export class ProfilePage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     const userId = this.state.userId();
-    const read = await this.feedback.load(() => this.outcomes.userInfo(userId), { quiet: true });
+    const read = await this.feedback.load(() => this.server.userInfo(userId), { quiet: true });
     if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
@@ -56,7 +56,7 @@ export class ProfilePage implements ViewWillEnter {
       password: form.password ?? '',
     };
     const userId = this.state.userId();
-    const read = await this.saving.run(() => this.outcomes.updateInfo(body, userId));
+    const read = await this.saving.run(() => this.server.updateInfo(body, userId));
     if (!read?.ok) return;
     const user = readUser(read.value);
     if (user) this.data = user;
@@ -72,7 +72,7 @@ export class ProfilePage implements ViewWillEnter {
   logout(): void {
     const token = this.state.token();
     this.state.signOut();
-    this.outcomes.signout(token);
+    this.server.signout(token);
     void this.nav.navigateRoot('/login', { animationDirection: 'forward' });
   }
 
