@@ -20,6 +20,7 @@ test('the first screens are marked and preloaded, and nothing else is', async ({
   expect(loader, 'the loader with its settings in index.html').not.toBeNull();
   const config = JSON.parse(loader![1]) as {
     scripts: string[];
+    boot: string[];
     preload: Record<string, string[]>;
     next: Record<string, string[]>;
   };
@@ -67,6 +68,12 @@ test('the first screens are marked and preloaded, and nothing else is', async ({
     const files = [...closure([route![1]])].filter((f) => !initial.has(f)).sort();
     expect(config.next[`/${screen}`], `files asked for on a tap leading to /${screen}`).toEqual(files);
   }
+  // the stored state's plugin, which the app imports behind a dynamic import at start, comes with the scripts
+  const preferences = new RegExp(
+    `${Q}Preferences${Q},\\{web:\\(\\)=>import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`,
+  ).exec(main);
+  expect(preferences, "the Preferences plugin's web side").not.toBeNull();
+  expect(config.boot).toEqual([...closure([preferences![1]])].filter((f) => !initial.has(f)).sort());
   // the root address opens the start page
   expect(config.preload['']).toEqual(config.preload['/welcome']);
   const hinted = [...code].filter(([, text]) => text.startsWith(HINT)).map(([name]) => name);

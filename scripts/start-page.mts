@@ -275,6 +275,22 @@ export function rowScreenFiles(
   return out;
 }
 
+/**
+ * Modules that the app imports at start behind a dynamic import: the web side of Capacitor's
+ * Preferences, which the stored state is read through before the first screen.
+ */
+export const BOOT_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+
+/** The files of BOOT_MODULES (with what they import statically, the initial files left out). */
+export function bootFiles(stats: BuildStats, modules = BOOT_MODULES): string[] {
+  const initial = withStaticImports(stats, (output) => !!output.entryPoint);
+  const files = withStaticImports(stats, (output) =>
+    Object.keys(output.inputs ?? {}).some((input) => modules.includes(input)),
+  );
+  if (!files.size) throw new Error(`${modules.join(', ')}: not in the build`);
+  return [...files].filter((f) => !initial.has(f)).sort();
+}
+
 /** The app's initial files (each with what it imports statically) and the first screens' files, sorted. */
 export function startFiles(stats: BuildStats, screens: Record<string, string[]>): string[] {
   const initial = withStaticImports(stats, (output) => !!output.entryPoint);
@@ -313,6 +329,7 @@ const SETTINGS = '__START_SETTINGS__';
 /** The loader compiled to a plain script that runs itself with `config`. */
 export function loaderScript(config: {
   scripts: string[];
+  boot: string[];
   preload: Record<string, string[]>;
   next: Record<string, string[]>;
 }): string {
@@ -345,6 +362,7 @@ export function deferScripts(
   html: string,
   preload: Record<string, string[]> = {},
   next: Record<string, string[]> = {},
+  boot: string[] = [],
 ): string {
   const scripts: string[] = [];
   const rest = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src: string) => {
@@ -352,7 +370,7 @@ export function deferScripts(
     return '';
   });
   if (!scripts.length) throw new Error('index.html names no module scripts');
-  return rest.replace('</body>', () => `${loaderScript({ scripts, preload, next })}</body>`);
+  return rest.replace('</body>', () => `${loaderScript({ scripts, boot, preload, next })}</body>`);
 }
 
 /** The backend's address, for the request that index.html sends for the home screen. */
@@ -429,7 +447,7 @@ export async function writeStartPage(staticDir: string, options: StartPageOption
   // the place stays marked where no slides are baked in
   const painted = html.replace('<!--start-slide-->', () => startMarkup(slides) || '<!--start-slide-->');
   const next = built ? { ...nextScreenFiles(html, built, routes), ...rowScreenFiles(built, routes) } : {};
-  html = deferScripts(withApiBase(painted, environment.url), screens, next);
+  html = deferScripts(withApiBase(painted, environment.url), screens, next, built ? bootFiles(built) : []);
   fs.writeFileSync(file, html);
   mendWorker(staticDir, { ...hinted, 'index.html': html }, sourceTime());
   return slides.length;

@@ -111,6 +111,10 @@ describe('the start page written into the build', () => {
       imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
     },
     'chunk-item.js': { inputs: { 'src/app/item/item.module.ts': {} }, imports: [] },
+    'chunk-prefs.js': {
+      inputs: { 'node_modules/@capacitor/preferences/dist/esm/web.js': {} },
+      imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
+    },
     'chunk-info.js': { inputs: { 'src/app/info/info.module.ts': {} }, imports: [] },
   };
 
@@ -175,6 +179,8 @@ describe('the start page written into the build', () => {
         '"next":{"/city":["chunk-city.js"],"/item":["chunk-item.js"],"/info":["chunk-info.js"]}',
       );
       expect(read('chunk-item.js').startsWith(COMPILE_HINT)).toBe(false);
+      // what the app imports at start behind a dynamic import comes with the scripts
+      expect(read('index.html')).toContain('"boot":["chunk-prefs.js"]');
       // one line more at the top: the map's lines move down by one
       expect(JSON.parse(read('main-A.js.map')).mappings).toBe(';AAAA');
       const worker = JSON.parse(read('ngsw.json'));

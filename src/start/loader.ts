@@ -5,11 +5,13 @@
 import { paintRows } from './rows';
 
 /**
- * What the build hands the loader: the app's module scripts, per address the files to preload, and
- * the files of the screens that the painted page's buttons lead to.
+ * What the build hands the loader: the app's module scripts, the files that they import at start
+ * behind a dynamic import, per address the files to preload, and the files of the screens that the
+ * painted page's buttons lead to.
  */
 export interface LoaderConfig {
   scripts: string[];
+  boot?: string[];
   preload: Record<string, string[]>;
   next?: Record<string, string[]>;
 }
@@ -84,6 +86,8 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
   const early = (win as Window & { shopEarlyHome?: EarlyHome }).shopEarlyHome;
 
   const load = () => {
+    // asked for with the scripts: otherwise a round trip after them, behind whatever else is asked
+    preloadFiles(config.boot || []);
     for (const src of config.scripts) {
       const script = doc.createElement('script');
       script.type = 'module';

@@ -100,14 +100,15 @@ describe('StartPage', () => {
     await gone();
   });
 
-  /** Home's frame with painted rows as index.html writes them, the second a listing, the third closed. */
+  /** A painted page with rows as index.html writes them (the second a listing, the third closed) and "Skip". */
   function paintRows() {
     paint();
     const page = document.getElementById('start')!;
     page.append(Object.assign(new Image(), { className: 'frame-banner' }));
     page.insertAdjacentHTML(
       'beforeend',
-      '<div class="frame-rows"><div class="store" data-row="0" data-go="/item">A</div>' +
+      '<button data-go="/city">Skip</button>' +
+        '<div class="frame-rows"><div class="store" data-row="0" data-go="/item">A</div>' +
         '<div class="store" data-row="1" data-go="/info">B</div><div class="store" data-row="2">C</div></div>',
     );
     const data = document.createElement('script');
@@ -119,33 +120,34 @@ describe('StartPage', () => {
   }
 
   /** A tap as index.html marks it before anything of the app sees it. */
-  function tap(page: HTMLElement, index: number) {
-    const row = page.querySelector<HTMLElement>(`[data-row="${index}"]`)!;
+  function tap(page: HTMLElement, selector: string) {
+    const control = page.querySelector<HTMLElement>(selector)!;
     page.querySelectorAll('[aria-busy]').forEach((e) => e.removeAttribute('aria-busy'));
-    if (row.hasAttribute('data-go')) {
-      page.setAttribute('data-asked', row.getAttribute('data-go')!);
-      row.setAttribute('aria-busy', 'true');
+    if (control.hasAttribute('data-go')) {
+      page.setAttribute('data-asked', control.getAttribute('data-go')!);
+      control.setAttribute('aria-busy', 'true');
     }
-    row.click();
+    control.click();
   }
 
+  const A = '[data-row="0"]';
   it.each([
-    ['a row tapped before the app ran opens its store when the first navigation starts', 0, true, '/item', 1],
-    ['the last of several taps is the one kept', 1, true, '/info', 2],
-    ['a row tapped while the first screen loads opens its store at once', 0, false, '/item', 1],
-    ['a closed store opens nothing', 2, false, null, null],
-  ])('%s', async (_name, index, early, go, id) => {
+    ['a row tapped before the app ran opens its store when the first navigation starts', [A], [], '/item', 1],
+    ['the last of several taps is the one kept', [A, '[data-row="1"]'], [], '/info', 2],
+    ['a row tapped while the first screen loads opens its store at once, once', [], [A, A], '/item', 1],
+    ['a kept "Skip" opens its screen in place of the first', ['button'], [], '/city', null],
+    ['a closed store opens nothing', [], ['[data-row="2"]'], null, null],
+  ])('%s', async (_name, before, after, go, id) => {
     const state = await loadState(TestBed.inject(DeviceState));
     const page = paintRows();
-    if (early) tap(page, 0);
-    if (early) tap(page, index);
+    before.forEach((selector) => tap(page, selector));
     const stop = TestBed.inject(StartPage).watch(TestBed.inject(Router));
     events.next(new NavigationStart(1, '/home'));
-    if (!early) tap(page, index);
+    after.forEach((selector) => tap(page, selector));
     expect(nav.navigateForward.mock.calls).toEqual(go ? [[go]] : []);
     expect((state.getJson('menu_item') as { id?: number } | null)?.id ?? null).toBe(id);
     if (go) {
-      // home's navigation gives way; the page goes once the store's screen shows, and nothing more is done
+      // the first navigation gives way; the page goes once the tap's screen shows, and nothing more is done
       events.next(new NavigationCancel(1, '/home', ''));
       events.next(new NavigationEnd(2, go, go));
       await gone();

@@ -15,18 +15,18 @@ import type { Slide } from '../server-api.types';
  * The page that index.html paints before the app runs (`#start`): the start page with the slides
  * the build put in it, or the home screen's frame with its first rows. The welcome screen starts from
  * those slides, removes the page once it has drawn the same, and then does what a tap on it asked
- * for; any other first screen takes it over a frame after it is drawn. A tap on a painted row opens
- * its store as soon as the router runs, without waiting for the home screen.
+ * for; any other first screen takes it over a frame after it is drawn. A tap that leads elsewhere (a
+ * painted row's store, "Skip") is done as soon as the router runs, in place of the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class StartPage {
   private readonly document = inject(DOCUMENT);
   private readonly state = inject(DeviceState);
-  // asked for only when a row is opened: nothing more is made at start
+  // asked for only when a tap is done here: nothing more is made at start
   private readonly injector = inject(Injector);
   private taken = false;
-  /** A painted row's store is being opened: the page goes once that screen shows. */
-  private storeOpened = false;
+  /** A tap's screen is being opened in place of the first: the page goes once that screen shows. */
+  private opened = false;
 
   private get page(): HTMLElement | null {
     return this.document.getElementById('start');
@@ -55,7 +55,7 @@ export class StartPage {
     if (!page) return null;
     const asked = page.getAttribute('data-asked');
     page.remove();
-    return asked && /^\/[a-z]+$/.test(asked) ? asked : null;
+    return !this.opened && asked && /^\/[a-z]+$/.test(asked) ? asked : null;
   }
 
   /** Hands the painted page over after the first navigation, unless its own screen does. */
@@ -64,22 +64,22 @@ export class StartPage {
     if (!page) return () => undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let routing = false;
-    // index.html has marked the row (aria-busy) before this runs
+    // index.html has marked the tap (data-asked, aria-busy) before this runs
     const onTap = (event: Event) => {
-      if (routing) this.openRow(event.target instanceof Element ? event.target.closest('[data-row]') : null);
+      if (routing) this.open(event.target instanceof Element ? event.target.closest('[data-go]') : null);
     };
     page.addEventListener('click', onTap);
     const subscription = router.events.subscribe((event: RouterEvent) => {
       if (event instanceof NavigationStart && !routing) {
         routing = true;
-        // a tap kept from before the app ran: the store's screen in place of the first one
-        this.openRow(page.querySelector('[data-row][aria-busy="true"]'));
+        // a tap kept from before the app ran: its screen in place of the first one
+        this.open(page.querySelector('[data-go][aria-busy="true"]'));
         return;
       }
       const ended = event instanceof NavigationEnd;
       if (!ended && !(event instanceof NavigationCancel) && !(event instanceof NavigationError)) return;
       // the first screen's navigation gave way to the store's
-      if (event instanceof NavigationCancel && this.storeOpened) return;
+      if (event instanceof NavigationCancel && this.opened) return;
       subscription.unsubscribe();
       const own = ended && event.urlAfterRedirects.split(/[?#]/)[0] === ownScreen;
       // its own screen hands over when it shows the same; here only if that never comes
@@ -92,10 +92,19 @@ export class StartPage {
     };
   }
 
-  /** Opens the store of a painted row as the home screen's row does: stored, then its screen. */
-  private openRow(row: Element | null): void {
-    const go = row?.getAttribute('data-go');
-    if (!row || !go || !/^\/[a-z]+$/.test(go) || !this.page?.contains(row)) return;
+  /**
+   * Opens the screen a painted control leads to, as the app's own control does; a row's store is
+   * stored first, as the home screen's row does. Nothing for the menu, which the app's own opens.
+   */
+  private open(control: Element | null): void {
+    const go = control?.getAttribute('data-go');
+    if (this.opened || !control || !go || !/^\/[a-z]+$/.test(go) || !this.page?.contains(control)) return;
+    if (!control.hasAttribute('data-row')) {
+      this.opened = true;
+      void this.injector.get(NavController).navigateForward(go);
+      return;
+    }
+    const row = control;
     let store: unknown = null;
     try {
       const stores: unknown = JSON.parse(this.document.getElementById('start-rows')?.textContent ?? '[]');
@@ -104,7 +113,7 @@ export class StartPage {
       store = null;
     }
     if (!store || typeof store !== 'object') return;
-    this.storeOpened = true;
+    this.opened = true;
     this.state.setJson('menu_item', store);
     void this.injector.get(NavController).navigateForward(go);
   }
@@ -120,7 +129,7 @@ export class StartPage {
       'ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden)',
     );
     // a store's screen replaces the page as it is; home replaces its banner and rows with its own
-    const painted = !this.storeOpened && !!this.page?.querySelector('.frame-banner');
+    const painted = !this.opened && !!this.page?.querySelector('.frame-banner');
     const banner = !painted || this.bannerDrawn();
     // the screen's banner is given a frame to paint before the painted one goes
     const ready = shown && banner && (bannerSeen || !painted);
@@ -130,8 +139,8 @@ export class StartPage {
     }
     const page = this.page;
     if (!page) return;
-    // a row's tap is its store's screen, opened above
-    const asked = page.querySelector('[data-row][aria-busy="true"]') ? null : page.getAttribute('data-asked');
+    // a tap that led elsewhere was done above
+    const asked = this.opened ? null : page.getAttribute('data-asked');
     page.remove();
     if (asked === 'menu') {
       this.document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-button')?.click();
