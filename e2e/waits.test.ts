@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 import { holdAt, placeOrder, sim } from './place-order';
 import { HOME_STATE, fillCart } from './shop';
-import { box, isolated, itemRow, menu, openPizzaPalace, overlaps } from './touch';
+import { box, isolated, itemRow, menu, openPizzaPalace, overlaps, recordToasts } from './touch';
 
 for (const [screen, path, endpoint, loaded] of [
   ['checkout', '/checkout', '**/api/getAddress/**', 'Select Order Type'],
@@ -28,6 +28,33 @@ for (const [screen, path, endpoint, loaded] of [
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
     await expect(page.getByText('Nothing could be loaded.')).toBeVisible();
+    await page.unroute(endpoint);
+    await retry.tap();
+    await expect(page.getByText(loaded).first()).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+}
+
+// loads that say nothing of a reply they cannot read: their Retry line says it
+for (const [screen, path, endpoint, loaded] of [
+  ['welcome screen', '/welcome', '**/api/welcome', 'Order from local stores'],
+  ['city screen', '/city', '**/api/city?**', 'Jaipur'],
+  ['language screen', '/lang', '**/api/lang', 'English'],
+  ['cart', '/cart', '**/api/getCart/**', 'Proceed to Checkout'],
+] as const) {
+  test(`the ${screen} offers Retry, without a toast, when its first reply cannot be read`, async ({
+    page,
+    app,
+    baseURL,
+  }) => {
+    const toasts = await recordToasts(page);
+    const cartNo = await fillCart(page.request, baseURL!, 1);
+    await page.route(endpoint, (route) => route.fulfill({ json: { msg: 'done', data: 'none' } }));
+    await app.open(path, { ...HOME_STATE, cart_no: cartNo });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('Nothing could be loaded.')).toBeVisible();
+    expect(await toasts()).toEqual([]);
     await page.unroute(endpoint);
     await retry.tap();
     await expect(page.getByText(loaded).first()).toBeVisible();

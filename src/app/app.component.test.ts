@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppRoot, SPLIT_PANE_WHEN, documentLang, isWebLink } from './app.component';
-import { ServerApi } from './server-api';
+import { ServerRequests } from './server-requests';
 import { MenuBodyComponent } from './menu-body.component';
 import { textOf } from './shared/text.pipe';
 // declares the frame, so its template compiles
@@ -56,8 +55,7 @@ async function launch(
       { provide: PushService, useValue: push },
       { provide: PositionService, useValue: position },
       { provide: AppDevice, useValue: device },
-      { provide: AlertController, useValue: { create: vi.fn() } },
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
     ],
   });
   const state = TestBed.inject(DeviceState);
@@ -203,6 +201,8 @@ describe('AppRoot start-up', () => {
     ['one language', async () => ({ data: TWO_LANGUAGES.slice(0, 1) }), false],
     ['a reply without a list', async () => ({ msg: 'x' }), false],
   ])('offers the language entry after the menu first opens, for %s', async (_case, lang, shown) => {
+    // an unreadable list is asked again at the next opening
+    if (!shown && _case.includes('without')) expectDebugLog('no list of languages');
     const { root, server } = await launch({}, undefined, lang);
     // the start asks nothing more than before
     expect(server.lang).not.toHaveBeenCalled();

@@ -266,12 +266,13 @@ export class AppRoot implements OnDestroy {
     this.notes.add(note);
   }
 
-  /** The in-app alert of a notification; ion-alert is loaded with the first note, not with the first screen. */
+  /**
+   * The in-app alert of a notification, through the app's one alert path; it and ion-alert are
+   * loaded with the first note, not with the first screen.
+   */
   private async noteAlert(note: PushNote): Promise<NoteAlert> {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector
-      .get(AlertController)
-      .create({ header: note.title, message: note.body, buttons: ['OK'] });
+    const { Feedback } = await import('./feedback');
+    return this.injector.get(Feedback).alertBox(note.title, note.body);
   }
 
   /** With no overlay left open, the screens are never left hidden from assistive technology. */

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Action, FAILED_REQUEST, Feedback, OVERLAY_GIVES_WAY_MS, refusalMessage } from './feedback';
@@ -63,17 +64,21 @@ describe('refusalMessage', () => {
 
 describe('Feedback.failed', () => {
   it('shows the backend refusal rather than blaming the connection', async () => {
-    expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
-    await feedback.quietly(() => Promise.reject(refused(400, { msg: 'error', error: 'Bad city' })));
+    await feedback.failed(refused(400, { msg: 'error', error: 'Bad city' }));
     await vi.waitFor(() => expect(toasts.shown.map((t) => t.message)).toEqual([isolate('Bad city')]));
   });
 
   it('shows one toast for failures that come together, and again once it has gone', async () => {
     expectDebugLog('request failed');
     const { feedback, toasts } = setUp();
-    const fail = () => Promise.reject(new Error('offline'));
-    await Promise.all([feedback.quietly(fail), feedback.quietly(fail), feedback.failed()]);
+    const fail = async (): Promise<Outcome<unknown>> => ({
+      ok: false,
+      refusal: null,
+      error: new Error('offline'),
+    });
+    const load = () => feedback.load(fail, { overlay: false });
+    await Promise.all([load(), load(), feedback.failed()]);
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
     expect(toasts.shown[0].message).toBe(isolate(FAILED_REQUEST));
     await feedback.failed();
@@ -198,4 +203,103 @@ describe('Action', () => {
       expect(again).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe('Feedback.load', () => {
+  const offline: Outcome<number> = { ok: false, refusal: null, error: new Error('offline') };
+  const unreadable: Outcome<number> = { ok: false, refusal: null };
+  const refusal: Outcome<number> = { ok: false, refusal: 'Not in this city' };
+
+  // what the shopper is told of each outcome: a failed-request toast, a sentence, or nothing
+  it.each<[string, Outcome<number>, boolean, number, string[]]>([
+    ['a failed request', offline, false, 1, []],
+    ['a failed request of a quiet load', offline, true, 1, []],
+    ['an unreadable reply', unreadable, false, 1, []],
+    ['an unreadable reply of a quiet load', unreadable, true, 0, []],
+    ['a refusal with a 4xx status', refusal, true, 0, ['Not in this city']],
+    ['a record', { ok: true, value: 3 }, true, 0, []],
+  ])('%s', async (_, read, quiet, failures, toasts) => {
+    if (read === offline) expectDebugLog('request failed');
+    const feedback = new FakeFeedback();
+    expect(await feedback.load(async () => read, { quiet })).toBe(read);
+    expect(feedback.failures).toBe(failures);
+    expect(feedback.toasts.map((t) => t.message)).toEqual(toasts);
+    // the overlay is closed whatever came
+    expect(feedback.overlays).toHaveLength(1);
+    expect(feedback.openOverlays).toBe(0);
+  });
+
+  it('shows no overlay when asked for none, and closes one by itself when asked', async () => {
+    const feedback = new FakeFeedback();
+    await feedback.load(async () => ({ ok: true, value: 1 }), { overlay: false });
+    expect(feedback.overlays).toHaveLength(0);
+    await feedback.load(async () => ({ ok: true, value: 1 }), { closeAfterMs: 3000 });
+    expect(feedback.overlays[0]).toMatchObject({ message: 'Please wait...', closeAfterMs: 3000 });
+  });
+});
+
+describe('alerts', () => {
+  /** An alert controller whose alerts close at once, by the role the test names. */
+  function withAlerts(closeBy: string | undefined | Error) {
+    const made: {
+      options: { header?: string; message?: unknown; mode?: string; buttons?: unknown };
+      shown: boolean;
+    }[] = [];
+    const alerts = {
+      create: vi.fn(async (options: (typeof made)[number]['options']) => {
+        if (closeBy instanceof Error) throw closeBy;
+        const alert = { options, shown: false };
+        made.push(alert);
+        return {
+          present: async () => void (alert.shown = true),
+          onDidDismiss: async () => ({ role: closeBy }),
+        };
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: ToastController, useValue: new HeldToasts() },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    return { feedback: TestBed.inject(Feedback), made };
+  }
+
+  it.each<[string, string | undefined | Error, boolean, boolean]>([
+    ['its button', 'cancel', true, false],
+    ['a tap beside it', 'backdrop', true, false],
+    ['the confirming button', 'confirm', true, true],
+    ['an alert that cannot show', new Error('no overlay'), false, false],
+  ])('closed by %s', async (_, closeBy, closed, confirmed) => {
+    if (closeBy instanceof Error) expectDebugLog('alert could not show');
+    const { feedback, made } = withAlerts(closeBy);
+    expect(await feedback.alert('New version', 'Update', { button: 'Ok', mode: 'ios' })).toBe(closed);
+    expect(await feedback.confirm('Leave?', 'Exit', { yes: 'Yes', no: 'No' })).toBe(confirmed);
+    if (!closed) return;
+    expect(made.map((a) => a.options)).toEqual([
+      {
+        header: 'Update',
+        message: isolate('New version'),
+        mode: 'ios',
+        buttons: [{ text: 'Ok', role: 'cancel' }],
+      },
+      {
+        header: 'Exit',
+        message: isolate('Leave?'),
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', role: 'confirm' },
+        ],
+      },
+    ]);
+  });
+
+  it('makes a box for a queue of notes without showing it', async () => {
+    const { feedback, made } = withAlerts('cancel');
+    await feedback.alertBox('Order #4', 'On its way');
+    expect(made).toEqual([
+      { options: { header: 'Order #4', message: 'On its way', buttons: ['OK'] }, shown: false },
+    ]);
+  });
 });

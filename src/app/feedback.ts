@@ -79,8 +79,11 @@ export interface ActionTexts<T> {
   closeAfterMs?: number;
   /** the success toast, if any */
   success?: string | ((value: T) => string | null);
-  /** said instead of the failed-request toast when the reply was read and is not a success */
-  unread?: string;
+  /**
+   * said instead of the failed-request toast when the reply was read and is not a success;
+   * false says nothing then (a quiet load: its screen shows its Retry line)
+   */
+  unread?: string | false;
   /** said instead of the failed-request toast for any failure */
   failure?: string;
 }
@@ -152,8 +155,8 @@ export class Action<T> {
     } else if (failure) {
       if (read.error !== undefined) console.debug('request failed', read.error);
       void this.feedback.toast(failure, 'refusal');
-    } else if (read.error === undefined && unread) {
-      void this.feedback.toast(unread, 'refusal');
+    } else if (read.error === undefined && unread !== undefined) {
+      if (unread) void this.feedback.toast(unread, 'refusal');
     } else {
       // an unreadable reply has no error of its own to log
       if (read.error !== undefined) console.debug('request failed', read.error);
@@ -215,6 +218,24 @@ export class Feedback implements ActionFeedback {
     return new Action<T>(this, texts).run(send) as Promise<Outcome<T>>;
   }
 
+  /**
+   * A screen's load: the overlay unless `overlay` is false (closing by itself after
+   * `closeAfterMs` where given), one request and its outcome. A failed request shows the
+   * failed-request toast, as does an unreadable reply unless the load is `quiet`: a quiet load
+   * leaves that to its screen, which keeps what it shows and offers to try again.
+   */
+  load<T>(
+    send: () => Promise<Outcome<T>>,
+    options: { overlay?: boolean; closeAfterMs?: number; quiet?: boolean } = {},
+  ): Promise<Outcome<T>> {
+    const { overlay = true, closeAfterMs, quiet = false } = options;
+    return this.once(send, {
+      overlay: overlay ? undefined : false,
+      closeAfterMs,
+      unread: quiet ? false : undefined,
+    });
+  }
+
   async toast(message: string, kind: ToastKind = 'notice'): Promise<void> {
     await this.show(message, kind);
   }
@@ -247,9 +268,32 @@ export class Feedback implements ActionFeedback {
     });
   }
 
-  /** An alert box with a message and OK. ion-alert loads with the first alert. */
-  async alert(message: string, header?: string): Promise<void> {
-    await this.ask({ header, message: isolate(message), buttons: ['OK'] });
+  /**
+   * An alert box with a message and one button (OK unless named). Resolves once it has closed:
+   * true by its button, a tap beside it or the Back key; false when it could not show.
+   * ion-alert loads with the first alert.
+   */
+  async alert(
+    message: string,
+    header?: string,
+    options: { button?: string; mode?: 'ios' | 'md' } = {},
+  ): Promise<boolean> {
+    const { button = 'OK', mode } = options;
+    const role = await this.ask({
+      header,
+      message: isolate(message),
+      mode,
+      buttons: [{ text: button, role: 'cancel' }],
+    });
+    return role !== undefined;
+  }
+
+  /**
+   * An alert box with OK, made but not shown, for one that shows such boxes in turn and may
+   * change their texts meanwhile (`header` and `message` as given: the caller isolates them).
+   */
+  async alertBox(header: string, message: string): Promise<HTMLIonAlertElement> {
+    return this.makeAlert({ header, message, buttons: ['OK'] });
   }
 
   /**
@@ -271,14 +315,18 @@ export class Feedback implements ActionFeedback {
   /** Every alert goes through here: the Ionic controller, resolved with the role it closed by. */
   private async ask(options: AlertOptions): Promise<string | undefined> {
     try {
-      const { AlertController } = await import('@ionic/angular/alert-controller');
-      const alert = await this.injector.get(AlertController).create(options);
+      const alert = await this.makeAlert(options);
       await alert.present();
       return (await alert.onDidDismiss()).role;
     } catch (error) {
       console.debug('alert could not show', error);
       return undefined;
     }
+  }
+
+  private async makeAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
   }
 
   private async show(message: string, kind: ToastKind): Promise<HTMLIonToastElement | null> {
@@ -303,37 +351,6 @@ export class Feedback implements ActionFeedback {
     } catch {
       // a toast that cannot show is not worth failing for
       return null;
-    }
-  }
-
-  /**
-   * Runs a request under a loading overlay that closes whatever the outcome.
-   * Resolves with the reply, or undefined after showing the failed-request toast.
-   */
-  async withOverlay<T>(
-    request: () => Promise<T>,
-    options: { message?: string; closeAfterMs?: number } = {},
-  ): Promise<T | undefined> {
-    const overlay = this.wait(options.message, options.closeAfterMs);
-    try {
-      return await request();
-    } catch (error) {
-      console.debug('request failed', error);
-      void this.failed(error);
-      return undefined;
-    } finally {
-      await overlay.dismiss();
-    }
-  }
-
-  /** Runs a request without an overlay; a failure shows the failed-request toast. */
-  async quietly<T>(request: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await request();
-    } catch (error) {
-      console.debug('request failed', error);
-      void this.failed(error);
-      return undefined;
     }
   }
 }

@@ -12,7 +12,6 @@ import { RouterLink } from '@angular/router';
 import type { AppRoot } from './app.component';
 import { ServerApi } from './server-api';
 import type { Language } from './server-api.types';
-import { records } from './values';
 import { registerIcons } from './shared/icons';
 import { TextPipe } from './shared/text.pipe';
 
@@ -20,8 +19,10 @@ registerIcons();
 
 /** The backend's languages, for the side menu's `language` entry (shown for two or more). */
 export async function languageList(injector: Injector): Promise<Language[]> {
-  const reply = await injector.get(ServerApi).lang();
-  return records<Language>(reply?.data);
+  const read = await injector.get(ServerApi).lang();
+  // the frame asks again at the menu's next opening
+  if (!read.ok) throw read.error ?? new Error('unreadable list of languages');
+  return read.value;
 }
 
 /**

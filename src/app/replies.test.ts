@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { type Outcome, outcome, rules } from './replies';
+import { type Outcome, loads, outcome, rules } from './replies';
 
 const CART = { data: [{ id: 7, item: 'Margherita', price: 349, qty: 2 }], total: 718, currency: '₹' };
 const LIST = [{ id: 12, st: 2, items: [] }];
@@ -107,5 +107,132 @@ describe('which replies count as success', () => {
     const read = await outcome(Promise.resolve(reply), rule);
     if (typeof expected === 'string') expect(seen(read)).toBe(expected);
     else expect(read).toEqual({ ok: true, value: expected });
+  });
+});
+
+describe('the loads: the record, or a failure that the screen offers to try again', () => {
+  const CHECKOUT = { total: 500, d_charges: 40, r_id: 'rzp', user: { ecash: 0 }, store: {}, address: [] };
+  const STATUS = { status: 4, eta: '12 min', lat: 1, lng: 2 };
+  const DBOY = { id: 5, name: 'Ravi', phone: '99', lat: 1, lng: 2 };
+
+  // endpoint, its rule, a reply, what the screen takes of it, replies it cannot use
+  const cases: [string, (reply: unknown) => Outcome<unknown>, unknown, unknown, unknown[]][] = [
+    [
+      'welcome',
+      loads.slides,
+      { data: [{ img: 'a.png', title: '<b>Hi</b>' }, 'x', { img: 3 }] },
+      [
+        { img: 'a.png', title: '<b>Hi</b>' },
+        { img: '3', title: '' },
+      ],
+      [{ data: 'none' }, { msg: 'done' }],
+    ],
+    [
+      'city with its texts',
+      loads.cities,
+      { data: [{ id: 1, name: 'Pune' }], text: { city_title: 'City' } },
+      { cities: [{ id: 1, name: 'Pune' }], text: { city_title: 'City' } },
+      [{ data: { id: 1 } }, { text: {} }],
+    ],
+    ['city without texts', loads.cities, { data: [] }, { cities: [], text: null }, []],
+    [
+      'lang, entries without an id left out',
+      loads.languages,
+      { data: [{ id: 2, name: 'English', type: 0 }, { name: 'none' }] },
+      [{ id: 2, name: 'English', type: 0 }],
+      [{ data: null }],
+    ],
+    [
+      'cartCount, the home form',
+      loads.cartCount,
+      { data: '3', order: [{ id: 9, store: 'Pizza' }, 1] },
+      { count: 3, orders: [{ id: 9, store: 'Pizza' }], cart: null },
+      [{ data: 'many' }, { order: [] }],
+    ],
+    [
+      'cartCount, the menu form',
+      loads.cartCount,
+      { data: 2, cart: [{ item_id: 4, qty: 2 }] },
+      { count: 2, orders: [], cart: [{ item_id: 4, qty: 2 }] },
+      [],
+    ],
+    [
+      'addToCart',
+      loads.added,
+      { data: { count: 1, cart: [{ item_id: 4, qty: 1 }] } },
+      { count: 1, cart: [{ item_id: 4, qty: 1 }] },
+      [{ data: [] }, { msg: 'done' }],
+    ],
+    ['addToCart without a count', loads.added, { data: {} }, { count: null, cart: null }, []],
+    [
+      'updateCart, the menu form',
+      loads.entries,
+      { data: [{ item_id: 4, qty: 0 }] },
+      [{ item_id: 4, qty: 0 }],
+      [{ data: CART }],
+    ],
+    [
+      'getOffer',
+      loads.coupons,
+      { data: [{ id: 0, code: 'NEW', desc: '10%' }] },
+      [{ id: 0, code: 'NEW', desc: '10%' }],
+      [{ data: {} }],
+    ],
+    [
+      'getStatus once picked up',
+      loads.status,
+      { data: STATUS, store: { name: 'Pizza' }, dboy: DBOY },
+      { data: STATUS, store: { name: 'Pizza' }, dboy: DBOY },
+      [{ data: [STATUS] }, { store: { name: 'Pizza' } }],
+    ],
+    [
+      'getStatus before',
+      loads.status,
+      { data: STATUS, dboy: null },
+      { data: STATUS, store: null, dboy: null },
+      [],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, rule, good, taken, unusable) => {
+    expect(await outcome(Promise.resolve(good), rule)).toEqual({ ok: true, value: taken });
+    for (const reply of [...unusable, 'text', null]) {
+      expect(await outcome(Promise.resolve(reply), rule)).toEqual({ ok: false, refusal: null });
+    }
+  });
+
+  // the records whose readers live beside their screens: only what each rule adds is checked here
+  it.each<[string, (reply: unknown) => Outcome<unknown>, unknown, object, unknown]>([
+    [
+      'homepage',
+      loads.home,
+      { data: { store: [{ id: 1 }], active: 1 } },
+      { store: [{ id: 1 }], banner: [] },
+      { data: [] },
+    ],
+    ['getCart', loads.cart, { data: CART }, { total: 718, currency: '₹' }, { data: { data: 'x' } }],
+    ['getAddress', loads.checkout, { data: CHECKOUT }, { total: 500, r_id: 'rzp' }, { data: { total: 'x' } }],
+    [
+      'userinfo',
+      loads.user,
+      { data: { name: 'Asha', ecash: 20 } },
+      { name: 'Asha', phone: '' },
+      { data: 'Asha' },
+    ],
+    ['pages', loads.pages, { data: { faq: '<p>Q</p>', how: 3 } }, { faq: '<p>Q</p>', how: '' }, { data: [] }],
+  ])('%s', async (_name, rule, good, part, malformed) => {
+    const read = await outcome(Promise.resolve(good), rule);
+    expect(read).toMatchObject({ ok: true, value: part });
+    expect(await outcome(Promise.resolve(malformed), rule)).toEqual({ ok: false, refusal: null });
+  });
+
+  it('a load refused by our backend with a 4xx status shows its sentence; a failure keeps its error', async () => {
+    expect(seen(await outcome(refusal409(), loads.cart))).toBe('Not now.');
+    const offline = new HttpErrorResponse({ status: 0 });
+    expect(await outcome(Promise.reject(offline), loads.status)).toEqual({
+      ok: false,
+      refusal: null,
+      error: offline,
+    });
   });
 });

@@ -1,7 +1,32 @@
+import { readUser } from './account/profile/user-record';
 import { readCart } from './cart/cart-record';
+import { type CheckoutRecord, readCheckout } from './checkout/checkout-record';
 import { refusalMessage, replyRefusal } from './feedback';
-import type { AccountReply, CartRecord, Num, OrderItem, OrderRecord } from './server-api.types';
-import { isRecord, records } from './values';
+import { readPages } from './page/pages-record';
+import type {
+  AccountReply,
+  AddedToCart,
+  CartCount,
+  CartEntry,
+  CartRecord,
+  City,
+  CityList,
+  Coupon,
+  DboyRecord,
+  Dictionary,
+  Language,
+  Num,
+  OrderItem,
+  OrderRecord,
+  OrderStatus,
+  PagesRecord,
+  RunningOrder,
+  Slide,
+  StatusRecord,
+  UserRecord,
+} from './server-api.types';
+import { type HomeView, readHome } from './shared/store-record';
+import { isRecord, num, records } from './values';
 
 /**
  * Which replies count as success, endpoint by endpoint, in one place. An operator's backend
@@ -77,6 +102,120 @@ export function placedOrderId(reply: unknown): Num | null {
   const id = isRecord(placed) ? placed['id'] : null;
   return typeof id === 'number' || (typeof id === 'string' && id.trim() !== '') ? id : null;
 }
+
+/** The `data` of a reply, or undefined when the reply is no object. */
+function dataOf(reply: unknown): unknown {
+  return isRecord(reply) ? reply['data'] : undefined;
+}
+
+/** The object entries of the list in `data`; a failure when `data` is no list. */
+function listOf<T>(reply: unknown): Outcome<T[]> {
+  const data = dataOf(reply);
+  return Array.isArray(data) ? ok(records<T>(data)) : failed();
+}
+
+/** The record a reader makes of `data`; a failure when it makes none. */
+function recordOf<T>(reply: unknown, read: (data: unknown) => T | null): Outcome<T> {
+  const record = read(dataOf(reply));
+  return record === null ? failed() : ok(record);
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+
+/**
+ * The loads: none of these endpoints has a refusal form, so a reply is its record or, when the
+ * record cannot be read, a failure (the screen keeps what it shows and offers to try again).
+ */
+export const loads = {
+  /** `welcome`: the slides in `data`, each with its picture and HTML title. */
+  slides(reply: unknown): Outcome<Slide[]> {
+    const list = listOf<Record<string, unknown>>(reply);
+    return list.ok ? ok(list.value.map((s) => ({ img: text(s['img']), title: text(s['title']) }))) : list;
+  },
+
+  /** `city`: the cities in `data`, and the texts in `text` where the reply brings them. */
+  cities(reply: unknown): Outcome<CityList> {
+    const cities = listOf<City>(reply);
+    if (!cities.ok) return cities;
+    const texts = isRecord(reply) && isRecord(reply['text']) ? (reply['text'] as Dictionary) : null;
+    return ok({ cities: cities.value, text: texts });
+  },
+
+  /** `lang`: the languages in `data` that have an id. */
+  languages(reply: unknown): Outcome<Language[]> {
+    const list = listOf<Language>(reply);
+    return list.ok ? ok(list.value.filter((l) => l.id !== undefined)) : list;
+  },
+
+  /** `homepage`: the directory (or the one store of a menu) with every list present. */
+  home(reply: unknown): Outcome<HomeView> {
+    return recordOf(reply, readHome);
+  },
+
+  /** `cartCount`: the count in `data`, the running orders in `order`, the menu's entries in `cart`. */
+  cartCount(reply: unknown): Outcome<CartCount> {
+    if (!isRecord(reply)) return failed();
+    const count = num(reply['data']);
+    if (!Number.isFinite(count)) return failed();
+    return ok({
+      count,
+      orders: records<RunningOrder>(reply['order']),
+      cart: Array.isArray(reply['cart']) ? records<CartEntry>(reply['cart']) : null,
+    });
+  },
+
+  /** `addToCart`: the cart's new count and entries in `data`. */
+  added(reply: unknown): Outcome<AddedToCart> {
+    const data = dataOf(reply);
+    if (!isRecord(data)) return failed();
+    const count = num(data['count']);
+    return ok({
+      count: Number.isFinite(count) ? count : null,
+      cart: Array.isArray(data['cart']) ? records<CartEntry>(data['cart']) : null,
+    });
+  },
+
+  /** `updateCart`, the menu's form: the cart's entries as a list in `data`. */
+  entries(reply: unknown): Outcome<CartEntry[]> {
+    return listOf<CartEntry>(reply);
+  },
+
+  /** `getCart`: the priced cart in `data`. */
+  cart(reply: unknown): Outcome<CartRecord> {
+    return recordOf(reply, readCart);
+  },
+
+  /** `getAddress`: the checkout's record in `data`. */
+  checkout(reply: unknown): Outcome<CheckoutRecord> {
+    return recordOf(reply, readCheckout);
+  },
+
+  /** `getOffer`: the coupons in `data`. */
+  coupons(reply: unknown): Outcome<Coupon[]> {
+    return listOf<Coupon>(reply);
+  },
+
+  /** `userinfo`: the shopper's account in `data`. */
+  user(reply: unknown): Outcome<UserRecord> {
+    return recordOf(reply, readUser);
+  },
+
+  /** `pages`: the information pages' record in `data`. */
+  pages(reply: unknown): Outcome<PagesRecord> {
+    return recordOf(reply, readPages);
+  },
+
+  /** `getStatus`: the order's record in `data`, with the store and, once picked up, the partner. */
+  status(reply: unknown): Outcome<OrderStatus> {
+    if (!isRecord(reply) || !isRecord(reply['data'])) return failed();
+    return ok({
+      data: reply['data'] as StatusRecord,
+      store: isRecord(reply['store']) ? reply['store'] : null,
+      dboy: records<DboyRecord>([reply['dboy']])[0] ?? null,
+    });
+  },
+};
 
 export const rules = {
   /** `updateCart`, cart form: the reply's cart replaces the cart, whatever `msg` holds. */

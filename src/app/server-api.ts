@@ -1,262 +1,171 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, Injector, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
-import { environment } from '../environments/environment';
-import { DeviceState } from './device-state';
-import { LiveDocuments } from './platform/live-documents';
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import type { CheckoutRecord } from './checkout/checkout-record';
+import { type Outcome, type SignIn, loads, outcome, rules } from './replies';
+import { ServerRequests } from './server-requests';
 import type {
+  AccountBody,
   AddToCartBody,
+  AddedToCart,
   AddressBody,
-  AddToCartReply,
-  CartCountReply,
-  CityReply,
-  EnquiryBody,
-  HomeData,
+  CartCount,
+  CartEntry,
+  CartRecord,
+  CityList,
+  Coupon,
   Language,
   LiveDocument,
-  AccountBody,
-  AccountReply,
-  DataReply,
+  OrderStatus,
+  PagesRecord,
+  Slide,
+  UserRecord,
+  EnquiryBody,
   LoginBody,
-  SignupBody,
+  Num,
   OrderBody,
   OrderRecord,
-  PagesRecord,
   RateBody,
-  Reply,
-  Slide,
-  StatusReply,
+  SignupBody,
 } from './server-api.types';
+import type { HomeView } from './shared/store-record';
 
-/** Percent-encodes one value for a path or query; absent values enter as the text null. */
-export function enc(value: unknown): string {
-  return encodeURIComponent(value === null || value === undefined ? 'null' : String(value));
-}
+export { enc } from './server-requests';
 
-export class MalformedReply extends Error {}
-
-/** The error a request fails with once the backend has refused the shopper's token. */
-export class SessionRefused extends Error {
-  constructor() {
-    super('the backend refused the session token');
-  }
-}
-
-/** The one client of the operator's backend: one method per endpoint. */
+/**
+ * The one client of the operator's backend that screens hold: one method per endpoint, each
+ * returning the reply read by its endpoint's rule (`replies.ts`): the typed record on success,
+ * the backend's sentence on a refusal, a failure otherwise. Screens take outcomes from here and
+ * never read a reply themselves.
+ */
 @Injectable({ providedIn: 'root' })
 export class ServerApi {
-  private readonly http = inject(HttpClient);
-  private readonly state = inject(DeviceState);
-  private readonly live = inject(LiveDocuments);
-  // resolved only when a session ends: the client itself needs no navigation
-  private readonly injector = inject(Injector);
-  readonly url = environment.url;
+  private readonly requests = inject(ServerRequests);
 
-  welcome(): Promise<Reply<Slide[]>> {
-    return this.get('welcome');
+  welcome(): Promise<Outcome<Slide[]>> {
+    return outcome(this.requests.welcome(), loads.slides);
   }
 
-  city(): Promise<CityReply> {
-    return this.get(`city?lid=${this.stored('lid')}`);
+  city(): Promise<Outcome<CityList>> {
+    return outcome(this.requests.city(), loads.cities);
   }
 
-  lang(): Promise<Reply<Language[]>> {
-    return this.get('lang');
+  lang(): Promise<Outcome<Language[]>> {
+    return outcome(this.requests.lang(), loads.languages);
   }
 
-  /** The tail already holds a query; the signed-in user is appended here. */
-  homepage(arg: string): Promise<Reply<HomeData>> {
-    return this.send((auth) => this.http.get<Reply<HomeData>>(this.homepageUrl(arg), auth));
+  /** `sent`: the reply to this very request, where the app sent it already at start. */
+  homepage(arg: string, sent: Promise<unknown> | null = null): Promise<Outcome<HomeView>> {
+    return outcome(sent ?? this.requests.homepage(arg), loads.home);
   }
 
-  /** The address `homepage(arg)` asks. */
-  homepageUrl(arg: string): string {
-    return `${this.url}homepage/${arg}&user_id=${this.stored('user_id')}`;
+  /** `sent`: the reply to this very request, where the app sent it already at start. */
+  cartCount(arg: string, sent: Promise<unknown> | null = null): Promise<Outcome<CartCount>> {
+    return outcome(sent ?? this.requests.cartCount(arg), loads.cartCount);
   }
 
-  addToCart(body: AddToCartBody): Promise<AddToCartReply> {
-    return this.post('addToCart', body);
+  addToCart(body: AddToCartBody): Promise<Outcome<AddedToCart>> {
+    return outcome(this.requests.addToCart(body), loads.added);
   }
 
-  updateCart(id: unknown, arg: string): Promise<DataReply> {
-    return this.get(`updateCart/${enc(id)}/${arg}`);
+  /** The menu's form of `updateCart`: the reply lists the cart's entries. */
+  updateCartEntries(id: unknown, arg: string): Promise<Outcome<CartEntry[]>> {
+    return outcome(this.requests.updateCart(id, arg), loads.entries);
   }
 
-  cartCount(arg: string): Promise<CartCountReply> {
-    return this.get(`cartCount/${arg}`);
+  getCart(arg: string): Promise<Outcome<CartRecord>> {
+    return outcome(this.requests.getCart(arg), loads.cart);
   }
 
-  getCart(arg: string): Promise<DataReply> {
-    return this.get(`getCart/${arg}`);
+  getOffer(cartNo: unknown): Promise<Outcome<Coupon[]>> {
+    return outcome(this.requests.getOffer(cartNo), loads.coupons);
   }
 
-  getOffer(cartNo: unknown): Promise<DataReply> {
-    return this.get(`getOffer/${enc(cartNo)}`);
+  getAddress(arg: string): Promise<Outcome<CheckoutRecord>> {
+    return outcome(this.requests.getAddress(arg), loads.checkout);
   }
 
-  applyCoupen(couponId: unknown, arg: string): Promise<DataReply> {
-    return this.get(`applyCoupen/${enc(couponId)}/${arg}`);
+  userInfo(userId: unknown): Promise<Outcome<UserRecord>> {
+    return outcome(this.requests.userInfo(userId), loads.user);
   }
 
-  signup(body: SignupBody): Promise<AccountReply> {
-    return this.post('signup', body);
+  pages(): Promise<Outcome<PagesRecord>> {
+    return outcome(this.requests.pages(), loads.pages);
   }
 
-  login(body: LoginBody): Promise<AccountReply> {
-    return this.post('login', body);
+  getStatus(orderId: unknown): Promise<Outcome<OrderStatus>> {
+    return outcome(this.requests.getStatus(orderId), loads.status);
   }
 
-  forgot(body: { phone: string }): Promise<AccountReply> {
-    return this.post('forgot', body);
+  login(body: LoginBody): Promise<Outcome<SignIn>> {
+    return outcome(this.requests.login(body), rules.login);
   }
 
-  verify(body: { otp: string; user_id: string | null }): Promise<AccountReply> {
-    return this.post('verify', body);
+  signup(body: SignupBody): Promise<Outcome<SignIn>> {
+    return outcome(this.requests.signup(body), rules.code);
   }
 
-  /**
-   * `token`: the one that the verify of the reset code handed out, when the backend sent one.
-   * Its 401 is a reset code to verify again, in its own words: no session ends with it.
-   */
+  forgot(body: { phone: string }): Promise<Outcome<SignIn>> {
+    return outcome(this.requests.forgot(body), rules.code);
+  }
+
+  verify(body: { otp: string; user_id: string | null }): Promise<Outcome<SignIn>> {
+    return outcome(this.requests.verify(body), rules.code);
+  }
+
   updatePassword(
     body: { password: string; user_id: string | null },
     token: string | null = null,
-  ): Promise<AccountReply> {
-    const own = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : null;
-    return this.send(
-      (auth) => this.http.post<AccountReply>(`${this.url}updatePassword`, body, own ?? auth),
-      false,
-    );
+  ): Promise<Outcome<true>> {
+    return outcome(this.requests.updatePassword(body, token), rules.passwordSet);
   }
 
-  getAddress(arg: string): Promise<DataReply> {
-    return this.get(`getAddress/${arg}`);
+  updateInfo(body: AccountBody, userId: unknown): Promise<Outcome<unknown>> {
+    return outcome(this.requests.updateInfo(body, userId), rules.accountSaved);
   }
 
-  myOrder(arg: string): Promise<Reply<OrderRecord[]>> {
-    return this.get(`myOrder/${arg}`);
+  updateCart(id: unknown, arg: string): Promise<Outcome<CartRecord>> {
+    return outcome(this.requests.updateCart(id, arg), rules.cart);
   }
 
-  /** Whatever it answers is a saved address: the reply is not read. */
-  saveAddress(body: AddressBody): Promise<unknown> {
-    return this.postAny('addAddress', body);
+  applyCoupen(couponId: unknown, arg: string): Promise<Outcome<CartRecord>> {
+    return outcome(this.requests.applyCoupen(couponId, arg), rules.coupon);
   }
 
-  order(body: OrderBody): Promise<DataReply> {
-    const path = `order?lat=${this.stored('current_lat')}&lng=${this.stored('current_lng')}`;
-    return this.send((auth) => this.http.post<DataReply>(this.url + path, body, auth));
+  myOrder(arg: string): Promise<Outcome<OrderRecord[]>> {
+    return outcome(this.requests.myOrder(arg), rules.orders);
   }
 
-  userInfo(userId: unknown): Promise<DataReply> {
-    return this.get(`userinfo/${enc(userId)}`);
+  cancelOrder(orderId: unknown, arg: string): Promise<Outcome<OrderRecord[]>> {
+    return outcome(this.requests.cancelOrder(orderId, arg), rules.orders);
   }
 
-  updateInfo(body: AccountBody, userId: unknown): Promise<AccountReply> {
-    return this.post(`updateInfo/${enc(userId)}`, body);
+  order(body: OrderBody): Promise<Outcome<{ id: Num; data: unknown }>> {
+    return outcome(this.requests.order(body), rules.order);
   }
 
-  cancelOrder(orderId: unknown, arg: string): Promise<Reply<OrderRecord[]>> {
-    return this.get(`cancelOrder/${enc(orderId)}/${arg}`);
+  saveAddress(body: AddressBody): Promise<Outcome<unknown>> {
+    return outcome(this.requests.saveAddress(body), rules.accepted);
   }
 
-  /** Whatever it answers is a rating taken: the reply is not read. */
-  rating(body: RateBody): Promise<unknown> {
-    return this.postAny('rate', body);
+  rating(body: RateBody): Promise<Outcome<unknown>> {
+    return outcome(this.requests.rating(body), rules.accepted);
   }
 
-  pages(): Promise<Reply<PagesRecord>> {
-    return this.get(`pages?lid=${this.stored('lid')}`);
+  enquiry(body: EnquiryBody, french = false): Promise<Outcome<unknown>> {
+    return outcome(this.requests.enquiry(body, french), rules.accepted);
   }
 
-  getStatus(orderId: unknown): Promise<StatusReply> {
-    return this.get(`getStatus/${enc(orderId)}`);
+  uploadFile(orderId: unknown, file: Blob, name: string): Promise<Outcome<void>> {
+    return outcome(this.requests.uploadFile(orderId, file, name), rules.accepted);
   }
 
-  /** Whatever it answers is an enquiry received: the reply is not read. */
-  enquiry(body: EnquiryBody, french = false): Promise<unknown> {
-    return this.postAny(`enquiry?french=${french ? 'true' : 'false'}`, body);
-  }
-
-  /**
-   * The picture of an order: the file under "file", its name as a second "file" field. Any
-   * success status is a transfer done, whatever the body (JSON, plain text or nothing).
-   */
-  async uploadFile(orderId: unknown, file: Blob, name: string): Promise<void> {
-    const form = new FormData();
-    form.append('file', file, name);
-    form.append('file', name);
-    const url = `${this.url}uploadFile?order_id=${enc(orderId)}`;
-    await this.transfer((auth) => this.http.post(url, form, { ...auth, responseType: 'text' }));
-  }
-
-  /**
-   * Tells the backend that this device's token is done with. Only a token the backend handed
-   * out is sent; signing out on the device never waits for this or fails with it.
-   */
+  /** Ends the device's token on the backend; nothing waits for it. */
   signout(token: string | null): void {
-    if (!token) return;
-    const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
-    firstValueFrom(this.http.post(`${this.url}signout`, {}, { headers })).catch((error) =>
-      console.debug('signout not delivered', error),
-    );
+    this.requests.signout(token);
   }
 
   /** The live documents of a delivery partner's position collection. */
   getLive(dboyId: unknown): Observable<LiveDocument[]> {
-    return this.live.collection(`dboy_${dboyId}`);
-  }
-
-  private stored(key: 'lid' | 'user_id' | 'current_lat' | 'current_lng'): string {
-    return enc(this.state.get(key));
-  }
-
-  private get<T>(path: string): Promise<T> {
-    return this.send((auth) => this.http.get<T>(this.url + path, auth));
-  }
-
-  private post<T>(path: string, body: object): Promise<T> {
-    return this.send((auth) => this.http.post<T>(this.url + path, body, auth));
-  }
-
-  /** For endpoints whose reply is not read: any JSON reply will do. */
-  private postAny(path: string, body: object): Promise<unknown> {
-    return this.transfer((auth) => this.http.post<unknown>(this.url + path, body, auth));
-  }
-
-  private async send<T>(
-    request: (auth: { headers?: HttpHeaders }) => Observable<T>,
-    sessionBound = true,
-  ): Promise<T> {
-    const reply = await this.transfer(request, sessionBound);
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-      throw new MalformedReply('reply is not a JSON object');
-    }
-    return reply;
-  }
-
-  /**
-   * Sends one request with the signed-in shopper's token while the device holds one. It ends
-   * by its reply or by a network failure, never by a time-out of ours: a slow reply may still be
-   * a placed order or a rating taken. A 401 to a request that carried the token means the
-   * backend no longer takes the session: that is handled here, once for every screen.
-   */
-  private async transfer<T>(
-    request: (auth: { headers?: HttpHeaders }) => Observable<T>,
-    sessionBound = true,
-  ): Promise<T> {
-    const token = this.state.token();
-    const auth = token ? { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) } : {};
-    const sent = request(auth);
-    try {
-      return await firstValueFrom(sent);
-    } catch (error) {
-      if (sessionBound && token && error instanceof HttpErrorResponse && error.status === 401) {
-        // the session's end (its toast, the login screen) comes with the first refusal, not at start
-        const { SessionEnd } = await import('./session-end');
-        this.injector.get(SessionEnd).refused(token);
-        throw new SessionRefused();
-      }
-      throw error;
-    }
+    return this.requests.getLive(dboyId);
   }
 }

@@ -272,15 +272,46 @@ export interface DboyRecord {
   lng: Num;
 }
 
-export interface StatusReply extends Reply<{
+/** The order's record of a `getStatus` reply. */
+export interface StatusRecord {
   status: Num;
   eta?: string;
   lat: Num;
   lng: Num;
   [field: string]: unknown;
-}> {
+}
+
+export interface StatusReply extends Reply<StatusRecord> {
   store?: { name: string; [field: string]: unknown };
   dboy?: DboyRecord | null;
+}
+
+/** What the tracking screen takes of a `getStatus` reply. */
+export interface OrderStatus {
+  data: StatusRecord;
+  store: { name?: string; [field: string]: unknown } | null;
+  dboy: DboyRecord | null;
+}
+
+/** The city list of a `city` reply, with the texts it brings when it brings them. */
+export interface CityList {
+  cities: City[];
+  text: Dictionary | null;
+}
+
+/** What the home screen and the menu take of a `cartCount` reply. */
+export interface CartCount {
+  count: number;
+  orders: RunningOrder[];
+  /** the menu's cart entries; null when the reply carries none */
+  cart: CartEntry[] | null;
+}
+
+/** What the menu takes of an `addToCart` reply. */
+export interface AddedToCart {
+  /** null when the reply's count is not a number */
+  count: number | null;
+  cart: CartEntry[] | null;
 }
 
 export interface OrderAddon {

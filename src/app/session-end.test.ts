@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from './device-state';
 import { Feedback } from './feedback';
-import { ServerApi } from './server-api';
+import { ServerRequests } from './server-requests';
 import { SessionRefused } from './session-end';
 import { FakeFeedback, testProviders } from './testing';
 
@@ -21,7 +21,7 @@ async function setup(stored: Record<string, string>) {
   const state = TestBed.inject(DeviceState);
   await state.load();
   return {
-    api: TestBed.inject(ServerApi),
+    api: TestBed.inject(ServerRequests),
     http: TestBed.inject(HttpTestingController),
     feedback: TestBed.inject(Feedback) as unknown as FakeFeedback,
     state,

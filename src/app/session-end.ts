@@ -6,7 +6,7 @@ import { Feedback } from './feedback';
 /** Dictionary key of the toast of an ended session ("Please sign in again."). */
 export const SESSION_ENDED = 'login_again';
 
-export { SessionRefused } from './server-api';
+export { SessionRefused } from './server-requests';
 
 /**
  * A token the backend no longer accepts (expired, revoked) ends the session on this device,

@@ -33,8 +33,11 @@ export class FakeFeedback {
   async toast(message: string, kind: ToastKind = 'notice') {
     this.toasts.push({ message, kind });
   }
-  async alert(message: string) {
+  readonly alertsShown: { message: string; header?: string; button?: string; mode?: string }[] = [];
+  async alert(message: string, header?: string, options: { button?: string; mode?: string } = {}) {
     this.alerts.push(message);
+    this.alertsShown.push({ message, header, ...options });
+    return true;
   }
   readonly questions: { message: string; header: string; buttons: { yes: string; no: string } }[] = [];
   /** what the shopper answers the next question */
@@ -51,8 +54,7 @@ export class FakeFeedback {
   }
   action = Feedback.prototype.action;
   once = Feedback.prototype.once;
-  withOverlay = Feedback.prototype.withOverlay;
-  quietly = Feedback.prototype.quietly;
+  load = Feedback.prototype.load;
   get openOverlays() {
     return this.overlays.filter((o) => o.open).length;
   }

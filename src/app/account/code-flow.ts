@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Feedback } from '../feedback';
 import type { Outcome, SignIn } from '../replies';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 
 /**
  * The one-time-code calls that sign-up and password reset share. Each resolves with the
@@ -10,7 +10,7 @@ import { ServerOutcomes } from '../server-outcomes';
  * Create it in a screen's field initializer.
  */
 export class CodeFlow {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
   readonly sending = this.feedback.action<SignIn>();
   // the verify overlay closes by itself; a later reply is still handled
@@ -23,7 +23,7 @@ export class CodeFlow {
 
   /** Sends a new code by SMS to the phone of an existing account. */
   send(phone: string): Promise<SignIn | null> {
-    return this.call(() => this.outcomes.forgot({ phone }));
+    return this.call(() => this.server.forgot({ phone }));
   }
 
   /** Checks a code for the pending account; an empty one is refused without a request. */
@@ -33,7 +33,7 @@ export class CodeFlow {
       void this.feedback.toast('Please enter your OTP', 'notice');
       return null;
     }
-    const read = await this.checking.run(() => this.outcomes.verify({ otp: code, user_id: userId }));
+    const read = await this.checking.run(() => this.server.verify({ otp: code, user_id: userId }));
     return this.read(read);
   }
 

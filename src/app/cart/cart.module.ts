@@ -20,6 +20,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RetryLineComponent } from '../shared/retry-line.component';
 import { TextPipe } from '../shared/text.pipe';
 import { MONEY_PIPES } from '../shared/money';
 import { CartPageRoutingModule } from './cart-routing.module';
@@ -35,6 +36,7 @@ addIcons({ 'add-circle': addCircle, 'remove-circle': removeCircle });
 @NgModule({
   imports: [
     CartPageRoutingModule,
+    RetryLineComponent,
     TextPipe,
     MONEY_PIPES,
     IonHeader,

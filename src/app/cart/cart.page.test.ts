@@ -74,17 +74,25 @@ describe('CartPage', () => {
     expect(h.page.above0(h.page.data?.total)).toBe(false);
   });
 
-  it('a failed or malformed first load leaves the skeleton rows', async () => {
+  it('a failed or malformed first load offers Retry; a malformed reload keeps the cart shown', async () => {
     expectDebugLog('request failed');
     const h = await open();
     h.page.ngOnInit();
     h.http.expectOne(urlMatching(/getCart/)).error(new ProgressEvent('error'));
     await vi.waitFor(() => expect(h.feedback.failures).toBe(1));
-    expect(h.page.data).toBeNull();
+    expect([h.page.data, h.page.loadFailed]).toEqual([null, true]);
     void h.page.loadData();
     h.http.expectOne(urlMatching(/getCart/)).flush({ data: 'nonsense' });
-    await Promise.resolve();
-    expect(h.page.data).toBeNull();
+    await vi.waitFor(() => expect(h.page.loadFailed).toBe(true));
+    // a malformed reply has no toast of its own: the Retry line says it
+    expect([h.page.data, h.feedback.failures]).toEqual([null, 1]);
+    void h.page.loadData();
+    h.http.expectOne(urlMatching(/getCart/)).flush({ data: cart(718) });
+    await vi.waitFor(() => expect(h.page.loadFailed).toBe(false));
+    const reload = h.page.loadData();
+    h.http.expectOne(urlMatching(/getCart/)).flush({ data: { data: 'x' } });
+    await reload;
+    expect([h.page.data?.total, h.page.loadFailed, h.feedback.failures]).toEqual([718, false, 1]);
   });
 
   // the cart form's reply is read for its cart: a text beside it is no refusal

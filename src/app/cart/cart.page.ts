@@ -6,10 +6,8 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { OfferPage, type OfferResult } from '../offer/offer.page';
 import { ServerApi, enc } from '../server-api';
-import { ServerOutcomes } from '../server-outcomes';
 import type { CartRecord, Dictionary, Num } from '../server-api.types';
 import { num } from '../values';
-import { readCart } from './cart-record';
 
 @Component({
   selector: 'app-cart',
@@ -19,7 +17,6 @@ import { readCart } from './cart-record';
 })
 export class CartPage implements OnInit {
   private readonly server = inject(ServerApi);
-  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -29,6 +26,8 @@ export class CartPage implements OnInit {
   text: Dictionary | null = this.state.texts();
   readonly fakeData = [1, 2, 3, 4, 5, 6, 7];
   readonly emptyCartImage = environment.emptyCartImage;
+  /** The cart never came: the Retry line shows. */
+  loadFailed = false;
   /** A coupon is applied once per choice, however slow the reply. */
   readonly applying = this.feedback.action<CartRecord>();
 
@@ -38,15 +37,15 @@ export class CartPage implements OnInit {
 
   async loadData(): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.lidOrZero())}&${this.position()}`;
-    const reply = await this.feedback.quietly(() => this.server.getCart(arg));
-    const cart = readCart(reply?.data);
-    if (cart) this.data = cart;
+    const read = await this.feedback.load(() => this.server.getCart(arg), { overlay: false, quiet: true });
+    if (read.ok) this.data = read.value;
+    this.loadFailed = this.data === null;
   }
 
   /** One unit less (0) or more (1); the cart shown is always the backend's reply. */
   async updateCart(lineId: Num, operation: 0 | 1): Promise<void> {
     const arg = `${operation}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.feedback.once(() => this.outcomes.updateCart(lineId, arg));
+    const read = await this.feedback.once(() => this.server.updateCart(lineId, arg));
     if (read.ok) this.data = read.value;
   }
 
@@ -66,7 +65,7 @@ export class CartPage implements OnInit {
 
   async applyCoupen(couponId: Num): Promise<void> {
     const arg = `${this.cartNo()}?lid=${enc(this.state.get('lid'))}&${this.position()}`;
-    const read = await this.applying.run(() => this.outcomes.applyCoupen(couponId, arg));
+    const read = await this.applying.run(() => this.server.applyCoupen(couponId, arg));
     if (read?.ok) this.data = read.value;
   }
 

@@ -5,7 +5,7 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { PaymentSheet, type PaymentOptions } from '../platform/payment-sheet';
 import { PictureFiles } from '../platform/pictures';
-import { ServerApi } from '../server-api';
+import { ServerRequests } from '../server-requests';
 import { FakeFeedback, testProviders } from '../testing';
 import { OVERLAY_GIVES_WAY_MS } from '../feedback';
 import { CheckoutPage } from './checkout.page';
@@ -50,7 +50,7 @@ async function open(server: Partial<Server>) {
   TestBed.configureTestingModule({
     providers: [
       ...testProviders(SIGNED_IN),
-      { provide: ServerApi, useValue: fake },
+      { provide: ServerRequests, useValue: fake },
       { provide: PaymentSheet, useValue: sheet },
       { provide: PictureFiles, useValue: { platform: () => 'web' } },
       { provide: NavController, useValue: nav },

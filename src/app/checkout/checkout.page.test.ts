@@ -8,7 +8,7 @@ import type { PaymentOptions, PaymentResult } from '../platform/payment-sheet';
 import { ServiceUnavailable } from '../platform/timed-load';
 import { PaymentSheet } from '../platform/payment-sheet';
 import { PictureFiles } from '../platform/pictures';
-import { ServerApi } from '../server-api';
+import { ServerRequests } from '../server-requests';
 import { FakeFeedback, testProviders } from '../testing';
 import { CheckoutPage } from './checkout.page';
 import './checkout.module';
@@ -75,7 +75,7 @@ async function open(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...testProviders(options.stored ?? SIGNED_IN),
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
       { provide: PaymentSheet, useValue: sheet },
       { provide: PictureFiles, useValue: pictures },
       { provide: NavController, useValue: nav },

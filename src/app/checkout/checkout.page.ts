@@ -9,7 +9,6 @@ import { PaymentSheet } from '../platform/payment-sheet';
 import { isUnavailable } from '../platform/timed-load';
 import { PictureFiles, PictureSource } from '../platform/pictures';
 import { ServerApi, enc } from '../server-api';
-import { ServerOutcomes } from '../server-outcomes';
 import type { Dictionary, Num, OrderBody } from '../server-api.types';
 import { figure, rupees, toPaise } from '../shared/money';
 import { textOf } from '../shared/text.pipe';
@@ -24,7 +23,7 @@ import {
   amounts,
   methodsOffered,
 } from './checkout-amounts';
-import { CheckoutAddress, CheckoutRecord, DeliverySlot, readCheckout } from './checkout-record';
+import { CheckoutAddress, CheckoutRecord, DeliverySlot } from './checkout-record';
 import { scheduledLine } from '../shared/scheduled';
 import { OrderPlacement, type PlacedOrder } from './order-placement';
 
@@ -38,7 +37,6 @@ export { CASH_ON_DELIVERY, HOME_DELIVERY, ONLINE, SELF_PICKUP, SWIPE_ON_DELIVERY
 })
 export class CheckoutPage implements ViewWillEnter, OnDestroy {
   private readonly server = inject(ServerApi);
-  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -83,10 +81,10 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
   private paidPaise: number | null = null;
 
   readonly placement = new OrderPlacement(
-    this.outcomes,
+    this.server,
     this.feedback,
     textOf(this.text, 'checkout_not_placed'),
-    () => this.outcomes.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
+    () => this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
     (order) => this.placed(order),
   );
   readonly uploading = this.feedback.action<void>({
@@ -121,30 +119,20 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
       `&lng=${enc(this.state.get('current_lng'))}`;
     // what the history holds now tells a late order apart; nothing waits for it
     void this.placement.remember();
-    const overlay = this.feedback.wait();
-    try {
-      const reply = await this.server.getAddress(arg);
-      const record = readCheckout(reply.data);
-      if (!record) {
-        void this.feedback.failed();
-        this.loadFailed = this.data === null;
-        return;
-      }
-      this.data = record;
-      this.loadFailed = false;
-      this.total_amount = num(record.total);
-      this.razor_key = record.r_id;
-      this.d_charges = num(record.d_charges);
-      this.refreshChosenAddress();
-      this.refreshLater();
-      this.dropHiddenPayment();
-    } catch (error) {
-      console.debug('request failed', error);
-      void this.feedback.failed(error);
+    const read = await this.feedback.load(() => this.server.getAddress(arg));
+    if (!read.ok) {
       this.loadFailed = this.data === null;
-    } finally {
-      await overlay.dismiss();
+      return;
     }
+    const record = read.value;
+    this.data = record;
+    this.loadFailed = false;
+    this.total_amount = num(record.total);
+    this.razor_key = record.r_id;
+    this.d_charges = num(record.d_charges);
+    this.refreshChosenAddress();
+    this.refreshLater();
+    this.dropHiddenPayment();
   }
 
   /** The cart was emptied (an order placed from it, or in another tab): nothing to order. */
@@ -530,7 +518,7 @@ export class CheckoutPage implements ViewWillEnter, OnDestroy {
     if (!name || orderId === null) return;
     const read = await this.uploading.run(async () => {
       const file = await this.pictures.readFromData(name);
-      return this.outcomes.uploadFile(orderId, file, name);
+      return this.server.uploadFile(orderId, file, name);
     });
     if (read?.ok) void this.nav.navigateRoot(`/done/${orderId}`);
   }

@@ -1,6 +1,6 @@
 import type { Action, Feedback } from '../feedback';
 import type { Outcome } from '../replies';
-import type { ServerOutcomes } from '../server-outcomes';
+import type { ServerApi } from '../server-api';
 import type { Num, OrderBody, OrderRecord } from '../server-api.types';
 
 export interface PlacedOrder {
@@ -25,7 +25,7 @@ export class OrderPlacement {
   private placed: PlacedOrder | null = null;
 
   constructor(
-    private readonly server: ServerOutcomes,
+    private readonly server: ServerApi,
     feedback: Feedback,
     notPlaced: string,
     private readonly history: () => Promise<Outcome<OrderRecord[]>>,

@@ -10,7 +10,7 @@ import { MapsService } from '../platform/maps';
 import type { LatLng, MapView } from '../platform/maps';
 import { PositionService } from '../platform/position';
 import { ServiceUnavailable } from '../platform/timed-load';
-import { ServerApi } from '../server-api';
+import { ServerRequests } from '../server-requests';
 import type { LiveDocument, StatusReply } from '../server-api.types';
 import { FakeFeedback, testProviders } from '../testing';
 import { NO_ADDRESS } from '../values';
@@ -101,7 +101,7 @@ async function open(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...testProviders({ order_data: '{"id":12}', show_alert: '1', app_text: '{"confirm_title":"Thanks"}' }),
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
       { provide: NavController, useValue: nav },
       { provide: MapsService, useValue: maps },
       {

@@ -11,7 +11,7 @@ import type { LatLng, MapMarker, MapView } from '../platform/maps';
 import { MapsService } from '../platform/maps';
 import { PositionService } from '../platform/position';
 import { ServerApi } from '../server-api';
-import type { DboyRecord, Dictionary, LiveDocument, StatusReply } from '../server-api.types';
+import type { DboyRecord, Dictionary, LiveDocument, OrderStatus } from '../server-api.types';
 import { NO_ADDRESS, addressLine, isRecord, num, same } from '../values';
 import { scheduledLine } from '../shared/scheduled';
 import { OrderNews, orderOf } from '../shared/order-news';
@@ -67,8 +67,8 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
   readonly skeleton = Array.from({ length: 7 });
 
   order_id: string = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
-  data: StatusReply['data'] | null = null;
-  store: StatusReply['store'] | null = null;
+  data: OrderStatus['data'] | null = null;
+  store: OrderStatus['store'] = null;
   status = 0;
   eta = '';
   dboy: DboyRecord | null = null;
@@ -155,33 +155,27 @@ export class DonePage implements OnInit, OnDestroy, ViewDidEnter {
 
   async getStatus(): Promise<void> {
     const asked = ++this.asked;
-    let reply: StatusReply;
-    try {
-      reply = await this.server.getStatus(this.order_id);
-    } catch (error) {
-      // the next poll asks again
-      console.debug('status request failed', error);
+    // the poll says nothing when it fails: the next one asks again
+    const read = await this.server.getStatus(this.order_id);
+    if (!read.ok) {
+      if (read.error !== undefined) console.debug('status request failed', read.error);
       this.loadFailed = this.data === null;
       return;
     }
     // a late answer to an older poll does not undo a newer one
     if (this.destroyed || this.finished || asked < this.applied) return;
-    if (!isRecord(reply?.data)) {
-      this.loadFailed = this.data === null;
-      return;
-    }
     this.applied = asked;
     this.loadFailed = false;
-    this.apply(reply);
+    this.apply(read.value);
   }
 
-  private apply(reply: StatusReply): void {
+  private apply(reply: OrderStatus): void {
     this.data = reply.data;
-    this.store = isRecord(reply.store) ? reply.store : null;
+    this.store = reply.store;
     this.status = num(reply.data.status);
     if (this.status === 4) {
       this.eta = typeof reply.data.eta === 'string' ? reply.data.eta : String(reply.data.eta ?? '');
-      if (isRecord(reply.dboy)) this.dboy = reply.dboy;
+      if (reply.dboy) this.dboy = reply.dboy;
       if (!this.load && this.dboy) {
         this.load = true;
         void this.loadMap(this.dboy);

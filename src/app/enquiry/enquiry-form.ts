@@ -1,7 +1,7 @@
 import { Directive, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Feedback } from '../feedback';
-import { ServerOutcomes } from '../server-outcomes';
+import { ServerApi } from '../server-api';
 import type { EnquiryBody } from '../server-api.types';
 
 export interface FormField {
@@ -27,7 +27,7 @@ export const THANK_YOU = 'Thank You! We have received your request. We will cont
  */
 @Directive()
 export abstract class EnquiryForm {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
 
@@ -42,7 +42,7 @@ export abstract class EnquiryForm {
     const record = this.record(values);
     if (!record) return;
     // on a refusal the form stays filled, so the visitor can correct it and send again
-    const read = await this.sending.run(() => this.outcomes.enquiry(record, this.french));
+    const read = await this.sending.run(() => this.server.enquiry(record, this.french));
     if (read?.ok) await this.nav.navigateRoot('/home');
   }
 

@@ -1,12 +1,13 @@
-import { Injector, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { environment } from '../../environments/environment';
+import { Feedback } from '../feedback';
 import { AppDevice } from '../platform/app-device';
 import { HomeView } from '../shared/store-record';
 import { same } from '../values';
 
 /** Home's two alerts: a forced update of the installed app, and the exit on the device's Back key. */
 export class HomeAlerts {
-  private readonly injector = inject(Injector);
+  private readonly feedback = inject(Feedback);
   private readonly device = inject(AppDevice);
 
   /** Asks for the update where the reply forces a version other than the installed one. */
@@ -21,45 +22,20 @@ export class HomeAlerts {
     if (String(installed) !== String(data.version ?? '') && same(data.force, 1)) await this.updateAlert();
   }
 
+  /** However the alert is closed, the store's listing opens. */
   async updateAlert(): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      mode: 'ios',
-      header: 'Update Available',
-      message: 'A New Update is Available. Please Update Your App',
-      buttons: [
-        {
-          text: 'Ok',
-          role: 'cancel',
-          handler: () => {
-            void this.device.openUrl(
-              this.device.isAndroid() ? environment.androidListing : environment.iosListing,
-            );
-          },
-        },
-      ],
-    });
-    await alert.present();
+    const closed = await this.feedback.alert(
+      'A New Update is Available. Please Update Your App',
+      'Update Available',
+      { button: 'Ok', mode: 'ios' },
+    );
+    if (closed) {
+      void this.device.openUrl(this.device.isAndroid() ? environment.androidListing : environment.iosListing);
+    }
   }
 
   async exitAlert(): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header: 'Exit App!',
-      message: 'Want to exit app!',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes!', handler: () => this.device.exit() },
-      ],
-    });
-    await alert.present();
-  }
-
-  /** ion-alert comes with the first alert, not with the screen's first render. */
-  private async alerts() {
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(AlertController);
+    const exit = await this.feedback.confirm('Want to exit app!', 'Exit App!', { yes: 'Yes!', no: 'Cancel' });
+    if (exit) this.device.exit();
   }
 }

@@ -3,9 +3,8 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { AppDevice } from '../platform/app-device';
 import { ServerApi } from '../server-api';
-import type { RunningOrder } from '../server-api.types';
-import { HomeView, readHome } from '../shared/store-record';
-import { num, records } from '../values';
+import type { CartCount } from '../server-api.types';
+import type { HomeView } from '../shared/store-record';
 import { HomeStart, countArg, directoryArg } from './home-start';
 
 /**
@@ -26,12 +25,17 @@ export class HomeLoading {
   /** The last directory request failed: with no list on screen, a "Retry" line shows. */
   failed = false;
 
-  /** The cart's count and the running orders; null when the request failed (its toast shown). */
-  async cartCount(): Promise<{ count: number; orders: RunningOrder[] } | null> {
+  /**
+   * The cart's count and the running orders; null when the request failed (its toast shown) or
+   * its reply could not be read (the count and orders shown stay, Retry asks again).
+   */
+  async cartCount(): Promise<CartCount | null> {
     const arg = countArg(this.state);
-    const reply = await this.feedback.quietly(() => this.start.cartCount(arg) ?? this.server.cartCount(arg));
-    if (!reply) return null;
-    return { count: num(reply.data), orders: records<RunningOrder>(reply.order) };
+    const read = await this.feedback.load(() => this.server.cartCount(arg, this.start.cartCount(arg)), {
+      overlay: false,
+      quiet: true,
+    });
+    return read.ok ? read.value : null;
   }
 
   /**
@@ -42,15 +46,12 @@ export class HomeLoading {
     const arg = directoryArg(this.state, this.device, tail);
     const asked = ++this.asked;
     this.lastTail = tail;
-    const reply = await this.feedback.quietly(() => this.start.homepage(arg) ?? this.server.homepage(arg));
+    const read = await this.feedback.load(() => this.server.homepage(arg, this.start.homepage(arg)), {
+      overlay: false,
+    });
     if (asked <= this.dropped) return undefined;
-    const data = reply ? readHome(reply.data) : null;
-    if (!data && reply) {
-      console.debug('homepage reply without data', reply);
-      void this.feedback.failed();
-    }
-    this.failed = !data;
-    return data;
+    this.failed = !read.ok;
+    return read.ok ? read.value : null;
   }
 
   /** The directory requests still open are not applied when they come. */

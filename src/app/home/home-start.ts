@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import { AppDevice } from '../platform/app-device';
-import { ServerApi, enc } from '../server-api';
+import { ServerRequests, enc } from '../server-requests';
 import type { CartCountReply, HomeData, Reply } from '../server-api.types';
 import { readHome, type HomeView } from '../shared/store-record';
 import { nextTask } from '../shared/next-task';
@@ -91,7 +91,7 @@ interface Early {
  */
 @Injectable({ providedIn: 'root' })
 export class HomeStart {
-  private readonly server = inject(ServerApi);
+  private readonly server = inject(ServerRequests);
   private readonly state = inject(DeviceState);
   private readonly device = inject(AppDevice);
   private readonly zone = inject(NgZone);

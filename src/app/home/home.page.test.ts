@@ -1,10 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { environment } from '../../environments/environment';
 import { AppEvents } from '../app-events';
 import { DeviceState } from '../device-state';
@@ -64,14 +62,6 @@ const opened: HomePage[] = [];
 
 async function open(options: Options = {}) {
   const nav = { navigateForward: vi.fn(async () => true) };
-  const alerts: { options: AlertOptions; present: ReturnType<typeof vi.fn> }[] = [];
-  const alertCtrl = {
-    create: vi.fn(async (o: AlertOptions) => {
-      const alert = { options: o, present: vi.fn(async () => undefined) };
-      alerts.push(alert);
-      return alert;
-    }),
-  };
   let backHandler: (() => void) | null = null;
   const device = {
     version: vi.fn(async () => (options.version === undefined ? '1.0.0' : options.version)),
@@ -99,7 +89,6 @@ async function open(options: Options = {}) {
       provideHttpClientTesting(),
       ...testProviders(options.stored ?? JAIPUR),
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alertCtrl },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: AppDevice, useValue: device },
       { provide: ReverseGeocoder, useValue: geocoder },
@@ -112,7 +101,7 @@ async function open(options: Options = {}) {
   const http = TestBed.inject(HttpTestingController);
   const feedback = TestBed.inject(Feedback) as unknown as FakeFeedback;
   const events = TestBed.inject(AppEvents);
-  return { page, http, nav, state, feedback, events, alerts, device, geocoder, back: () => backHandler?.() };
+  return { page, http, nav, state, feedback, events, device, geocoder, back: () => backHandler?.() };
 }
 
 const homeUrl = (selector: string, tail = '&lid=0&lat=26.9124&lng=75.7873&platform=ios&user_id=null') =>
@@ -155,7 +144,7 @@ describe('HomePage', () => {
     expect(h.page.order).toEqual([{ id: 9, store: 'Pizza Palace' }]);
     await vi.waitFor(() => expect(h.page.address).toBe('Jaipur, MI Road'));
     expect(h.geocoder.reverse).toHaveBeenCalledWith(26.9124, 75.7873, 5);
-    expect(h.alerts).toHaveLength(0);
+    expect(h.feedback.alerts.length + h.feedback.questions.length).toBe(0);
   });
 
   it.each([
@@ -231,7 +220,6 @@ describe('HomePage', () => {
     ['data missing', {}],
     ['data not an object', { data: 'oops' }],
   ])('keeps the screen and tells once when the reply has %s', async (_name, reply) => {
-    expectDebugLog('homepage reply without data');
     const h = await open();
     await appeared(h, stores(3));
     const before = h.page.stores;
@@ -470,32 +458,29 @@ describe('HomePage', () => {
       .flush(home(stores(1), fields));
     await vi.waitFor(() => expect(h.page.data).not.toBeNull());
     await new Promise((r) => setTimeout(r, 0));
-    expect(h.alerts.length).toBe(shown ? 1 : 0);
+    const alert = {
+      message: 'A New Update is Available. Please Update Your App',
+      header: 'Update Available',
+      button: 'Ok',
+      mode: 'ios',
+    };
+    expect(h.feedback.alertsShown).toEqual(shown ? [alert] : []);
     if (!shown) return;
-    const { options } = h.alerts[0];
-    expect(options.header).toBe('Update Available');
-    expect(options.message).toBe('A New Update is Available. Please Update Your App');
-    expect(options.mode).toBe('ios');
-    const ok = options.buttons![0] as AlertButton;
-    expect([ok.text, ok.role]).toEqual(['Ok', 'cancel']);
-    void ok.handler!(undefined);
-    expect(h.device.openUrl).toHaveBeenCalledWith(environment.androidListing);
+    // closing the alert, by its button or beside it, opens the listing
+    await vi.waitFor(() => expect(h.device.openUrl).toHaveBeenCalledWith(environment.androidListing));
   });
 
   it('asks before leaving the app on the back button, only while shown', async () => {
     const h = await open();
     h.page.ionViewDidEnter();
     h.back();
-    await vi.waitFor(() => expect(h.alerts).toHaveLength(1));
-    const { options } = h.alerts[0];
-    expect([options.header, options.message]).toEqual(['Exit App!', 'Want to exit app!']);
-    const [cancel, yes] = options.buttons as AlertButton[];
-    expect([cancel.text, cancel.role, yes.text]).toEqual(['Cancel', 'cancel', 'Yes!']);
-    void yes.handler!(undefined);
-    expect(h.device.exit).toHaveBeenCalled();
+    await vi.waitFor(() => expect(h.device.exit).toHaveBeenCalled());
+    expect(h.feedback.questions).toEqual([
+      { message: 'Want to exit app!', header: 'Exit App!', buttons: { yes: 'Yes!', no: 'Cancel' } },
+    ]);
     h.page.ionViewWillLeave();
     h.back();
-    expect(h.alerts).toHaveLength(1);
+    expect(h.feedback.questions).toHaveLength(1);
   });
 
   it.each([

@@ -193,7 +193,7 @@ export class HomePage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnD
   async loadCount(): Promise<void> {
     const reply = await this.loading.cartCount();
     if (!reply) return;
-    if (!Number.isNaN(reply.count)) this.count = reply.count;
+    this.count = reply.count;
     this.order = reply.orders;
   }
 

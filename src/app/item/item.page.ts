@@ -10,7 +10,7 @@ import { inputText } from '../shared/search-input';
 import { ServerApi, enc } from '../server-api';
 import type { CartEntry, Dictionary, Item, Num, Store } from '../server-api.types';
 import { readStore } from '../shared/store-record';
-import { isRecord, num, records, same, truthy } from '../values';
+import { num, same, truthy } from '../values';
 
 @Component({
   selector: 'app-item',
@@ -77,22 +77,24 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
     const arg =
       `${enc(this.state.get('city_id'))}?${query ?? 'ss=ss'}&lid=0&store_id=${enc(this.data.id)}` +
       `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
-    const reply = await this.feedback.quietly(() => this.server.homepage(arg));
-    this.loadFailed = !reply;
-    if (!reply) return;
-    const stores = isRecord(reply.data) ? reply.data['store'] : undefined;
-    const store = readStore(Array.isArray(stores) ? stores[0] : undefined);
+    const read = await this.feedback.load(() => this.server.homepage(arg), { overlay: false, quiet: true });
+    this.loadFailed = !read.ok;
+    if (!read.ok) return;
+    const store = readStore(read.value.store[0]);
     if (store) this.data = store;
     if (store && query === undefined) this.fullMenu = store;
     this.hasData = true;
   }
 
   private async loadCount(): Promise<void> {
-    const reply = await this.feedback.quietly(() => this.server.cartCount(enc(this.cart_no)));
-    this.countFailed = !reply;
-    if (!reply) return;
-    this.takeCount(reply.data);
-    if (Array.isArray(reply.cart)) this.cart = records<CartEntry>(reply.cart);
+    const read = await this.feedback.load(() => this.server.cartCount(enc(this.cart_no)), {
+      overlay: false,
+      quiet: true,
+    });
+    this.countFailed = !read.ok;
+    if (!read.ok) return;
+    this.count = read.value.count;
+    if (read.value.cart) this.cart = read.value.cart;
   }
 
   search(event: unknown): void {
@@ -114,15 +116,13 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
   async addToCart(id: Num, price: Num, qtype: Num = 0, addon: Num[] = []): Promise<void> {
     if (this.cart_no === null) return;
     void this.feedback.toast('Added Successfully', 'success');
-    const reply = await this.whileBusy(id, () =>
-      this.feedback.quietly(() =>
-        this.server.addToCart({ cart_no: this.cart_no!, id, price, qtype, type: 0, addon }),
-      ),
+    const body = { cart_no: this.cart_no, id, price, qtype, type: 0 as const, addon };
+    const read = await this.whileBusy(id, () =>
+      this.feedback.load(() => this.server.addToCart(body), { overlay: false, quiet: true }),
     );
-    if (!reply) return;
-    const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {};
-    this.takeCount(data['count']);
-    if (Array.isArray(data['cart'])) this.cart = records<CartEntry>(data['cart']);
+    if (!read.ok) return;
+    if (read.value.count !== null) this.count = read.value.count;
+    if (read.value.cart) this.cart = read.value.cart;
   }
 
   /** Whether a change of the item's cart lines is on its way. */
@@ -169,11 +169,10 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
   async updateCart(id: Num, step: Num = 0): Promise<void> {
     const arg = `${enc(step)}?cart_no=${enc(this.cart_no)}&lid=${enc(this.state.get('lid'))}`;
     void this.feedback.toast('Removed Successfully', 'success');
-    const reply = await this.whileBusy(id, () =>
-      this.feedback.quietly(() => this.server.updateCart(id, arg)),
+    const read = await this.whileBusy(id, () =>
+      this.feedback.load(() => this.server.updateCartEntries(id, arg), { overlay: false, quiet: true }),
     );
-    if (!reply) return;
-    if (Array.isArray(reply.data)) this.cart = records<CartEntry>(reply.data);
+    if (read.ok) this.cart = read.value;
   }
 
   /** The add button of an item not in the cart. */
@@ -230,10 +229,5 @@ export class ItemPage implements ViewWillEnter, OnDestroy {
 
   truthy(value: unknown): boolean {
     return truthy(value);
-  }
-
-  private takeCount(value: unknown): void {
-    const count = num(value);
-    if (!Number.isNaN(count)) this.count = count;
   }
 }

@@ -146,7 +146,7 @@ describe('LangPage', () => {
       'a reply without a list',
       (h: HttpTestingController) => h.expectOne('/api/lang').flush({ data: 'x' }),
       0,
-      [],
+      null,
     ],
     [
       'a list with broken rows',
@@ -161,6 +161,8 @@ describe('LangPage', () => {
     await vi.waitFor(() => expect(feedback.openOverlays).toBe(0));
     expect(feedback.failures).toBe(failures);
     expect(page.data).toEqual(data);
+    // with no list the Retry line offers to ask again
+    expect(page.loadFailed).toBe(data === null);
     expect(page.canUpdate()).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { Feedback } from '../feedback';
 import { searchChoices } from '../shared/list-filter';
 import { ServerApi } from '../server-api';
 import type { Dictionary, Language, Num } from '../server-api.types';
-import { records, same } from '../values';
+import { same } from '../values';
 
 @Component({
   selector: 'app-lang',
@@ -36,10 +36,10 @@ export class LangPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => this.server.lang());
-    this.loadFailed = !reply && this.data === null;
-    if (!reply) return;
-    this.data = records<Language>(reply.data).filter((l) => l.id !== undefined);
+    const read = await this.feedback.load(() => this.server.lang(), { quiet: true });
+    this.loadFailed = !read.ok && this.data === null;
+    if (!read.ok) return;
+    this.data = read.value;
     if (this.type === null) {
       // the stored language comes without its type; only the list can tell it
       const stored = this.data.find((l) => same(l.id, this.lid));

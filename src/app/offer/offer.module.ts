@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RetryLineComponent } from '../shared/retry-line.component';
 import { TextPipe } from '../shared/text.pipe';
 import { OfferPageRoutingModule } from './offer-routing.module';
 import { OfferPage } from './offer.page';
@@ -22,6 +23,7 @@ registerIcons();
 @NgModule({
   imports: [
     OfferPageRoutingModule,
+    RetryLineComponent,
     TextPipe,
     IonHeader,
     IonToolbar,

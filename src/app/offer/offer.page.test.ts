@@ -40,13 +40,22 @@ describe('OfferPage', () => {
     expect(h.modalCtrl.dismiss).toHaveBeenCalledWith({ id: 0 });
   });
 
-  it('without a cart number asks for null; a failure leaves the body blank and the close works', async () => {
+  it('without a cart number asks for null; a failure offers Retry and the close works', async () => {
     expectDebugLog('request failed');
     const h = await open({});
     h.page.ngOnInit();
     h.http.expectOne('/api/getOffer/null').error(new ProgressEvent('error'));
     await vi.waitFor(() => expect(h.feedback.failures).toBe(1));
-    expect([h.page.data, h.feedback.openOverlays]).toEqual([null, 0]);
+    expect([h.page.data, h.feedback.openOverlays, h.page.loadFailed]).toEqual([null, 0, true]);
+    // a malformed reply says nothing more; Retry stays
+    void h.page.loadData();
+    h.http.expectOne('/api/getOffer/null').flush({ data: { id: 1 } });
+    await vi.waitFor(() => expect(h.feedback.openOverlays).toBe(0));
+    expect([h.feedback.failures, h.page.loadFailed]).toEqual([1, true]);
+    void h.page.loadData();
+    h.http.expectOne('/api/getOffer/null').flush({ data: [] });
+    await vi.waitFor(() => expect(h.page.data).toEqual([]));
+    expect(h.page.loadFailed).toBe(false);
     await h.page.closeModal();
     expect(h.modalCtrl.dismiss).toHaveBeenCalledWith({ id: false });
   });

@@ -4,7 +4,6 @@ import { DeviceState } from '../device-state';
 import { Feedback } from '../feedback';
 import { ServerApi } from '../server-api';
 import type { Coupon, Dictionary, Num } from '../server-api.types';
-import { records } from '../values';
 
 /** What the picker hands back: the chosen coupon's id, or false for none. */
 export interface OfferResult {
@@ -25,14 +24,19 @@ export class OfferPage implements OnInit {
 
   data: Coupon[] | null = null;
   text: Dictionary | null = this.state.texts();
+  /** The coupons never came: the Retry line shows. */
+  loadFailed = false;
 
   ngOnInit(): void {
     void this.loadData();
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => this.server.getOffer(this.state.get('cart_no')));
-    if (reply && Array.isArray(reply.data)) this.data = records<Coupon>(reply.data);
+    const read = await this.feedback.load(() => this.server.getOffer(this.state.get('cart_no')), {
+      quiet: true,
+    });
+    if (read.ok) this.data = read.value;
+    this.loadFailed = this.data === null;
   }
 
   applyNow(couponId: Num): Promise<boolean> {

@@ -7,8 +7,6 @@ import type { Dictionary, PagesRecord } from '../server-api.types';
 type PictureField = 'about_img' | 'how_img';
 type PageField = 'about_us' | 'how' | 'faq' | 'contact_us';
 
-const FIELDS = ['about_us', 'about_img', 'how', 'how_img', 'faq', 'contact_us'] as const;
-
 /**
  * What the four information pages share: they fetch the same record and each shows
  * its own title, picture and page of it. Their template is content.page.html.
@@ -34,10 +32,8 @@ export abstract class ContentPage implements OnInit {
 
   async loadData(): Promise<void> {
     // the overlay gives up after 3 s; a later reply still fills the page
-    const reply = await this.feedback.withOverlay(() => this.server.pages(), { closeAfterMs: 3000 });
-    const record = reply ? pagesRecord(reply.data) : null;
-    if (record) this.data = record;
-    else if (reply) void this.feedback.failed();
+    const read = await this.feedback.load(() => this.server.pages(), { closeAfterMs: 3000 });
+    if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
 
@@ -48,16 +44,4 @@ export abstract class ContentPage implements OnInit {
   get body(): string {
     return this.data?.[this.pageField] ?? '';
   }
-}
-
-/** The record with every field as text; null when the reply holds no record. */
-function pagesRecord(value: unknown): PagesRecord | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  const source = value as Record<string, unknown>;
-  const record = {} as PagesRecord;
-  for (const field of FIELDS) {
-    const v = source[field];
-    record[field] = typeof v === 'string' ? v : '';
-  }
-  return record;
 }

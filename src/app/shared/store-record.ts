@@ -12,16 +12,17 @@ import { isRecord, num, records } from '../values';
 
 /** Replies and stored records come from outside: these readers keep the screens to the shapes they draw. */
 
-export function readItem(raw: Record<string, unknown>): Item {
-  return { ...(raw as unknown as Item), addon: records(raw['addon']) };
+/** An item of a menu with its add-on list always present. */
+function readItem(item: Item): Item {
+  return { ...item, addon: records(item.addon) };
 }
 
 /** A store record with its lists always present (possibly empty); null when it is not an object. */
 export function readStore(raw: unknown): Store | null {
   if (!isRecord(raw)) return null;
-  const sections = records<Record<string, unknown>>(raw['items']).map((section): MenuSection => ({
-    ...(section as unknown as MenuSection),
-    items: records<Record<string, unknown>>(section['items']).map(readItem),
+  const sections = records<MenuSection>(raw['items']).map((section): MenuSection => ({
+    ...section,
+    items: records<Item>(section.items).map(readItem),
   }));
   return {
     ...(raw as Store),

@@ -81,12 +81,26 @@ describe('WelcomePage', () => {
     expect(page.data).toBeNull();
   });
 
-  it('shows an empty carousel for an empty or malformed list', async () => {
+  it('shows an empty carousel for an empty list', async () => {
     const { page, http } = await open();
-    http.expectOne('/api/welcome').flush({ data: 'nope' });
+    http.expectOne('/api/welcome').flush({ data: [] });
     await vi.waitFor(() => expect(page.data).toEqual([]));
     page.slideChanged(0);
     expect(page.getStart).toBe(false);
+    expect(page.loadFailed).toBe(false);
+  });
+
+  it('offers Retry, without a toast, after a malformed list; Retry shows the slides', async () => {
+    const { page, http, feedback } = await open();
+    http.expectOne('/api/welcome').flush({ data: 'nope' });
+    await vi.waitFor(() => expect(page.loadFailed).toBe(true));
+    expect(page.data).toBeNull();
+    expect(feedback.failures + feedback.toasts.length).toBe(0);
+    expect(feedback.openOverlays).toBe(0);
+    void page.loadData();
+    http.expectOne('/api/welcome').flush({ data: slides });
+    await vi.waitFor(() => expect(page.data).toHaveLength(slides.length));
+    expect(page.loadFailed).toBe(false);
   });
 
   describe('after the start page painted by index.html', () => {

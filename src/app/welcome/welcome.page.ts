@@ -29,6 +29,8 @@ export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private answered = false;
 
   private overlay: Overlay | null = null;
+  /** The slides never came: the Retry line shows. */
+  loadFailed = false;
 
   data: Slide[] | null = null;
   /** A new number makes the carousel anew: it takes a changed number of slides only so. */
@@ -58,19 +60,16 @@ export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   async loadData(): Promise<void> {
     // "Skip" stays usable while the slides load, so the overlay lets taps through
     this.overlay = this.feedback.wait('Please wait...', undefined, true);
-    const reply = await this.feedback.quietly(() => this.server.welcome());
+    const read = await this.feedback.load(() => this.server.welcome(), { overlay: false, quiet: true });
     await this.overlay.dismiss();
     this.answered = true;
-    if (!reply) {
+    this.loadFailed = !read.ok;
+    if (!read.ok) {
       // the build's slides are never left standing as if they were the operator's
       this.data = null;
       return;
     }
-    const slides = Array.isArray(reply.data)
-      ? reply.data
-          .filter((s) => s && typeof s === 'object')
-          .map((s) => ({ img: str(s.img), title: str(s.title) }))
-      : [];
+    const slides = read.value;
     if (slides.length !== (this.data?.length ?? 0)) this.generation++;
     this.data = slides;
   }
@@ -97,8 +96,4 @@ export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   onSettled(event: Event): void {
     this.slideChanged(shownIndex(event));
   }
-}
-
-function str(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }

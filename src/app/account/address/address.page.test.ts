@@ -10,7 +10,7 @@ import type { LatLng, MapView, PlaceGeocode, PlacePrediction } from '../../platf
 import { MapsService } from '../../platform/maps';
 import { PositionService } from '../../platform/position';
 import { ServiceUnavailable } from '../../platform/timed-load';
-import { ServerApi } from '../../server-api';
+import { ServerRequests } from '../../server-requests';
 import { FakeFeedback, testProviders } from '../../testing';
 import { NO_ADDRESS } from '../../values';
 import { AddressPage, MAP_ZOOM, NO_POSITION } from './address.page';
@@ -82,7 +82,7 @@ async function open(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...testProviders({ user_id: '1', current_lat: '26.9', current_lng: '75.8' }),
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
       { provide: NavController, useValue: nav },
       { provide: Platform, useValue: { ready: async () => 'dom' } },
       { provide: MapsService, useValue: maps },

@@ -9,7 +9,7 @@ import { Feedback } from '../../feedback';
 import { ReverseGeocoder } from '../../platform/geocoder';
 import { LatLng, MapView, MapsService, PlacePrediction, isLatLng } from '../../platform/maps';
 import { PositionService } from '../../platform/position';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { Dictionary } from '../../server-api.types';
 import { NO_ADDRESS, addressLine } from '../../values';
 import type { AddedTextKey } from '../../shared/added-texts';
@@ -26,7 +26,7 @@ export const NO_POSITION =
   standalone: false,
 })
 export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -278,7 +278,7 @@ export class AddressPage implements ViewWillEnter, ViewDidEnter, OnDestroy {
       user_id: this.state.userId() ?? 'null',
     };
     // the overlay is closed before the checkout's own opens: overlapping overlays leave the page hidden from screen readers
-    const read = await this.saving.run(() => this.outcomes.saveAddress(body));
+    const read = await this.saving.run(() => this.server.saveAddress(body));
     if (read?.ok) void this.nav.navigateBack('/checkout');
   }
 }

@@ -5,7 +5,7 @@ import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
 import type { City, Dictionary } from '../../server-api.types';
 import { searchChoices } from '../../shared/list-filter';
-import { records, same } from '../../values';
+import { same } from '../../values';
 
 @Component({
   selector: 'app-city',
@@ -32,11 +32,11 @@ export class CityPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() => this.server.city());
-    this.loadFailed = !reply && this.data === null;
-    if (!reply) return;
-    this.data = records<City>(reply.data);
-    if (reply.text && typeof reply.text === 'object') this.text = reply.text;
+    const read = await this.feedback.load(() => this.server.city(), { quiet: true });
+    this.loadFailed = !read.ok && this.data === null;
+    if (!read.ok) return;
+    this.data = read.value.cities;
+    if (read.value.text) this.text = read.value.text;
   }
 
   search(value: string | null | undefined): void {

@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { Dictionary } from '../../server-api.types';
 import { CodeFlow } from '../code-flow';
 
@@ -18,7 +18,7 @@ export interface NewPasswordForm {
   standalone: false,
 })
 export class ForgotPage {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -77,7 +77,7 @@ export class ForgotPage {
     const userId = this.user_id;
     const token = this.resetToken;
     const read = await this.settingPassword.run(() =>
-      this.outcomes.updatePassword({ password, user_id: userId }, token),
+      this.server.updatePassword({ password, user_id: userId }, token),
     );
     if (read?.ok) void this.nav.navigateForward('/login');
   }

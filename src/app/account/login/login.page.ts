@@ -4,7 +4,7 @@ import { AppEvents } from '../../app-events';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import type { SignIn } from '../../replies';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { Dictionary, LoginBody } from '../../server-api.types';
 import { storeSignIn } from '../account-reply';
 
@@ -17,7 +17,7 @@ export type LoginForm = LoginBody;
   standalone: false,
 })
 export class LoginPage {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly events = inject(AppEvents);
@@ -29,7 +29,7 @@ export class LoginPage {
 
   async login(form: LoginForm): Promise<void> {
     const body: LoginForm = { phone: form.phone ?? '', password: form.password ?? '' };
-    const read = await this.signingIn.run(() => this.outcomes.login(body));
+    const read = await this.signingIn.run(() => this.server.login(body));
     if (!read?.ok) return;
     storeSignIn(this.state, read.value);
     this.events.publish('user_login', read.value.userId);

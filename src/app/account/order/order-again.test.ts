@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerApi } from '../../server-api';
+import { ServerRequests } from '../../server-requests';
 import type { AddToCartBody, Item, OrderItem, OrderRecord, Store } from '../../server-api.types';
 import { FakeFeedback, testProviders } from '../../testing';
 import { canOrderAgain } from './order-again';
@@ -88,7 +88,7 @@ async function open(store: Store | null, refuseAdd: (body: AddToCartBody) => boo
   TestBed.configureTestingModule({
     providers: [
       ...testProviders({ user_id: '1', city_id: '1', cart_no: '777' }),
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
       { provide: NavController, useValue: nav },
       { provide: AlertController, useValue: {} },
     ],

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceState } from '../../device-state';
+import type { Outcome } from '../../replies';
 import { ServerApi, enc } from '../../server-api';
 import type { Item, Num, OrderItem, OrderRecord, Store } from '../../server-api.types';
 import { makeCartNumber } from '../../shared/cart-number';
 import { readStore } from '../../shared/store-record';
-import { isRecord, num, same, truthy } from '../../values';
+import { num, same, truthy } from '../../values';
 
 /** A line of a past order as our backend names it on the menu (its extra fields). */
 export interface AgainLine {
@@ -101,46 +102,42 @@ export class OrderAgain {
   private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
 
-  async run(order: OrderRecord): Promise<AgainResult> {
-    const storeId = order.store_id;
+  async run(order: OrderRecord): Promise<Outcome<AgainResult>> {
     // a menu that cannot be asked for fails the whole run, as a failed request: nothing is sent
-    const store = await this.menu(storeId);
-    const { addable, refused } = sortLines(order, store);
-    if (!addable.length) return { added: 0, refused };
+    const menu = await this.menu(order.store_id);
+    if (!menu.ok) return menu;
+    const { addable, refused } = sortLines(order, menu.value);
+    if (!addable.length) return { ok: true, value: { added: 0, refused } };
     const cartNo = this.cartNumber();
     let added = 0;
     // one unit per request, one after the other, as the menu's add button sends them
     for (const line of addable) {
       let ok = 0;
       for (let unit = 0; unit < line.qty; unit++) {
-        const done = await this.server
-          .addToCart({
-            cart_no: cartNo,
-            id: line.itemId,
-            price: line.price,
-            qtype: line.qtype,
-            type: 0,
-            addon: line.addonIds,
-          })
-          .then((reply) => isRecord(reply?.data) && 'count' in reply.data)
-          .catch(() => false);
-        if (!done) break;
+        const read = await this.server.addToCart({
+          cart_no: cartNo,
+          id: line.itemId,
+          price: line.price,
+          qtype: line.qtype,
+          type: 0,
+          addon: line.addonIds,
+        });
+        if (!read.ok || read.value.count === null) break;
         ok++;
       }
       added += ok;
       if (ok < line.qty) refused.push(line.name);
     }
-    return { added, refused };
+    return { ok: true, value: { added, refused } };
   }
 
   /** The store with today's menu, as the store menu screen asks for it. */
-  private async menu(storeId: unknown): Promise<Store | null> {
+  private async menu(storeId: unknown): Promise<Outcome<Store | null>> {
     const arg =
       `${enc(this.state.get('city_id'))}?ss=ss&lid=0&store_id=${enc(storeId)}` +
       `&lat=${enc(this.state.get('current_lat'))}&lng=${enc(this.state.get('current_lng'))}`;
-    const reply = await this.server.homepage(arg);
-    const stores = isRecord(reply?.data) ? reply.data['store'] : undefined;
-    return readStore(Array.isArray(stores) ? stores[0] : undefined);
+    const read = await this.server.homepage(arg);
+    return read.ok ? { ok: true, value: readStore(read.value.store[0]) } : read;
   }
 
   /** The device's cart number, made here when the shopper has never opened a menu on it. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Feedback } from '../../feedback';
 import { DeviceState } from '../../device-state';
-import { ServerApi } from '../../server-api';
+import { ServerRequests } from '../../server-requests';
 import type { OrderRecord } from '../../server-api.types';
 import { FakeFeedback, testProviders } from '../../testing';
 import { OrderPage, orderList } from './order.page';
@@ -32,7 +32,7 @@ async function open(stored: Record<string, string> = { user_id: '1', lid: '2' })
   TestBed.configureTestingModule({
     providers: [
       ...testProviders(stored),
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
       { provide: NavController, useValue: nav },
     ],
   });

@@ -4,7 +4,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi, enc } from '../../server-api';
-import { ServerOutcomes } from '../../server-outcomes';
 import { orderList } from '../../replies';
 import type { Dictionary, OrderItem, OrderRecord } from '../../server-api.types';
 import { num, same, truthy } from '../../values';
@@ -72,7 +71,6 @@ export { orderList };
 })
 export class OrderPage implements ViewWillEnter {
   private readonly server = inject(ServerApi);
-  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -95,10 +93,9 @@ export class OrderPage implements ViewWillEnter {
   }
 
   async loadData(): Promise<void> {
-    const reply = await this.feedback.withOverlay(() =>
-      this.server.myOrder(`${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`),
-    );
-    this.data = orderList(reply) ?? this.data;
+    const arg = `${enc(this.state.userId())}?lid=${enc(this.state.lidOrZero())}`;
+    const read = await this.feedback.load(() => this.server.myOrder(arg), { quiet: true });
+    if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
 
@@ -122,7 +119,7 @@ export class OrderPage implements ViewWillEnter {
   async cnc(orderId: unknown): Promise<void> {
     const arg = `${enc(this.state.userId())}?lid=${enc(this.state.get('lid'))}`;
     // a refusal keeps the list and says why, instead of claiming the order was cancelled
-    const read = await this.cancelling.run(() => this.outcomes.cancelOrder(orderId, arg));
+    const read = await this.cancelling.run(() => this.server.cancelOrder(orderId, arg));
     if (read?.ok) this.data = read.value;
   }
 
@@ -155,8 +152,9 @@ export class OrderPage implements ViewWillEnter {
 
   /** The lines that today's menu still sells go into the cart, which then opens; one toast names the rest. */
   async orderAgain(order: OrderRecord): Promise<void> {
-    const result = await this.feedback.withOverlay(() => this.again.run(order));
-    if (!result) return;
+    const read = await this.feedback.load(() => this.again.run(order));
+    if (!read.ok) return;
+    const result = read.value;
     if (result.refused.length) {
       const names = result.refused.join(', ');
       await this.feedback.toast(

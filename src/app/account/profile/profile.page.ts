@@ -4,22 +4,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { ServerApi } from '../../server-api';
-import { ServerOutcomes } from '../../server-outcomes';
 import type { AccountBody, Dictionary, UserRecord } from '../../server-api.types';
-import { isRecord, num } from '../../values';
+import { num } from '../../values';
+import { readUser } from './user-record';
 
 export type AccountForm = AccountBody;
-
-function readUser(value: unknown): UserRecord | null {
-  if (!isRecord(value)) return null;
-  return {
-    ...value,
-    name: String(value['name'] ?? ''),
-    email: String(value['email'] ?? ''),
-    phone: String(value['phone'] ?? ''),
-    ecash: (value['ecash'] ?? 0) as UserRecord['ecash'],
-  };
-}
 
 @Component({
   selector: 'app-profile',
@@ -29,7 +18,6 @@ function readUser(value: unknown): UserRecord | null {
 })
 export class ProfilePage implements ViewWillEnter {
   private readonly server = inject(ServerApi);
-  private readonly outcomes = inject(ServerOutcomes);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -50,9 +38,8 @@ export class ProfilePage implements ViewWillEnter {
 
   async loadData(): Promise<void> {
     const userId = this.state.userId();
-    const reply = await this.feedback.withOverlay(() => this.server.userInfo(userId));
-    const user = readUser(reply?.data);
-    if (user) this.data = user;
+    const read = await this.feedback.load(() => this.server.userInfo(userId), { quiet: true });
+    if (read.ok) this.data = read.value;
     this.loadFailed = this.data === null;
   }
 
@@ -69,7 +56,7 @@ export class ProfilePage implements ViewWillEnter {
       password: form.password ?? '',
     };
     const userId = this.state.userId();
-    const read = await this.saving.run(() => this.outcomes.updateInfo(body, userId));
+    const read = await this.saving.run(() => this.server.updateInfo(body, userId));
     if (!read?.ok) return;
     const user = readUser(read.value);
     if (user) this.data = user;

@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerApi } from '../../server-api';
+import { ServerRequests } from '../../server-requests';
 import { FakeFeedback, testProviders } from '../../testing';
 import { RatePage } from './rate.page';
 import './rate.module';
@@ -15,7 +15,7 @@ async function open() {
   TestBed.configureTestingModule({
     providers: [
       ...testProviders({ user_id: '1' }),
-      { provide: ServerApi, useValue: server },
+      { provide: ServerRequests, useValue: server },
       { provide: NavController, useValue: nav },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '12' }) } } },
     ],

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { Dictionary, RateBody } from '../../server-api.types';
 
 export const STARS = [1, 2, 3, 4, 5] as const;
@@ -15,7 +15,7 @@ export const STARS = [1, 2, 3, 4, 5] as const;
   standalone: false,
 })
 export class RatePage {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -43,7 +43,7 @@ export class RatePage {
       oid: this.oid,
     };
     // a failed request leaves the screen as it was, to send again
-    const read = await this.sending.run(() => this.outcomes.rating(body));
+    const read = await this.sending.run(() => this.server.rating(body));
     if (read?.ok) await this.nav.navigateBack('/order');
   }
 }

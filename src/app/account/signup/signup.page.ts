@@ -6,7 +6,7 @@ import { DeviceState } from '../../device-state';
 import { Feedback } from '../../feedback';
 import { AppDevice } from '../../platform/app-device';
 import { SmsReader } from '../../platform/sms-reader';
-import { ServerOutcomes } from '../../server-outcomes';
+import { ServerApi } from '../../server-api';
 import type { Dictionary, SignupBody } from '../../server-api.types';
 import { storeSignIn } from '../account-reply';
 import { CodeFlow } from '../code-flow';
@@ -20,7 +20,7 @@ export type SignupForm = SignupBody;
   standalone: false,
 })
 export class SignupPage implements OnInit, OnDestroy {
-  private readonly outcomes = inject(ServerOutcomes);
+  private readonly server = inject(ServerApi);
   private readonly state = inject(DeviceState);
   private readonly feedback = inject(Feedback);
   private readonly nav = inject(NavController);
@@ -66,7 +66,7 @@ export class SignupPage implements OnInit, OnDestroy {
       password: form.password,
       term: form.term,
     };
-    const sent = await this.code.call(() => this.outcomes.signup(body));
+    const sent = await this.code.call(() => this.server.signup(body));
     if (!sent) return;
     this.user_id = sent.userId;
     this.phone = form.phone;
