@@ -183,11 +183,15 @@ export const TAPS = {
     led: () => location.pathname === '/city',
     wait: 15_000,
   },
-  // a row's tap stores its store at once, before the store's screen is loaded
+  // the first row, painted before the framework or the app's own; it leads on when the store's
+  // screen shows, as "Skip" does when the city screen does
   home: {
-    tap: 'app-home .store',
-    led: () => localStorage.getItem('CapacitorStorage.menu_item') !== null,
-    wait: 300,
+    tap: '#start .store, app-home .store',
+    led: () =>
+      /^\/(item|info)$/.test(location.pathname) &&
+      !!document.querySelector('app-item:not(.ion-page-invisible), app-info:not(.ion-page-invisible)') &&
+      !document.getElementById('start'),
+    wait: 15_000,
   },
 };
 

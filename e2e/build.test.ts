@@ -16,10 +16,11 @@ const importsOf = (code: string, kind: 'static' | 'dynamic') => {
 
 test('the first screens are marked and preloaded, and nothing else is', async ({ request }) => {
   const index = await (await request.get('/')).text();
-  const loader = /startLoader\((\{[\s\S]*?\})\);\}\)\(\)<\/script>/.exec(index);
+  const loader = /startLoader\((\{[\s\S]*?\})\);?\}\)\(\);?<\/script>/.exec(index);
   expect(loader, 'the loader with its settings in index.html').not.toBeNull();
   const config = JSON.parse(loader![1]) as {
     scripts: string[];
+    boot: string[];
     preload: Record<string, string[]>;
     next: Record<string, string[]>;
   };
@@ -57,13 +58,22 @@ test('the first screens are marked and preloaded, and nothing else is', async ({
     expect(config.preload[`/${route.path}`], `files asked for early at /${route.path}`).toEqual(own);
     own.forEach((f) => marked.add(f));
   }
-  // the screen the painted "Skip" leads to: its files asked for on the tap, and not marked
-  const city = new RegExp(
-    `path:${Q}city${Q},loadChildren:\\(\\)=>import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`,
+  // the screens the painted "Skip" and home's painted rows lead to: their files asked for on the tap,
+  // and not marked
+  for (const screen of ['city', 'item', 'info']) {
+    const route = new RegExp(
+      `path:${Q}${screen}${Q},loadChildren:\\(\\)=>import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`,
+    ).exec(main);
+    expect(route, `the route of /${screen}`).not.toBeNull();
+    const files = [...closure([route![1]])].filter((f) => !initial.has(f)).sort();
+    expect(config.next[`/${screen}`], `files asked for on a tap leading to /${screen}`).toEqual(files);
+  }
+  // the stored state's plugin, which the app imports behind a dynamic import at start, comes with the scripts
+  const preferences = new RegExp(
+    `${Q}Preferences${Q},\\{web:\\(\\)=>import\\(${Q}\\./([\\w-]+\\.js)${Q}\\)`,
   ).exec(main);
-  expect(city).not.toBeNull();
-  const cityFiles = [...closure([city![1]])].filter((f) => !initial.has(f)).sort();
-  expect(config.next['/city']).toEqual(cityFiles);
+  expect(preferences, "the Preferences plugin's web side").not.toBeNull();
+  expect(config.boot).toEqual([...closure([preferences![1]])].filter((f) => !initial.has(f)).sort());
   // the root address opens the start page
   expect(config.preload['']).toEqual(config.preload['/welcome']);
   const hinted = [...code].filter(([, text]) => text.startsWith(HINT)).map(([name]) => name);

@@ -50,10 +50,13 @@ test('a finger resting on the category carousel holds its autoplay', async ({ pa
         .swiper;
       return { index: swiper.realIndex, running: swiper.autoplay.running };
     });
-  // the carousel starts once the first screenful has painted and the page is idle
-  await expect
-    .poll(() => cates.evaluate((c) => !!(c as HTMLElement & { swiper?: unknown }).swiper))
-    .toBe(true);
+  const banners = home(page).locator('swiper-container.banners');
+  // the carousels start once the first screenful has painted and the page is idle, each in its turn
+  for (const carousel of [cates, banners]) {
+    await expect
+      .poll(() => carousel.evaluate((c) => !!(c as HTMLElement & { swiper?: unknown }).swiper))
+      .toBe(true);
+  }
   expect((await state()).running).toBe(true);
 
   const b = await box(cates);
@@ -64,7 +67,6 @@ test('a finger resting on the category carousel holds its autoplay', async ({ pa
   expect(held.running).toBe(false);
   // the banners above play on with the same pause: while they move twice, which takes longer
   // than a pause and a slide, nothing moves under the finger
-  const banners = home(page).locator('swiper-container.banners');
   const banner = () =>
     banners.evaluate((c) => (c as HTMLElement & { swiper: { realIndex: number } }).swiper.realIndex);
   for (let moves = 0; moves < 2; moves++) {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { JAIPUR as POSITION } from './shop';
@@ -149,7 +150,7 @@ for (const [name, state] of [
   ['left to right', { app_type: '0' }],
   ['right to left', { app_type: '1' }],
 ] as const) {
-  test(`home paints the city's first banner before the app, where the app draws it (${name})`, async ({
+  test(`home paints the city's first banner and rows before the app, where and as the app draws them (${name})`, async ({
     page,
   }) => {
     const asked: string[] = [];
@@ -161,12 +162,27 @@ for (const [name, state] of [
     const painted = page.locator('#start img.frame-banner');
     await expect.poll(() => painted.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const box = await painted.boundingBox();
+    const rows = page.locator('#start .store');
+    // the leading rows up to the first that needs the app's own lines (Jaipur's are all plain)
+    await expect(rows).toHaveCount(4);
+    const seen = async (list: typeof rows) =>
+      Promise.all(
+        (await list.all()).slice(0, 4).map(async (row) => ({
+          box: await row.boundingBox(),
+          text: (await row.innerText()).replace(/\s+/g, ' ').trim(),
+        })),
+      );
+    const before = await seen(rows);
+    const axe = await new AxeBuilder({ page }).include('#start').analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     await release();
     await expect(page.locator('#start')).toHaveCount(0);
     const banner = page.locator('app-home img.banner').first();
     await expect(banner).toBeVisible();
     expect(await banner.boundingBox()).toEqual(box);
     await expect(page.locator('app-home .store').first()).toBeVisible();
+    // the same rows, in the same places: no jump when the app takes over
+    expect(await seen(page.locator('app-home .store'))).toEqual(before);
     // the app took the page's reply: the city was asked for once
     expect(asked).toHaveLength(1);
   });
@@ -197,4 +213,48 @@ test("a failed early request is asked again by the app, and home shows the city'
   await expect(page.locator('app-home .store').first()).toBeVisible();
   await expect(page.locator('#start')).toHaveCount(0);
   expect(failed).toBe(true);
+});
+
+test('a tap on a painted row before the app runs is kept, shows at once, and opens that store', async ({
+  page,
+  app,
+}) => {
+  const release = await holdApp(page);
+  await openHeld(page, '/home', JAIPUR);
+  // a listing-kind store: its information screen, as the app's row opens it
+  const row = page.locator('#start .store').filter({ hasText: 'Heritage Handicrafts' });
+  await row.click();
+  await expect(row).toHaveAttribute('aria-busy', 'true');
+  await release();
+  await expect(page).toHaveURL(/\/info$/);
+  await expect(page.locator('app-info')).toContainText('Heritage Handicrafts');
+  await expect(page.locator('#start')).toHaveCount(0);
+  expect(JSON.parse((await app.stored('menu_item'))!)).toMatchObject({ title: 'Heritage Handicrafts' });
+  // Back leads to the city's home screen
+  await page.locator('app-info ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+});
+
+test('no rows are painted where the app draws favourites above them, nor a closed store that opens later', async ({
+  page,
+}) => {
+  await page.route('**/api/homepage/**', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    body.data.store[1] = { ...body.data.store[1], open: 0, opens_at: '6:00 PM' };
+    await route.fulfill({ response, json: body });
+  });
+  const release = await holdApp(page);
+  await openHeld(page, '/home', JAIPUR);
+  await expect(page.locator('#start img.frame-banner')).toBeVisible();
+  await expect(page.locator('#start .store')).toHaveCount(1);
+  await release();
+  await expect(page.locator('#start')).toHaveCount(0);
+
+  const again = await holdApp(page);
+  await openHeld(page, '/home', { ...JAIPUR, favourite_stores: '[1]' });
+  await expect(page.locator('#start img.frame-banner')).toBeVisible();
+  await expect(page.locator('#start .store')).toHaveCount(0);
+  await again();
 });

@@ -8,8 +8,10 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { buildSync } from 'esbuild';
 import ts from 'typescript';
 import { environment } from '../src/environments/environment.prod.js';
+import { ROW_SCREENS } from '../src/start/rows.js';
 import { startMarkup, type StartSlide } from './start-markup.js';
 
 export { startMarkup, staticTitle, type StartSlide } from './start-markup.js';
@@ -258,6 +260,37 @@ export function nextScreenFiles(
   return out;
 }
 
+/** The files of the screens that a painted row of home leads to, by address, as for the buttons above. */
+export function rowScreenFiles(
+  stats: BuildStats,
+  routes: RouteEntry[],
+  table = ROUTE_TABLE,
+): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const at of Object.values(ROW_SCREENS)) {
+    const route = routes.find((r) => `/${r.path}` === at && r.module);
+    if (!route) throw new Error(`a painted row leads to ${at}, which no route loads`);
+    out[at] = routeFiles(stats, route, table);
+  }
+  return out;
+}
+
+/**
+ * Modules that the app imports at start behind a dynamic import: the web side of Capacitor's
+ * Preferences, which the stored state is read through before the first screen.
+ */
+export const BOOT_MODULES = ['node_modules/@capacitor/preferences/dist/esm/web.js'];
+
+/** The files of BOOT_MODULES (with what they import statically, the initial files left out). */
+export function bootFiles(stats: BuildStats, modules = BOOT_MODULES): string[] {
+  const initial = withStaticImports(stats, (output) => !!output.entryPoint);
+  const files = withStaticImports(stats, (output) =>
+    Object.keys(output.inputs ?? {}).some((input) => modules.includes(input)),
+  );
+  if (!files.size) throw new Error(`${modules.join(', ')}: not in the build`);
+  return [...files].filter((f) => !initial.has(f)).sort();
+}
+
 /** The app's initial files (each with what it imports statically) and the first screens' files, sorted. */
 export function startFiles(stats: BuildStats, screens: Record<string, string[]>): string[] {
   const initial = withStaticImports(stats, (output) => !!output.entryPoint);
@@ -290,22 +323,38 @@ function hintCompile(staticDir: string, files: string[]): Record<string, string>
   return changed;
 }
 
+/** Stands in for the loader's settings while it is compiled. */
+const SETTINGS = '__START_SETTINGS__';
+
 /** The loader compiled to a plain script that runs itself with `config`. */
 export function loaderScript(config: {
   scripts: string[];
+  boot: string[];
   preload: Record<string, string[]>;
   next: Record<string, string[]>;
 }): string {
-  const source = fs.readFileSync(path.join(ROOT, LOADER), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2017, module: ts.ModuleKind.ESNext, removeComments: true },
-  });
-  const code = outputText
-    .replace(/^export /gm, '')
-    .replace(/^\/\/# sourceMappingURL.*$/m, '')
-    .trim();
   const data = JSON.stringify(config).replace(/</g, '\\u003c');
-  return `<script>(function(){${code}\nstartLoader(${data});})()</script>`;
+  // one script with what the loader imports, nothing of it left on the page's globals; the settings
+  // go in afterwards, as JSON that a test of the build can read back
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { startLoader } from './loader';\nstartLoader(${SETTINGS});`,
+      resolveDir: path.join(ROOT, path.dirname(LOADER)),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    target: 'es2017',
+    minifySyntax: true,
+    minifyWhitespace: true,
+    legalComments: 'none',
+    write: false,
+  });
+  const code = outputFiles[0].text
+    .trim()
+    .replace(/<\/script/gi, '<\\/script')
+    .replace(SETTINGS, () => data);
+  return `<script>${code}</script>`;
 }
 
 /** Puts the loader in place of the page's module scripts, which it asks for when their time has come. */
@@ -313,6 +362,7 @@ export function deferScripts(
   html: string,
   preload: Record<string, string[]> = {},
   next: Record<string, string[]> = {},
+  boot: string[] = [],
 ): string {
   const scripts: string[] = [];
   const rest = html.replace(/<script src="([^"]+)" type="module"><\/script>/g, (_, src: string) => {
@@ -320,7 +370,7 @@ export function deferScripts(
     return '';
   });
   if (!scripts.length) throw new Error('index.html names no module scripts');
-  return rest.replace('</body>', () => `${loaderScript({ scripts, preload, next })}</body>`);
+  return rest.replace('</body>', () => `${loaderScript({ scripts, boot, preload, next })}</body>`);
 }
 
 /** The backend's address, for the request that index.html sends for the home screen. */
@@ -396,8 +446,8 @@ export async function writeStartPage(staticDir: string, options: StartPageOption
   const hinted = built && hints ? hintCompile(staticDir, startFiles(built, screens)) : {};
   // the place stays marked where no slides are baked in
   const painted = html.replace('<!--start-slide-->', () => startMarkup(slides) || '<!--start-slide-->');
-  const next = built ? nextScreenFiles(html, built, routes) : {};
-  html = deferScripts(withApiBase(painted, environment.url), screens, next);
+  const next = built ? { ...nextScreenFiles(html, built, routes), ...rowScreenFiles(built, routes) } : {};
+  html = deferScripts(withApiBase(painted, environment.url), screens, next, built ? bootFiles(built) : []);
   fs.writeFileSync(file, html);
   mendWorker(staticDir, { ...hinted, 'index.html': html }, sourceTime());
   return slides.length;

@@ -55,7 +55,7 @@ describe('the start page written into the build', () => {
     const html =
       '<body><script src="polyfills-A.js" type="module"></script><script src="main-B.js" type="module"></script></body>';
     const out = deferScripts(html, { '/home': ['chunk-H.js'] });
-    expect(out).not.toContain('type="module"');
+    expect(out).not.toMatch(/<script[^>]*type="module"/);
     const [, code] = /<script>([\s\S]*)<\/script>/.exec(out)!;
     // a plain script: no module syntax left over from the compiled file
     expect(() => new vm.Script(code)).not.toThrow();
@@ -86,6 +86,8 @@ describe('the start page written into the build', () => {
     { data: { firstScreen: true }, path: 'start', loadChildren: () => import('./start/start.module').then((m) => m.A) },
     { data: { preload: true }, path: 'later', loadChildren: () => import('./later/later.module').then((m) => m.B) },
     { path: 'city', loadChildren: () => import('./city/city.module').then((m) => m.C) },
+    { path: 'item', loadChildren: () => import('./item/item.module').then((m) => m.D) },
+    { path: 'info', loadChildren: () => import('./info/info.module').then((m) => m.E) },
   ];`;
   const outputs = {
     'main-A.js': {
@@ -108,6 +110,12 @@ describe('the start page written into the build', () => {
       inputs: { 'src/app/city/city.module.ts': {} },
       imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
     },
+    'chunk-item.js': { inputs: { 'src/app/item/item.module.ts': {} }, imports: [] },
+    'chunk-prefs.js': {
+      inputs: { 'node_modules/@capacitor/preferences/dist/esm/web.js': {} },
+      imports: [{ path: 'chunk-core.js', kind: 'import-statement' }],
+    },
+    'chunk-info.js': { inputs: { 'src/app/info/info.module.ts': {} }, imports: [] },
   };
 
   it('reads the first screens from the route table, and their files from the build', () => {
@@ -117,6 +125,8 @@ describe('the start page written into the build', () => {
       ['start', './start/start.module', true],
       ['later', './later/later.module', false],
       ['city', './city/city.module', false],
+      ['item', './item/item.module', false],
+      ['info', './info/info.module', false],
     ]);
     // the root's redirect opens the same screen; static imports only, the initial files left out
     const own = ['chunk-ion.js', 'chunk-start.js'];
@@ -163,8 +173,14 @@ describe('the start page written into the build', () => {
       expect(read('chunk-start.js').startsWith(COMPILE_HINT)).toBe(true);
       expect(read('chunk-later.js').startsWith(COMPILE_HINT)).toBe(false);
       expect(read('chunk-city.js').startsWith(COMPILE_HINT)).toBe(false);
-      // the screen the painted "Skip" leads to: its files asked for on the tap, the initial ones left out
-      expect(read('index.html')).toContain('"next":{"/city":["chunk-city.js"]}');
+      // the screens the painted "Skip" and home's painted rows lead to: their files asked for on the
+      // tap, the initial ones left out
+      expect(read('index.html')).toContain(
+        '"next":{"/city":["chunk-city.js"],"/item":["chunk-item.js"],"/info":["chunk-info.js"]}',
+      );
+      expect(read('chunk-item.js').startsWith(COMPILE_HINT)).toBe(false);
+      // what the app imports at start behind a dynamic import comes with the scripts
+      expect(read('index.html')).toContain('"boot":["chunk-prefs.js"]');
       // one line more at the top: the map's lines move down by one
       expect(JSON.parse(read('main-A.js.map')).mappings).toBe(';AAAA');
       const worker = JSON.parse(read('ngsw.json'));

@@ -1,13 +1,17 @@
 // The loader that index.html runs in place of the app's module scripts. The build compiles this file
 // to a plain script and writes it into the page with its settings (scripts/start-page.mts); it runs
-// before any of the app's code, so it imports nothing and touches no global but the page's own.
+// before any of the app's code, so it imports only what needs no framework, and touches no global
+// but the page's own.
+import { paintRows } from './rows';
 
 /**
- * What the build hands the loader: the app's module scripts, per address the files to preload, and
- * the files of the screens that the painted page's buttons lead to.
+ * What the build hands the loader: the app's module scripts, the files that they import at start
+ * behind a dynamic import, per address the files to preload, and the files of the screens that the
+ * painted page's buttons lead to.
  */
 export interface LoaderConfig {
   scripts: string[];
+  boot?: string[];
   preload: Record<string, string[]>;
   next?: Record<string, string[]>;
 }
@@ -24,6 +28,17 @@ export const HOME_PRELOAD_LATEST_MS = 3000;
 
 interface EarlyHome {
   reply?: { then?: unknown };
+}
+
+/** What the app keeps in the browser's storage under `key` (Capacitor Preferences' names), or null. */
+function stored(win: Window & typeof globalThis): (key: string) => string | null {
+  return (key) => {
+    try {
+      return win.localStorage.getItem(`CapacitorStorage.${key}`);
+    } catch {
+      return null;
+    }
+  };
 }
 
 /** Runs `f` once, in a task of its own, however often the returned function is called. */
@@ -71,6 +86,8 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
   const early = (win as Window & { shopEarlyHome?: EarlyHome }).shopEarlyHome;
 
   const load = () => {
+    // asked for with the scripts: otherwise a round trip after them, behind whatever else is asked
+    preloadFiles(config.boot || []);
     for (const src of config.scripts) {
       const script = doc.createElement('script');
       script.type = 'module';
@@ -111,7 +128,9 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
       go();
     }, HOME_SCRIPTS_WAIT_MS);
     setTimeout(ask, HOME_PRELOAD_LATEST_MS);
-    (reply as Promise<unknown>).then(() => {
+    (reply as Promise<unknown>).then((body) => {
+      // the rows first: the banner's wait below is the rows' too
+      if (page) paintRows(page, body, stored(win));
       ask();
       if (!late) {
         clearTimeout(wait);

@@ -1,9 +1,12 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
 import type { Dictionary, Store } from '../server-api.types';
+import { cssUrl } from '../shared/css-url';
 import { openingLine, takesLater } from '../shared/opening';
 import { textOf } from '../shared/text.pipe';
 import { num, same, truthy } from '../values';
+
+export { cssUrl };
 
 /**
  * One row of the directory. Rows only re-render when their store changes, so that a page
@@ -57,10 +60,4 @@ export class StoreRowComponent {
   get rated(): boolean {
     return num(this.store.rating) > 0;
   }
-}
-
-/** A CSS url() of a link, quoted so that no character of it can end the value. */
-export function cssUrl(link: unknown): string {
-  if (typeof link !== 'string' || link === '') return 'none';
-  return `url("${link.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
