@@ -75,7 +75,16 @@ test('a finger resting on the category carousel holds its autoplay', async ({ pa
   }
   expect(await state()).toEqual(held);
 
+  // the lift may also be a tap on the category under the finger, which makes the carousel anew for
+  // the chosen category: whichever carousel stands then plays on once it has started
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  expect((await state()).running).toBe(true);
-  await expect.poll(async () => (await state()).index, { timeout: 6000 }).not.toBe(held.index);
+  const playing = () =>
+    cates.evaluate(
+      (c) =>
+        (c as HTMLElement & { swiper?: { autoplay: { running: boolean } } }).swiper?.autoplay.running ===
+        true,
+    );
+  await expect.poll(playing).toBe(true);
+  const from = (await state()).index;
+  await expect.poll(async () => (await state()).index, { timeout: 6000 }).not.toBe(from);
 });

@@ -13,6 +13,7 @@ import type { Store } from '../server-api.types';
 import { expectDebugLog, FakeFeedback, testProviders } from '../testing';
 import { NO_ADDRESS } from '../values';
 import { HomePage, PAGE_SIZE, STEP } from './home.page';
+import { STEP_BUDGET_MS } from './home-schedule';
 import { StoreRowComponent, cssUrl } from './store-row.component';
 import './home.module';
 import { EARLY_REPLY_MS, HomeStart, SORT_CARDS, firstScreenPictures } from './home-start';
@@ -555,7 +556,16 @@ describe('HomePage', () => {
 });
 
 describe('HomePage steps of a reply', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** Each step (with the screen's check after it) takes about `ms` on the schedule's clock. */
+  function stepsTake(ms: number) {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += ms));
+  }
 
   /** Answers the appear steps' requests and lets the reply in, no timer run. */
   async function replied(h: Awaited<ReturnType<typeof open>>, list: Store[]) {
@@ -578,10 +588,11 @@ describe('HomePage steps of a reply', () => {
     return seen;
   }
 
-  it('on a first start makes the search band, the directory top to bottom, the tabs, the rest and the sections a step apart', async () => {
+  it('on a first start on a slow device makes the search band, the directory top to bottom, the tabs, the rest and the sections a step apart', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
+    stepsTake(STEP_BUDGET_MS);
     const h = await open();
     expect(h.page.text).toBeNull();
     expect(h.page.made).toBe(0);
@@ -591,10 +602,26 @@ describe('HomePage steps of a reply', () => {
     expect(h.page.rows.length).toBe(PAGE_SIZE);
   });
 
+  it('on a fast device makes the directory down to its first rows in one task after the frame of the reply', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    stepsTake(1);
+    const h = await open();
+    await replied(h, stores(12));
+    const seen = await stepsSeen(h);
+    // the first state after the reply's: every row of the first page shown at once
+    expect(seen[0]).toEqual([0, 0]);
+    expect(seen[1][1]).toBeGreaterThanOrEqual(STEP.more);
+    expect(seen[seen.length - 1]).toEqual([STEP.sections, STEP.sections]);
+    expect(h.page.rows.length).toBe(PAGE_SIZE);
+  });
+
   it('with texts stored starts at the banners after the frame of the reply, and a reload over shown rows replaces them in place', async () => {
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
+    stepsTake(STEP_BUDGET_MS);
     const h = await open({ stored: { ...JAIPUR, app_text: JSON.stringify(text) } });
     expect(h.page.made).toBe(STEP.beyond);
     await replied(h, stores(12));
