@@ -50,6 +50,7 @@ export function build(args = [], { env = {}, quiet = false } = {}) {
     at >= 0 ? args[at + 1] : (args.find((a) => a.startsWith('--output-path='))?.split('=')[1] ?? 'www');
   // an output path given on the command line gets the browser files in its browser/ folder
   const browser = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  step('npx', ['tsx', 'scripts/merge-chunks.mts', browser]);
   step('npx', ['tsx', 'scripts/start-page.mts', browser]);
   step('npx', ['tsx', 'scripts/services-file.mts', browser, settingsFile(args)]);
   // not a file to serve
