@@ -1,5 +1,7 @@
 // Home screen with the 5,000-store benchmark city: prints figures, asserts nothing.
 // Usage: node bench/home.mjs [static dir of a production build, default www]
+//        BENCH_HOME_ROWS=N node bench/home.mjs dir... : the first rows alone, N rounds over the builds
+import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, SEEDED_CITY, chromePath, startBackend, storeOnStart } from './lib.mjs';
@@ -170,6 +172,132 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 const task = (x) => (x > 0 ? ms(x) : 'none of 50 ms or more');
 const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
 
+/**
+ * A first load of the benchmark city in a phone-sized page (city stored, no texts): the moments of
+ * the reply's end, the screen's taking of it and the first ten rows, and the longest task and frame
+ * gap from the reply to 1 s after the rows. The page stays open for what follows.
+ */
+async function openBenchCity(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: { latitude: 23.2599, longitude: 77.4126 },
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript((city) => {
+    localStorage.setItem('CapacitorStorage.city_id', city);
+    localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
+    // long tasks and frame gaps, kept for the whole page life
+    window.__long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    window.__frames = [];
+    const tick = (t) => {
+      window.__frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // the moment the screen takes its reply (the task it names "home reply" on a trace)
+    window.__taken = null;
+    const stamp = console.timeStamp?.bind(console);
+    console.timeStamp = (label, ...rest) => {
+      if (label === 'home reply' && window.__taken === null) window.__taken = performance.now();
+      stamp?.(label, ...rest);
+    };
+    // the moment the page first holds ten rows
+    window.__tenRows = null;
+    const seen = new MutationObserver(() => {
+      if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
+        window.__tenRows = performance.now();
+        seen.disconnect();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      seen.observe(document.body, { childList: true, subtree: true }),
+    );
+  }, BENCH_CITY);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+
+  const rows = () => page.locator('app-home .store').count();
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  /** Longest task and longest gap between frames in [from, to] of the page clock. */
+  const blocking = (from, to) =>
+    page.evaluate(
+      ([a, b]) => {
+        const long = window.__long.filter((e) => e.start + e.duration >= a && e.start <= b);
+        const frames = window.__frames.filter((t) => t >= a - 100 && t <= b + 100);
+        let gap = 0;
+        for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
+        return { task: Math.max(0, ...long.map((e) => e.duration)), gap };
+      },
+      [from, to],
+    );
+
+  await page.goto(`${base}/home`);
+  await page.waitForFunction(() => window.__tenRows !== null, null, { timeout: 60_000 });
+  const firstRows = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/homepage/'));
+    return {
+      reply: reply.responseEnd,
+      rows: window.__tenRows,
+      taken: window.__taken,
+      fetch: reply.responseEnd - reply.requestStart,
+    };
+  });
+  await page.waitForTimeout(1500);
+  const firstLong = await blocking(firstRows.reply, firstRows.rows + 1000);
+  return { context, page, cdp, rows, heap, blocking, firstRows, firstLong };
+}
+
+/**
+ * The benchmark city's first load alone, `rounds` times over each build in turn (one backend each,
+ * warmed first), so that builds compare within one sitting; each load on a line with the load average.
+ */
+async function firstRowsRounds(dirs, rounds) {
+  const backends = [];
+  const browser = await chromium.launch({ executablePath: chromePath(), args: CHROMIUM_ARGS });
+  try {
+    for (const dir of dirs) backends.push(await startBackend(dir));
+    for (const { base } of backends)
+      await (await fetch(`${base}/api/homepage/${BENCH_CITY}?ss=ss&lid=0`)).text();
+    const all = dirs.map(() => []);
+    for (let round = 0; round < rounds; round++) {
+      for (const [i, { base }] of backends.entries()) {
+        const { context, firstRows: r, firstLong } = await openBenchCity(browser, base);
+        await context.close();
+        all[i].push(r.rows - r.reply);
+        console.log(
+          `${dirs[i]} (load ${loadavg()[0].toFixed(1)}): reply to first 10 rows ${ms(r.rows - r.reply)} ` +
+            `(to the screen's taking of it ${r.taken === null ? 'not named' : ms(r.taken - r.reply)}; ` +
+            `the page's start to the reply ${ms(r.reply)}, to the rows ${ms(r.rows)}); ` +
+            `longest task ${task(firstLong.task)}, longest frame gap ${ms(firstLong.gap)}`,
+        );
+      }
+    }
+    for (const [i, dir] of dirs.entries())
+      console.log(`${dir}: reply to first 10 rows, median of ${rounds} ${ms(median(all[i]))}`);
+  } finally {
+    await browser.close();
+    for (const b of backends) b.stop();
+  }
+}
+
+if (process.env.BENCH_HOME_ROWS) {
+  await firstRowsRounds(
+    process.argv.slice(2).map((d) => resolve(d)),
+    Number(process.env.BENCH_HOME_ROWS),
+  );
+  process.exit(0);
+}
+
 const backend = await startBackend(STATIC_DIR);
 const { base } = backend;
 let browser;
@@ -219,80 +347,7 @@ try {
     .join(' ');
 
   if (!SEEDED_ONLY) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 839 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: { latitude: 23.2599, longitude: 77.4126 },
-      permissions: ['geolocation'],
-    });
-    await context.addInitScript((city) => {
-      localStorage.setItem('CapacitorStorage.city_id', city);
-      localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
-      // long tasks and frame gaps, kept for the whole page life
-      window.__long = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-      window.__frames = [];
-      const tick = (t) => {
-        window.__frames.push(t);
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-      // the moment the screen takes its reply (the task it names "home reply" on a trace)
-      window.__taken = null;
-      const stamp = console.timeStamp?.bind(console);
-      console.timeStamp = (label, ...rest) => {
-        if (label === 'home reply' && window.__taken === null) window.__taken = performance.now();
-        stamp?.(label, ...rest);
-      };
-      // the moment the page first holds ten rows
-      window.__tenRows = null;
-      const seen = new MutationObserver(() => {
-        if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
-          window.__tenRows = performance.now();
-          seen.disconnect();
-        }
-      });
-      document.addEventListener('DOMContentLoaded', () =>
-        seen.observe(document.body, { childList: true, subtree: true }),
-      );
-    }, BENCH_CITY);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-
-    const rows = () => page.locator('app-home .store').count();
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    };
-    /** Longest task and longest gap between frames in [from, to] of the page clock. */
-    const blocking = (from, to) =>
-      page.evaluate(
-        ([a, b]) => {
-          const long = window.__long.filter((e) => e.start + e.duration >= a && e.start <= b);
-          const frames = window.__frames.filter((t) => t >= a - 100 && t <= b + 100);
-          let gap = 0;
-          for (let i = 1; i < frames.length; i++) gap = Math.max(gap, frames[i] - frames[i - 1]);
-          return { task: Math.max(0, ...long.map((e) => e.duration)), gap };
-        },
-        [from, to],
-      );
-
-    await page.goto(`${base}/home`);
-    await page.waitForFunction(() => window.__tenRows !== null, null, { timeout: 60_000 });
-    const firstRows = await page.evaluate(() => {
-      const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/homepage/'));
-      return {
-        reply: reply.responseEnd,
-        rows: window.__tenRows,
-        taken: window.__taken,
-        fetch: reply.responseEnd - reply.requestStart,
-      };
-    });
+    const { context, page, rows, heap, blocking, firstRows, firstLong } = await openBenchCity(browser, base);
     // the reply may come before the app has loaded: the time to the screen's taking of it is the
     // app's load, the rest the screen's render
     const taken = firstRows.taken === null ? 'not named' : ms(firstRows.taken - firstRows.reply);
@@ -301,8 +356,6 @@ try {
       `${ms(firstRows.rows - firstRows.reply)} (request in the page ${ms(firstRows.fetch)}; ` +
       `reply to the screen's taking of it ${taken}, from there to the rows ${render}; ` +
       `the page's start to the rows ${ms(firstRows.rows)})`;
-    await page.waitForTimeout(1500);
-    const firstLong = await blocking(firstRows.reply, firstRows.rows + 1000);
     figures['tasks from the reply to 1 s after the first 10 rows'] =
       `longest task ${task(firstLong.task)}, longest frame gap ${ms(firstLong.gap)}`;
     const heapLoaded = await heap();
