@@ -53,21 +53,38 @@ describe('the start loader', () => {
     }
   });
 
-  it("holds home's scripts for its early reply only within the waits, and its files until the reply", async () => {
+  it("fetches home's scripts at once but runs them for its early reply only within the waits, and its files after the reply", async () => {
     history.replaceState(null, '', '/home');
     let answer: (value: unknown) => void = () => undefined;
     (window as { shopEarlyHome?: unknown }).shopEarlyHome = { reply: new Promise((r) => (answer = r)) };
     document.body.innerHTML = '<div id="start"></div>';
-    startLoader(config);
+    startLoader({ ...config, boot: ['chunk-Boot.js'] });
+    // fetched beside the reply, not run before it
+    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-Boot.js']);
     expect(asked()).toEqual([]);
-    // a slow reply: the scripts go at the latest wait, the files once the reply is there
+    // a slow reply: the scripts run at the latest wait, the files come once the reply is there
     vi.advanceTimersByTime(HOME_SCRIPTS_WAIT_MS + 1);
     expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
-    expect(preloaded()).toEqual([]);
+    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-Boot.js']);
     answer({});
     await vi.advanceTimersByTimeAsync(HOME_BANNER_WAIT_MS + 1);
-    expect(preloaded()).toEqual(['chunk-H.js']);
+    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-Boot.js', 'chunk-H.js']);
     // nothing is asked twice
     expect(asked()).toHaveLength(2);
+  });
+
+  it("runs home's fetched scripts once the early reply's banner has painted, before the latest wait", async () => {
+    history.replaceState(null, '', '/home');
+    (window as { shopEarlyHome?: unknown }).shopEarlyHome = {
+      reply: Promise.resolve({ data: { banner: [{ img: 'b.svg' }] } }),
+    };
+    document.body.innerHTML = '<div id="start"><img class="frame-banner" src="b.svg"></div>';
+    startLoader(config);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toEqual([]);
+    document.querySelector('img')!.dispatchEvent(new Event('error'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-H.js']);
   });
 });

@@ -75,8 +75,9 @@ function whenPainted(win: Window & typeof globalThis, picture: HTMLImageElement,
  * Where the start page paints its picture, the app's scripts are asked for once the picture is
  * painted (or after the page's load event, if that is first), so that picture and text come first;
  * taps before the app runs are kept by the page. Where index.html has asked for home's reply, the
- * scripts come once its first banner has painted, within the waits above, and the home screen's
- * files once the reply is there, so that the banner's picture is asked for before them. Everywhere
+ * scripts are fetched at once and run once its first banner has painted, within the waits above,
+ * and the home screen's files are asked for once the reply is there, so that the banner's picture
+ * is asked for before them. Everywhere
  * else they are asked for at once, with the files of the screen the address opens.
  */
 export function startLoader(config: LoaderConfig, win: Window & typeof globalThis = window): void {
@@ -120,6 +121,9 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
 
   const reply = early && early.reply;
   if (reply && typeof reply.then === 'function') {
+    // fetched now, run after the banner: the reply's transfer and parse no longer stand before
+    // the scripts' own, while the banner's paint still comes before their evaluation
+    preloadFiles([...config.scripts, ...(config.boot || [])]);
     const go = once(load);
     const ask = once(preload);
     let late = false;
