@@ -1,4 +1,4 @@
-import { HOME_BANNER_WAIT_MS, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
+import { HOME_BANNER_WAIT_MS, HOME_BIG_REPLY_BYTES, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
 
 const config = {
   scripts: ['polyfills-A.js', 'main-B.js'],
@@ -53,24 +53,45 @@ describe('the start loader', () => {
     }
   });
 
-  it("fetches home's scripts at once but runs them for its early reply only within the waits, and its files after the reply", async () => {
+  it("holds home's scripts for its early reply only within the waits, and its files until the reply", async () => {
     history.replaceState(null, '', '/home');
     let answer: (value: unknown) => void = () => undefined;
     (window as { shopEarlyHome?: unknown }).shopEarlyHome = { reply: new Promise((r) => (answer = r)) };
     document.body.innerHTML = '<div id="start"></div>';
-    startLoader({ ...config, boot: ['chunk-Boot.js'] });
-    // fetched beside the reply, not run before it
-    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-Boot.js']);
+    startLoader(config);
     expect(asked()).toEqual([]);
-    // a slow reply: the scripts run at the latest wait, the files come once the reply is there
+    // a slow reply: the scripts go at the latest wait, the files once the reply is there
     vi.advanceTimersByTime(HOME_SCRIPTS_WAIT_MS + 1);
     expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
-    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-Boot.js']);
+    expect(preloaded()).toEqual([]);
     answer({});
     await vi.advanceTimersByTimeAsync(HOME_BANNER_WAIT_MS + 1);
-    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-Boot.js', 'chunk-H.js']);
+    expect(preloaded()).toEqual(['chunk-H.js']);
     // nothing is asked twice
     expect(asked()).toHaveLength(2);
+  });
+
+  const everything = ['polyfills-A.js', 'main-B.js', 'chunk-Boot.js', 'chunk-H.js'];
+  it.each([
+    // what is fetched once the headers are in, and once the scripts have gone at the latest wait
+    ['a big reply', HOME_BIG_REPLY_BYTES, everything, everything],
+    ['a small reply', HOME_BIG_REPLY_BYTES - 1, [], ['chunk-Boot.js']],
+    ['a reply of no stated length', null, [], ['chunk-Boot.js']],
+  ])("%s: home's files fetched as its headers say, before its body", async (_, bytes, early, late) => {
+    history.replaceState(null, '', '/home');
+    (window as { shopEarlyHome?: unknown }).shopEarlyHome = {
+      reply: new Promise(() => undefined),
+      size: Promise.resolve(bytes),
+    };
+    document.body.innerHTML = '<div id="start"></div>';
+    startLoader({ ...config, boot: ['chunk-Boot.js'] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(preloaded()).toEqual(early);
+    // fetched is not run: that still waits for the banner, or the latest wait
+    expect(asked()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(HOME_SCRIPTS_WAIT_MS + 1);
+    expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+    expect(preloaded()).toEqual(late);
   });
 
   it("runs home's fetched scripts once the early reply's banner has painted, before the latest wait", async () => {
@@ -85,6 +106,6 @@ describe('the start loader', () => {
     document.querySelector('img')!.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(1);
     expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
-    expect(preloaded()).toEqual(['polyfills-A.js', 'main-B.js', 'chunk-H.js']);
+    expect(preloaded()).toEqual(['chunk-H.js']);
   });
 });

@@ -25,9 +25,17 @@ export const HOME_SCRIPTS_WAIT_MS = 150;
 export const HOME_BANNER_WAIT_MS = 300;
 /** Home's chunks are asked for once its reply is there, or after this at the latest. */
 export const HOME_PRELOAD_LATEST_MS = 3000;
+/**
+ * A reply that says it is at least this long (as sent, compressed or not) is a big city's: its
+ * transfer and parse stand before its banner, so the scripts and home's chunks are fetched beside
+ * it, not after. A small one keeps them behind the banner, whose paint may then count them in.
+ */
+export const HOME_BIG_REPLY_BYTES = 100_000;
 
 interface EarlyHome {
   reply?: { then?: unknown };
+  /** The reply's Content-Length once its headers are in, or null. */
+  size?: { then?: unknown };
 }
 
 /** What the app keeps in the browser's storage under `key` (Capacitor Preferences' names), or null. */
@@ -75,9 +83,9 @@ function whenPainted(win: Window & typeof globalThis, picture: HTMLImageElement,
  * Where the start page paints its picture, the app's scripts are asked for once the picture is
  * painted (or after the page's load event, if that is first), so that picture and text come first;
  * taps before the app runs are kept by the page. Where index.html has asked for home's reply, the
- * scripts are fetched at once and run once its first banner has painted, within the waits above,
- * and the home screen's files are asked for once the reply is there, so that the banner's picture
- * is asked for before them. Everywhere
+ * scripts run once its first banner has painted, within the waits above, and they and the home
+ * screen's files are asked for once the reply is there, so that the banner's picture is asked for
+ * before them; a big reply has them fetched as soon as its headers say so. Everywhere
  * else they are asked for at once, with the files of the screen the address opens.
  */
 export function startLoader(config: LoaderConfig, win: Window & typeof globalThis = window): void {
@@ -121,9 +129,16 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
 
   const reply = early && early.reply;
   if (reply && typeof reply.then === 'function') {
-    // fetched now, run after the banner: the reply's transfer and parse no longer stand before
-    // the scripts' own, while the banner's paint still comes before their evaluation
-    preloadFiles([...config.scripts, ...(config.boot || [])]);
+    // a big reply: fetched beside it, run after the banner as any
+    const size = early && early.size;
+    if (size && typeof size.then === 'function') {
+      (size as Promise<unknown>).then((bytes) => {
+        if (typeof bytes === 'number' && bytes >= HOME_BIG_REPLY_BYTES) {
+          preloadFiles([...config.scripts, ...(config.boot || [])]);
+          preload();
+        }
+      });
+    }
     const go = once(load);
     const ask = once(preload);
     let late = false;
