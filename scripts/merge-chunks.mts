@@ -21,24 +21,27 @@ import {
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const ROUTE_TABLE = 'src/app/app-routing.module.ts';
 
-/** The chunk files of each journey, from the route table, the painted pages' links and the build's stats. */
+/**
+ * The chunk files of each journey, by its first screen's path: the first screens of the route table,
+ * home with the screens its painted rows lead to, any other with those its painted page's buttons
+ * (`data-go`) lead to.
+ */
 export function journeys(stats: BuildStats, html: string, routeTable: string): Record<string, Set<string>> {
   const routes = readRoutes(routeTable);
   const first = firstScreenFiles(stats, routes);
-  const rows = rowScreenFiles(stats, routes);
-  const buttons = nextScreenFiles(html, stats, routes);
-  const files = (lists: string[][]) => new Set(lists.flat());
-  return {
-    start: files([first['/welcome'] ?? [], ...Object.values(buttons)]),
-    home: files([first['/home'] ?? [], ...Object.values(rows)]),
-  };
+  const rows = Object.values(rowScreenFiles(stats, routes)).flat();
+  const buttons = Object.values(nextScreenFiles(html, stats, routes)).flat();
+  const out: Record<string, Set<string>> = {};
+  for (const route of routes.filter((r) => r.firstScreen)) {
+    out[route.path] = new Set([...first[`/${route.path}`], ...(route.path === 'home' ? rows : buttons)]);
+  }
+  return out;
 }
 
 /** The file a chunk of the build goes into: its journey's, the shared one, or null (left as it was). */
 export function groupOf(file: string, groups: Record<string, Set<string>>): string | null {
-  const in_ = Object.keys(groups).filter((name) => groups[name].has(file));
-  if (in_.length > 1) return 'first';
-  return in_[0] ?? null;
+  const among = Object.keys(groups).filter((name) => groups[name].has(file));
+  return among.length > 1 ? 'first' : (among[0] ?? null);
 }
 
 type Output = BuildStats['outputs'][string] & { bytes?: number; exports?: string[] };
