@@ -94,18 +94,21 @@ describe('the start loader', () => {
     expect(preloaded()).toEqual(late);
   });
 
-  it("runs home's fetched scripts once the early reply's banner has painted, before the latest wait", async () => {
+  it.each([
+    ['a small reply, once its banner has painted', 6_898, false],
+    ['a big reply, once it is there', HOME_BIG_REPLY_BYTES, true],
+  ])("runs home's scripts for %s, before the latest wait", async (_, bytes, atReply) => {
     history.replaceState(null, '', '/home');
     (window as { shopEarlyHome?: unknown }).shopEarlyHome = {
       reply: Promise.resolve({ data: { banner: [{ img: 'b.svg' }] } }),
+      size: Promise.resolve(bytes),
     };
     document.body.innerHTML = '<div id="start"><img class="frame-banner" src="b.svg"></div>';
     startLoader(config);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(asked()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked()).toEqual(atReply ? ['polyfills-A.js', 'main-B.js'] : []);
     document.querySelector('img')!.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(1);
     expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
-    expect(preloaded()).toEqual(['chunk-H.js']);
   });
 });

@@ -27,8 +27,9 @@ export const HOME_BANNER_WAIT_MS = 300;
 export const HOME_PRELOAD_LATEST_MS = 3000;
 /**
  * A reply that says it is at least this long (as sent, compressed or not) is a big city's: its
- * transfer and parse stand before its banner, so the scripts and home's chunks are fetched beside
- * it, not after. A small one keeps them behind the banner, whose paint may then count them in.
+ * transfer and parse stand before its banner and its rows, so the scripts and home's chunks are
+ * fetched beside it, and run once it is there, without waiting for the banner. A small one keeps
+ * them behind the banner, whose paint Lighthouse's simulation would otherwise count them into.
  */
 export const HOME_BIG_REPLY_BYTES = 100_000;
 
@@ -85,7 +86,7 @@ function whenPainted(win: Window & typeof globalThis, picture: HTMLImageElement,
  * taps before the app runs are kept by the page. Where index.html has asked for home's reply, the
  * scripts run once its first banner has painted, within the waits above, and they and the home
  * screen's files are asked for once the reply is there, so that the banner's picture is asked for
- * before them; a big reply has them fetched as soon as its headers say so. Everywhere
+ * before them; a big reply has them fetched as soon as its headers say so, and run once it is in. Everywhere
  * else they are asked for at once, with the files of the screen the address opens.
  */
 export function startLoader(config: LoaderConfig, win: Window & typeof globalThis = window): void {
@@ -129,13 +130,14 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
 
   const reply = early && early.reply;
   if (reply && typeof reply.then === 'function') {
-    // a big reply: fetched beside it, run after the banner as any
+    let big = false;
     const size = early && early.size;
     if (size && typeof size.then === 'function') {
       (size as Promise<unknown>).then((bytes) => {
         if (typeof bytes === 'number' && bytes >= HOME_BIG_REPLY_BYTES) {
           preloadFiles([...config.scripts, ...(config.boot || [])]);
           preload();
+          big = true;
         }
       });
     }
@@ -156,7 +158,7 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
         setTimeout(go, HOME_BANNER_WAIT_MS);
       }
       const banner = page && page.querySelector<HTMLImageElement>('.frame-banner');
-      if (banner) whenPainted(win, banner, go);
+      if (banner && !big) whenPainted(win, banner, go);
       else go();
     });
     return;
