@@ -1,4 +1,5 @@
 import { HOME_BANNER_WAIT_MS, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
+import { KEPT_FRAME_KEY } from './rows';
 
 const config = {
   scripts: ['polyfills-A.js', 'main-B.js'],
@@ -20,6 +21,7 @@ describe('the start loader', () => {
     vi.useRealTimers();
     delete (window as { shopEarlyHome?: unknown }).shopEarlyHome;
     history.replaceState(null, '', '/');
+    localStorage.clear();
   });
 
   it("asks for the scripts at once, in order, where nothing is painted, with the address's files", () => {
@@ -69,5 +71,55 @@ describe('the start loader', () => {
     expect(preloaded()).toEqual(['chunk-H.js']);
     // nothing is asked twice
     expect(asked()).toHaveLength(2);
+  });
+
+  describe("home's kept frame", () => {
+    const url = '/api/homepage/1?ss=ss&lid=1&user_id=7';
+    const home = (title: string, id = 1) => ({
+      data: {
+        banner: [{ img: '/img/b.svg' }],
+        store: [{ id, title, open: 1, person_cost: 1, km: 1 }],
+        text: { home_per_person: 'per person' },
+      },
+    });
+    const titles = () => Array.from(document.querySelectorAll('#start .title'), (t) => t.textContent);
+    /** A start at /home whose early reply comes when `answer` is called. */
+    const start = () => {
+      history.replaceState(null, '', '/home');
+      let answer: (value: unknown) => void = () => undefined;
+      (window as { shopEarlyHome?: unknown }).shopEarlyHome = {
+        url,
+        reply: new Promise((r) => (answer = r)),
+      };
+      document.body.innerHTML = '<div id="start"></div>';
+      startLoader(config);
+      return (body: unknown) => {
+        answer(body);
+        return vi.advanceTimersByTimeAsync(0);
+      };
+    };
+
+    it('is painted at once on the next start, then follows the live reply, which renews it', async () => {
+      await start()(home('Old'));
+      expect(titles()).toEqual(['Old']);
+      expect(JSON.parse(localStorage.getItem(KEPT_FRAME_KEY)!).asked).toBe(url);
+
+      const answer = start();
+      expect(titles()).toEqual(['Old']);
+      await answer(home('New', 2));
+      expect(titles()).toEqual(['New']);
+      expect(JSON.parse(localStorage.getItem(KEPT_FRAME_KEY)!).stores[0].title).toBe('New');
+    });
+
+    it('stays where the live reply fails, and is not painted for another request', async () => {
+      await start()(home('Old'));
+      await start()(null);
+      expect(titles()).toEqual(['Old']);
+      expect(localStorage.getItem(KEPT_FRAME_KEY)).toContain('Old');
+
+      localStorage.setItem(KEPT_FRAME_KEY, localStorage.getItem(KEPT_FRAME_KEY)!.replace(url, `${url}0`));
+      start();
+      expect(document.querySelector('#start img, #start .store')).toBeNull();
+    });
   });
 });
