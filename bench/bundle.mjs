@@ -1,13 +1,12 @@
 // What the browser loads before the first screen, and what each lazy chunk holds: prints figures, asserts nothing.
 // Usage: node bench/bundle.mjs [static dir of a production build, default www]
 // Reads the build's stats.json (npm run build -- --stats-json); without one it makes its own build in a temporary folder.
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { BUILD_ENV } from '../scripts/build.mjs';
+import { build } from '../scripts/build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 let staticDir = resolve(process.argv[2] ?? 'www');
@@ -16,11 +15,9 @@ let scratch;
 if (!stats) {
   scratch = mkdtempSync(join(tmpdir(), 'shop-bundle-'));
   console.log(`no stats.json beside ${staticDir}: building into ${scratch} ...`);
-  execFileSync('npx', ['ng', 'build', '--stats-json', '--output-path', scratch], {
-    cwd: root,
-    env: { ...process.env, ...BUILD_ENV },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  // the whole production build, its chunks merged as served
+  process.chdir(root);
+  build(['--stats-json', '--output-path', scratch], { quiet: true });
   staticDir = join(scratch, 'browser');
   stats = join(scratch, 'stats.json');
 }
@@ -38,8 +35,12 @@ function sizes(file) {
   };
 }
 
-// Initial: what index.html names, and every chunk those import statically.
-const named = [...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+// Initial: what index.html names (its loader's scripts too), and every chunk those import statically.
+const loaded = /"scripts":(\[[^\]]*\])/.exec(index);
+const named = [
+  ...[...index.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  ...(loaded ? JSON.parse(loaded[1]) : []),
+];
 const initial = new Set();
 const visit = (file) => {
   if (initial.has(file) || !outputs[file]) return;

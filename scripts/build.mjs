@@ -1,5 +1,6 @@
 // The production build: `ng build` with Angular's chunk optimizer, which merges chunks that always load
-// together (fewer round trips before the first screen), then the start page written into index.html
+// together, then the first screens' journeys merged into a few files (scripts/merge-chunks.mts): fewer
+// round trips before a screen leads on. Then the start page written into index.html
 // (scripts/start-page.mts). Extra arguments go to ng build. START_SLIDES names the slides to bake in
 // (none by default); COMPILE_HINTS=0 leaves the files unmarked.
 import { execFileSync } from 'node:child_process';

@@ -1,10 +1,11 @@
-// Merges the chunks of the screens that load together into one file per journey, so that a first
-// screen and the screen its painted page leads to arrive in a few requests: a browser opens six
-// connections to a host, and on a phone's network every request costs a round trip, whatever its
-// size. The journeys: the start page (welcome, and the city screen its "Skip" leads to) and home (with
-// the screens its painted rows lead to); what both need goes in a file of its own. Every other chunk
-// stays as the build split it. Rewrites the build's stats, index.html's scripts and the service
-// worker's manifest to the new files. Runs after ng build, before the start page is written.
+// Merges the chunks of the first screens' journeys into a few files, so that a first screen, with
+// the screens its painted page leads to, arrives in a few requests: a browser opens six connections
+// to a host, and on a phone's network every request costs a round trip, whatever its size. The
+// journeys: the start page (welcome, and the city screen its "Skip" leads to) and home (with the
+// screens its painted rows lead to), one file each, and one for what both need or what the app's
+// own lazy parts share with them. Every other chunk stays as the build split it. Rewrites the
+// build's stats, index.html's scripts and the service worker's manifest to the new files. Runs after
+// ng build, before the start page is written.
 // Usage: tsx scripts/merge-chunks.mts [static dir, default www]
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -15,7 +16,9 @@ import {
   nextScreenFiles,
   readRoutes,
   rowScreenFiles,
+  withStaticImports,
   type BuildStats,
+  type RouteEntry,
 } from './start-page.mjs';
 
 const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -24,7 +27,7 @@ const ROUTE_TABLE = 'src/app/app-routing.module.ts';
 /**
  * The chunk files of each journey, by its first screen's path: the first screens of the route table,
  * home with the screens its painted rows lead to, any other with those its painted page's buttons
- * (`data-go`) lead to.
+ * (`data-go`) lead to; and `app`, the app's own lazy parts (below).
  */
 export function journeys(stats: BuildStats, html: string, routeTable: string): Record<string, Set<string>> {
   const routes = readRoutes(routeTable);
@@ -35,13 +38,50 @@ export function journeys(stats: BuildStats, html: string, routeTable: string): R
   for (const route of routes.filter((r) => r.firstScreen)) {
     out[route.path] = new Set([...first[`/${route.path}`], ...(route.path === 'home' ? rows : buttons)]);
   }
+  out['app'] = appFiles(stats, routes);
   return out;
 }
 
-/** The file a chunk of the build goes into: its journey's, the shared one, or null (left as it was). */
+/**
+ * The chunks that the app's initial files import behind a dynamic import other than a screen's
+ * (Ionic's input and back-button helpers at start, a plugin's web side, the map), with what they
+ * import statically: they load on any screen, so what a journey shares with them must not bring
+ * the journey's whole file along.
+ */
+function appFiles(stats: BuildStats, routes: RouteEntry[]): Set<string> {
+  const modules = routes
+    .filter((r) => r.module)
+    .map((r) => `${path.posix.join(path.posix.dirname(ROUTE_TABLE), r.module!)}.ts`);
+  const initial = withStaticImports(stats, (output) => !!output.entryPoint);
+  const targets = new Set(
+    Object.entries(stats.outputs)
+      .filter(([file]) => initial.has(file))
+      .flatMap(([, output]) => output.imports ?? [])
+      .filter((i) => i.kind === 'dynamic-import')
+      .map((i) => i.path),
+  );
+  const screens = (file: string) =>
+    Object.keys(stats.outputs[file]?.inputs ?? {}).some((input) => modules.includes(input));
+  const files = new Set<string>();
+  const walk = (file: string) => {
+    if (files.has(file) || initial.has(file) || !stats.outputs[file]) return;
+    files.add(file);
+    for (const i of stats.outputs[file].imports ?? []) if (i.kind === 'import-statement') walk(i.path);
+  };
+  for (const target of targets) if (!screens(target)) walk(target);
+  return files;
+}
+
+/**
+ * The file a chunk of the build goes into: its journey's, or `first` where more than one needs it
+ * (the app's lazy parts counting as one), or null where no journey needs it (left as it was). A
+ * chunk's static imports belong to every journey it belongs to, so no file imports one that
+ * imports it back.
+ */
 export function groupOf(file: string, groups: Record<string, Set<string>>): string | null {
   const among = Object.keys(groups).filter((name) => groups[name].has(file));
-  return among.length > 1 ? 'first' : (among[0] ?? null);
+  if (!among.some((name) => name !== 'app')) return null;
+  return among.length > 1 ? 'first' : among[0];
 }
 
 type Output = BuildStats['outputs'][string] & { bytes?: number; exports?: string[] };
@@ -118,10 +158,9 @@ export async function mergeChunks(staticDir: string, routeTable?: string): Promi
       // the files are minified already; renaming inside them again would only churn their hashes
       minify: { mangle: false, compress: false },
       entryFileNames: '[name]-[hash].js',
-      chunkFileNames: (chunk) => `${chunk.name.replace(/-[\w-]{8}$/, '')}-[hash].js`,
+      chunkFileNames: (chunk) => `${chunk.name.replace(/^chunk-[\w-]{8}$/, 'chunk')}-[hash].js`,
       codeSplitting: {
-        // a journey's set is closed under static imports already, so no chunk depends on one that
-        // depends on it back
+        // each journey's set is closed under static imports already (see groupOf)
         includeDependenciesRecursively: false,
         groups: [{ name: (id: string) => groupOf(id, groups), priority: 1 }],
       },

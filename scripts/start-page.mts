@@ -188,7 +188,7 @@ export interface BuildStats {
 const fileName = (file: string) => file.split('/').pop() ?? file;
 
 /** The file names of the build's JS outputs that `picked` chooses, each with every file it imports statically. */
-function withStaticImports(
+export function withStaticImports(
   stats: BuildStats,
   picked: (output: BuildStats['outputs'][string]) => boolean,
 ): Set<string> {

@@ -11,7 +11,10 @@ import { ensureDependencies } from './deps.mjs';
 const SOURCES = [
   'src',
   'scripts/build.mjs',
+  'scripts/merge-chunks.mts',
   'scripts/start-page.mts',
+  'scripts/start-markup.ts',
+  'scripts/services-file.mts',
   'angular.json',
   'ngsw-config.json',
   'package-lock.json',

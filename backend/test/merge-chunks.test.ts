@@ -4,7 +4,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mergeChunks } from '../../scripts/merge-chunks.mjs';
-import { firstScreenFiles, readRoutes, type BuildStats } from '../../scripts/start-page.mjs';
+import {
+  firstScreenFiles,
+  nextScreenFiles,
+  readRoutes,
+  rowScreenFiles,
+  type BuildStats,
+} from '../../scripts/start-page.mjs';
 
 // A build as ng build leaves it: main loads every screen behind a dynamic import; the screens share
 // chunks in every way the app's do (both journeys, one journey, a journey and a later screen).
@@ -22,19 +28,24 @@ const screens = ['home', 'welcome', 'city', 'item', 'info', 'cart'];
 const files: Record<string, string> = {
   'main-A.js':
     `export const core = (s) => 'core:' + s;\n` +
-    `export const load = { ${screens.map((s) => `${s}: () => import('./chunk-${s}.js')`).join(', ')} };\n`,
+    `export const load = { ${screens.map((s) => `${s}: () => import('./chunk-${s}.js')`).join(', ')} };\n` +
+    `export const shim = () => import('./chunk-shim.js');\n`,
   'polyfills-B.js': `globalThis.polyfilled = true;\n`,
   // what every screen draws with
   'chunk-ion.js': `import { core } from './main-A.js';\nexport const ion = () => core('ion');\n`,
   // home's rows and the store screen, and the cart that comes later
   'chunk-row.js': `import { ion } from './chunk-ion.js';\nexport const row = () => ion() + '+row';\n`,
+  // home's and the store screen's alone
+  'chunk-fav.js': `export const fav = () => 'fav';\n`,
+  // a helper that the app loads at start on any screen, sharing code with home's rows
+  'chunk-shim.js': `import { row } from './chunk-row.js';\nexport const shimmed = () => row() + '+shim';\n`,
   'chunk-prefs.js': `export const prefs = 'prefs';\n`,
 };
 const uses: Record<string, string[]> = {
-  home: ['ion', 'row'],
+  home: ['ion', 'row', 'fav'],
   welcome: ['ion'],
   city: ['ion'],
-  item: ['ion', 'row'],
+  item: ['ion', 'row', 'fav'],
   info: ['ion'],
   cart: ['row'],
 };
@@ -84,11 +95,12 @@ async function drawn(main: string): Promise<Record<string, string>> {
   const mod = await import(`${pathToFileURL(path.join(dir, main)).href}?${Math.random()}`);
   const out: Record<string, string> = {};
   for (const s of screens) out[s] = (await mod.load[s]()).screen();
+  out.shim = (await mod.shim()).shimmed();
   return out;
 }
 
 describe('the journeys merged after the build', () => {
-  it('gives each first screen and where its painted page leads one file, shared code one more, and runs the same', async () => {
+  it('gives the two journeys a file each and a shared one, and runs the same', async () => {
     const before = await drawn('main-A.js');
     const { renamed, before: count, after } = await mergeChunks(dir, table);
     const main = renamed['main-A.js'];
@@ -98,35 +110,48 @@ describe('the journeys merged after the build', () => {
     expect(await drawn(main)).toEqual(before);
 
     const stats = JSON.parse(read('stats.json')) as BuildStats;
-    const screen = firstScreenFiles(stats, readRoutes(table));
-    // home with the store screen its rows lead to, the start page with the city screen its "Skip" leads
-    // to, what both need, and the few helpers of the merge itself
-    const names = (address: string) => screen[address].map((f) => f.replace(/-[\w-]{8}\.js$/, ''));
-    expect(names('/home')).toEqual(['first', 'home', 'rolldown-runtime']);
-    expect(names('/welcome')).toEqual(['first', 'rolldown-runtime', 'welcome']);
-    const file = (prefix: string) =>
-      [...screen['/home'], ...screen['/welcome']].find((f) => f.startsWith(prefix));
-    expect(screen['']).toEqual(screen['/welcome']);
-    const home = read(file('home-')!);
-    const welcome = read(file('welcome-')!);
-    const shared = read(file('first-')!);
-    // what only one journey needs is in its file, what both need in the shared one
-    const holds = (code: string, word: string) =>
-      new RegExp(`[\`'"]${word.replace('+', '\\+')}[\`'"]`).test(code);
-    expect(['item', 'info', '+row'].every((w) => holds(home, w))).toBe(true);
-    expect(holds(welcome, 'city')).toBe(true);
-    expect(holds(shared, 'ion')).toBe(true);
+    const routes = readRoutes(table);
+    const name = (f: string) => f.replace(/-[\w-]{8}\.js$/, '');
+    const byName = new Map(Object.keys(stats.outputs).map((f) => [name(f), f]));
+    const code = (n: string) => read(byName.get(n)!);
+    const holds = (text: string, word: string) =>
+      new RegExp(`[\`'"]${word.replace('+', '\\+')}[\`'"]`).test(text);
+    // each first screen asks for a file of its own and a shared one (with the few helpers of the merge
+    // itself), which hold what it leads to as well; the shared one also holds what the app's own
+    // helpers at start share with the journeys, so that no helper brings a journey's file along
+    const first = firstScreenFiles(stats, routes);
+    const next = { ...nextScreenFiles(read('index.html'), stats, routes), ...rowScreenFiles(stats, routes) };
+    expect(first['/home'].map(name)).toEqual(['first', 'home', 'rolldown-runtime']);
+    expect(first['/welcome'].map(name)).toEqual(['first', 'rolldown-runtime', 'welcome']);
+    expect(first['']).toEqual(first['/welcome']);
+    expect(next['/city']).toEqual(first['/welcome']);
+    expect(next['/item']).toEqual(first['/home']);
+    expect(next['/info']).toEqual(first['/home']);
+    expect(['home', 'item', 'info', 'fav'].every((w) => holds(code('home'), w))).toBe(true);
+    expect(['welcome', 'city'].every((w) => holds(code('welcome'), w))).toBe(true);
+    expect(['ion', '+row'].every((w) => holds(code('first'), w))).toBe(true);
+    expect(['+row', 'item', 'ion', 'fav'].some((w) => holds(code('welcome'), w))).toBe(false);
+    const shim = Object.keys(stats.outputs).find((f) => stats.outputs[f].inputs?.['src/chunk-shim.js.ts'])!;
+    expect(
+      stats.outputs[shim].imports?.filter((i) => i.kind === 'import-statement').map((i) => name(i.path)),
+    ).toEqual(['first']);
     // main keeps its own code: no screen's file stands between the page and the app's start
     expect(holds(read(main), 'core:')).toBe(true);
     expect(stats.outputs[main].imports?.filter((i) => i.kind === 'import-statement')).toEqual([]);
-    expect(['+row', 'item', 'ion'].some((w) => holds(welcome, w))).toBe(false);
     // a later screen stays a file of its own (its imports renamed), and what nothing reaches as it was
     const cart = Object.keys(stats.outputs).find((f) => f.startsWith('chunk-cart-'));
     expect(holds(read(cart!), 'cart')).toBe(true);
     expect(stats.outputs[cart!].inputs).toEqual({ 'src/app/cart/cart.module.ts': {} });
     expect(read('chunk-prefs.js')).toBe(files['chunk-prefs.js']);
     expect(read('polyfills-B.js')).toBe(files['polyfills-B.js']);
-    for (const gone of ['main-A.js', 'chunk-home.js', 'chunk-item.js', 'chunk-ion.js', 'chunk-row.js'])
+    for (const gone of [
+      'main-A.js',
+      'chunk-home.js',
+      'chunk-item.js',
+      'chunk-ion.js',
+      'chunk-row.js',
+      'chunk-fav.js',
+    ])
       expect(fs.existsSync(path.join(dir, gone)), gone).toBe(false);
     expect(after).toBeLessThan(count);
   });
