@@ -47,10 +47,8 @@ async function bakeSlides(page: Page, baseURL: string) {
     async (route) => {
       const response = await route.fetch();
       const html = await response.text();
-      const body = html.includes('id="start-data"')
-        ? html
-        : html.replace('<!--start-slide-->', () => startMarkup(slides));
-      await route.fulfill({ response, body });
+      // a build that baked slides in has no place left marked
+      await route.fulfill({ response, body: html.replace('<!--start-slide-->', () => startMarkup(slides)) });
     },
   );
 }
@@ -58,30 +56,68 @@ async function bakeSlides(page: Page, baseURL: string) {
 const painted = (page: Page) => page.locator('#start');
 const paintedSkip = (page: Page) => page.getByRole('button', { name: 'Skip' });
 
-test('the start page paints before the app, and a tap on "Skip" then is done once the app runs', async ({
-  page,
-  app,
-  baseURL,
-}) => {
-  await bakeSlides(page, baseURL!);
-  const release = await holdApp(page);
-  await openHeld(page, '/');
-  await expect(painted(page)).toBeVisible();
-  // the build's first slide, its small picture inside the page itself
-  const picture = painted(page).locator('img.slide-img');
-  await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
-  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await expect(painted(page).locator('h3')).toHaveText('Order from local stores');
-  await expect(page.locator('app-welcome')).toHaveCount(0);
+for (const [made, baked, src] of [
+  ['baked into the build', true, /^data:image\/svg\+xml;base64,/],
+  ["from the page's own welcome request", false, /^\/sandbox\/img\/slide-stores\.svg$/],
+] as const) {
+  test(`the start page paints before the app, its slides ${made}, and a tap on "Skip" then is done once the app runs`, async ({
+    page,
+    app,
+    baseURL,
+  }) => {
+    if (baked) await bakeSlides(page, baseURL!);
+    const release = await holdApp(page);
+    await openHeld(page, '/');
+    await expect(painted(page)).toBeVisible();
+    // the first slide: a build's small picture comes inside the page itself, a live one from its address
+    const picture = painted(page).locator('img.slide-img');
+    await expect(picture).toHaveAttribute('src', src);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(painted(page).locator('h3')).toHaveText('Order from local stores');
+    await expect(page.locator('app-welcome')).toHaveCount(0);
 
-  await paintedSkip(page).click();
-  await expect(paintedSkip(page)).toHaveAttribute('aria-busy', 'true');
+    await paintedSkip(page).click();
+    await expect(paintedSkip(page)).toHaveAttribute('aria-busy', 'true');
+    await release();
+    await expect(page).toHaveURL(/\/city$/);
+    await expect(page.locator('app-city ion-radio').first()).toBeVisible();
+    await expect(painted(page)).toHaveCount(0);
+    // nothing chosen for the shopper on the way
+    expect(await app.stored('city_id')).toBeNull();
+  });
+}
+
+test("the welcome screen takes the page's own welcome reply, and asks again only when that one failed", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/welcome') asked.push(r.url());
+  });
+  const release = await holdApp(page);
+  await openHeld(page, '/welcome');
+  const picture = painted(page).locator('img.slide-img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await release();
-  await expect(page).toHaveURL(/\/city$/);
-  await expect(page.locator('app-city ion-radio').first()).toBeVisible();
   await expect(painted(page)).toHaveCount(0);
-  // nothing chosen for the shopper on the way
-  expect(await app.stored('city_id')).toBeNull();
+  const title = page.locator('app-welcome .slide-title h3').first();
+  await expect(title).toHaveText('Order from local stores');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(asked).toHaveLength(1);
+
+  // the page's request fails: nothing is painted, and the app's own request shows the slides
+  let failed = false;
+  await page.route('**/api/welcome', (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.fulfill({ status: 503, body: 'busy' });
+  });
+  asked.length = 0;
+  await page.reload();
+  await expect(title).toHaveText('Order from local stores');
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(failed).toBe(true);
+  expect(asked).toHaveLength(2);
 });
 
 test("the app takes the painted page over in place, and the live slides replace the build's", async ({
@@ -114,6 +150,7 @@ test('other addresses and a stored right-to-left language', async ({ page, app }
   await openHeld(page, '/', { app_type: '1' });
   await expect(painted(page)).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await expect(painted(page).locator('img.slide-img')).toBeVisible();
   // "Skip" sits at the end of the line: the right in left-to-right, the left here
   const skip = (await paintedSkip(page).boundingBox())!;
   expect(skip.x).toBeLessThan(100);
@@ -293,7 +330,12 @@ test('a repeat visit paints the rows of the last one before its reply, and a tap
   await expect(page.locator('app-info')).toContainText('Heritage Handicrafts');
   await expect(page.locator('#start')).toHaveCount(0);
   expect(JSON.parse((await app.stored('menu_item'))!)).toMatchObject({ title: 'Heritage Handicrafts' });
+  // the late live reply changes nothing of the store's screen
+  const late = page.waitForResponse('**/api/homepage/**');
   release();
+  await late;
+  await expect(page).toHaveURL(/\/info$/);
+  await expect(page.locator('app-info')).toContainText('Heritage Handicrafts');
 });
 
 test('the kept rows follow the live reply: a tap on a store it no longer lists is dropped', async ({

@@ -373,13 +373,19 @@ export function deferScripts(
   return rest.replace('</body>', () => `${loaderScript({ scripts, boot, preload, next })}</body>`);
 }
 
-/** The backend's address, for the request that index.html sends for the home screen. */
+/** The backend's address, for the requests that index.html sends for the start page and the home screen. */
 export function withApiBase(html: string, url: string): string {
-  // the build writes an empty attribute without its value
-  const attribute = /<template id="home-frame" data-api(="")?>/;
-  if (!attribute.test(html)) throw new Error('index.html has no home frame to name the backend in');
   const escaped = url.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  return html.replace(attribute, () => `<template id="home-frame" data-api="${escaped}">`);
+  for (const [id, name] of [
+    ['home-frame', 'home frame'],
+    ['start-page', 'start page'],
+  ]) {
+    // the build writes an empty attribute without its value
+    const attribute = new RegExp(`<template id="${id}" data-api(="")?>`);
+    if (!attribute.test(html)) throw new Error(`index.html has no ${name} to name the backend in`);
+    html = html.replace(attribute, () => `<template id="${id}" data-api="${escaped}">`);
+  }
+  return html;
 }
 
 /**

@@ -10,8 +10,10 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|map|svg|txt|xml)$/i;
-// Angular's build names its output like main-ABCD1234.js or chunk-ABCD1234.js.
-const HASHED = /-[A-Za-z0-9]{8,}\.[a-z0-9]+$/;
+// Angular's build names its output like main-ABCD1234.js or chunk-ABCD1234.js; the chunk merge's
+// hashes are base64url (chunk-Bo1w_6ug.js, main-CDk-0HFA.js), and such a file revalidated on every
+// start costs a round trip before the app runs.
+const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const PRECOMPRESS_MIN_BYTES = 256;
 /** API replies smaller than this go as they are: compressing them costs more than it saves. */
 const API_COMPRESS_MIN_BYTES = 1024;

@@ -65,21 +65,21 @@ describe('the start page written into the build', () => {
   });
 
   it.each([
-    ['<template id="home-frame" data-api="">', '/api/', '<template id="home-frame" data-api="/api/">'],
-    [
-      '<template id="home-frame" data-api>',
-      'https://shop.example/api/',
-      'data-api="https://shop.example/api/"',
-    ],
-    [
-      '<template id="home-frame" data-api>',
-      'https://x/"><script>1</script>',
-      'data-api="https://x/&quot;>&lt;script>1&lt;/script>"',
-    ],
-  ])("names the backend for home's early request: %s with %s", (markup, url, written) => {
-    expect(withApiBase(`<body>${markup}</template></body>`, url)).toContain(written);
-    expect(() => withApiBase('<body></body>', url)).toThrow(/no home frame/);
-  });
+    ['data-api=""', '/api/', 'data-api="/api/"'],
+    ['data-api', 'https://shop.example/api/', 'data-api="https://shop.example/api/"'],
+    ['data-api', 'https://x/"><script>1</script>', 'data-api="https://x/&quot;>&lt;script>1&lt;/script>"'],
+  ])(
+    'names the backend for the early requests of home and the start page: %s with %s',
+    (attr, url, written) => {
+      const page = (ids: string[]) =>
+        `<body>${ids.map((id) => `<template id="${id}" ${attr}></template>`).join('')}</body>`;
+      const out = withApiBase(page(['start-page', 'home-frame']), url);
+      expect(out).toContain(`<template id="start-page" ${written}>`);
+      expect(out).toContain(`<template id="home-frame" ${written}>`);
+      expect(() => withApiBase(page(['start-page']), url)).toThrow(/no home frame/);
+      expect(() => withApiBase(page(['home-frame']), url)).toThrow(/no start page/);
+    },
+  );
 
   const table = `export const routes: Routes = [
     { path: '', redirectTo: 'start', pathMatch: 'full' },
@@ -219,8 +219,11 @@ describe('the slides a build is asked for', () => {
     for (const setting of [undefined, '', '0']) {
       writeIndex(dir, 'main-X.js');
       expect(await writeStartPage(dir, { slides: setting })).toBe(0);
-      expect(html()).not.toContain('start-data');
-      expect(html()).toContain('data-go="/city"');
+      // the frame's place stays marked, for the slides that the page itself asks for
+      const frame = /<template id="start-page"[^>]*>([\s\S]*?)<\/template>/.exec(html())![1];
+      expect(frame).toContain('<!--start-slide-->');
+      expect(frame).not.toContain('start-data');
+      expect(frame).toContain('data-go="/city"');
     }
     expect(fs.existsSync(path.join(dir, 'assets/start'))).toBe(false);
   });
@@ -237,6 +240,7 @@ describe('the slides a build is asked for', () => {
     expect(worker.hashTable['/index.html']).toBe(createHash('sha1').update(html()).digest('hex'));
     // home's early request asks the backend the app is built for
     expect(html()).toContain('<template id="home-frame" data-api="/api/">');
+    expect(html()).toContain('<template id="start-page" data-api="/api/">');
     expect(inlineHashes(html()).scripts.length).toBeGreaterThanOrEqual(2);
   });
 

@@ -16,6 +16,8 @@ beforeAll(async () => {
   www = tempDir('www-');
   fs.writeFileSync(path.join(www, 'index.html'), INDEX);
   fs.writeFileSync(path.join(www, 'main-ABC12345.js'), MAIN);
+  for (const merged of ['chunk-Bo1w_6ug.js', 'main-CDk-0HFA.js'])
+    fs.writeFileSync(path.join(www, merged), MAIN);
   fs.mkdirSync(path.join(www, 'assets'));
   fs.writeFileSync(path.join(www, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   fs.writeFileSync(path.join(path.dirname(www), 'outside.txt'), 'secret');
@@ -37,6 +39,10 @@ describe('the built app', () => {
     expect(main.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(main.headers['content-type']).toMatch(/javascript/);
     expect((await app.inject('/assets/logo.png')).headers['cache-control']).toBe('no-cache');
+    // the chunk merge's hashes hold "_" and "-"
+    for (const merged of ['/chunk-Bo1w_6ug.js', '/main-CDk-0HFA.js']) {
+      expect((await app.inject(merged)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
   });
 
   it.each([

@@ -26,6 +26,7 @@ import type {
   UserRecord,
 } from './server-api.types';
 import { type HomeView, readHome } from './shared/store-record';
+import { readSlides } from './welcome/slides-record';
 import { isRecord, num, records } from './values';
 
 /**
@@ -120,9 +121,6 @@ function recordOf<T>(reply: unknown, read: (data: unknown) => T | null): Outcome
   return record === null ? failed() : ok(record);
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-
 /**
  * The loads: none of these endpoints has a refusal form, so a reply is its record or, when the
  * record cannot be read, a failure (the screen keeps what it shows and offers to try again).
@@ -130,8 +128,7 @@ const text = (value: unknown): string =>
 export const loads = {
   /** `welcome`: the slides in `data`, each with its picture and HTML title. */
   slides(reply: unknown): Outcome<Slide[]> {
-    const list = listOf<Record<string, unknown>>(reply);
-    return list.ok ? ok(list.value.map((s) => ({ img: text(s['img']), title: text(s['title']) }))) : list;
+    return recordOf(reply, readSlides);
   },
 
   /** `city`: the cities in `data`, and the texts in `text` where the reply brings them. */

@@ -41,8 +41,9 @@ export { enc } from './server-requests';
 export class ServerApi {
   private readonly requests = inject(ServerRequests);
 
-  welcome(): Promise<Outcome<Slide[]>> {
-    return outcome(this.requests.welcome(), loads.slides);
+  /** `sent`: the reply to this very request, where the start page sent it already. */
+  welcome(sent: Promise<unknown> | null = null): Promise<Outcome<Slide[]>> {
+    return outcome(sent ?? this.requests.welcome(), loads.slides);
   }
 
   city(): Promise<Outcome<CityList>> {

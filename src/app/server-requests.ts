@@ -57,7 +57,12 @@ export class ServerRequests {
   readonly url = environment.url;
 
   welcome(): Promise<Reply<Slide[]>> {
-    return this.get('welcome');
+    return this.send((auth) => this.http.get<Reply<Slide[]>>(this.welcomeUrl(), auth));
+  }
+
+  /** The address `welcome()` asks. */
+  welcomeUrl(): string {
+    return `${this.url}welcome`;
   }
 
   city(): Promise<CityReply> {

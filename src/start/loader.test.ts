@@ -20,6 +20,7 @@ describe('the start loader', () => {
   afterEach(() => {
     vi.useRealTimers();
     delete (window as { shopEarlyHome?: unknown }).shopEarlyHome;
+    delete (window as { shopEarlyWelcome?: unknown }).shopEarlyWelcome;
     history.replaceState(null, '', '/');
     localStorage.clear();
   });
@@ -121,5 +122,21 @@ describe('the start loader', () => {
       start();
       expect(document.querySelector('#start img, #start .store')).toBeNull();
     });
+  });
+
+  it("asks for the scripts at once beside the start page's early welcome, and paints its slides when it comes", async () => {
+    history.replaceState(null, '', '/');
+    let answer: (value: unknown) => void = () => undefined;
+    (window as { shopEarlyWelcome?: unknown }).shopEarlyWelcome = { reply: new Promise((r) => (answer = r)) };
+    document.body.innerHTML = '<div id="start"><button data-go="/city">Skip</button><!--start-slide--></div>';
+    startLoader(config);
+    // nothing waits for the reply
+    expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+    answer({ data: [{ img: '/s1.svg', title: '<h3>One</h3>' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('#start img.slide-img')!.getAttribute('src')).toBe('/s1.svg');
+    // the painted "Skip" still asks for the next screen's files
+    document.querySelector('button')!.click();
+    expect(preloaded()).toEqual(['chunk-C.js', 'chunk-W.js']);
   });
 });

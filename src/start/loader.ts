@@ -3,6 +3,7 @@
 // before any of the app's code, so it imports only what needs no framework, and touches no global
 // but the page's own.
 import { keepFrame, keptFrame, paintFrame, replyView, type PageStore } from './rows';
+import { paintEarlySlides } from './slides';
 
 /**
  * What the build hands the loader: the app's module scripts, the files that they import at start
@@ -134,6 +135,9 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
       if (go && next[go]) preloadFiles(next[go]);
     });
   }
+
+  // where index.html asked for the slides, they paint when the reply comes; nothing waits for them
+  if (page) paintEarlySlides(win, page);
 
   const reply = early && early.reply;
   if (reply && typeof reply.then === 'function') {

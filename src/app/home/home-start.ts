@@ -67,7 +67,7 @@ interface PageRequest {
   reply: Promise<unknown>;
 }
 
-function isPageRequest(value: unknown): value is PageRequest {
+export function isPageRequest(value: unknown): value is PageRequest {
   const r = value as PageRequest | null;
   return (
     !!r &&

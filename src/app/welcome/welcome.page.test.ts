@@ -160,4 +160,62 @@ describe('WelcomePage', () => {
       http.expectOne('/api/welcome').flush({ data: slides });
     });
   });
+
+  describe("after the start page's own welcome request", () => {
+    type Early = { url: string; token: string | null; reply: Promise<unknown> };
+    const early = (reply: unknown, changes: Partial<Early> = {}) => {
+      const page = document.createElement('div');
+      page.id = 'start';
+      document.body.append(page);
+      (window as { shopEarlyWelcome?: Early }).shopEarlyWelcome = {
+        url: '/api/welcome',
+        token: null,
+        reply: Promise.resolve(reply),
+        ...changes,
+      };
+    };
+    afterEach(() => {
+      document.getElementById('start')?.remove();
+      delete (window as { shopEarlyWelcome?: unknown }).shopEarlyWelcome;
+    });
+
+    it('takes its reply instead of asking again, once: Retry and a later visit ask the backend', async () => {
+      early({ data: slides });
+      const { page, http, feedback } = await open();
+      await vi.waitFor(() => expect(page.data).toEqual(slides));
+      http.expectNone('/api/welcome');
+      expect(feedback.openOverlays).toBe(0);
+      void page.loadData();
+      http.expectOne('/api/welcome').flush({ data: slides.slice(0, 1) });
+      await vi.waitFor(() => expect(page.data).toHaveLength(1));
+      const later = TestBed.runInInjectionContext(() => new WelcomePage());
+      later.ngOnInit();
+      await new Promise((done) => setTimeout(done));
+      http.expectOne('/api/welcome').flush({ data: slides });
+      http.verify();
+    });
+
+    it.each([
+      ['it failed', null, {}],
+      ['its reply cannot be read', { data: 'none' }, {}],
+      ['it went to another address', { data: slides }, { url: 'https://elsewhere.example/api/welcome' }],
+      ['it carried another token', { data: slides }, { token: 'old' }],
+    ])('asks the backend itself when %s, and shows that reply', async (_name, reply, changes) => {
+      early(reply, changes);
+      const { page, http } = await open();
+      const live = slides.slice(0, 2);
+      await vi.waitFor(() => http.expectOne('/api/welcome').flush({ data: live }));
+      await vi.waitFor(() => expect(page.data).toEqual(live));
+      expect(page.loadFailed).toBe(false);
+      http.verify();
+    });
+
+    it('asks the backend itself once the painted page is gone', async () => {
+      early({ data: slides });
+      document.getElementById('start')!.remove();
+      const { page, http } = await open();
+      http.expectOne('/api/welcome').flush({ data: slides.slice(0, 1) });
+      await vi.waitFor(() => expect(page.data).toHaveLength(1));
+    });
+  });
 });

@@ -7,6 +7,7 @@ import { StartPage } from '../shared/start-page';
 import { Feedback, Overlay } from '../feedback';
 import { ServerApi } from '../server-api';
 import type { Slide } from '../server-api.types';
+import { WelcomeStart } from './welcome-start';
 
 @Component({
   selector: 'app-welcome',
@@ -24,6 +25,8 @@ export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly changes = inject(ChangeDetectorRef, { optional: true });
   /** The slides of the page painted before the app, shown until the live reply replaces them. */
   private readonly built = this.start.slides();
+  /** The start page's own `welcome` request, taken for the first load only. */
+  private early = inject(WelcomeStart).take();
   /** Settles once the built slides are drawn (at once where there are none). */
   private drawn: Promise<void> = Promise.resolve();
   private answered = false;
@@ -60,7 +63,9 @@ export class WelcomePage implements OnInit, ViewDidEnter, ViewWillLeave {
   async loadData(): Promise<void> {
     // "Skip" stays usable while the slides load, so the overlay lets taps through
     this.overlay = this.feedback.wait('Please wait...', undefined, true);
-    const read = await this.feedback.load(() => this.server.welcome(), { overlay: false, quiet: true });
+    const sent = this.early;
+    this.early = null;
+    const read = await this.feedback.load(() => this.server.welcome(sent), { overlay: false, quiet: true });
     await this.overlay.dismiss();
     this.answered = true;
     this.loadFailed = !read.ok;
