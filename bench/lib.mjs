@@ -134,11 +134,9 @@ function paintsSoFar(tab) {
   return tab.evaluate(() => window.__paints ?? {}).catch(() => ({}));
 }
 
-/**
- * From the start of the navigation: a finger taps the page's first control as soon as it shows,
- * and again after a pause while none has led on. The moment of the tap that led on, and the moment
- * it had (ms from the navigation); NaN when none did within a minute.
- */
+/** Lighthouse's slow 4G: round trip (ms) and bytes per second down and up. */
+const SLOW_4G = { latency: 562.5, down: (1474.5 * 1024) / 8, up: (675 * 1024) / 8 };
+
 /** A new tab under Lighthouse's slow 4G and 4x CPU, applied rather than simulated. */
 export async function throttledTab(context) {
   const tab = await context.newPage();
@@ -146,14 +144,38 @@ export async function throttledTab(context) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 562.5,
-    downloadThroughput: (1474.5 * 1024) / 8,
-    uploadThroughput: (675 * 1024) / 8,
+    latency: SLOW_4G.latency,
+    downloadThroughput: SLOW_4G.down,
+    uploadThroughput: SLOW_4G.up,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return tab;
 }
 
+/**
+ * The same slow 4G for what a service worker asks the network for (the API calls that it passes
+ * on): a tab's emulated network covers only the tab's own requests, so these would come unslowed.
+ * Each waits a round trip and its bytes at the download rate before the worker has it.
+ */
+export async function throttleWorkers(context) {
+  await context.route('**/*', async (route) => {
+    if (!route.request().serviceWorker()) return route.fallback();
+    try {
+      const response = await route.fetch();
+      const body = await response.body();
+      await pause(SLOW_4G.latency + (body.length / SLOW_4G.down) * 1000);
+      await route.fulfill({ response, body });
+    } catch {
+      // the run is over and its context closed while this request was on its way
+    }
+  });
+}
+
+/**
+ * From the start of the navigation: a finger taps the page's first control as soon as it shows,
+ * and again after a pause while none has led on. The moment of the tap that led on, and the moment
+ * it had (ms from the navigation); NaN when none did within a minute.
+ */
 export async function firstTap(tab, url, { tap, led, wait }) {
   await tab.goto(url, { waitUntil: 'commit' });
   const deadline = Date.now() + 60_000;

@@ -17,6 +17,7 @@ import {
   chromePath,
   firstTap,
   throttledTab,
+  throttleWorkers,
   startBackend,
   storeOnStart,
   tapLine,
@@ -156,20 +157,24 @@ async function repeatTapRun(browser, path, state, tap) {
     await first.goto(`${base}${path}`);
     const files = (await (await fetch(`${base}/ngsw.json`)).json()).assetGroups.find((g) => g.name === 'app')
       .urls.length;
-    // the worker has every file of the app's group in its cache
-    await first.waitForFunction(
-      async (count) => {
+    // the worker has every file of the app's group in its cache and controls the page. Polled from
+    // here: waitForFunction takes the promise of an async predicate as a truthy answer at once
+    const ready = (count) =>
+      first.evaluate(async (want) => {
         if (!(await navigator.serviceWorker?.getRegistration())?.active) return false;
         let cached = 0;
         for (const name of await caches.keys()) {
           if (name.includes(':app:cache')) cached += (await (await caches.open(name)).keys()).length;
         }
-        return cached >= count;
-      },
-      files,
-      { timeout: 60_000, polling: 250 },
-    );
+        return cached >= want && !!navigator.serviceWorker.controller;
+      }, count);
+    const deadline = Date.now() + 60_000;
+    while (!(await ready(files))) {
+      if (Date.now() > deadline) throw new Error('the service worker did not take the page within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
     await first.close();
+    await throttleWorkers(context);
     const tab = await throttledTab(context);
     return await firstTap(tab, `${base}${path}`, tap);
   } finally {

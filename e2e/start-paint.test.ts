@@ -295,3 +295,73 @@ test('no rows are painted where the app draws favourites above them, nor a close
   await expect(page.locator('#start .store')).toHaveCount(0);
   await again();
 });
+
+/** Holds home's live reply until release() is called; `change` rewrites it then. */
+async function holdHomeReply(page: Page, change: (body: { data: { store: unknown[] } }) => void = () => {}) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/homepage/**', async (route) => {
+    await released;
+    const response = await route.fetch();
+    const body = await response.json();
+    change(body);
+    await route.fulfill({ response, json: body });
+  });
+  return release;
+}
+
+const paintedTitles = (page: Page) => page.locator('#start .store .title').allInnerTexts();
+
+test('a repeat visit paints the rows of the last one before its reply, and a tap on one opens that store', async ({
+  page,
+  app,
+}) => {
+  await openHeld(page, '/home', JAIPUR);
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+  const shown = (await page.locator('app-home .store .title').allInnerTexts()).slice(0, 4);
+
+  const release = await holdHomeReply(page);
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#start img.frame-banner')).toBeVisible();
+  expect(await paintedTitles(page)).toEqual(shown);
+  const row = page.locator('#start .store').filter({ hasText: 'Heritage Handicrafts' });
+  await row.click();
+  await expect(page).toHaveURL(/\/info$/);
+  await expect(page.locator('app-info')).toContainText('Heritage Handicrafts');
+  await expect(page.locator('#start')).toHaveCount(0);
+  expect(JSON.parse((await app.stored('menu_item'))!)).toMatchObject({ title: 'Heritage Handicrafts' });
+  // the late live reply changes nothing of the store's screen
+  const late = page.waitForResponse('**/api/homepage/**');
+  release();
+  await late;
+  await expect(page).toHaveURL(/\/info$/);
+  await expect(page.locator('app-info')).toContainText('Heritage Handicrafts');
+});
+
+test('the kept rows follow the live reply: a tap on a store it no longer lists is dropped', async ({
+  page,
+}) => {
+  await openHeld(page, '/home', JAIPUR);
+  await expect(page.locator('app-home .store').first()).toBeVisible();
+
+  let dropped = '';
+  const releaseReply = await holdHomeReply(page, (body) => {
+    dropped = String((body.data.store.shift() as { title: unknown }).title);
+  });
+  const releaseApp = await holdApp(page);
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
+  const first = page.locator('#start .store').first();
+  await first.click();
+  await expect(first).toHaveAttribute('aria-busy', 'true');
+  const kept = await paintedTitles(page);
+  releaseReply();
+  await expect.poll(() => paintedTitles(page)).not.toEqual(kept);
+  const live = await paintedTitles(page);
+  expect(dropped).toBe(kept[0]);
+  expect(live).not.toContain(dropped);
+  await expect(page.locator('#start [aria-busy]')).toHaveCount(0);
+  await releaseApp();
+  await expect(page.locator('#start')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await page.locator('app-home .store .title').allInnerTexts()).slice(0, live.length)).toEqual(live);
+});

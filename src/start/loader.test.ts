@@ -1,4 +1,5 @@
 import { HOME_BANNER_WAIT_MS, HOME_BIG_REPLY_BYTES, HOME_SCRIPTS_WAIT_MS, startLoader } from './loader';
+import { KEPT_FRAME_KEY } from './rows';
 
 const config = {
   scripts: ['polyfills-A.js', 'main-B.js'],
@@ -21,6 +22,7 @@ describe('the start loader', () => {
     delete (window as { shopEarlyHome?: unknown }).shopEarlyHome;
     delete (window as { shopEarlyWelcome?: unknown }).shopEarlyWelcome;
     history.replaceState(null, '', '/');
+    localStorage.clear();
   });
 
   it("asks for the scripts at once, in order, where nothing is painted, with the address's files", () => {
@@ -111,6 +113,56 @@ describe('the start loader', () => {
     document.querySelector('img')!.dispatchEvent(new Event('error'));
     await vi.advanceTimersByTimeAsync(1);
     expect(asked()).toEqual(['polyfills-A.js', 'main-B.js']);
+  });
+
+  describe("home's kept frame", () => {
+    const url = '/api/homepage/1?ss=ss&lid=1&user_id=7';
+    const home = (title: string, id = 1) => ({
+      data: {
+        banner: [{ img: '/img/b.svg' }],
+        store: [{ id, title, open: 1, person_cost: 1, km: 1 }],
+        text: { home_per_person: 'per person' },
+      },
+    });
+    const titles = () => Array.from(document.querySelectorAll('#start .title'), (t) => t.textContent);
+    /** A start at /home whose early reply comes when `answer` is called. */
+    const start = () => {
+      history.replaceState(null, '', '/home');
+      let answer: (value: unknown) => void = () => undefined;
+      (window as { shopEarlyHome?: unknown }).shopEarlyHome = {
+        url,
+        reply: new Promise((r) => (answer = r)),
+      };
+      document.body.innerHTML = '<div id="start"></div>';
+      startLoader(config);
+      return (body: unknown) => {
+        answer(body);
+        return vi.advanceTimersByTimeAsync(0);
+      };
+    };
+
+    it('is painted at once on the next start, then follows the live reply, which renews it', async () => {
+      await start()(home('Old'));
+      expect(titles()).toEqual(['Old']);
+      expect(JSON.parse(localStorage.getItem(KEPT_FRAME_KEY)!).asked).toBe(url);
+
+      const answer = start();
+      expect(titles()).toEqual(['Old']);
+      await answer(home('New', 2));
+      expect(titles()).toEqual(['New']);
+      expect(JSON.parse(localStorage.getItem(KEPT_FRAME_KEY)!).stores[0].title).toBe('New');
+    });
+
+    it('stays where the live reply fails, and is not painted for another request', async () => {
+      await start()(home('Old'));
+      await start()(null);
+      expect(titles()).toEqual(['Old']);
+      expect(localStorage.getItem(KEPT_FRAME_KEY)).toContain('Old');
+
+      localStorage.setItem(KEPT_FRAME_KEY, localStorage.getItem(KEPT_FRAME_KEY)!.replace(url, `${url}0`));
+      start();
+      expect(document.querySelector('#start img, #start .store')).toBeNull();
+    });
   });
 
   it("asks for the scripts at once beside the start page's early welcome, and paints its slides when it comes", async () => {

@@ -2,7 +2,7 @@
 // to a plain script and writes it into the page with its settings (scripts/start-page.mts); it runs
 // before any of the app's code, so it imports only what needs no framework, and touches no global
 // but the page's own.
-import { paintRows } from './rows';
+import { keepFrame, keptFrame, paintFrame, replyView, type PageStore } from './rows';
 import { paintEarlySlides } from './slides';
 
 /**
@@ -35,20 +35,37 @@ export const HOME_PRELOAD_LATEST_MS = 3000;
 export const HOME_BIG_REPLY_BYTES = 100_000;
 
 interface EarlyHome {
+  url?: unknown;
   reply?: { then?: unknown };
   /** The reply's Content-Length once its headers are in, or null. */
   size?: { then?: unknown };
 }
 
+/** The page's storage; a value that cannot be read is null, one that cannot be written is not kept. */
+function pageStore(win: Window & typeof globalThis): PageStore {
+  return {
+    get(key) {
+      try {
+        return win.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    set(key, value) {
+      try {
+        if (value === null) win.localStorage.removeItem(key);
+        else win.localStorage.setItem(key, value);
+      } catch {
+        // storage off or full: nothing is kept
+      }
+    },
+  };
+}
+
 /** What the app keeps in the browser's storage under `key` (Capacitor Preferences' names), or null. */
 function stored(win: Window & typeof globalThis): (key: string) => string | null {
-  return (key) => {
-    try {
-      return win.localStorage.getItem(`CapacitorStorage.${key}`);
-    } catch {
-      return null;
-    }
-  };
+  const store = pageStore(win);
+  return (key) => store.get(`CapacitorStorage.${key}`);
 }
 
 /** Runs `f` once, in a task of its own, however often the returned function is called. */
@@ -145,7 +162,16 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
         }
       });
     }
+    // what the frame showed last time for the same request, painted at once; the reply repaints it
+    const request = early && typeof early.url === 'string' ? early.url : '';
+    const kept = page && request ? keptFrame(pageStore(win), request, Date.now(), stored(win)) : null;
     const go = once(load);
+    if (page && kept) {
+      paintFrame(page, kept);
+      // the banner is there already: the scripts need not wait for the reply to paint it
+      const painted = page.querySelector<HTMLImageElement>('.frame-banner');
+      if (painted) whenPainted(win, painted, go);
+    }
     const ask = once(preload);
     let late = false;
     const wait = setTimeout(() => {
@@ -155,7 +181,11 @@ export function startLoader(config: LoaderConfig, win: Window & typeof globalThi
     setTimeout(ask, HOME_PRELOAD_LATEST_MS);
     (reply as Promise<unknown>).then((body) => {
       // the rows first: the banner's wait below is the rows' too
-      if (page) paintRows(page, body, stored(win));
+      const view = replyView(body, stored(win));
+      if (page && view && page.isConnected) {
+        paintFrame(page, view);
+        if (request) keepFrame(pageStore(win), request, view, Date.now());
+      }
       ask();
       if (!late) {
         clearTimeout(wait);
