@@ -1,6 +1,7 @@
 // Home screen with the 5,000-store benchmark city: prints figures, asserts nothing.
 // Usage: node bench/home.mjs [static dir of a production build, default www]
 //        BENCH_HOME_ROWS=N node bench/home.mjs dir... : the first rows alone, N rounds over the builds
+//        (BENCH_HOME_HELD=1: the reply held until the screen is up)
 import { loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -172,12 +173,17 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 const task = (x) => (x > 0 ? ms(x) : 'none of 50 ms or more');
 const mb = (x) => `${(x / 1024 / 1024).toFixed(1)} MB`;
 
+/** How long `late` holds the reply: the app is up well before (about 0.3 s unthrottled). */
+const HELD_MS = 1500;
+
 /**
  * A first load of the benchmark city in a phone-sized page (city stored, no texts): the moments of
  * the reply's end, the screen's taking of it and the first ten rows, and the longest task and frame
  * gap from the reply to 1 s after the rows. The page stays open for what follows.
+ * `late`: the reply is held until the app's screen is up (as on a network slower than the app's
+ * start), the position stored so that the screen asks the very request the page sent.
  */
-async function openBenchCity(browser, base) {
+async function openBenchCity(browser, base, { late = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 839 },
     deviceScaleFactor: 2.6,
@@ -186,40 +192,61 @@ async function openBenchCity(browser, base) {
     geolocation: { latitude: 23.2599, longitude: 77.4126 },
     permissions: ['geolocation'],
   });
-  await context.addInitScript((city) => {
-    localStorage.setItem('CapacitorStorage.city_id', city);
-    localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
-    // long tasks and frame gaps, kept for the whole page life
-    window.__long = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
-    }).observe({ type: 'longtask', buffered: true });
-    window.__frames = [];
-    const tick = (t) => {
-      window.__frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    // the moment the screen takes its reply (the task it names "home reply" on a trace)
-    window.__taken = null;
-    const stamp = console.timeStamp?.bind(console);
-    console.timeStamp = (label, ...rest) => {
-      if (label === 'home reply' && window.__taken === null) window.__taken = performance.now();
-      stamp?.(label, ...rest);
-    };
-    // the moment the page first holds ten rows
-    window.__tenRows = null;
-    const seen = new MutationObserver(() => {
-      if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
-        window.__tenRows = performance.now();
-        seen.disconnect();
+  await context.addInitScript(
+    ([city, late]) => {
+      localStorage.setItem('CapacitorStorage.city_id', city);
+      localStorage.setItem('CapacitorStorage.city_name', 'Benchmark City');
+      window.__screenUp = null;
+      if (late) {
+        localStorage.setItem('CapacitorStorage.current_lat', '23.2599');
+        localStorage.setItem('CapacitorStorage.current_lng', '77.4126');
+        // the moment the home screen is in the page (watched only here: it costs the page a little)
+        new MutationObserver((_, watch) => {
+          if (!document.querySelector('app-home')) return;
+          window.__screenUp = performance.now();
+          watch.disconnect();
+        }).observe(document, { childList: true, subtree: true });
       }
-    });
-    document.addEventListener('DOMContentLoaded', () =>
-      seen.observe(document.body, { childList: true, subtree: true }),
-    );
-  }, BENCH_CITY);
+      // long tasks and frame gaps, kept for the whole page life
+      window.__long = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__long.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      window.__frames = [];
+      const tick = (t) => {
+        window.__frames.push(t);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      // the moment the screen takes its reply (the task it names "home reply" on a trace)
+      window.__taken = null;
+      const stamp = console.timeStamp?.bind(console);
+      console.timeStamp = (label, ...rest) => {
+        if (label === 'home reply' && window.__taken === null) window.__taken = performance.now();
+        stamp?.(label, ...rest);
+      };
+      // the moment the page first holds ten rows
+      window.__tenRows = null;
+      const seen = new MutationObserver(() => {
+        if (window.__tenRows === null && document.querySelectorAll('app-home .store').length >= 10) {
+          window.__tenRows = performance.now();
+          seen.disconnect();
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    },
+    [BENCH_CITY, late],
+  );
   const page = await context.newPage();
+  if (late) {
+    await page.route(/\/api\/homepage\//, async (route) => {
+      const response = await route.fetch();
+      await new Promise((done) => setTimeout(done, HELD_MS));
+      await route.fulfill({ response });
+    });
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
 
@@ -250,12 +277,18 @@ async function openBenchCity(browser, base) {
       rows: window.__tenRows,
       taken: window.__taken,
       fetch: reply.responseEnd - reply.requestStart,
+      screenUp: window.__screenUp,
+      replies: performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/homepage/'))
+        .length,
     };
   });
   await page.waitForTimeout(1500);
   const firstLong = await blocking(firstRows.reply, firstRows.rows + 1000);
   return { context, page, cdp, rows, heap, blocking, firstRows, firstLong };
 }
+
+/** `BENCH_HOME_HELD=1` with `BENCH_HOME_ROWS`: each load with its reply held until the screen is up. */
+const HELD = process.env.BENCH_HOME_HELD === '1';
 
 /**
  * The benchmark city's first load alone, `rounds` times over each build in turn (one backend each,
@@ -271,7 +304,7 @@ async function firstRowsRounds(dirs, rounds) {
     const all = dirs.map(() => []);
     for (let round = 0; round < rounds; round++) {
       for (const [i, { base }] of backends.entries()) {
-        const { context, firstRows: r, firstLong } = await openBenchCity(browser, base);
+        const { context, firstRows: r, firstLong } = await openBenchCity(browser, base, { late: HELD });
         await context.close();
         all[i].push(r.rows - r.reply);
         console.log(
@@ -358,6 +391,20 @@ try {
       `the page's start to the rows ${ms(firstRows.rows)})`;
     figures['tasks from the reply to 1 s after the first 10 rows'] =
       `longest task ${task(firstLong.task)}, longest frame gap ${ms(firstLong.gap)}`;
+    // the same with the reply held until the screen is up: the screen's own part, without the start
+    const held = [];
+    for (let run = 0; run < 3; run++) {
+      const open = await openBenchCity(browser, base, { late: true });
+      await open.context.close();
+      const r = open.firstRows;
+      if (r.replies !== 1 || r.screenUp === null || r.screenUp > r.reply)
+        throw new Error(`the held reply was not the screen's one, or came before the screen`);
+      held.push({ rows: r.rows - r.reply, task: open.firstLong.task, up: r.reply - r.screenUp });
+    }
+    figures['reply held until the screen is up: reply to first 10 rows, median of 3'] =
+      `${ms(median(held.map((h) => h.rows)))} (runs ${held.map((h) => h.rows.toFixed(0)).join(', ')} ms; ` +
+      `the screen up ${held.map((h) => h.up.toFixed(0)).join(', ')} ms before the reply); ` +
+      `longest task ${task(Math.max(...held.map((h) => h.task)))}`;
     const heapLoaded = await heap();
     const reloads = async (n) => {
       for (let i = 0; i < n; i++) {
