@@ -5,6 +5,7 @@ import { ServerRequests, enc } from '../server-requests';
 import type { CartCountReply, HomeData, Reply } from '../server-api.types';
 import { readHome, type HomeView } from '../shared/store-record';
 import { nextTask } from '../shared/next-task';
+import { isPageRequest } from '../shared/page-request';
 
 /** The sort cards under the categories; their pictures belong to the first screenful. */
 export const SORT_CARDS = [
@@ -58,24 +59,6 @@ export function firstScreenPictures(view: HomeView): string[] {
 }
 
 type Kind = 'homepage' | 'cartCount';
-
-/** The directory request that index.html sends for the home screen before the app runs. */
-interface PageRequest {
-  url: string;
-  token: string | null;
-  /** The reply's body, or null when it failed or was no JSON object. */
-  reply: Promise<unknown>;
-}
-
-export function isPageRequest(value: unknown): value is PageRequest {
-  const r = value as PageRequest | null;
-  return (
-    !!r &&
-    typeof r.url === 'string' &&
-    (r.token === null || typeof r.token === 'string') &&
-    typeof (r.reply as Promise<unknown> | undefined)?.then === 'function'
-  );
-}
 
 interface Early {
   key: string;

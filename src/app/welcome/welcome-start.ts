@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { DeviceState } from '../device-state';
-import { isPageRequest } from '../home/home-start';
+import { isPageRequest } from '../shared/page-request';
 import { ServerRequests } from '../server-requests';
 import { replySlides } from './slides-record';
 
